@@ -1,0 +1,33 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const reactNativeOnlyIn = 'React Native and device modules belong in tavrin_net/src/platform or tavrin_net/src/ui';
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/test-results/**'] },
+  {
+    // The library's core runs in plain Node: device services come in through its platform adapters.
+    files: ['tavrin_net/src/**/*.{ts,tsx}'],
+    ignores: ['tavrin_net/src/platform/**', 'tavrin_net/src/ui/**', 'tavrin_net/src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-async-storage/*'], message: reactNativeOnlyIn },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    rules: {
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    files: ['tavrin_net/src/platform/debug_log.ts', 'local_platform/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);
