@@ -1,0 +1,59 @@
+// `npm start`: builds the app for the web when its sources changed, then serves it together with the local
+// platform on one loopback port and prints the address and the demo sign-in.
+//   PORT (default 8787), LOCAL_PLATFORM_DB (a file or :memory:), LOCAL_PLATFORM_ADMIN=1 (fault injection).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const appDir = join(root, 'tavrin_driver');
+const distDir = join(appDir, 'dist');
+const sourceDirs = [join(appDir, 'src'), join(appDir, 'assets'), join(root, 'tavrin_net', 'src')];
+const sourceFiles = [join(appDir, 'index.ts'), join(appDir, 'app.config.ts'), join(appDir, 'package.json')];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function webBuildIsStale() {
+  const built = join(distDir, 'index.html');
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  return [...sourceDirs, ...sourceFiles].some((p) => newestMtime(p) > builtAt);
+}
+
+if (process.env.TAVRIN_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) {
+  console.log('Building the web app (first start or changed sources)...');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (build.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const args = [
+  '--import',
+  'tsx',
+  join(root, 'local_platform', 'src', 'cli.ts'),
+  'serve',
+  '--port',
+  process.env.PORT || '8787',
+  '--static',
+  distDir,
+];
+if (process.env.LOCAL_PLATFORM_DB) args.push('--db', process.env.LOCAL_PLATFORM_DB);
+if (process.env.LOCAL_PLATFORM_ADMIN === '1') args.push('--admin');
+
+const server = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
