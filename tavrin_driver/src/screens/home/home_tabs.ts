@@ -1,0 +1,42 @@
+// The home shell's five tabs and the rule that decides which tab pages are built.
+
+export interface HomeTab {
+  labelKey: 'tabHome' | 'tabTasks' | 'tabDvir' | 'tabAlerts' | 'tabMore';
+  /** Icon names of the shell's one icon family: outlined, and filled when selected. */
+  icon: string;
+  iconSelected: string;
+  /** Where the assistant is told the driver is. */
+  routePath: string;
+}
+
+export const homeTabs: readonly HomeTab[] = [
+  { labelKey: 'tabHome', icon: 'home-outline', iconSelected: 'home', routePath: '/home' },
+  { labelKey: 'tabTasks', icon: 'truck-delivery-outline', iconSelected: 'truck-delivery', routePath: '/tasks' },
+  { labelKey: 'tabDvir', icon: 'clipboard-check-outline', iconSelected: 'clipboard-check', routePath: '/dvir' },
+  { labelKey: 'tabAlerts', icon: 'bell-outline', iconSelected: 'bell', routePath: '/alerts' },
+  { labelKey: 'tabMore', icon: 'dots-horizontal', iconSelected: 'dots-horizontal', routePath: '/more' },
+];
+
+export interface TabState {
+  tab: number;
+  /** Tabs the driver selected in the bar; the initial tab joins only when selected. */
+  visited: ReadonlySet<number>;
+}
+
+export function initialTabState(initialTab: number): TabState {
+  return { tab: initialTab, visited: new Set() };
+}
+
+export function selectTab(state: TabState, index: number): TabState {
+  if (state.tab === index && state.visited.has(index)) return state;
+  return { tab: index, visited: new Set(state.visited).add(index) };
+}
+
+/** A page is built while it is current or once it was selected; every other slot stays empty. */
+export function isTabBuilt(state: TabState, index: number): boolean {
+  return index === state.tab || state.visited.has(index);
+}
+
+export function routePathOf(state: TabState): string {
+  return homeTabs[state.tab]?.routePath ?? '/home';
+}
