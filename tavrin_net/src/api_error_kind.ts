@@ -1,0 +1,118 @@
+import { debugLog } from './platform/debug_log';
+
+export interface ApiExceptionInit {
+  message: string;
+  code?: string | null;
+  status?: number | null;
+  details?: unknown;
+  method?: string | null;
+  uri?: string | null;
+  timestamp?: Date | null;
+  cause?: string | null;
+}
+
+/** The one failure type of the business and assistant APIs. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  override readonly message: string;
+  readonly code: string | null;
+  readonly status: number | null;
+  /** The envelope's details member; kept for callers, never shown or logged. */
+  readonly details: unknown;
+  readonly method: string | null;
+  /** Full URL text of the failed request. */
+  readonly uri: string | null;
+  readonly timestamp: Date | null;
+  /** Text of the underlying time-out or network failure. */
+  override readonly cause: string | null;
+
+  constructor(init: ApiExceptionInit) {
+    super(init.message);
+    this.message = init.message;
+    this.code = init.code ?? null;
+    this.status = init.status ?? null;
+    this.details = init.details ?? null;
+    this.method = init.method ?? null;
+    this.uri = init.uri ?? null;
+    this.timestamp = init.timestamp ?? null;
+    this.cause = init.cause ?? null;
+  }
+
+  /** Fills in the request it failed on where missing; unchanged when both are known already. */
+  withContext(method: string, uri: string): ApiException {
+    if (this.method !== null && this.uri !== null) return this;
+    return new ApiException({
+      message: this.message,
+      code: this.code,
+      status: this.status,
+      details: this.details,
+      method: this.method ?? method,
+      uri: this.uri ?? uri,
+      timestamp: this.timestamp ?? new Date(),
+      cause: this.cause,
+    });
+  }
+
+  /** Multi-line text for support; `details` stays out of it. */
+  get diagnosticText(): string {
+    const lines: string[] = [];
+    if (this.timestamp !== null) lines.push(`time: ${localIsoDateTime(this.timestamp)}`);
+    if (this.method !== null || this.uri !== null) {
+      lines.push(`request: ${this.method ?? ''} ${this.uri ?? ''}`.trim());
+    }
+    lines.push(`code: ${this.code ?? '-'}`);
+    lines.push(`status: ${this.status ?? '-'}`);
+    lines.push(`message: ${this.message}`);
+    if (this.cause) lines.push(`cause: ${this.cause}`);
+    return lines.join('\n').trimEnd();
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code ?? 'null'}): ${this.message}`;
+  }
+}
+
+export function isApiException(e: unknown): e is ApiException {
+  return e instanceof ApiException;
+}
+
+/** The situations that screens explain in plain words. */
+export const ApiErrorKind = {
+  sessionExpired: 'sessionExpired',
+  orgForbidden: 'orgForbidden',
+  driverNotFound: 'driverNotFound',
+  network: 'network',
+  timeout: 'timeout',
+  generic: 'generic',
+} as const;
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the names and their union share one name
+export type ApiErrorKind = (typeof ApiErrorKind)[keyof typeof ApiErrorKind];
+
+// Codes compare exactly: "network" in lower case is nobody's code.
+const kindByCode: ReadonlyMap<string, ApiErrorKind> = new Map([
+  ['UNAUTHORIZED', ApiErrorKind.sessionExpired],
+  ['FORBIDDEN_ORGANIZATION', ApiErrorKind.orgForbidden],
+  ['DRIVER_NOT_FOUND', ApiErrorKind.driverNotFound],
+  ['NETWORK', ApiErrorKind.network],
+  ['TIMEOUT', ApiErrorKind.timeout],
+]);
+
+export function classifyApiError(error: unknown): ApiErrorKind {
+  if (!isApiException(error)) return ApiErrorKind.generic;
+  // A 401 means the session is gone whatever code the server chose.
+  if (error.status === 401) return ApiErrorKind.sessionExpired;
+  return (error.code !== null && kindByCode.get(error.code)) || ApiErrorKind.generic;
+}
+
+/** One line in the debug log per failure. */
+export function logApiFailure(e: ApiException): void {
+  debugLog(`[api-failure] ${e.diagnosticText.replace(/\r\n|\r|\n/g, ' | ')}`);
+}
+
+function localIsoDateTime(d: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return `${date}T${time}`;
+}

@@ -1,0 +1,104 @@
+import { ApiErrorKind, ApiException, classifyApiError, isApiException, logApiFailure } from '../src/api_error_kind';
+import type { ApiExceptionInit } from '../src/api_error_kind';
+import { setDebugLogSink } from '../src/platform/debug_log';
+
+const at = new Date(2024, 2, 5, 7, 8, 9, 45); // local time
+const uri = 'https://api.example.test/api/fleet/vehicles';
+const failure = (init: Omit<ApiExceptionInit, 'message'> & { message?: string }) =>
+  new ApiException({ message: 'Something broke', ...init });
+
+describe('classifyApiError', () => {
+  test.each<[string, unknown, ApiErrorKind]>([
+    ['status 401 wins over the code', failure({ status: 401, code: 'FORBIDDEN_ORGANIZATION' }), ApiErrorKind.sessionExpired],
+    ['UNAUTHORIZED', failure({ code: 'UNAUTHORIZED' }), ApiErrorKind.sessionExpired],
+    ['FORBIDDEN_ORGANIZATION with 403', failure({ status: 403, code: 'FORBIDDEN_ORGANIZATION' }), ApiErrorKind.orgForbidden],
+    ['DRIVER_NOT_FOUND', failure({ status: 404, code: 'DRIVER_NOT_FOUND' }), ApiErrorKind.driverNotFound],
+    ['NETWORK', failure({ code: 'NETWORK' }), ApiErrorKind.network],
+    ['TIMEOUT', failure({ code: 'TIMEOUT' }), ApiErrorKind.timeout],
+    ['a code in the wrong case', failure({ code: 'network' }), ApiErrorKind.generic],
+    ['an unknown code', failure({ status: 500, code: 'BAD_RESPONSE' }), ApiErrorKind.generic],
+    ['no code, no status', failure({}), ApiErrorKind.generic],
+    ['a plain Error', new Error('NETWORK'), ApiErrorKind.generic],
+    ['a look-alike object', { status: 401, code: 'UNAUTHORIZED', message: 'x' }, ApiErrorKind.generic],
+    ['null', null, ApiErrorKind.generic],
+  ])('%s', (_name, error, kind) => {
+    expect(classifyApiError(error)).toBe(kind);
+  });
+});
+
+describe('ApiException', () => {
+  test('made from a message only', () => {
+    const e = new ApiException({ message: 'm' });
+    expect(e).toBeInstanceOf(Error);
+    expect(isApiException(e)).toBe(true);
+    expect(isApiException(new Error('m'))).toBe(false);
+    expect(e).toMatchObject({ message: 'm', code: null, status: null, details: null, method: null, uri: null, timestamp: null, cause: null });
+  });
+
+  test.each([
+    { code: 'TIMEOUT', text: 'ApiException(TIMEOUT): Something broke' },
+    { code: null, text: 'ApiException(null): Something broke' },
+  ])('toString with code $code', ({ code, text }) => {
+    expect(failure({ code }).toString()).toBe(text);
+  });
+
+  describe('withContext', () => {
+    test('keeps an exception that knows its request', () => {
+      const e = failure({ method: 'POST', uri });
+      expect(e.withContext('GET', 'https://other.test/api')).toBe(e);
+    });
+
+    test('fills only what is missing and copies the rest', () => {
+      const e = failure({ code: 'X', status: 500, details: { a: 1 }, method: 'POST', timestamp: at, cause: 'c' });
+      const filled = e.withContext('GET', uri);
+
+      expect(filled).not.toBe(e);
+      expect(filled).toMatchObject({ message: 'Something broke', code: 'X', status: 500, details: { a: 1 }, method: 'POST', uri, timestamp: at, cause: 'c' });
+      expect(e.uri).toBeNull();
+    });
+
+    test('stamps the time when missing', () => {
+      jest.useFakeTimers({ now: at });
+      try {
+        expect(failure({}).withContext('GET', uri)).toMatchObject({ method: 'GET', uri, timestamp: at });
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  describe('diagnosticText', () => {
+    test.each([
+      {
+        name: 'every field',
+        init: { code: 'TIMEOUT', status: 504, method: 'GET', uri, timestamp: at, cause: 'TimeoutException after 45s', details: { secret: 1 } },
+        text: [
+          'time: 2024-03-05T07:08:09.045',
+          `request: GET ${uri}`,
+          'code: TIMEOUT',
+          'status: 504',
+          'message: Something broke',
+          'cause: TimeoutException after 45s',
+        ],
+      },
+      { name: 'nothing but the message', init: {}, text: ['code: -', 'status: -', 'message: Something broke'] },
+      { name: 'a method without URI', init: { method: 'PUT' }, text: ['request: PUT', 'code: -', 'status: -', 'message: Something broke'] },
+      { name: 'a URI without method', init: { uri }, text: [`request:  ${uri}`, 'code: -', 'status: -', 'message: Something broke'] },
+      { name: 'an empty cause', init: { cause: '' }, text: ['code: -', 'status: -', 'message: Something broke'] },
+      { name: 'trailing blanks trimmed', init: { message: 'm \n' }, text: ['code: -', 'status: -', 'message: m'] },
+    ])('$name', ({ init, text }) => {
+      expect(failure(init).diagnosticText).toBe(text.join('\n'));
+    });
+  });
+});
+
+test('logApiFailure writes one line with " | " for every line break', () => {
+  const lines: string[] = [];
+  const restore = setDebugLogSink((line) => lines.push(line));
+  try {
+    logApiFailure(failure({ message: 'first\nsecond', code: 'E', status: 500, method: 'GET', uri }));
+  } finally {
+    restore();
+  }
+  expect(lines).toEqual([`[api-failure] request: GET ${uri} | code: E | status: 500 | message: first | second`]);
+});
