@@ -1,0 +1,20 @@
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+
+import { rootOverlay, type OverlayController } from './overlay_controller';
+
+/**
+ * Draws the root overlay's entries over the app. Mount it once, last inside the root view,
+ * below the theme and safe-area providers.
+ */
+export function OverlayHost({ controller = rootOverlay }: { controller?: OverlayController }) {
+  useListenable(controller);
+  return (
+    <View style={[StyleSheet.absoluteFill, { pointerEvents: 'box-none' }]}>
+      {controller.entries.map((entry) => (
+        <Fragment key={entry.key}>{entry.element}</Fragment>
+      ))}
+    </View>
+  );
+}

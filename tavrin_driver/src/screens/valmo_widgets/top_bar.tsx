@@ -1,0 +1,65 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { rootOverlay } from './overlay_controller';
+
+const slideDistance = 72;
+const slideMs = 250;
+
+/** Runs `onDone` once after `duration` ms unless unmounted first. */
+function TimedOverlay({ duration, onDone, children }: { duration: number; onDone: () => void; children: ReactNode }) {
+  useEffect(() => {
+    const timer = setTimeout(onDone, duration);
+    return () => clearTimeout(timer);
+  }, [duration, onDone]);
+  return children;
+}
+
+function SlideIn({ children }: { children: ReactNode }) {
+  const [offset] = useState(() => new Animated.Value(-slideDistance));
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: slideMs,
+      easing: Easing.bezier(0, 0, 0.58, 1),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
+  return (
+    <Animated.View style={{ transform: [{ translateY: offset }], pointerEvents: 'box-none' }}>{children}</Animated.View>
+  );
+}
+
+function TopBar({ remove, duration, children }: { remove: () => void; duration: number; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' }}>
+      <TimedOverlay duration={duration} onDone={remove}>
+        <SlideIn>
+          <View style={{ paddingTop: insets.top, pointerEvents: 'box-none' }}>
+            <Pressable
+              accessibilityRole="alert"
+              onPress={remove}
+              style={{ boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.25)' }}
+            >
+              {children}
+            </Pressable>
+          </View>
+        </SlideIn>
+      </TimedOverlay>
+    </View>
+  );
+}
+
+/**
+ * Shows `content` at the top of the screen, just below the status bar, for `duration` ms or
+ * until tapped. Every call adds its own bar over the earlier ones; nothing is queued.
+ */
+export function _showTopBar(content: ReactElement, duration: number): void {
+  rootOverlay.insert((remove) => (
+    <TopBar remove={remove} duration={duration}>
+      {content}
+    </TopBar>
+  ));
+}

@@ -1,0 +1,60 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+import { useTheme, type ButtonRule, type ThemeData } from 'tavrin_net/src/ui/theme';
+
+export type ValmoButtonVariant = 'filled' | 'outlined' | 'text';
+
+const ruleOf: Record<ValmoButtonVariant, (theme: ThemeData) => ButtonRule> = {
+  filled: (theme) => theme.filledButton,
+  outlined: (theme) => theme.outlinedButton,
+  text: (theme) => theme.textButton,
+};
+
+export interface ValmoButtonProps {
+  variant: ValmoButtonVariant;
+  /** A text becomes the label in the theme's button style; anything else is drawn as given. */
+  children: ReactNode;
+  /** Missing: the button is disabled. */
+  onPressed?: () => void;
+}
+
+/** A button drawn from the theme's button rules; no ripple, the pressed colour instead. */
+export function ValmoButton({ variant, children, onPressed }: ValmoButtonProps) {
+  const rule = ruleOf[variant](useTheme());
+  const disabled = onPressed === undefined;
+  const label =
+    typeof children === 'string' || typeof children === 'number' ? (
+      <Text style={[rule.label, { color: disabled ? rule.disabledForeground : rule.foreground }]}>{children}</Text>
+    ) : (
+      children
+    );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPressed}
+      style={({ pressed }) => ({
+        backgroundColor: disabled ? rule.disabledBackground : pressed ? rule.pressedBackground : rule.background,
+        paddingHorizontal: rule.paddingHorizontal,
+        paddingVertical: rule.paddingVertical,
+        minWidth: rule.minWidth,
+        minHeight: rule.minHeight,
+        borderRadius: rule.borderRadius,
+        alignItems: 'center',
+        justifyContent: 'center',
+      })}
+    >
+      {label}
+    </Pressable>
+  );
+}
+
+/** The primary action of a page: a filled button; a missing `onPressed` disables it. */
+export function valmoPrimaryButton(child: ReactNode, onPressed?: () => void): ReactElement {
+  return (
+    <ValmoButton variant="filled" onPressed={onPressed}>
+      {child}
+    </ValmoButton>
+  );
+}
