@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 const reactNativeOnlyIn = 'React Native and device modules belong in tavrin_net/src/platform or tavrin_net/src/ui';
 
@@ -27,7 +28,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['tavrin_net/src/platform/debug_log.ts', 'local_platform/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: ['tavrin_net/src/platform/debug_log.ts', 'local_platform/**', 'scripts/**', 'bench/**', 'e2e/**', '**/assets/src/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.mjs', '**/*.cjs', '*.config.js', 'jest.setup.*.js', 'scripts/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    // Server plugins are registered with fastify's own hooks, which are not React hooks.
+    files: ['local_platform/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);
