@@ -1,14 +1,36 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
-function Placeholder() {
+import { AppProviders } from './app_context';
+import { DriverApp } from './driver_app';
+import type { AppState } from './services/app_state';
+import type { AuthService } from './services/auth_service';
+import { DriverStartup } from './services/startup';
+
+type Started = { appState: AppState; auth: AuthService };
+
+// Start-up begins before React mounts; the first frame waits for it behind a plain page (the platform's splash on
+// a phone). A failure here ends start-up, as nothing could be shown without the session state.
+const startup: Promise<Started> = DriverStartup.initialize();
+
+function Root() {
+  const [started, setStarted] = useState<Started | null>(null);
+  useEffect(() => {
+    let live = true;
+    startup.then((value) => live && setStarted(value));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!started) return <View style={{ flex: 1 }} />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tavrin Driver</Text>
-    </View>
+    <AppProviders auth={started.auth} appState={started.appState}>
+      <DriverApp />
+    </AppProviders>
   );
 }
 
 export function main(): void {
-  registerRootComponent(Placeholder);
+  registerRootComponent(Root);
 }

@@ -11,10 +11,13 @@ import { rootOverlay, type OverlayController } from './overlay_controller';
 export function OverlayHost({ controller = rootOverlay }: { controller?: OverlayController }) {
   useListenable(controller);
   return (
-    <View style={[StyleSheet.absoluteFill, { pointerEvents: 'box-none' }]}>
+    <View style={styles.layer}>
       {controller.entries.map((entry) => (
         <Fragment key={entry.key}>{entry.element}</Fragment>
       ))}
     </View>
   );
 }
+
+// Compiled, not inline: react-native-web turns 'box-none' into working CSS only for sheet styles.
+const styles = StyleSheet.create({ layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' } });

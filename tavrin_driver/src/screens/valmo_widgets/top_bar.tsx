@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rootOverlay } from './overlay_controller';
@@ -27,17 +27,17 @@ function SlideIn({ children }: { children: ReactNode }) {
     }).start();
   }, [offset]);
   return (
-    <Animated.View style={{ transform: [{ translateY: offset }], pointerEvents: 'box-none' }}>{children}</Animated.View>
+    <Animated.View style={[styles.passThrough, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
   );
 }
 
 function TopBar({ remove, duration, children }: { remove: () => void; duration: number; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' }}>
+    <View style={styles.strip}>
       <TimedOverlay duration={duration} onDone={remove}>
         <SlideIn>
-          <View style={{ paddingTop: insets.top, pointerEvents: 'box-none' }}>
+          <View style={[styles.passThrough, { paddingTop: insets.top }]}>
             <Pressable
               accessibilityRole="alert"
               onPress={remove}
@@ -51,6 +51,12 @@ function TopBar({ remove, duration, children }: { remove: () => void; duration: 
     </View>
   );
 }
+
+// Compiled, not inline: react-native-web turns 'box-none' into working CSS only for sheet styles.
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'box-none' },
+  strip: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
+});
 
 /**
  * Shows `content` at the top of the screen, just below the status bar, for `duration` ms or

@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { useAppState, useAuthService } from '../app_context';
+import { homeTabs, initialTabState, isTabBuilt, selectTab, type TabState } from './home/home_tabs';
+import type { RootScreenProps } from './navigation_types';
+
+// Each tab's page arrives with its own feature; until then its slot shows nothing.
+const EmptyTab: ComponentType = () => null;
+export const tabPages: readonly ComponentType[] = [EmptyTab, EmptyTab, EmptyTab, EmptyTab, EmptyTab];
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
+export function HomeScreen({ route }: RootScreenProps<'Home'>) {
+  useAuthService();
+  const s = useAppState().s;
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [tabs, setTabs] = useState<TabState>(() => initialTabState(route.params?.initialTab ?? 0));
+  const bar = theme.navigationBar;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
+      <View style={styles.fill}>
+        {tabPages.map((Page, index) => (
+          <View
+            key={index}
+            style={[StyleSheet.absoluteFill, index !== tabs.tab && styles.hidden]}
+            pointerEvents={index === tabs.tab ? 'auto' : 'none'}
+            accessibilityElementsHidden={index !== tabs.tab}
+          >
+            {isTabBuilt(tabs, index) ? <Page /> : null}
+          </View>
+        ))}
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { height: bar.height + insets.bottom, paddingBottom: insets.bottom, backgroundColor: bar.background, borderTopColor: theme.dividerColor }]}
+      >
+        {homeTabs.map((tab, index) => {
+          const selected = index === tabs.tab;
+          const item = selected ? bar.selected : bar.unselected;
+          return (
+            <Pressable
+              key={tab.routePath}
+              testID={`tab-${tab.routePath.slice(1)}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={styles.item}
+              onPress={() => setTabs((current) => selectTab(current, index))}
+            >
+              <MaterialCommunityIcons
+                name={(selected ? tab.iconSelected : tab.icon) as IconName}
+                size={bar.iconSize}
+                color={item.color}
+              />
+              <Text style={[item.label, { color: item.color }]} numberOfLines={1}>
+                {s[tab.labelKey]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+});

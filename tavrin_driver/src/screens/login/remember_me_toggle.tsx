@@ -1,0 +1,40 @@
+import { Pressable, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+// The unchecked ring is a fixed grey in each brightness, not a theme role.
+const ringGrey = { light: '#AEAEB2', dark: '#A1A1A6' } as const;
+
+/** A round check box with its label; a tap on either flips it. */
+export function RememberMeToggle({ value, label, onChange }: { value: boolean; label: string; onChange: (next: boolean) => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID="remember-me"
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={{ flexDirection: 'row', alignItems: 'center' }}
+    >
+      <View
+        style={{
+          width: 22,
+          height: 22,
+          borderRadius: 11,
+          borderWidth: 1.5,
+          borderColor: value ? theme.colors.primary : ringGrey[theme.brightness],
+          backgroundColor: value ? theme.colors.primary : 'transparent',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {value && (
+          <Svg width={14} height={14} viewBox="0 0 24 24">
+            <Path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={theme.colors.onPrimary} />
+          </Svg>
+        )}
+      </View>
+      <Text style={{ marginLeft: 8, fontSize: 15, color: theme.colors.onSurfaceVariant }}>{label}</Text>
+    </Pressable>
+  );
+}

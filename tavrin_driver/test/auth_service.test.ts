@@ -1,0 +1,456 @@
+import { createServer } from 'node:net';
+
+import { ApiException } from 'tavrin_net/src/api_error_kind';
+import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
+import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { MemorySecureStorage } from 'tavrin_net/src/platform/secure_storage';
+import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_guard';
+import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+
+import { startPlatform } from '../../local_platform/src';
+import {
+  DEMO_DRIVER,
+  DEMO_ORG_ID,
+  NO_ORG_USER,
+  OLD_ORG_ID,
+  SECOND_DRIVER,
+} from '../../local_platform/src/seed_ids';
+import type { AppConfig } from '../src/config';
+import {
+  AuthService,
+  PREF_ORG_DIAGNOSTIC,
+  PREF_ORG_ID,
+  PREF_RECOVERY_DIAGNOSTIC,
+  PREF_SESSION_ONLY,
+} from '../src/services/auth_service';
+import { SECURE_SESSION_KEY } from '../src/services/secure_local_storage';
+
+type Platform = Awaited<ReturnType<typeof startPlatform>>;
+
+// What survives an app restart: the two stores.
+interface Device {
+  prefs: MemoryPreferences;
+  secure: MemorySecureStorage;
+  process?: AuthService;
+}
+
+let platform: Platform;
+let running: AuthService[] = [];
+let authRequests: string[] = [];
+let logLines: string[] = [];
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  platform = await startPlatform({ port: 0, dbPath: ':memory:', enableAdmin: true, log: false });
+  authRequests = [];
+  logLines = [];
+  restoreLog = setDebugLogSink((line) => logLines.push(line));
+});
+
+afterEach(async () => {
+  restoreLog();
+  jest.restoreAllMocks();
+  // Deferred auth-event work may still be queued; let it finish before the backend goes away.
+  await settle();
+  for (const service of running) await service.dispose();
+  running = [];
+  await platform.close();
+});
+
+function newDevice(prefs: Record<string, string> = {}): Device {
+  const device: Device = { prefs: new MemoryPreferences(prefs), secure: new MemorySecureStorage() };
+  VeskoPrefs.init(device.prefs);
+  return device;
+}
+
+function configFor(authUrl = platform.url): AppConfig {
+  return {
+    authUrl,
+    authPublishableKey: platform.publishableKey,
+    apiBaseUrl: platform.apiBaseUrl,
+    assistApiBaseUrl: platform.assistApiBaseUrl,
+    updateManifestUrl: `${platform.url}/downloads/driver-app/latest.json`,
+    helpUrl: `${platform.url}/help`,
+  };
+}
+
+// Records the auth backend's paths, so a test can count sign-outs.
+const recordingFetch: typeof fetch = (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  if (url.pathname.startsWith('/auth/v1/')) authRequests.push(url.pathname.slice('/auth/v1'.length));
+  return fetch(input, init);
+};
+
+/** One app process on the device (ending the one before): a fresh service, initialized. */
+async function start(device: Device, options: { authUrl?: string; now?: () => Date } = {}): Promise<AuthService> {
+  await device.process?.dispose();
+  const service = new AuthService({
+    config: configFor(options.authUrl),
+    preferences: device.prefs,
+    secureStorage: device.secure,
+    fetch: recordingFetch,
+    appLifecycle: null,
+    now: options.now,
+  });
+  running.push(service);
+  device.process = service;
+  await service.init();
+  return service;
+}
+
+async function signedIn(
+  device: Device,
+  account: { email: string; password: string },
+  rememberMe = true,
+): Promise<AuthService> {
+  const service = await start(device);
+  await service.signIn(account.email, account.password, rememberMe);
+  await settle();
+  return service;
+}
+
+async function admin(path: string, body: unknown, method = 'POST'): Promise<void> {
+  const response = await fetch(`${platform.url}/__admin/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+// Lets deferred auth events and their follow-up requests run (a few loop turns, real I/O included).
+async function settle(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+function backupToken(device: Device): string | undefined {
+  const text = device.secure.entries.get(SESSION_BACKUP_KEY);
+  return text ? (JSON.parse(text).session.refresh_token as string) : undefined;
+}
+
+/** Keys of everything the session left behind in secure storage. */
+function sessionLeftovers(device: Device): string[] {
+  return [...device.secure.entries.keys()];
+}
+
+async function unreachableUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+// The auth client backs off for up to 30 s between transport retries; run that on a fake clock.
+async function onFastClock<T>(work: () => Promise<T>): Promise<T> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let done = false;
+    const result = work().finally(() => {
+      done = true;
+    });
+    while (!done) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(500);
+    }
+    return await result;
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+describe('sign-in', () => {
+  test('establishes the session: organization, clients, backup and display name', async () => {
+    const device = newDevice();
+    const service = await signedIn(device, DEMO_DRIVER);
+
+    expect(service.user?.id).toBe(DEMO_DRIVER.id);
+    expect(service.orgId).toBe(DEMO_ORG_ID);
+    expect(service.orgResolutionFailed).toBe(false);
+    expect(service.api?.organizationId).toBe(DEMO_ORG_ID);
+    expect(service.api?.baseUrl).toBe(platform.apiBaseUrl);
+    expect(service.assistantApi?.baseUrl).toBe(platform.assistApiBaseUrl);
+    expect(device.prefs.entries.get(PREF_ORG_ID)).toBe(DEMO_ORG_ID);
+    expect(device.secure.entries.has(SECURE_SESSION_KEY)).toBe(true);
+    expect(backupToken(device)).toEqual(expect.any(String));
+    expect(service.displayName).toBe(DEMO_DRIVER.displayName);
+  });
+
+  test('a wrong password reaches the caller and leaves the driver signed out', async () => {
+    const service = await start(newDevice());
+    await expect(service.signIn(DEMO_DRIVER.email, 'wrong', true)).rejects.toThrow();
+    expect(service.user).toBeNull();
+    expect(service.api).toBeNull();
+  });
+
+  test('a restart restores the session without signing in again', async () => {
+    const device = newDevice();
+    await signedIn(device, DEMO_DRIVER);
+    const restarted = await start(device);
+    expect(restarted.initialized).toBe(true);
+    expect(restarted.user?.id).toBe(DEMO_DRIVER.id);
+    expect(restarted.orgId).toBe(DEMO_ORG_ID);
+  });
+});
+
+describe('organization resolution', () => {
+  test.each([
+    ['the stored organization is kept though an older one is visible', DEMO_ORG_ID, DEMO_ORG_ID],
+    ['without a stored organization the earliest visible one is taken', undefined, OLD_ORG_ID],
+    ['a stored organization no longer visible falls back to the earliest', '11111111-2222-4333-8444-555555555555', OLD_ORG_ID],
+  ])('%s', async (_name, stored, expected) => {
+    const device = newDevice(stored ? { [PREF_ORG_ID]: stored } : {});
+    const service = await signedIn(device, SECOND_DRIVER);
+    expect(service.orgId).toBe(expected);
+    expect(device.prefs.entries.get(PREF_ORG_ID)).toBe(expected);
+    // A staff row in each organization still gives one name.
+    expect(service.displayName).toBe(SECOND_DRIVER.displayName);
+  });
+
+  test('no visible organization: failure flag, debug line and diagnostic; retry and sign-out recover', async () => {
+    const device = newDevice();
+    const service = await start(device, { now: () => new Date('2025-01-01T08:00:00.000Z') });
+    await service.signIn(NO_ORG_USER.email, NO_ORG_USER.password, true);
+    await settle();
+
+    expect(service.orgResolutionFailed).toBe(true);
+    expect(service.orgId).toBeNull();
+    expect(service.api?.organizationId).toBeNull();
+    expect(device.prefs.entries.has(PREF_ORG_ID)).toBe(false);
+    expect(logLines).toContain(
+      `[AuthService] org resolution failed for user ${NO_ORG_USER.id}: no visible organization (stored_org=none)`,
+    );
+    expect(device.prefs.entries.get(PREF_ORG_DIAGNOSTIC)).toBe(
+      `at=2025-01-01T08:00:00.000Z user=${NO_ORG_USER.id} stored_org=none reason=no_visible_org`,
+    );
+
+    platform.db
+      .prepare('INSERT INTO platform_staff (organization_id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(DEMO_ORG_ID, NO_ORG_USER.id, new Date().toISOString());
+    await service.retryOrgResolution();
+    expect(service.orgResolutionFailed).toBe(false);
+    expect(service.orgId).toBe(DEMO_ORG_ID);
+
+    await service.signOut();
+    expect(service.user).toBeNull();
+    expect(service.orgResolutionFailed).toBe(false);
+  });
+});
+
+describe('display name', () => {
+  test.each([
+    ['the e-mail address before its "@"', 'lina.o@tavrin.test', 'lina.o'],
+    ['an address starting with "@" whole', '@tavrin.test', '@tavrin.test'],
+  ])('without a name found: %s', async (_name, email, expected) => {
+    const service = await start(newDevice());
+    service.user = { id: 'u', email, user_metadata: {}, app_metadata: {}, aud: '', created_at: '' };
+    expect(service.displayName).toBe(expected);
+  });
+
+  test('an empty "full_name" sends the lookup to the staff table, not to "name"', async () => {
+    const device = newDevice();
+    const service = await signedIn(device, DEMO_DRIVER);
+    const user = service.user!;
+    service.user = { ...user, user_metadata: { full_name: '', name: 'Not this' } };
+    await service.resolveDisplayName();
+    expect(service.displayName).toBe(DEMO_DRIVER.displayName);
+
+    service.user = { ...user, user_metadata: { full_name: null, name: 'Lina O.' } };
+    await service.resolveDisplayName();
+    expect(service.displayName).toBe('Lina O.');
+  });
+});
+
+describe('password', () => {
+  test('changePassword replaces the password for the next sign-in', async () => {
+    const service = await signedIn(newDevice(), DEMO_DRIVER);
+    await service.changePassword('Drive-2027!');
+    await service.signOut();
+    await expect(service.signIn(DEMO_DRIVER.email, DEMO_DRIVER.password, true)).rejects.toThrow();
+    await service.signIn(DEMO_DRIVER.email, 'Drive-2027!', true);
+    expect(service.user?.id).toBe(DEMO_DRIVER.id);
+  });
+
+  test('resetPassword sends the reset e-mail to the trimmed address', async () => {
+    const service = await start(newDevice());
+    await service.resetPassword(`  ${DEMO_DRIVER.email} `);
+    expect(platform.outbox()).toEqual([expect.objectContaining({ to: DEMO_DRIVER.email, kind: 'recovery' })]);
+  });
+});
+
+describe('session end', () => {
+  test('two concurrent unrecoverable 401s sign out once and set the expiry notice', async () => {
+    const device = newDevice();
+    const service = await signedIn(device, DEMO_DRIVER);
+    const api = service.api!;
+    let notifications = 0;
+    service.addListener(() => notifications++);
+    await admin('revoke-sessions', { email: DEMO_DRIVER.email });
+    authRequests = [];
+
+    const results = await Promise.allSettled([api.get('/notifications'), api.post('/notifications/mark-all-read')]);
+    await settle();
+
+    for (const result of results) {
+      expect(result.status).toBe('rejected');
+      expect((result as PromiseRejectedResult).reason).toBeInstanceOf(ApiException);
+    }
+    expect(authRequests.filter((path) => path === '/logout')).toHaveLength(1);
+    expect(service.expiredNotice).toBe(true);
+    expect(service.user).toBeNull();
+    expect(service.api).toBeNull();
+    expect(notifications).toBeGreaterThan(0);
+    expect(sessionLeftovers(device)).toEqual([]);
+  });
+
+  test.each([
+    ['the backend answers', false],
+    ['the backend fails the sign-out', true],
+  ])('sign-out leaves nothing of the session behind when %s', async (_name, backendFails) => {
+    const device = newDevice();
+    const service = await signedIn(device, DEMO_DRIVER);
+    await VeskoPrefs.setSessionId(DEMO_ORG_ID, 'conversation-1');
+    if (backendFails) await admin('faults', { match: '/auth/v1/logout', status: 500 });
+
+    await service.signOut();
+    await settle();
+
+    expect(service.user).toBeNull();
+    expect(service.expiredNotice).toBe(false);
+    expect(sessionLeftovers(device)).toEqual([]);
+    expect(device.prefs.entries.has(PREF_ORG_ID)).toBe(false);
+    expect(await VeskoPrefs.sessionId(DEMO_ORG_ID)).toBeNull();
+    const restarted = await start(device);
+    expect(restarted.user).toBeNull();
+  });
+
+  test('a refresh that lands while signing out does not write the backup back', async () => {
+    const device = newDevice();
+    const service = await signedIn(device, DEMO_DRIVER);
+    const lateSession = JSON.parse(device.secure.entries.get(SECURE_SESSION_KEY)!);
+
+    const signingOut = service.signOut();
+    await service._saveBackup(lateSession);
+    await signingOut;
+    await settle();
+
+    expect(sessionLeftovers(device)).toEqual([]);
+  });
+
+  test('an organization lookup still running at sign-out does not sign the driver back in', async () => {
+    const service = await signedIn(newDevice(), DEMO_DRIVER);
+    await admin('faults', { match: '/rest/v1/', delayMs: 300 });
+
+    const retrying = service.retryOrgResolution();
+    await service.signOut();
+    await retrying;
+
+    expect(service.user).toBeNull();
+    expect(service.api).toBeNull();
+    expect(service.orgId).toBeNull();
+  });
+
+  test('remember-me off: the next start is signed out, without the banner, and "session_only" is gone', async () => {
+    const device = newDevice();
+    await signedIn(device, DEMO_DRIVER, false);
+    expect(device.prefs.entries.get(PREF_SESSION_ONLY)).toBe('1');
+
+    const restarted = await start(device);
+    await settle();
+
+    expect(restarted.user).toBeNull();
+    expect(restarted.expiredNotice).toBe(false);
+    expect(device.prefs.entries.has(PREF_SESSION_ONLY)).toBe(false);
+    expect(sessionLeftovers(device)).toEqual([]);
+    expect(device.prefs.entries.has(PREF_RECOVERY_DIAGNOSTIC)).toBe(false);
+  });
+});
+
+describe('recovery from the backup', () => {
+  // The auth client lost its own copy of the session; only the backup is left.
+  async function deviceWithOnlyBackup(): Promise<Device> {
+    const device = newDevice();
+    await signedIn(device, DEMO_DRIVER);
+    device.secure.entries.delete(SECURE_SESSION_KEY);
+    return device;
+  }
+
+  test('a start without a session recovers it from the backup', async () => {
+    const device = await deviceWithOnlyBackup();
+    const oldToken = backupToken(device);
+
+    const restarted = await start(device);
+    await settle();
+
+    expect(restarted.user?.id).toBe(DEMO_DRIVER.id);
+    expect(restarted.orgId).toBe(DEMO_ORG_ID);
+    expect(device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC)).toMatch(
+      /^at=\S+Z recovered backup_saved_at=\d{4}-\d\d-\d\dT[\d:.]+Z$/,
+    );
+    expect(backupToken(device)).not.toBe(oldToken);
+    expect(device.secure.entries.has(SECURE_SESSION_KEY)).toBe(true);
+  });
+
+  test('without network it is deferred: the backup stays and the next start tries again', async () => {
+    const device = await deviceWithOnlyBackup();
+    const offline = await unreachableUrl();
+    // The auth client reports each refused connection on the console.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await onFastClock(async () => {
+      const service = await start(device, { authUrl: offline });
+      expect(service.user).toBeNull();
+      await service.dispose();
+    });
+    expect(device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC)).toMatch(
+      /^at=\S+Z deferred-transport backup_saved_at=\S+Z recovery_error=.+/,
+    );
+    expect(backupToken(device)).toEqual(expect.any(String));
+
+    const online = await start(device);
+    await settle();
+    expect(online.user?.id).toBe(DEMO_DRIVER.id);
+    expect(device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC)).toMatch(/ recovered /);
+  });
+
+  test('a revoked token fails recovery and the backup is gone', async () => {
+    const device = await deviceWithOnlyBackup();
+    await admin('revoke-sessions', { email: DEMO_DRIVER.email });
+
+    const restarted = await start(device);
+    await settle();
+
+    expect(restarted.user).toBeNull();
+    expect(device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC)).toMatch(
+      /^at=\S+Z failed backup_saved_at=\S+Z recovery_error=.+/,
+    );
+    expect(device.secure.entries.has(SESSION_BACKUP_KEY)).toBe(false);
+  });
+
+  test('a sign-out by the auth client itself is recovered once per process', async () => {
+    const device = newDevice();
+    const service = await signedIn(device, DEMO_DRIVER);
+
+    // Spoil the client's own copy: expired, with a refresh token the backend rejects. The backup still holds a good one.
+    const spoil = () => {
+      const stored = JSON.parse(device.secure.entries.get(SECURE_SESSION_KEY)!);
+      device.secure.entries.set(
+        SECURE_SESSION_KEY,
+        JSON.stringify({ ...stored, refresh_token: 'spoiled', expires_at: Math.floor(Date.now() / 1000) - 60 }),
+      );
+    };
+    spoil();
+    await expect(service._tryRefresh()).resolves.toBe(false);
+    await settle(20);
+
+    expect(service.user?.id).toBe(DEMO_DRIVER.id);
+    expect(service.api).not.toBeNull();
+    expect(device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC)).toMatch(/ recovered /);
+
+    spoil();
+    await service._tryRefresh();
+    await settle(20);
+    expect(service.user).toBeNull();
+    expect(service.expiredNotice).toBe(false);
+  });
+});

@@ -1,0 +1,59 @@
+import type { PostgrestClient } from '@supabase/postgrest-js';
+
+const ORGANIZATIONS = 'platform_organizations';
+
+/**
+ * Finds the organization the signed-in user works for. The queries run as that user, so the backend's row
+ * access rules decide what is visible: a visible organization is one the user belongs to.
+ */
+export class OrgResolver {
+  /** The stored organization while the user still sees it, else the earliest-created visible one. */
+  static establishOrgId(client: PostgrestClient, storedOrgId: string | null): Promise<string | null> {
+    return OrgResolver.establishOrgIdWith(
+      (orgId) => OrgResolver.orgBelongsToUser(client, orgId),
+      () => OrgResolver.resolveOrgId(client),
+      storedOrgId,
+    );
+  }
+
+  static async establishOrgIdWith(
+    belongsToUser: (orgId: string) => Promise<boolean>,
+    resolve: () => Promise<string | null>,
+    storedOrgId: string | null,
+  ): Promise<string | null> {
+    if (storedOrgId && (await belongsToUser(storedOrgId))) return storedOrgId;
+    return resolve();
+  }
+
+  /** The earliest-created visible organization; none when there is none or the query fails. */
+  static async resolveOrgId(client: PostgrestClient): Promise<string | null> {
+    try {
+      const { data, error } = await client
+        .from(ORGANIZATIONS)
+        .select('id')
+        .order('created_at', { ascending: true, nullsFirst: false })
+        .limit(1)
+        .maybeSingle();
+      if (error) return null;
+      return idOf(data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** True when the organization is visible to the user; false when not or when the query fails. */
+  static async orgBelongsToUser(client: PostgrestClient, orgId: string): Promise<boolean> {
+    try {
+      const { data, error } = await client.from(ORGANIZATIONS).select('id').eq('id', orgId).maybeSingle();
+      return !error && data !== null && data !== undefined;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function idOf(row: unknown): string | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const id = (row as Record<string, unknown>).id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
