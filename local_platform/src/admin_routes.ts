@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AuthCore } from './auth/auth_core';
+import type { Outbox } from './auth/outbox';
+import type { FaultRegistry } from './faults/fault_registry';
+import { BodyReader, HttpError, envelopeErrorBody, useErrorShape } from './http/http_error';
+import { isLoopbackAddress, isLoopbackOrigin } from './http/loopback';
+import type { RuntimeConfig } from './runtime_config';
+
+export interface AdminDeps {
+  faults: FaultRegistry;
+  core: AuthCore;
+  outbox: Outbox;
+  config: RuntimeConfig;
+}
+
+/** Test controls (mounted at "/__admin" only when enabled), for loopback callers and loopback pages only. */
+export function adminRoutes({ faults, core, outbox, config }: AdminDeps): FastifyPluginAsync {
+  return async (app) => {
+    useErrorShape(app, envelopeErrorBody);
+    app.addHook('onRequest', async (request) => {
+      const origin = request.headers.origin;
+      if (!isLoopbackAddress(request.socket.remoteAddress) || (origin !== undefined && !isLoopbackOrigin(origin))) {
+        throw new HttpError(403, 'forbidden', 'The admin endpoint answers loopback callers only');
+      }
+    });
+
+    app.post('/faults', async (request) => ({ id: faults.add(request.body).id }));
+    app.get('/faults', async () => ({ faults: faults.list() }));
+    app.delete('/faults', async () => {
+      faults.clear();
+      return { cleared: true };
+    });
+    app.delete<{ Params: { id: string } }>('/faults/:id', async (request) => {
+      if (!faults.remove(request.params.id)) throw new HttpError(404, 'not_found', 'No such fault');
+      return { removed: true };
+    });
+
+    app.post('/revoke-sessions', async (request) => {
+      const email = new BodyReader(request.body, 'bad_request').string('email');
+      if (!email) throw new HttpError(400, 'bad_request', '"email" is required');
+      const user = core.users.byEmail(email);
+      if (!user) throw new HttpError(404, 'not_found', 'No such user');
+      return { revoked: core.sessions.endAllForUser(user.id) };
+    });
+
+    app.post('/config', async (request) => {
+      const ttl = new BodyReader(request.body, 'bad_request').integer('accessTokenTtlSeconds', 1, 7 * 24 * 3600);
+      if (ttl !== undefined) config.accessTokenTtlSeconds = ttl;
+      return { accessTokenTtlSeconds: config.accessTokenTtlSeconds };
+    });
+
+    app.get('/outbox', async () => ({ mails: outbox.list() }));
+  };
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import type { PlatformContext } from '../context';
+import { driverOf } from './access';
+import { bodyObject, queryInt, queryText } from './checks';
+import { newId } from './day';
+import { HttpError } from '../http/http_error';
+import { SMALL_BODY_LIMIT, listOf, ok } from './http';
+
+const MAX_RESULTS = 200;
+
+function parseResults(value: unknown): Record<string, 'pass' | 'fail'> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'VALIDATION_ERROR', '"results" must be an object of check label to "pass" or "fail"');
+  }
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.length > MAX_RESULTS) throw new HttpError(400, 'VALIDATION_ERROR', `At most ${MAX_RESULTS} results`);
+  for (const [label, result] of entries) {
+    if (label.length === 0 || label.length > 200 || (result !== 'pass' && result !== 'fail')) {
+      throw new HttpError(400, 'VALIDATION_ERROR', '"results" must map each check label to "pass" or "fail"');
+    }
+  }
+  return value as Record<string, 'pass' | 'fail'>;
+}
+
+/** Vehicles of the organization, inspection templates per vehicle type, submitted inspections. */
+export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+  const { db } = ctx;
+
+  app.get('/fleet/vehicles', async (request) => {
+    const driver = driverOf(request);
+    const pageSize = queryInt(request.query, 'page_size', { min: 1, max: 200, fallback: 50 });
+    const page = queryInt(request.query, 'page', { min: 1, max: 10_000, fallback: 1 });
+    const where = 'FROM fleet_vehicles WHERE organization_id = ?';
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(driver.organizationId) as { n: number }).n;
+    // The driver's own vehicle first: the inspection page checks the first one.
+    const rows = db
+      .prepare(
+        `SELECT id, plate, name, vehicle_type, status, assigned_driver_id ${where}
+         ORDER BY assigned_driver_id IS NOT ?, plate LIMIT ? OFFSET ?`,
+      )
+      .all(driver.organizationId, driver.driverId, pageSize, (page - 1) * pageSize);
+    return listOf(rows, { page, page_size: pageSize, total });
+  });
+
+  app.get('/fleet/inspections/templates', async (request) => {
+    const driver = driverOf(request);
+    const vehicleType = queryText(request.query, 'vehicle_type');
+    if (!vehicleType) throw new HttpError(400, 'VALIDATION_ERROR', '"vehicle_type" is required');
+    const items = db
+      .prepare(
+        `SELECT key, label FROM fleet_inspection_templates
+         WHERE organization_id = ? AND vehicle_type = ? ORDER BY position`,
+      )
+      .all(driver.organizationId, vehicleType);
+    if (items.length === 0) throw new HttpError(404, 'TEMPLATE_NOT_FOUND', 'No inspection template for this vehicle type');
+    return ok({ vehicle_type: vehicleType, items });
+  });
+
+  app.post('/fleet/inspections', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+    const driver = driverOf(request);
+    const body = bodyObject(request.body);
+    const vehicleId = body.vehicle_id;
+    if (vehicleId !== null && typeof vehicleId !== 'string') {
+      throw new HttpError(400, 'VALIDATION_ERROR', '"vehicle_id" must be text or null');
+    }
+    if (vehicleId !== null) {
+      const vehicle = db
+        .prepare('SELECT 1 FROM fleet_vehicles WHERE organization_id = ? AND id = ?')
+        .get(driver.organizationId, vehicleId);
+      if (!vehicle) throw new HttpError(404, 'VEHICLE_NOT_FOUND', 'No such vehicle in this organization');
+    }
+    const results = parseResults(body.results);
+    const defects = Object.values(results).filter((r) => r === 'fail').length;
+    const record = {
+      id: newId('dvir'),
+      vehicle_id: vehicleId,
+      results,
+      defect_count: defects,
+      status: defects > 0 ? 'defects_reported' : 'passed',
+      submitted_at: ctx.now().toISOString(),
+    };
+    db.prepare(
+      `INSERT INTO fleet_inspections (id, organization_id, driver_id, vehicle_id, results_json, defect_count, submitted_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(record.id, driver.organizationId, driver.driverId, vehicleId, JSON.stringify(results), defects, record.submitted_at);
+    return ok(record);
+  });
+
+  app.get('/fleet/inspections', async (request) => {
+    const driver = driverOf(request);
+    const rows = db
+      .prepare(
+        `SELECT id, vehicle_id, results_json, defect_count, submitted_at FROM fleet_inspections
+         WHERE organization_id = ? AND driver_id = ? ORDER BY submitted_at DESC, rowid DESC LIMIT 100`,
+      )
+      .all(driver.organizationId, driver.driverId) as {
+      id: string;
+      vehicle_id: string | null;
+      results_json: string;
+      defect_count: number;
+      submitted_at: string;
+    }[];
+    return listOf(
+      rows.map(({ results_json, ...row }) => ({
+        ...row,
+        results: JSON.parse(results_json) as Record<string, string>,
+        status: row.defect_count > 0 ? 'defects_reported' : 'passed',
+      })),
+    );
+  });
+}

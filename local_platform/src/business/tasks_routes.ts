@@ -1,0 +1,201 @@
+import type { FastifyInstance } from 'fastify';
+import type { PlatformContext } from '../context';
+import { driverOf } from './access';
+import { bodyObject, isPathId, oneOf, optionalText, requiredNumber, requiredText } from './checks';
+import { localDate, newId } from './day';
+import { HttpError } from '../http/http_error';
+import { SMALL_BODY_LIMIT, listOf, ok } from './http';
+
+interface TaskRow {
+  task_id: string;
+  ref_id: string;
+  no: string;
+  task_kind: string;
+  status: string;
+  sequence: number | null;
+  address: string;
+  contact: string | null;
+  phone: string | null;
+  window_start: string | null;
+  window_end: string | null;
+  route_no: string | null;
+  pieces: number;
+  special_notes: string | null;
+  cod_amount: number;
+  cod_currency: string | null;
+  handling_unit: string | null;
+  lat: number | null;
+  lng: number | null;
+  priority: string | null;
+  pod_recipient: string | null;
+  pod_note: string | null;
+  status_updated_at: string | null;
+  service_date: string;
+  exception_reason: string | null;
+  cod_collected: number | null;
+}
+
+const DONE_STATUSES = ['delivered', 'picked_up', 'failed'];
+const DRIVER_STATUSES = ['arrived', 'picked_up', 'delivered'] as const;
+export const EXCEPTION_REASONS = ['customer_not_home', 'address_issue', 'refused', 'damaged', 'vehicle_issue', 'other'] as const;
+const GENERAL_ISSUE = 'general_issue';
+
+const TASK_SELECT = `
+  SELECT t.*,
+    (SELECT e.reason FROM lastmile_exceptions e
+      WHERE e.organization_id = t.organization_id AND e.ref_id = t.ref_id
+      ORDER BY e.reported_at DESC, e.rowid DESC LIMIT 1) AS exception_reason,
+    (SELECT c.amount FROM lastmile_cod_reports c
+      WHERE c.organization_id = t.organization_id AND c.ref_id = t.ref_id
+      ORDER BY c.reported_at DESC, c.rowid DESC LIMIT 1) AS cod_collected
+  FROM lastmile_tasks t`;
+
+function taskJson(row: TaskRow) {
+  return {
+    task_id: row.task_id,
+    ref_id: row.ref_id,
+    no: row.no,
+    task_kind: row.task_kind,
+    status: row.status,
+    sequence: row.sequence,
+    address: row.address,
+    contact: row.contact,
+    phone: row.phone,
+    time_window: row.window_start || row.window_end ? { start: row.window_start, end: row.window_end } : null,
+    route_no: row.route_no,
+    pieces: row.pieces,
+    special_notes: row.special_notes,
+    cod_amount: row.cod_amount,
+    cod_currency: row.cod_currency,
+    handling_unit: row.handling_unit,
+    lat: row.lat,
+    lng: row.lng,
+    priority: row.priority,
+    service_date: row.service_date,
+    status_updated_at: row.status_updated_at,
+    pod_recipient: row.pod_recipient,
+    pod_note: row.pod_note,
+    exception_reason: row.exception_reason,
+    cod_collected: row.cod_collected,
+  };
+}
+
+/** Today's stops, status updates with proof of delivery, exceptions and cash reports. */
+export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+  const { db } = ctx;
+
+  const findTask = (organizationId: string, driverId: string, refId: string): TaskRow => {
+    const row = isPathId(refId)
+      ? (db
+          .prepare(`${TASK_SELECT} WHERE t.organization_id = ? AND t.driver_id = ? AND t.ref_id = ?`)
+          .get(organizationId, driverId, refId) as TaskRow | undefined)
+      : undefined;
+    if (!row) throw new HttpError(404, 'TASK_NOT_FOUND', 'No such task for this driver');
+    return row;
+  };
+
+  app.get('/lastmile/driver/tasks', async (request) => {
+    const driver = driverOf(request);
+    const today = localDate(ctx.now());
+    const rows = db
+      .prepare(
+        `${TASK_SELECT} WHERE t.organization_id = ? AND t.driver_id = ? AND t.service_date = ?
+         ORDER BY t.sequence IS NULL, t.sequence, t.no`,
+      )
+      .all(driver.organizationId, driver.driverId, today) as TaskRow[];
+    return ok({
+      driver: { id: driver.driverId, name: driver.driverName },
+      date: today,
+      items: rows.map(taskJson),
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/lastmile/driver/tasks/:id/status', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+    const driver = driverOf(request);
+    const body = bodyObject(request.body);
+    const task = findTask(driver.organizationId, driver.driverId, request.params.id);
+    const status = oneOf(requiredText(body, 'status', { max: 40 }), DRIVER_STATUSES, 'status');
+    const recipient = optionalText(body, 'pod_recipient', { max: 200 });
+    const note = optionalText(body, 'pod_note', { max: 2000 });
+
+    const doneStatus = task.task_kind === 'pickup' ? 'picked_up' : 'delivered';
+    if (status !== 'arrived' && status !== doneStatus) {
+      throw new HttpError(409, 'INVALID_STATUS', `A ${task.task_kind} task is completed as "${doneStatus}"`);
+    }
+    // A finished stop only takes its own status again (proof of delivery sent after Complete).
+    if (DONE_STATUSES.includes(task.status) && status !== task.status) {
+      throw new HttpError(409, 'INVALID_TRANSITION', `The task is already "${task.status}"`);
+    }
+
+    const at = ctx.now().toISOString();
+    db.prepare(
+      `UPDATE lastmile_tasks SET status = ?, status_updated_at = ?,
+         pod_recipient = COALESCE(?, pod_recipient), pod_note = COALESCE(?, pod_note)
+       WHERE task_id = ?`,
+    ).run(status, at, recipient, note, task.task_id);
+    return ok(taskJson(findTask(driver.organizationId, driver.driverId, task.ref_id)));
+  });
+
+  app.post('/lastmile/driver/exceptions', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+    const driver = driverOf(request);
+    const body = bodyObject(request.body);
+    const refId = requiredText(body, 'ref_id', { max: 80, allowEmpty: true });
+    const reason = oneOf(requiredText(body, 'reason', { max: 40 }), [...EXCEPTION_REASONS, GENERAL_ISSUE], 'reason');
+    const note = optionalText(body, 'note', { max: 4000 });
+    if (refId === '') {
+      if (reason !== GENERAL_ISSUE) throw new HttpError(400, 'VALIDATION_ERROR', '"ref_id" is required for a task exception');
+    } else {
+      findTask(driver.organizationId, driver.driverId, refId);
+    }
+    const record = { id: newId('exc'), ref_id: refId, reason, note, reported_at: ctx.now().toISOString() };
+    db.prepare(
+      `INSERT INTO lastmile_exceptions (id, organization_id, driver_id, ref_id, reason, note, reported_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(record.id, driver.organizationId, driver.driverId, refId, reason, note, record.reported_at);
+    return ok(record);
+  });
+
+  app.get('/lastmile/driver/exceptions', async (request) => {
+    const driver = driverOf(request);
+    const rows = db
+      .prepare(
+        `SELECT id, ref_id, reason, note, reported_at FROM lastmile_exceptions
+         WHERE organization_id = ? AND driver_id = ? ORDER BY reported_at DESC, rowid DESC LIMIT 200`,
+      )
+      .all(driver.organizationId, driver.driverId);
+    return listOf(rows);
+  });
+
+  app.post('/lastmile/driver/cod', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+    const driver = driverOf(request);
+    const body = bodyObject(request.body);
+    const task = findTask(driver.organizationId, driver.driverId, requiredText(body, 'ref_id', { max: 80 }));
+    const amount = requiredNumber(body, 'amount', { min: 0, max: 1_000_000 });
+    const method = oneOf(requiredText(body, 'method', { max: 20 }), ['cash'] as const, 'method');
+    const record = {
+      id: newId('cod'),
+      ref_id: task.ref_id,
+      amount,
+      currency: task.cod_currency,
+      expected_amount: task.cod_amount,
+      method,
+      reported_at: ctx.now().toISOString(),
+    };
+    db.prepare(
+      `INSERT INTO lastmile_cod_reports (id, organization_id, driver_id, ref_id, amount, currency, method, reported_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(record.id, driver.organizationId, driver.driverId, task.ref_id, amount, task.cod_currency, method, record.reported_at);
+    return ok(record);
+  });
+
+  app.get('/lastmile/driver/cod', async (request) => {
+    const driver = driverOf(request);
+    const rows = db
+      .prepare(
+        `SELECT id, ref_id, amount, currency, method, reported_at FROM lastmile_cod_reports
+         WHERE organization_id = ? AND driver_id = ? ORDER BY reported_at DESC, rowid DESC LIMIT 200`,
+      )
+      .all(driver.organizationId, driver.driverId);
+    return listOf(rows);
+  });
+}

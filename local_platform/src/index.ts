@@ -1,0 +1,150 @@
+import type Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import { adminRoutes } from './admin_routes';
+import { assistApi, createAssistSchema, seedAssist } from './assist';
+import { AccessTokens } from './auth/access_tokens';
+import { AuthCore } from './auth/auth_core';
+import { authRoutes } from './auth/auth_routes';
+import { Outbox, type OutboxMail } from './auth/outbox';
+import { businessApi, createBusinessSchema, seedBusiness } from './business';
+import type { PlatformContext } from './context';
+import { createCoreSchema, needsSeed, seedCore } from './core_schema';
+import { openStore } from './database';
+import { downloadRoutes } from './downloads/download_routes';
+import { seedPackage } from './downloads/packages';
+import { useFaults } from './faults/fault_hooks';
+import { FaultRegistry } from './faults/fault_registry';
+import { useLoopbackCors } from './http/cors';
+import { HttpError, envelopeErrorBody, toHttpError } from './http/http_error';
+import { BODY_LIMIT, useJsonBodies } from './http/json_body';
+import { useRequestLog } from './http/request_log';
+import { staticFiles } from './http/static_files';
+import { restRoutes } from './rest/rest_routes';
+import type { RuntimeConfig } from './runtime_config';
+import { DEMO_DRIVER } from './seed_ids';
+import { defaultDbPath, jwtSecret, publicUrl, publishableKey as publishableKeySetting } from './settings';
+
+export interface PlatformOptions {
+  port?: number;
+  dbPath?: string;
+  accessTokenTtlSeconds?: number;
+  enableAdmin?: boolean;
+  staticDir?: string;
+  log?: ((line: string) => void) | false;
+}
+
+export interface RunningPlatform {
+  url: string;
+  authUrl: string;
+  restUrl: string;
+  apiBaseUrl: string;
+  assistApiBaseUrl: string;
+  updateManifestUrl: string;
+  publishableKey: string;
+  demo: { email: string; password: string };
+  outbox(): OutboxMail[];
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+// Accounts and the package are seeded once; the business and assistant seeds run at every start, so a file
+// database gets today's tasks on each new day while keeping what the driver changed.
+function seed(db: Database.Database, packagesDir: string, now: Date): void {
+  createCoreSchema(db);
+  const fresh = needsSeed(db);
+  db.transaction(() => {
+    if (fresh) {
+      seedCore(db, now);
+      seedPackage(db, packagesDir, now);
+    }
+    createBusinessSchema(db);
+    seedBusiness(db, now);
+    createAssistSchema(db);
+    seedAssist(db);
+  })();
+}
+
+export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
+  const store = openStore(options.dbPath ?? defaultDbPath());
+  const { db, packagesDir } = store;
+  const now = () => new Date();
+  try {
+    seed(db, packagesDir, now());
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  let url = '';
+  const config: RuntimeConfig = { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600 };
+  const key = publishableKeySetting();
+  const core = new AuthCore(db, new AccessTokens(jwtSecret(), '/auth/v1'), config, now);
+  const outbox = new Outbox();
+  const faults = new FaultRegistry();
+  const ctx: PlatformContext = {
+    db,
+    now,
+    authenticate: async (request) => {
+      const check = await core.checkBearer(request.headers.authorization);
+      return check.ok ? check.user : null;
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  useJsonBodies(app);
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  if (log) useRequestLog(app, log);
+  useLoopbackCors(app);
+  useFaults(app, faults);
+
+  const serveStatic = options.staticDir ? staticFiles(options.staticDir) : undefined;
+  app.setErrorHandler((error, _request, reply) => {
+    const httpError = toHttpError(error);
+    return reply.status(httpError.status).send(envelopeErrorBody(httpError));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (serveStatic?.(request, reply)) return;
+    const notFound = new HttpError(404, 'not_found', `No route for ${request.method} ${request.url.split('?')[0]}`);
+    return reply.status(404).send(envelopeErrorBody(notFound));
+  });
+
+  await app.register(authRoutes(core, outbox, key), { prefix: '/auth/v1' });
+  await app.register(restRoutes(db, core, key), { prefix: '/rest/v1' });
+  await app.register(downloadRoutes(db, packagesDir, () => publicUrl() ?? url), { prefix: '/downloads/driver-app' });
+  await app.register(businessApi(ctx), { prefix: '/api' });
+  await app.register(assistApi(ctx), { prefix: '/assist/api' });
+  if (options.enableAdmin) {
+    await app.register(adminRoutes({ faults, core, outbox, config }), { prefix: '/__admin' });
+  }
+
+  try {
+    await app.listen({ host: HOST, port: options.port ?? 8787 });
+  } catch (error) {
+    await app.close();
+    store.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  url = `http://${HOST}:${port}`;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url,
+    authUrl: `${url}/auth/v1`,
+    restUrl: `${url}/rest/v1`,
+    apiBaseUrl: `${url}/api`,
+    assistApiBaseUrl: `${url}/assist/api`,
+    updateManifestUrl: `${url}/downloads/driver-app/latest.json`,
+    publishableKey: key,
+    demo: { email: DEMO_DRIVER.email, password: DEMO_DRIVER.password },
+    outbox: () => outbox.list(),
+    db,
+    close: () => {
+      closed ??= app.close().then(() => store.close());
+      return closed;
+    },
+  };
+}

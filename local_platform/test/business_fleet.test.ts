@@ -1,0 +1,54 @@
+import { testPlatform, type TestPlatform } from './business_fixture';
+
+let platform: TestPlatform;
+beforeEach(async () => {
+  platform = await testPlatform();
+});
+afterEach(() => platform.close());
+
+test("the driver's own vehicle comes first, with a type that has a template", async () => {
+  const vehicles = await platform.call('GET', '/api/fleet/vehicles?page_size=200');
+  expect(vehicles.body.data.items[0]).toMatchObject({ id: 'veh_1001', vehicle_type: 'cargo_van', plate: 'TVR-4821' });
+  expect(vehicles.body.data.items).toHaveLength(3);
+  const marco = await platform.call('GET', '/api/fleet/vehicles?page_size=200', { token: 'marco' });
+  expect(marco.body.data.items[0].vehicle_type).toBe('box_truck');
+
+  const template = await platform.call('GET', '/api/fleet/inspections/templates?vehicle_type=cargo_van');
+  expect(template.body.data.items[0]).toEqual({ key: 'brakes', label: 'Brakes' });
+  expect(template.body.data.items.map((c: { key: string }) => c.key)).toContain('cargo_doors');
+});
+
+test.each([
+  ['an unknown vehicle type', '?vehicle_type=hovercraft', 404, 'TEMPLATE_NOT_FOUND'],
+  ['no vehicle type', '', 400, 'VALIDATION_ERROR'],
+])('a template for %s is refused', async (_what, query, status, code) => {
+  const response = await platform.call('GET', `/api/fleet/inspections/templates${query}`);
+  expect(response.status).toBe(status);
+  expect(response.body.error.code).toBe(code);
+});
+
+test('a submitted inspection is kept and listed', async () => {
+  const body = { vehicle_id: 'veh_1001', results: { Brakes: 'fail', Lights: 'pass' } };
+  const submit = await platform.call('POST', '/api/fleet/inspections', { body });
+  expect(submit.body.data).toMatchObject({ ...body, defect_count: 1, status: 'defects_reported' });
+  const list = await platform.call('GET', '/api/fleet/inspections');
+  expect(list.body.data.items).toEqual([expect.objectContaining({ ...body, status: 'defects_reported' })]);
+});
+
+test('an inspection without a vehicle and without marks is accepted', async () => {
+  const submit = await platform.call('POST', '/api/fleet/inspections', { body: { vehicle_id: null, results: {} } });
+  expect(submit.body.data).toMatchObject({ vehicle_id: null, status: 'passed' });
+});
+
+test.each([
+  ['a vehicle of another organization', { vehicle_id: 'veh_2001', results: {} }, 404],
+  ['a numeric vehicle id', { vehicle_id: 42, results: {} }, 400],
+  ['a result other than pass or fail', { vehicle_id: 'veh_1001', results: { Brakes: 'ok' } }, 400],
+  ['results as a list', { vehicle_id: 'veh_1001', results: ['Brakes'] }, 400],
+])('refuses an inspection with %s', async (_what, body, status) => {
+  expect((await platform.call('POST', '/api/fleet/inspections', { body })).status).toBe(status);
+});
+
+test('a page size above 200 is refused', async () => {
+  expect((await platform.call('GET', '/api/fleet/vehicles?page_size=201')).status).toBe(400);
+});

@@ -1,0 +1,109 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RunningPlatform } from '../src/index';
+import { DEMO_DRIVER } from '../src/seed_ids';
+import { startTestPlatform } from './platform_fixture';
+
+let platform: RunningPlatform;
+let parentDir: string;
+let webDir: string;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  parentDir = mkdtempSync(join(tmpdir(), 'web-build-'));
+  webDir = join(parentDir, 'web');
+  mkdirSync(webDir);
+  writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
+  mkdirSync(join(webDir, '_expo'));
+  writeFileSync(join(webDir, '_expo', 'entry.js'), 'console.log(1)');
+  writeFileSync(join(parentDir, 'outside-web-build.txt'), 'secret');
+  platform = await startTestPlatform({ staticDir: webDir, log: (line) => lines.push(line) });
+});
+afterAll(async () => {
+  await platform.close();
+  rmSync(parentDir, { recursive: true, force: true });
+});
+
+const signInRequest = (body: string, contentType = 'application/json') =>
+  fetch(`${platform.authUrl}/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: platform.publishableKey, 'content-type': contentType },
+    body,
+  });
+
+test.each([
+  ['malformed JSON', '{"email":', 'application/json', 400],
+  ['a body that is not an object', '[1,2]', 'application/json', 400],
+  ['wrong member types', JSON.stringify({ email: 5, password: true }), 'application/json', 400],
+  ['an unsupported content type', 'email=x', 'application/x-www-form-urlencoded', 415],
+  ['a body over 1 MiB', JSON.stringify({ email: 'x'.repeat(1024 * 1024 + 1) }), 'application/json', 413],
+])('%s gets a 4xx JSON error without internals', async (_case, body, contentType, status) => {
+  const response = await signInRequest(body, contentType);
+  expect(response.status).toBe(status);
+  const text = await response.text();
+  expect(JSON.parse(text)).toMatchObject({ code: status, error_code: expect.any(String), msg: expect.any(String) });
+  expect(text).not.toMatch(/at .*\.(ts|js):\d+/);
+});
+
+test('unknown API paths are a JSON 404 even with a web build', async () => {
+  const response = await fetch(`${platform.url}/nowhere/at/all`, { headers: { accept: 'application/json' } });
+  expect(response.status).toBe(404);
+  expect(await response.json()).toMatchObject({ ok: false, error: { code: 'not_found' } });
+});
+
+describe('the web build', () => {
+  test('files are served with their type; unknown page paths get index.html', async () => {
+    const script = await fetch(`${platform.url}/_expo/entry.js`);
+    expect(script.headers.get('content-type')).toContain('text/javascript');
+    expect(await script.text()).toBe('console.log(1)');
+    const page = await fetch(`${platform.url}/tasks/today`, { headers: { accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toBe('<html>app</html>');
+  });
+
+  test.each(['/..%2Foutside-web-build.txt', '/%2e%2e/outside-web-build.txt', '/_expo/%00.js'])(
+    'nothing outside the folder is served: %s',
+    async (path) => {
+      const response = await fetch(`${platform.url}${path}`);
+      expect(await response.text()).not.toBe('secret');
+    },
+  );
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${platform.authUrl}/token?grant_type=password`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey, content-type' },
+    });
+
+  test.each(['http://localhost:8081', 'http://127.0.0.1:19006'])('a loopback page (%s) may call with the libraries\' headers', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    const allowed = response.headers.get('access-control-allow-headers') ?? '';
+    for (const header of ['authorization', 'apikey', 'x-organization-id', 'range', 'x-client-info', 'prefer', 'accept-profile']) {
+      expect(allowed).toContain(header);
+    }
+  });
+
+  test('other origins get no CORS permission', async () => {
+    const response = await preflight('https://elsewhere.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+test('one log line per request, without query strings or tokens', async () => {
+  lines.length = 0;
+  const response = await signInRequest(JSON.stringify({ email: DEMO_DRIVER.email, password: DEMO_DRIVER.password }));
+  const { access_token: token } = await response.json();
+  await fetch(`${platform.restUrl}/platform_staff?select=display_name&user_id=eq.${DEMO_DRIVER.id}`, {
+    headers: { apikey: platform.publishableKey, authorization: `Bearer ${token}` },
+  });
+  expect(lines).toEqual([
+    expect.stringMatching(/^POST \/auth\/v1\/token 200 \d+ms$/),
+    expect.stringMatching(/^GET \/rest\/v1\/platform_staff 200 \d+ms$/),
+  ]);
+  expect(lines.join('\n')).not.toContain(token.slice(0, 20));
+});
