@@ -27,7 +27,7 @@ export default defineConfig({
     url: `${baseURL}/`,
     timeout: 240_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: { PORT: String(port), LOCAL_PLATFORM_DB: ':memory:', LOCAL_PLATFORM_ADMIN: '1' },
   },
 });

@@ -47,7 +47,8 @@ export function staticFiles(dir: string) {
   return (request: FastifyRequest, reply: FastifyReply): boolean => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const urlPath = request.url.split('?')[0];
-    const wantsPage = (request.headers.accept ?? '').includes('text/html');
+    // The root is always the page, whatever the client accepts.
+    const wantsPage = urlPath === '/' || (request.headers.accept ?? '').includes('text/html');
     const path = fileFor(root, urlPath) ?? (wantsPage ? fileFor(root, '/index.html') : undefined);
     if (!path) return false;
     const type = MEDIA_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';

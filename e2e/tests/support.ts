@@ -1,0 +1,29 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const demo = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
+export const noOrgUser = { email: 'no.org@tavrin.test', password: 'Nowhere-2026!' };
+
+export const shot = (name: string) => `screenshots/${name}.png`;
+
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+}
+
+export async function signIn(page: Page, account: { email: string; password: string }, rememberMe = true) {
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  if (!rememberMe) await page.getByTestId('remember-me').click();
+  await page.getByTestId('login-submit').click();
+}
+
+export async function expectHomeShell(page: Page): Promise<void> {
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await expect(page.getByTestId('tab-more')).toBeVisible();
+}
+
+/** The local platform's loopback-only admin endpoint (fault injection, sessions, settings). */
+export async function admin(request: APIRequestContext, path: string, body: unknown): Promise<void> {
+  const response = await request.post(`/__admin/${path}`, { data: body });
+  expect(response.ok()).toBeTruthy();
+}
