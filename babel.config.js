@@ -1,5 +1,9 @@
-// Shared by Jest's Node projects; the app's own bundler reads tavrin_driver/babel.config.js.
+// Used by Jest (the app's own bundler reads tavrin_driver/babel.config.js). Jest runs without ES module support,
+// so a lazily imported chunk becomes a deferred require there.
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: ['@babel/plugin-transform-dynamic-import'],
+  };
 };

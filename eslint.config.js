@@ -6,7 +6,7 @@ const reactNativeOnlyIn = 'React Native and device modules belong in tavrin_net/
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/test-results/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/test-results/**', 'bench/.work/**'] },
   {
     // The library's core runs in plain Node: device services come in through its platform adapters.
     files: ['tavrin_net/src/**/*.{ts,tsx}'],

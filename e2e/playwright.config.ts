@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
 
-// @ts-expect-error plain ES module shared with the root scripts
 import { findChromium } from '../scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT || 8791);

@@ -21,6 +21,19 @@ function readJson(path) {
   }
 }
 
+// Types and house rules first: a failure counts once and the tests still run.
+for (const [name, args] of [
+  ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
+]) {
+  const check = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  if (check.status !== 0) {
+    console.error(`${name} failed`);
+    ok = false;
+    failed += 1;
+  }
+}
+
 const jestReport = join(out, 'jest.json');
 const jest = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], { cwd: root, stdio: 'inherit' });
 const jestResult = readJson(jestReport);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,11 +7,8 @@ import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState, useAuthService } from '../app_context';
 import { homeTabs, initialTabState, isTabBuilt, selectTab, type TabState } from './home/home_tabs';
+import { tabPages } from './home/tab_pages';
 import type { RootScreenProps } from './navigation_types';
-
-// Each tab's page arrives with its own feature; until then its slot shows nothing.
-const EmptyTab: ComponentType = () => null;
-export const tabPages: readonly ComponentType[] = [EmptyTab, EmptyTab, EmptyTab, EmptyTab, EmptyTab];
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

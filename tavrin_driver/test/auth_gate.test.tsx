@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+
+import { AppProviders } from '../src/app_context';
+import { AuthGate } from '../src/screens/auth_gate';
+import { AppState } from '../src/services/app_state';
+import type { AuthService } from '../src/services/auth_service';
+import { AppTheme } from '../src/theme/app_theme';
+
+/** The state the gate reads from AuthService, switched by the test. */
+class GateAuth extends ChangeNotifier {
+  initialized = false;
+  user: { id: string } | null = null;
+  api: object | null = null;
+  orgResolutionFailed = false;
+  expiredNotice = false;
+  readonly calls: string[] = [];
+
+  set(fields: Partial<Pick<GateAuth, 'initialized' | 'user' | 'api' | 'orgResolutionFailed' | 'expiredNotice'>>) {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+
+  async retryOrgResolution() {
+    this.calls.push('retry');
+  }
+
+  async signOut() {
+    this.calls.push('signOut');
+  }
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const signedIn = { initialized: true, user: { id: 'u1' }, api: {} };
+
+function renderGate() {
+  const auth = new GateAuth();
+  const appState = new AppState({ preferences: new MemoryPreferences(), deviceLanguage: () => 'en' });
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppProviders auth={auth as unknown as AuthService} appState={appState}>
+        <ThemeProvider value={AppTheme.valmoLight}>
+          <AuthGate />
+        </ThemeProvider>
+      </AppProviders>
+    </SafeAreaProvider>,
+  );
+  return auth;
+}
+
+describe('AuthGate', () => {
+  test('shows the sign-in screen without a user or without an API client', () => {
+    const auth = renderGate();
+    act(() => auth.set({ initialized: true }));
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+    act(() => auth.set({ user: { id: 'u1' }, api: null }));
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+  });
+
+  test('shows the organization error view with retry and sign-out wired to the service', () => {
+    const auth = renderGate();
+    act(() => auth.set({ ...signedIn, orgResolutionFailed: true }));
+    expect(screen.getByText("Couldn't find your organization")).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    fireEvent.press(screen.getByText('Sign out'));
+    expect(auth.calls).toEqual(['retry', 'signOut']);
+  });
+
+  test('the signed-in app goes away with the session, and the sign-in screen comes back', async () => {
+    const auth = renderGate();
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    // The signed-in app is a lazily loaded chunk: let its import settle inside act.
+    await act(async () => auth.set(signedIn));
+    expect(await screen.findByTestId('tab-home')).toBeTruthy();
+
+    act(() => auth.set({ user: null, api: null, expiredNotice: true }));
+    expect(screen.queryByTestId('tab-home')).toBeNull();
+    expect(screen.getByTestId('expiry-banner')).toBeTruthy();
+  });
+});
