@@ -36,6 +36,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    // jest.mock factories must load modules lazily.
+    files: ['**/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Server plugins are registered with fastify's own hooks, which are not React hooks.
     files: ['local_platform/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

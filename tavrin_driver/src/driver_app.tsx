@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
@@ -8,10 +8,9 @@ import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
 import { useAppState, useAuthService } from './app_context';
 import { AuthGate } from './screens/auth_gate';
 import { OverlayHost } from './screens/valmo_widgets/overlay_host';
+import { FadeOutLayer } from './screens/valmo_widgets/transitions';
 import type { ThemeMode } from './services/app_state';
 import { AppTheme } from './theme/app_theme';
-
-const THEME_FADE_MS = 200;
 
 export function themeFor(mode: ThemeMode, deviceScheme: string | null | undefined): ThemeData {
   const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
@@ -20,25 +19,16 @@ export function themeFor(mode: ThemeMode, deviceScheme: string | null | undefine
 
 /** Fades the previous theme's background out over the new one when the theme changes. */
 function ThemeCrossFade({ theme }: { theme: ThemeData }) {
-  const previous = useRef(theme);
-  const [fading, setFading] = useState<string | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState(theme);
+  const [fading, setFading] = useState<{ color: string; key: number } | null>(null);
+  const done = useCallback(() => setFading(null), []);
 
-  useEffect(() => {
-    if (previous.current === theme) return;
-    const from = previous.current.scaffoldBackground;
-    previous.current = theme;
-    setFading(from);
-    opacity.setValue(1);
-    const animation = Animated.timing(opacity, { toValue: 0, duration: THEME_FADE_MS, useNativeDriver: false });
-    animation.start(({ finished }) => finished && setFading(null));
-    return () => animation.stop();
-  }, [theme, opacity]);
-
-  if (fading === null) return null;
-  return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: fading, opacity }]} />
-  );
+  // Adjusting state while rendering, as React advises for values derived from a changed prop.
+  if (shown !== theme) {
+    setShown(theme);
+    setFading((previous) => ({ color: shown.scaffoldBackground, key: (previous?.key ?? 0) + 1 }));
+  }
+  return fading ? <FadeOutLayer key={fading.key} color={fading.color} onDone={done} /> : null;
 }
 
 /** The root of the screen tree; re-renders whenever the sign-in or the app state changes. */

@@ -22,7 +22,7 @@ jest.mock('../src/screens/home/tab_pages', () => {
         mockBuilds[index]++;
       }, []);
       return (
-        <Pressable testID={`page-${index}`} onPress={() => setTaps((n) => n + 1)}>
+        <Pressable testID={`page-${index}`} onPress={() => setTaps((n: number) => n + 1)}>
           <Text>{`page ${index} taps ${taps}`}</Text>
         </Pressable>
       );

@@ -1,11 +1,9 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rootOverlay } from './overlay_controller';
-
-const slideDistance = 72;
-const slideMs = 250;
+import { SlideInFromTop } from './transitions';
 
 /** Runs `onDone` once after `duration` ms unless unmounted first. */
 function TimedOverlay({ duration, onDone, children }: { duration: number; onDone: () => void; children: ReactNode }) {
@@ -16,27 +14,12 @@ function TimedOverlay({ duration, onDone, children }: { duration: number; onDone
   return children;
 }
 
-function SlideIn({ children }: { children: ReactNode }) {
-  const [offset] = useState(() => new Animated.Value(-slideDistance));
-  useEffect(() => {
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: slideMs,
-      easing: Easing.bezier(0, 0, 0.58, 1),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [offset]);
-  return (
-    <Animated.View style={[styles.passThrough, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
-  );
-}
-
 function TopBar({ remove, duration, children }: { remove: () => void; duration: number; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.strip}>
       <TimedOverlay duration={duration} onDone={remove}>
-        <SlideIn>
+        <SlideInFromTop>
           <View style={[styles.passThrough, { paddingTop: insets.top }]}>
             <Pressable
               accessibilityRole="alert"
@@ -46,7 +29,7 @@ function TopBar({ remove, duration, children }: { remove: () => void; duration: 
               {children}
             </Pressable>
           </View>
-        </SlideIn>
+        </SlideInFromTop>
       </TimedOverlay>
     </View>
   );
