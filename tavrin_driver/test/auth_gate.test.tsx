@@ -1,14 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
 
-import { AppProviders } from '../src/app_context';
 import { AuthGate } from '../src/screens/auth_gate';
-import { AppState } from '../src/services/app_state';
-import type { AuthService } from '../src/services/auth_service';
-import { AppTheme } from '../src/theme/app_theme';
+import { renderInApp } from './support/render_in_app';
 
 /** The state the gate reads from AuthService, switched by the test. */
 class GateAuth extends ChangeNotifier {
@@ -33,21 +27,11 @@ class GateAuth extends ChangeNotifier {
   }
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const signedIn = { initialized: true, user: { id: 'u1' }, api: {} };
 
 function renderGate() {
   const auth = new GateAuth();
-  const appState = new AppState({ preferences: new MemoryPreferences(), deviceLanguage: () => 'en' });
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppProviders auth={auth as unknown as AuthService} appState={appState}>
-        <ThemeProvider value={AppTheme.valmoLight}>
-          <AuthGate />
-        </ThemeProvider>
-      </AppProviders>
-    </SafeAreaProvider>,
-  );
+  renderInApp(<AuthGate />, { auth });
   return auth;
 }
 

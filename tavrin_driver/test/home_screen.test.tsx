@@ -1,14 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
 
-import { AppProviders } from '../src/app_context';
 import { HomeScreen } from '../src/screens/home_screen';
-import { AppState } from '../src/services/app_state';
-import type { AuthService } from '../src/services/auth_service';
-import { AppTheme } from '../src/theme/app_theme';
+import { renderInApp } from './support/render_in_app';
 
 // Pages that count how often they are built and keep a counter of their own, to show which stay alive.
 const mockBuilds: number[] = [0, 0, 0, 0, 0];
@@ -30,23 +24,11 @@ jest.mock('../src/screens/home/tab_pages', () => {
   return { tabPages: [0, 1, 2, 3, 4].map(page) };
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function renderHome() {
   mockBuilds.fill(0);
-  const appState = new AppState({ preferences: new MemoryPreferences(), deviceLanguage: () => 'en' });
   const route = { key: 'Home', name: 'Home' as const, params: { initialTab: 0 } };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppProviders auth={new ChangeNotifier() as unknown as AuthService} appState={appState}>
-        <ThemeProvider value={AppTheme.valmoLight}>
-          {/* The shell reads only its route; navigation is not used by the frame itself. */}
-          <HomeScreen route={route} navigation={{} as never} />
-        </ThemeProvider>
-      </AppProviders>
-    </SafeAreaProvider>,
-  );
-  return appState;
+  // The shell reads only its route; the frame itself does not navigate.
+  return renderInApp(<HomeScreen route={route} navigation={{} as never} />, { auth: new ChangeNotifier() }).appState;
 }
 
 describe('HomeScreen', () => {

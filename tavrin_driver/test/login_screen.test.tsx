@@ -1,19 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
 
-import { AppProviders } from '../src/app_context';
 import { stringsFor } from '../src/l10n/strings';
 import { LoginScreen } from '../src/screens/login_screen';
-import { OverlayHost } from '../src/screens/valmo_widgets/overlay_host';
 import { rootOverlay } from '../src/screens/valmo_widgets/overlay_controller';
 import { ValmoSpinner } from '../src/screens/valmo_widgets/valmo_spinner';
-import { AppState } from '../src/services/app_state';
-import type { AuthService } from '../src/services/auth_service';
 import { AppTheme } from '../src/theme/app_theme';
+import { renderInApp } from './support/render_in_app';
 
 const en = stringsFor('en');
 
@@ -54,22 +48,8 @@ class AuthStub extends ChangeNotifier {
   }
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function renderLogin(auth = new AuthStub(), theme = AppTheme.valmoLight) {
-  const preferences = new MemoryPreferences();
-  const appState = new AppState({ preferences, deviceLanguage: () => 'en' });
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider value={theme}>
-        <AppProviders auth={auth as unknown as AuthService} appState={appState}>
-          <LoginScreen />
-          <OverlayHost />
-        </AppProviders>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
-  return { ...view, auth, appState, preferences };
+  return { ...renderInApp(<LoginScreen />, { auth, theme }), auth };
 }
 
 function type(email: string, password: string) {

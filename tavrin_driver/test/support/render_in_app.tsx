@@ -1,0 +1,37 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import type { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
+
+import { AppProviders } from '../../src/app_context';
+import { OverlayHost } from '../../src/screens/valmo_widgets/overlay_host';
+import { AppState } from '../../src/services/app_state';
+import type { AuthService } from '../../src/services/auth_service';
+import { AppTheme } from '../../src/theme/app_theme';
+
+export const phoneMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders a screen inside the app's providers, as the root does. `auth` is any notifier carrying the part of
+ * AuthService the screen reads (screens only see it through the context).
+ */
+export function renderInApp(ui: ReactElement, options: { auth: ChangeNotifier; theme?: ThemeData }) {
+  const preferences = new MemoryPreferences();
+  const appState = new AppState({ preferences, deviceLanguage: () => 'en' });
+  const view = render(
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
+      <ThemeProvider value={options.theme ?? AppTheme.valmoLight}>
+        <AppProviders auth={options.auth as unknown as AuthService} appState={appState}>
+          {ui}
+          <OverlayHost />
+        </AppProviders>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...view, appState, preferences };
+}
