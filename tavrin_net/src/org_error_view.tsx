@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { PathGlyph } from './path_glyph';
 import { useTheme, type ButtonRule } from './ui/theme';
 
 // Material Design glyphs on a 24-unit grid: building, refresh, log-out.
@@ -10,14 +10,6 @@ const REFRESH =
   'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
 const LOG_OUT =
   'M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z';
-
-function Glyph({ path, size, color }: { path: string; size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={path} fill={color} />
-    </Svg>
-  );
-}
 
 function IconButton({ rule, icon, label, onPress }: { rule: ButtonRule; icon: string; label: string; onPress: () => void }) {
   return (
@@ -35,7 +27,7 @@ function IconButton({ rule, icon, label, onPress }: { rule: ButtonRule; icon: st
         },
       ]}
     >
-      <Glyph path={icon} size={18} color={rule.foreground} />
+      <PathGlyph path={icon} size={18} color={rule.foreground} />
       <Text style={[rule.label, { color: rule.foreground }]}>{label}</Text>
     </Pressable>
   );
@@ -60,7 +52,7 @@ export function OrgErrorView({ title, body, retryLabel, signOutLabel, onRetry, o
       contentContainerStyle={styles.content}
     >
       <View style={styles.column}>
-        <Glyph path={BUILDING} size={64} color={theme.colors.error} />
+        <PathGlyph path={BUILDING} size={64} color={theme.colors.error} />
         <Text style={[styles.title, { color: onSurface }]}>{title}</Text>
         <Text style={[styles.body, { color: onSurface }]}>{body}</Text>
         <IconButton rule={theme.filledButton} icon={REFRESH} label={retryLabel} onPress={onRetry} />

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { GradientFill } from './gradient_fill';
 
 const lightScene = require('../../../assets/login-scene-light.webp');
 const darkScene = require('../../../assets/login-scene-dark.webp');
@@ -48,16 +49,10 @@ export function LoginBackdrop() {
           style={{ position: 'absolute', bottom: 0, left: frame.left, width: frame.width, height: frame.height }}
         />
       )}
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="login-wash" x1="0" y1="0" x2="0" y2="1">
-            {washStops.map(([offset, opacity]) => (
-              <Stop key={offset} offset={offset} stopColor={theme.scaffoldBackground} stopOpacity={opacity} />
-            ))}
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#login-wash)" />
-      </Svg>
+      <GradientFill
+        shape="down"
+        stops={washStops.map(([offset, opacity]) => ({ offset, opacity, color: theme.scaffoldBackground }))}
+      />
     </View>
   );
 }

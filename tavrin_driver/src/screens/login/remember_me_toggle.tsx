@@ -1,9 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { PathGlyph } from 'tavrin_net/src/path_glyph';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 // The unchecked ring is a fixed grey in each brightness, not a theme role.
 const ringGrey = { light: '#AEAEB2', dark: '#A1A1A6' } as const;
+const checkMark = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
 /** A round check box with its label; a tap on either flips it. */
 export function RememberMeToggle({ value, label, onChange }: { value: boolean; label: string; onChange: (next: boolean) => void }) {
@@ -29,9 +30,7 @@ export function RememberMeToggle({ value, label, onChange }: { value: boolean; l
         }}
       >
         {value && (
-          <Svg width={14} height={14} viewBox="0 0 24 24">
-            <Path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={theme.colors.onPrimary} />
-          </Svg>
+          <PathGlyph path={checkMark} size={14} color={theme.colors.onPrimary} />
         )}
       </View>
       <Text style={{ marginLeft: 8, fontSize: 15, color: theme.colors.onSurfaceVariant }}>{label}</Text>

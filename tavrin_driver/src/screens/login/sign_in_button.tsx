@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { ValmoSpinner } from '../valmo_widgets/valmo_spinner';
+import { GradientFill } from './gradient_fill';
 
 const gradientEnd = '#0A6B62';
 const spinnerSize = 26;
@@ -32,15 +32,13 @@ export function SignInButton({ label, busy, onPress }: { label: string; busy: bo
         busy && styles.busy,
       ]}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="login-button" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset={0} stopColor={theme.colors.primary} />
-            <Stop offset={1} stopColor={gradientEnd} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#login-button)" />
-      </Svg>
+      <GradientFill
+        shape="right"
+        stops={[
+          { offset: 0, color: theme.colors.primary },
+          { offset: 1, color: gradientEnd },
+        ]}
+      />
       {/* The label's box is the spinner's height, so the button keeps its size while busy. */}
       <View style={{ height: spinnerSize, justifyContent: 'center' }}>
         {busy ? (

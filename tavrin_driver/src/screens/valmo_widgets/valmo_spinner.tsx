@@ -1,21 +1,16 @@
 import { memo, useEffect, useState } from 'react';
 import { processColor, View } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 import { cssColor, withAlpha } from 'tavrin_net/src/ui/color';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
+import { SpokesPainter } from './spokes_painter';
+import { spokeCount } from './spokes_painter.types';
+
 const turnMs = 1200;
-const spokeCount = 12;
 
 /** The brightest spoke after `elapsedMs` of spinning: one step per 100 ms, one turn per 1.2 s. */
 export function spinnerHead(elapsedMs: number): number {
   return Math.floor(((elapsedMs % turnMs) * spokeCount) / turnMs) % spokeCount;
-}
-
-/** Opacity of spoke `index` while `head` is the brightest: a tail fading behind the head. */
-export function spokeOpacity(head: number, index: number): number {
-  const behind = (((head - index) % spokeCount) + spokeCount) % spokeCount;
-  return Math.min(1, Math.max(0.12, 1 - (behind / spokeCount) * 0.85));
 }
 
 // The animation clock ticks every frame, but the state (and so the painting) only
@@ -45,32 +40,8 @@ function opaque(color: string): string {
   return typeof argb === 'number' ? cssColor(withAlpha(argb >>> 0, 255)) : color;
 }
 
-const SpokesPainter = memo(function SpokesPainter({ head, color, size }: { head: number; color: string; size: number }) {
-  const r = size / 2;
-  const stroke = opaque(color);
-  return (
-    <Svg width={size} height={size}>
-      {Array.from({ length: spokeCount }, (_, i) => {
-        const angle = (i * Math.PI) / 6 - Math.PI / 2;
-        const cos = Math.cos(angle);
-        const sin = Math.sin(angle);
-        return (
-          <Line
-            key={i}
-            x1={r + cos * r * 0.55}
-            y1={r + sin * r * 0.55}
-            x2={r + cos * r * 0.92}
-            y2={r + sin * r * 0.92}
-            stroke={stroke}
-            strokeOpacity={spokeOpacity(head, i)}
-            strokeWidth={size * 0.07}
-            strokeLinecap="round"
-          />
-        );
-      })}
-    </Svg>
-  );
-});
+// Repaints only when the head moves, not when the parent does.
+const Spokes = memo(SpokesPainter);
 
 export interface ValmoSpinnerProps {
   /** Width and height of the indicator. */
@@ -85,7 +56,7 @@ export function ValmoSpinner({ size = 36, color }: ValmoSpinnerProps) {
   const head = useSpinnerClock();
   return (
     <View accessibilityRole="progressbar" style={{ width: size, height: size }}>
-      <SpokesPainter head={head} color={color ?? theme.colors.primary} size={size} />
+      <Spokes head={head} color={opaque(color ?? theme.colors.primary)} size={size} />
     </View>
   );
 }

@@ -1,0 +1,22 @@
+// On the web the gradient is a CSS background image: the sign-in path then carries no SVG library.
+import { processColor, StyleSheet, View, type ViewStyle } from 'react-native';
+import { cssColor, withAlpha } from 'tavrin_net/src/ui/color';
+
+import { cssGradient } from './css_gradient';
+import type { GradientFillProps, GradientStop } from './gradient_fill.types';
+
+// react-native-web hands background images through to the page; React Native's style type does not list them.
+type WebGradientStyle = ViewStyle & { backgroundImage: string };
+
+function stopColor({ color, opacity = 1 }: GradientStop): string {
+  const argb = processColor(color);
+  return typeof argb === 'number' ? cssColor(withAlpha(argb, (argb >>> 24) * opacity)) : color;
+}
+
+export function GradientFill({ shape, stops }: GradientFillProps) {
+  const style: WebGradientStyle = {
+    ...StyleSheet.absoluteFill,
+    backgroundImage: cssGradient(shape, stops.map((stop) => ({ offset: stop.offset, color: stopColor(stop) }))),
+  };
+  return <View style={style} />;
+}
