@@ -1,18 +1,30 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useColorScheme } from 'react-native';
+
+import { ThemeProvider } from 'tavrin_net/src/ui/theme';
 
 import { AppProviders } from './app_context';
-import { DriverApp } from './driver_app';
+import { DriverApp, themeFor } from './driver_app';
+import { CentredSpinner } from './screens/centred_spinner';
 import type { AppState } from './services/app_state';
 import type { AuthService } from './services/auth_service';
 import { DriverStartup } from './services/startup';
 
 type Started = { appState: AppState; auth: AuthService };
 
-// Start-up begins before React mounts; the first frame waits for it behind a plain page (the platform's splash on
-// a phone). A failure here ends start-up, as nothing could be shown without the session state.
+// Start-up begins before React mounts. Restoring a session can take long on a bad connection (the auth client
+// retries its refresh), so the splash shows the busy indicator in the device's light or dark look meanwhile.
+// A failure here ends start-up, as nothing could be shown without the session state.
 const startup: Promise<Started> = DriverStartup.initialize();
+
+function StartupSplash() {
+  return (
+    <ThemeProvider value={themeFor('system', useColorScheme())}>
+      <CentredSpinner />
+    </ThemeProvider>
+  );
+}
 
 function Root() {
   const [started, setStarted] = useState<Started | null>(null);
@@ -23,7 +35,7 @@ function Root() {
       live = false;
     };
   }, []);
-  if (!started) return <View style={{ flex: 1 }} />;
+  if (!started) return <StartupSplash />;
   return (
     <AppProviders auth={started.auth} appState={started.appState}>
       <DriverApp />

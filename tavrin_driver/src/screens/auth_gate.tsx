@@ -1,25 +1,14 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { View } from 'react-native';
 
 import { OrgErrorView } from 'tavrin_net/src/org_error_view';
-import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState, useAuthService } from '../app_context';
+import { CentredSpinner } from './centred_spinner';
 import { LoginScreen } from './login_screen';
-import { ValmoSpinner } from './valmo_widgets/valmo_spinner';
 
 const loadSignedInApp = () => import('./signed_in_app');
 // One more try covers a chunk request lost on a bad connection (web builds load it over the network).
 const SignedInApp = lazy(() => loadSignedInApp().catch(loadSignedInApp));
-
-function CentredSpinner() {
-  const theme = useTheme();
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.scaffoldBackground }}>
-      <ValmoSpinner size={36} />
-    </View>
-  );
-}
 
 /** Chooses what the driver sees from the sign-in state: spinner, sign-in, home, or the organization error. */
 export function AuthGate() {
