@@ -1,6 +1,6 @@
 // On the web the gradient is a CSS background image: the sign-in path then carries no SVG library.
-import { processColor, StyleSheet, View, type ViewStyle } from 'react-native';
-import { cssColor, withAlpha } from 'tavrin_net/src/ui/color';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
 
 import { cssGradient } from './css_gradient';
 import type { GradientFillProps, GradientStop } from './gradient_fill.types';
@@ -9,8 +9,7 @@ import type { GradientFillProps, GradientStop } from './gradient_fill.types';
 type WebGradientStyle = ViewStyle & { backgroundImage: string };
 
 function stopColor({ color, opacity = 1 }: GradientStop): string {
-  const argb = processColor(color);
-  return typeof argb === 'number' ? cssColor(withAlpha(argb, (argb >>> 24) * opacity)) : color;
+  return restyleAlpha(color, (alpha) => alpha * opacity);
 }
 
 export function GradientFill({ shape, stops }: GradientFillProps) {

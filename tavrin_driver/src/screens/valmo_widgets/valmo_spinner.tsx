@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
-import { processColor, View } from 'react-native';
-import { cssColor, withAlpha } from 'tavrin_net/src/ui/color';
+import { View } from 'react-native';
+import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { SpokesPainter } from './spokes_painter';
@@ -36,8 +36,7 @@ function useSpinnerClock(): number {
 
 // The spoke colour's own alpha is replaced by each spoke's opacity, so drop it here.
 function opaque(color: string): string {
-  const argb = processColor(color);
-  return typeof argb === 'number' ? cssColor(withAlpha(argb >>> 0, 255)) : color;
+  return restyleAlpha(color, () => 255);
 }
 
 // Repaints only when the head moves, not when the parent does.
