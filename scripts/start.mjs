@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const appDir = join(root, 'tavrin_driver');
-const distDir = join(appDir, 'dist');
+// TAVRIN_WEB_DIST: another build folder, so that parallel checkouts or runs do not share one.
+const distDir = process.env.TAVRIN_WEB_DIST || join(appDir, 'dist');
 const sourceDirs = [join(appDir, 'src'), join(appDir, 'assets'), join(root, 'tavrin_net', 'src')];
 const sourceFiles = [join(appDir, 'index.ts'), join(appDir, 'app.config.ts'), join(appDir, 'package.json')];
 

@@ -27,12 +27,19 @@ export interface ApiClientOptions {
   fetch?: FetchLike;
 }
 
+/** Per-call additions to a write; nothing else of the client's contract changes with them. */
+export interface WriteOptions {
+  /** Extra request headers, e.g. "Idempotency-Key"; the client's own headers win on a clash. */
+  headers?: Readonly<Record<string, string>>;
+}
+
 interface ApiRequest {
   method: HttpMethod;
   uri: string;
   /** Sent as JSON; GET sends none. */
   body?: unknown;
   timeoutMs: number;
+  headers?: Readonly<Record<string, string>>;
 }
 
 const globalFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
@@ -64,17 +71,17 @@ export class ApiClient {
     return this._dedupGet(this.baseUrl + path);
   }
 
-  post(path: string, body: unknown = {}): Promise<Json> {
-    return this._exec({ method: 'POST', uri: this.baseUrl + path, body, timeoutMs: WRITE_TIMEOUT_MS });
+  post(path: string, body: unknown = {}, options: WriteOptions = {}): Promise<Json> {
+    return this._exec({ method: 'POST', uri: this.baseUrl + path, body, timeoutMs: WRITE_TIMEOUT_MS, headers: options.headers });
   }
 
-  put(path: string, body: unknown): Promise<Json> {
-    return this._exec({ method: 'PUT', uri: this.baseUrl + path, body, timeoutMs: WRITE_TIMEOUT_MS });
+  put(path: string, body: unknown, options: WriteOptions = {}): Promise<Json> {
+    return this._exec({ method: 'PUT', uri: this.baseUrl + path, body, timeoutMs: WRITE_TIMEOUT_MS, headers: options.headers });
   }
 
   /** A POST that may take long (uploads, the assistant's answers). */
-  postWithTimeout(path: string, body: unknown): Promise<Json> {
-    return this._exec({ method: 'POST', uri: this.baseUrl + path, body, timeoutMs: LONG_POST_TIMEOUT_MS });
+  postWithTimeout(path: string, body: unknown, options: WriteOptions = {}): Promise<Json> {
+    return this._exec({ method: 'POST', uri: this.baseUrl + path, body, timeoutMs: LONG_POST_TIMEOUT_MS, headers: options.headers });
   }
 
   /**
@@ -113,8 +120,9 @@ export class ApiClient {
   }
 
   /** Built for every attempt, so a re-send after a refresh carries the new token. */
-  private _headers(method: HttpMethod): Record<string, string> {
+  private _headers(method: HttpMethod, extra: Readonly<Record<string, string>> = {}): Record<string, string> {
     const headers: Record<string, string> = {
+      ...extra,
       Authorization: `Bearer ${this._accessToken()}`,
       'Content-Type': method === 'GET' ? 'application/json' : 'application/json; charset=utf-8',
     };
@@ -188,7 +196,7 @@ export class ApiClient {
     const { method, uri, body, timeoutMs } = request;
     try {
       return await this._http.send(
-        { method, url: uri, headers: this._headers(method), body: method === 'GET' ? undefined : JSON.stringify(body) },
+        { method, url: uri, headers: this._headers(method, request.headers), body: method === 'GET' ? undefined : JSON.stringify(body) },
         timeoutMs,
       );
     } catch (e) {

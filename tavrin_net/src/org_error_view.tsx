@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PathGlyph } from './path_glyph';
+import { Icon } from './ui/icon';
 import { useTheme, type ButtonRule } from './ui/theme';
 
 // Material Design glyphs on a 24-unit grid: building, refresh, log-out.
@@ -27,7 +27,7 @@ function IconButton({ rule, icon, label, onPress }: { rule: ButtonRule; icon: st
         },
       ]}
     >
-      <PathGlyph path={icon} size={18} color={rule.foreground} />
+      <Icon path={icon} size={18} color={rule.foreground} />
       <Text style={[rule.label, { color: rule.foreground }]}>{label}</Text>
     </Pressable>
   );
@@ -52,7 +52,7 @@ export function OrgErrorView({ title, body, retryLabel, signOutLabel, onRetry, o
       contentContainerStyle={styles.content}
     >
       <View style={styles.column}>
-        <PathGlyph path={BUILDING} size={64} color={theme.colors.error} />
+        <Icon path={BUILDING} size={64} color={theme.colors.error} />
         <Text style={[styles.title, { color: onSurface }]}>{title}</Text>
         <Text style={[styles.body, { color: onSurface }]}>{body}</Text>
         <IconButton rule={theme.filledButton} icon={REFRESH} label={retryLabel} onPress={onRetry} />

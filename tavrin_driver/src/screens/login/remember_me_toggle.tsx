@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { PathGlyph } from 'tavrin_net/src/path_glyph';
+import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 // The unchecked ring is a fixed grey in each brightness, not a theme role.
@@ -30,7 +30,7 @@ export function RememberMeToggle({ value, label, onChange }: { value: boolean; l
         }}
       >
         {value && (
-          <PathGlyph path={checkMark} size={14} color={theme.colors.onPrimary} />
+          <Icon path={checkMark} size={14} color={theme.colors.onPrimary} />
         )}
       </View>
       <Text style={{ marginLeft: 8, fontSize: 15, color: theme.colors.onSurfaceVariant }}>{label}</Text>
