@@ -8,15 +8,32 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/test-results/**', 'bench/.work/**'] },
   {
-    // The library's core runs in plain Node: device services come in through its platform adapters.
-    files: ['tavrin_net/src/**/*.{ts,tsx}'],
-    ignores: ['tavrin_net/src/platform/**', 'tavrin_net/src/ui/**', 'tavrin_net/src/**/*.tsx'],
+    // The library's core runs in plain Node: device services come in through its platform adapters, and
+    // drawing code lives in ui/. The exemption is by folder, so a .tsx file elsewhere is held to it too.
+    files: ['tavrin_net/src/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['tavrin_net/src/platform/**', 'tavrin_net/src/ui/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-async-storage/*'], message: reactNativeOnlyIn },
+            {
+              group: [
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                'react-native-svg',
+                'react-native-svg/*',
+                '@react-native/*',
+                '@react-native-community/*',
+                '@react-native-async-storage/*',
+                'expo',
+                'expo/*',
+                'expo-*',
+                '@expo/*',
+              ],
+              message: reactNativeOnlyIn,
+            },
           ],
         },
       ],

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { OrgErrorView } from 'tavrin_net/src/org_error_view';
+import { OrgErrorView } from 'tavrin_net/src/ui/org_error_view';
 import { ThemeProvider } from 'tavrin_net/src/ui/theme';
 
 import { stringsFor } from '../src/l10n/strings';

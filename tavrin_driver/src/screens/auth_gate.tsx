@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 
-import { OrgErrorView } from 'tavrin_net/src/org_error_view';
+import { OrgErrorView } from 'tavrin_net/src/ui/org_error_view';
 
 import { useAppState, useAuthService } from '../app_context';
 import { CentredSpinner } from './centred_spinner';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from './ui/icon';
-import { useTheme, type ButtonRule } from './ui/theme';
+import { Icon } from './icon';
+import { useTheme, type ButtonRule } from './theme';
 
 // Material Design glyphs on a 24-unit grid: building, refresh, log-out.
 const BUILDING =
