@@ -1,17 +1,26 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import type { AppState } from './services/app_state';
 import type { AuthService } from './services/auth_service';
 
 const AuthServiceContext = createContext<AuthService | null>(null);
 const AppStateContext = createContext<AppState | null>(null);
+const VeskoPrefsContext = createContext<VeskoPrefs | null>(null);
 
-export function AppProviders(props: { auth: AuthService; appState: AppState; children: ReactNode }) {
+export function AppProviders(props: {
+  auth: AuthService;
+  appState: AppState;
+  veskoPrefs: VeskoPrefs;
+  children: ReactNode;
+}) {
   return (
     <AuthServiceContext.Provider value={props.auth}>
-      <AppStateContext.Provider value={props.appState}>{props.children}</AppStateContext.Provider>
+      <AppStateContext.Provider value={props.appState}>
+        <VeskoPrefsContext.Provider value={props.veskoPrefs}>{props.children}</VeskoPrefsContext.Provider>
+      </AppStateContext.Provider>
     </AuthServiceContext.Provider>
   );
 }
@@ -39,4 +48,9 @@ export function useAuthService(): AuthService {
 /** The AppState; the caller re-renders whenever it notifies. */
 export function useAppState(): AppState {
   return useListenable(useAppStateRef());
+}
+
+/** The assistant's stored settings, made once at start-up. Listen to its entry notifiers where they are shown. */
+export function useVeskoPrefs(): VeskoPrefs {
+  return required(useContext(VeskoPrefsContext), 'useVeskoPrefs');
 }

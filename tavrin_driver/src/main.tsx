@@ -7,11 +7,9 @@ import { ThemeProvider } from 'tavrin_net/src/ui/theme';
 import { AppProviders } from './app_context';
 import { DriverApp, themeFor } from './driver_app';
 import { CentredSpinner } from './screens/centred_spinner';
-import type { AppState } from './services/app_state';
-import type { AuthService } from './services/auth_service';
-import { DriverStartup } from './services/startup';
+import { DriverStartup, type StartedApp } from './services/startup';
 
-type Started = { appState: AppState; auth: AuthService };
+type Started = StartedApp;
 
 // Start-up begins before React mounts. Restoring a session can take long on a bad connection (the auth client
 // retries its refresh), so the splash shows the busy indicator in the device's light or dark look meanwhile.
@@ -37,7 +35,7 @@ function Root() {
   }, []);
   if (!started) return <StartupSplash />;
   return (
-    <AppProviders auth={started.auth} appState={started.appState}>
+    <AppProviders auth={started.auth} appState={started.appState} veskoPrefs={started.veskoPrefs}>
       <DriverApp />
     </AppProviders>
   );

@@ -30,6 +30,7 @@ type Platform = Awaited<ReturnType<typeof startPlatform>>;
 // What survives an app restart: the two stores.
 interface Device {
   prefs: MemoryPreferences;
+  vesko: VeskoPrefs;
   secure: MemorySecureStorage;
   process?: AuthService;
 }
@@ -58,9 +59,8 @@ afterEach(async () => {
 });
 
 function newDevice(prefs: Record<string, string> = {}): Device {
-  const device: Device = { prefs: new MemoryPreferences(prefs), secure: new MemorySecureStorage() };
-  VeskoPrefs.init(device.prefs);
-  return device;
+  const preferences = new MemoryPreferences(prefs);
+  return { prefs: preferences, vesko: new VeskoPrefs(preferences), secure: new MemorySecureStorage() };
 }
 
 function configFor(authUrl = platform.url): AppConfig {
@@ -88,6 +88,7 @@ async function start(device: Device, options: { authUrl?: string; now?: () => Da
     config: configFor(options.authUrl),
     preferences: device.prefs,
     secureStorage: device.secure,
+    veskoPrefs: device.vesko,
     fetch: recordingFetch,
     appLifecycle: null,
     now: options.now,
@@ -309,7 +310,7 @@ describe('session end', () => {
   ])('sign-out leaves nothing of the session behind when %s', async (_name, backendFails) => {
     const device = newDevice();
     const service = await signedIn(device, DEMO_DRIVER);
-    await VeskoPrefs.setSessionId(DEMO_ORG_ID, 'conversation-1');
+    await device.vesko.setSessionId(DEMO_ORG_ID, 'conversation-1');
     if (backendFails) await admin('faults', { match: '/auth/v1/logout', status: 500 });
 
     await service.signOut();
@@ -319,7 +320,7 @@ describe('session end', () => {
     expect(service.expiredNotice).toBe(false);
     expect(sessionLeftovers(device)).toEqual([]);
     expect(device.prefs.entries.has(PREF_ORG_ID)).toBe(false);
-    expect(await VeskoPrefs.sessionId(DEMO_ORG_ID)).toBeNull();
+    expect(await device.vesko.sessionId(DEMO_ORG_ID)).toBeNull();
     const restarted = await start(device);
     expect(restarted.user).toBeNull();
   });

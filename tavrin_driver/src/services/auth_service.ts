@@ -8,7 +8,7 @@ import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
 import { SessionBackupStore, type SessionMap } from 'tavrin_net/src/session_guard';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
-import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import type { AppConfig } from '../config';
 import type { AppLifecycle } from './app_lifecycle';
@@ -24,6 +24,8 @@ export interface AuthServiceOptions {
   config: AppConfig;
   preferences: Preferences;
   secureStorage: SecureStorage;
+  /** The assistant's settings: sign-out forgets the organization's conversation. */
+  veskoPrefs: VeskoPrefs;
   fetch?: typeof fetch;
   /** Foreground/background changes, to run the token refresh only while the app is in front; null on web. */
   appLifecycle?: AppLifecycle | null;
@@ -48,6 +50,7 @@ export class AuthService extends ChangeNotifier {
   private readonly _config: AppConfig;
   private readonly _prefs: Preferences;
   private readonly _secure: SecureStorage;
+  private readonly _veskoPrefs: VeskoPrefs;
   private readonly _fetch: typeof fetch;
   private readonly _lifecycle: AppLifecycle | null;
   private readonly _now: () => Date;
@@ -63,6 +66,7 @@ export class AuthService extends ChangeNotifier {
     this._config = options.config;
     this._prefs = options.preferences;
     this._secure = options.secureStorage;
+    this._veskoPrefs = options.veskoPrefs;
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._lifecycle = options.appLifecycle ?? null;
     this._now = options.now ?? (() => new Date());
@@ -241,7 +245,7 @@ export class AuthService extends ChangeNotifier {
   async _clearSession(): Promise<void> {
     this._sessionEpoch++;
     const orgId = this.orgId;
-    if (orgId) await ignoreFailure(() => VeskoPrefs.clearSession(orgId));
+    if (orgId) await ignoreFailure(() => this._veskoPrefs.clearSession(orgId));
     this.user = null;
     this.orgId = null;
     this._displayName = null;

@@ -9,15 +9,23 @@ import { createAppLifecycle } from './app_lifecycle';
 import { AppState } from './app_state';
 import { AuthService } from './auth_service';
 
+/** The app-wide objects start-up makes; the root publishes them to the screen tree. */
+export interface StartedApp {
+  appState: AppState;
+  auth: AuthService;
+  veskoPrefs: VeskoPrefs;
+}
+
 export const DriverStartup = {
-  /** Creates the two app-wide state objects and initializes them in order: the session first, then language and theme. */
-  async initialize(): Promise<{ appState: AppState; auth: AuthService }> {
+  /** Creates the app-wide state objects and initializes them in order: the session first, then language and theme. */
+  async initialize(): Promise<StartedApp> {
     const preferences = createDevicePreferences();
-    VeskoPrefs.init(preferences);
+    const veskoPrefs = new VeskoPrefs(preferences);
     const auth = new AuthService({
       config: appConfig,
       preferences,
       secureStorage: createDeviceSecureStorage(),
+      veskoPrefs,
       appLifecycle: createAppLifecycle(),
     });
     const appState = new AppState({
@@ -26,6 +34,6 @@ export const DriverStartup = {
     });
     await auth.init();
     await appState.load();
-    return { appState, auth };
+    return { appState, auth, veskoPrefs };
   },
 };

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 import type { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
+import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders } from '../../src/app_context';
 import { OverlayHost } from '../../src/screens/valmo_widgets/overlay_host';
@@ -23,15 +24,16 @@ export const phoneMetrics = {
 export function renderInApp(ui: ReactElement, options: { auth: ChangeNotifier; theme?: ThemeData }) {
   const preferences = new MemoryPreferences();
   const appState = new AppState({ preferences, deviceLanguage: () => 'en' });
+  const veskoPrefs = new VeskoPrefs(preferences);
   const view = render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <ThemeProvider value={options.theme ?? AppTheme.valmoLight}>
-        <AppProviders auth={options.auth as unknown as AuthService} appState={appState}>
+        <AppProviders auth={options.auth as unknown as AuthService} appState={appState} veskoPrefs={veskoPrefs}>
           {ui}
           <OverlayHost />
         </AppProviders>
       </ThemeProvider>
     </SafeAreaProvider>,
   );
-  return { ...view, appState, preferences };
+  return { ...view, appState, preferences, veskoPrefs };
 }

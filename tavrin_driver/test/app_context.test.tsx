@@ -1,0 +1,35 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+
+import { AppProviders, useVeskoPrefs } from '../src/app_context';
+import { AppState } from '../src/services/app_state';
+import type { AuthService } from '../src/services/auth_service';
+
+function EntryShown() {
+  return <Text>{`entry ${useVeskoPrefs().entryNotifier('user-1').value}`}</Text>;
+}
+
+test('screens read the one VeskoPrefs instance the providers were given', () => {
+  const preferences = new MemoryPreferences();
+  const veskoPrefs = new VeskoPrefs(preferences);
+  // Only that instance knows the button was hidden; a fresh one would say shown.
+  veskoPrefs.entryNotifier('user-1').value = false;
+  render(
+    <AppProviders
+      auth={new ChangeNotifier() as AuthService}
+      appState={new AppState({ preferences, deviceLanguage: () => 'en' })}
+      veskoPrefs={veskoPrefs}
+    >
+      <EntryShown />
+    </AppProviders>,
+  );
+  expect(screen.getByText('entry false')).toBeTruthy();
+});
+
+test('useVeskoPrefs outside the providers fails loudly instead of reading a missing store', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => render(<EntryShown />)).toThrow('useVeskoPrefs used outside AppProviders');
+});
