@@ -1,6 +1,7 @@
 // `npm start`: builds the app for the web when its sources changed, then serves it together with the local
 // platform on one loopback port and prints the address and the demo sign-in.
-//   PORT (default 8787), LOCAL_PLATFORM_DB (a file or :memory:), LOCAL_PLATFORM_ADMIN=1 (fault injection).
+//   PORT (default 8787), LOCAL_PLATFORM_DB (a file or :memory:), LOCAL_PLATFORM_ADMIN=1 (fault injection),
+//   LOCAL_PLATFORM_TASKS=N (the demo driver's day as N generated stops).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -54,6 +55,7 @@ const args = [
 ];
 if (process.env.LOCAL_PLATFORM_DB) args.push('--db', process.env.LOCAL_PLATFORM_DB);
 if (process.env.LOCAL_PLATFORM_ADMIN === '1') args.push('--admin');
+if (process.env.LOCAL_PLATFORM_TASKS) args.push('--tasks', process.env.LOCAL_PLATFORM_TASKS);
 
 const server = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

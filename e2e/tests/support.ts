@@ -27,3 +27,13 @@ export async function admin(request: APIRequestContext, path: string, body: unkn
   const response = await request.post(`/__admin/${path}`, { data: body });
   expect(response.ok()).toBeTruthy();
 }
+
+/** The demo data (accounts, sessions, tasks, inbox...), faults and settings back to how the server started. */
+export async function reset(request: APIRequestContext): Promise<void> {
+  await admin(request, 'reset', {});
+}
+
+/** Replaces today's tasks of the user's driver profiles with `count` generated stops. */
+export async function seedTasks(request: APIRequestContext, email: string, count: number): Promise<void> {
+  await admin(request, 'seed-tasks', { email, count });
+}

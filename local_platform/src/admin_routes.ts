@@ -11,10 +11,16 @@ export interface AdminDeps {
   core: AuthCore;
   outbox: Outbox;
   config: RuntimeConfig;
+  /** Demo data, faults, outbox and settings back to how the server started. */
+  reset(): void;
+  /** Replaces today's tasks of the user's driver profiles with `count` generated stops; how many profiles. */
+  seedTasks(userId: string, count: number): number;
 }
 
+const MAX_SEEDED_TASKS = 10_000;
+
 /** Test controls (mounted at "/__admin" only when enabled), for loopback callers and loopback pages only. */
-export function adminRoutes({ faults, core, outbox, config }: AdminDeps): FastifyPluginAsync {
+export function adminRoutes({ faults, core, outbox, config, reset, seedTasks }: AdminDeps): FastifyPluginAsync {
   return async (app) => {
     useErrorShape(app, envelopeErrorBody);
     app.addHook('onRequest', async (request) => {
@@ -47,6 +53,23 @@ export function adminRoutes({ faults, core, outbox, config }: AdminDeps): Fastif
       const ttl = new BodyReader(request.body, 'bad_request').integer('accessTokenTtlSeconds', 1, 7 * 24 * 3600);
       if (ttl !== undefined) config.accessTokenTtlSeconds = ttl;
       return { accessTokenTtlSeconds: config.accessTokenTtlSeconds };
+    });
+
+    app.post('/reset', async () => {
+      reset();
+      return { reset: true };
+    });
+
+    app.post('/seed-tasks', async (request) => {
+      const body = new BodyReader(request.body, 'bad_request');
+      const email = body.string('email');
+      const count = body.integer('count', 0, MAX_SEEDED_TASKS);
+      if (!email || count === undefined) throw new HttpError(400, 'bad_request', '"email" and "count" are required');
+      const user = core.users.byEmail(email);
+      if (!user) throw new HttpError(404, 'not_found', 'No such user');
+      const drivers = seedTasks(user.id, count);
+      if (drivers === 0) throw new HttpError(404, 'not_found', 'That user has no driver profile');
+      return { drivers, tasks: count };
     });
 
     app.get('/outbox', async () => ({ mails: outbox.list() }));

@@ -1,4 +1,5 @@
-// `serve [--port N] [--db PATH|:memory:] [--static DIR] [--admin]` runs the local platform;
+// `serve [--port N] [--db PATH|:memory:] [--static DIR] [--admin] [--tasks N]` runs the local platform (`--tasks`:
+// the demo driver's day as N generated stops);
 // `publish --file PATH --version-code N --version-name X [--notes TEXT] [--notes-zh TEXT] [--notes-es TEXT]
 //  [--min-supported N] [--db PATH]` publishes a driver-app package to the update manifest.
 import { parseArgs } from 'node:util';
@@ -9,6 +10,8 @@ import { startPlatform } from './index';
 import { defaultDbPath } from './settings';
 
 class UsageError extends Error {}
+
+const MAX_DEMO_TASKS = 10_000;
 
 function integer(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -25,13 +28,17 @@ async function serve(args: string[]): Promise<void> {
       db: { type: 'string' },
       static: { type: 'string' },
       admin: { type: 'boolean' },
+      tasks: { type: 'string' },
     },
   });
+  const tasks = integer('tasks', values.tasks);
+  if (tasks !== undefined && tasks > MAX_DEMO_TASKS) throw new UsageError(`--tasks must be at most ${MAX_DEMO_TASKS}`);
   const platform = await startPlatform({
     port: integer('port', values.port),
     dbPath: values.db,
     staticDir: values.static,
     enableAdmin: values.admin ?? false,
+    demoDriverTasks: tasks,
   });
   console.log(`Local platform at ${platform.url}`);
   console.log(`  auth            ${platform.authUrl}  (publishable key ${platform.publishableKey})`);
@@ -96,7 +103,7 @@ async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === 'serve') return serve(rest);
   if (command === 'publish') return publish(rest);
-  throw new UsageError('usage: cli.ts serve [--port N] [--db PATH|:memory:] [--static DIR] [--admin] | cli.ts publish ...');
+  throw new UsageError('usage: cli.ts serve [--port N] [--db PATH|:memory:] [--static DIR] [--admin] [--tasks N] | cli.ts publish ...');
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -1,17 +1,15 @@
 import type Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { adminRoutes } from './admin_routes';
-import { assistApi, createAssistSchema, seedAssist } from './assist';
+import { assistApi } from './assist';
 import { AccessTokens } from './auth/access_tokens';
 import { AuthCore } from './auth/auth_core';
 import { authRoutes } from './auth/auth_routes';
 import { Outbox, type OutboxMail } from './auth/outbox';
-import { businessApi, createBusinessSchema, seedBusiness } from './business';
+import { businessApi, replaceDayWithGenerated } from './business';
 import type { PlatformContext } from './context';
-import { createCoreSchema, needsSeed, seedCore } from './core_schema';
 import { openStore } from './database';
 import { downloadRoutes } from './downloads/download_routes';
-import { seedPackage } from './downloads/packages';
 import { useFaults } from './faults/fault_hooks';
 import { FaultRegistry } from './faults/fault_registry';
 import { useLoopbackCors } from './http/cors';
@@ -19,6 +17,7 @@ import { HttpError, envelopeErrorBody, toHttpError } from './http/http_error';
 import { BODY_LIMIT, useJsonBodies } from './http/json_body';
 import { useRequestLog } from './http/request_log';
 import { staticFiles } from './http/static_files';
+import { resetPlatform, seedPlatform } from './platform_seed';
 import { restRoutes } from './rest/rest_routes';
 import type { RuntimeConfig } from './runtime_config';
 import { DEMO_DRIVER } from './seed_ids';
@@ -30,6 +29,8 @@ export interface PlatformOptions {
   accessTokenTtlSeconds?: number;
   enableAdmin?: boolean;
   staticDir?: string;
+  /** Today's tasks of the demo driver become this many generated stops (also after a reset). */
+  demoDriverTasks?: number;
   log?: ((line: string) => void) | false;
 }
 
@@ -49,36 +50,24 @@ export interface RunningPlatform {
 
 const HOST = '127.0.0.1';
 
-// Accounts and the package are seeded once; the business and assistant seeds run at every start, so a file
-// database gets today's tasks on each new day while keeping what the driver changed.
-function seed(db: Database.Database, packagesDir: string, now: Date): void {
-  createCoreSchema(db);
-  const fresh = needsSeed(db);
-  db.transaction(() => {
-    if (fresh) {
-      seedCore(db, now);
-      seedPackage(db, packagesDir, now);
-    }
-    createBusinessSchema(db);
-    seedBusiness(db, now);
-    createAssistSchema(db);
-    seedAssist(db);
-  })();
-}
-
 export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
   const store = openStore(options.dbPath ?? defaultDbPath());
   const { db, packagesDir } = store;
   const now = () => new Date();
+  const demoDay = () => {
+    if (options.demoDriverTasks !== undefined) replaceDayWithGenerated(db, DEMO_DRIVER.id, options.demoDriverTasks, now());
+  };
   try {
-    seed(db, packagesDir, now());
+    seedPlatform(db, packagesDir, now());
+    demoDay();
   } catch (error) {
     store.close();
     throw error;
   }
 
   let url = '';
-  const config: RuntimeConfig = { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600 };
+  const startConfig: RuntimeConfig = { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600 };
+  const config: RuntimeConfig = { ...startConfig };
   const key = publishableKeySetting();
   const core = new AuthCore(db, new AccessTokens(jwtSecret(), '/auth/v1'), config, now);
   const outbox = new Outbox();
@@ -116,7 +105,15 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   await app.register(businessApi(ctx), { prefix: '/api' });
   await app.register(assistApi(ctx), { prefix: '/assist/api' });
   if (options.enableAdmin) {
-    await app.register(adminRoutes({ faults, core, outbox, config }), { prefix: '/__admin' });
+    const reset = () => {
+      resetPlatform(db, now());
+      demoDay();
+      faults.clear();
+      outbox.clear();
+      Object.assign(config, startConfig);
+    };
+    const seedTasks = (userId: string, count: number) => replaceDayWithGenerated(db, userId, count, now());
+    await app.register(adminRoutes({ faults, core, outbox, config, reset, seedTasks }), { prefix: '/__admin' });
   }
 
   try {

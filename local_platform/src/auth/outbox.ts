@@ -14,6 +14,10 @@ export class Outbox {
     this.mails.push(mail);
   }
 
+  clear(): void {
+    this.mails.length = 0;
+  }
+
   list(): OutboxMail[] {
     return this.mails.map((mail) => ({ ...mail }));
   }

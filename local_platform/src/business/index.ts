@@ -9,7 +9,7 @@ import { registerSwitcherRoutes } from './switcher_routes';
 import { registerTaskRoutes } from './tasks_routes';
 
 export { createBusinessSchema } from './schema';
-export { seedBusiness } from './seed';
+export { replaceDayWithGenerated, seedBusiness } from './seed';
 
 /** The business API, mounted under "/api": every route needs a driver of the named organization. */
 export function businessApi(ctx: PlatformContext): FastifyPluginAsync {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { localDate, newId } from './day';
+import { generatedDay } from './generated_day';
 import { DAYS, DRIVERS, NOTIFICATION_KINDS, NOTIFICATIONS, SWITCHER, TEMPLATES, VEHICLES, type SeedTask } from './seed_data';
 import { DEMO_DRIVER } from '../seed_ids';
 
@@ -43,10 +44,12 @@ function seedStatic(db: Database.Database): void {
   }
 }
 
-function seedDay(db: Database.Database, now: Date): void {
+type SeedDay = (typeof DAYS)[number];
+
+/** One driver's tasks (and the exceptions of the failed ones) for the local day of `now`. */
+function insertDay(db: Database.Database, day: SeedDay, tasks: SeedTask[], now: Date): void {
   const today = localDate(now);
   const compact = today.replaceAll('-', '');
-  const hasDay = db.prepare('SELECT 1 FROM lastmile_tasks WHERE driver_id = ? AND service_date = ? LIMIT 1');
   const insert = db.prepare(
     `INSERT INTO lastmile_tasks (task_id, organization_id, driver_id, service_date, ref_id, no, task_kind, status,
        sequence, address, contact, phone, window_start, window_end, route_no, pieces, special_notes, cod_amount,
@@ -59,43 +62,66 @@ function seedDay(db: Database.Database, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const earlier = new Date(now.getTime() - HOUR_MS).toISOString();
-
-  for (const day of DAYS) {
-    if (hasDay.get(day.driver, today)) continue;
-    day.tasks.forEach((t: SeedTask) => {
-      const refId = `${compact}-${t.no}`;
-      const finished = t.status !== 'assigned';
-      insert.run({
-        task_id: newId('tsk'),
-        org: day.org,
-        driver: day.driver,
-        day: today,
-        ref_id: refId,
-        no: t.no,
-        kind: t.kind,
-        status: t.status,
-        sequence: t.sequence,
-        address: t.address,
-        contact: t.contact,
-        phone: t.phone,
-        start: t.window?.[0] ?? null,
-        end: t.window?.[1] ?? null,
-        route: `R-${compact.slice(4)}-${day.route}`,
-        pieces: t.pieces,
-        notes: t.notes,
-        cod: t.cod,
-        currency: t.cod > 0 ? day.currency : null,
-        unit: t.unit,
-        lat: t.at[0],
-        lng: t.at[1],
-        priority: t.priority,
-        recipient: t.pod?.[0] ?? null,
-        note: t.pod?.[1] ?? null,
-        updated: finished ? earlier : null,
-      });
-      if (t.exception) exception.run(newId('exc'), day.org, day.driver, refId, t.exception[0], t.exception[1], earlier);
+  for (const t of tasks) {
+    const refId = `${compact}-${t.no}`;
+    const finished = t.status !== 'assigned';
+    insert.run({
+      task_id: newId('tsk'),
+      org: day.org,
+      driver: day.driver,
+      day: today,
+      ref_id: refId,
+      no: t.no,
+      kind: t.kind,
+      status: t.status,
+      sequence: t.sequence,
+      address: t.address,
+      contact: t.contact,
+      phone: t.phone,
+      start: t.window?.[0] ?? null,
+      end: t.window?.[1] ?? null,
+      route: `R-${compact.slice(4)}-${day.route}`,
+      pieces: t.pieces,
+      notes: t.notes,
+      cod: t.cod,
+      currency: t.cod > 0 ? day.currency : null,
+      unit: t.unit,
+      lat: t.at[0],
+      lng: t.at[1],
+      priority: t.priority,
+      recipient: t.pod?.[0] ?? null,
+      note: t.pod?.[1] ?? null,
+      updated: finished ? earlier : null,
     });
+    if (t.exception) exception.run(newId('exc'), day.org, day.driver, refId, t.exception[0], t.exception[1], earlier);
   }
+}
+
+function seedDay(db: Database.Database, now: Date): void {
+  const hasDay = db.prepare('SELECT 1 FROM lastmile_tasks WHERE driver_id = ? AND service_date = ? LIMIT 1');
+  for (const day of DAYS) {
+    if (!hasDay.get(day.driver, localDate(now))) insertDay(db, day, day.tasks, now);
+  }
+}
+
+/**
+ * Replaces today's tasks of every driver profile of the user (with their exceptions and cash reports) by
+ * `count` generated stops; returns how many profiles changed.
+ */
+export function replaceDayWithGenerated(db: Database.Database, userId: string, count: number, now: Date): number {
+  const today = localDate(now);
+  const profiles = DAYS.filter((day) => DRIVERS.some((d) => d.id === day.driver && d.user === userId));
+  db.transaction(() => {
+    for (const day of profiles) {
+      const refs = `SELECT ref_id FROM lastmile_tasks WHERE driver_id = @driver AND service_date = @today`;
+      const params = { driver: day.driver, today };
+      db.prepare(`DELETE FROM lastmile_exceptions WHERE driver_id = @driver AND ref_id IN (${refs})`).run(params);
+      db.prepare(`DELETE FROM lastmile_cod_reports WHERE driver_id = @driver AND ref_id IN (${refs})`).run(params);
+      db.prepare('DELETE FROM lastmile_tasks WHERE driver_id = @driver AND service_date = @today').run(params);
+      insertDay(db, day, generatedDay(count, day.route, day.currency, day.tasks[0].at), now);
+    }
+  })();
+  return profiles.length;
 }
 
 function seedInbox(db: Database.Database, now: Date): void {
