@@ -1,0 +1,41 @@
+import { isJsonMap, type JsonMap } from 'tavrin_net/src/api_envelope';
+
+import { textForm } from './driver_task';
+
+/** Used in place of the template when the fleet service cannot be reached; not translated. */
+export const fallbackChecks: readonly string[] = ['Brakes', 'Lights', 'Tires', 'Mirrors', 'Fuel / charge', 'Cargo secured'];
+
+export const defaultVehicleType = 'box_truck';
+
+/** The id and template type of the vehicle the check is for: the first of the list. */
+export function vehicleOf(vehicle: JsonMap): { id: string; type: string } {
+  return { id: textForm(vehicle.id, ''), type: textForm(vehicle.vehicle_type, defaultVehicleType) };
+}
+
+/** Template entries as labels: an object's "label", else its "key"; other values as text; empty ones dropped. */
+export function checkLabels(entries: readonly unknown[]): string[] {
+  return entries
+    .map((entry) => (isJsonMap(entry) ? textForm(entry.label ?? entry.key, '') : textForm(entry, '')))
+    .filter((label) => label !== '');
+}
+
+/** A mark per check position, in the order the checks were first marked; true is a pass. */
+export type InspectionMarks = ReadonlyMap<number, boolean>;
+
+export function withMark(marks: InspectionMarks, index: number, passed: boolean): InspectionMarks {
+  return new Map(marks).set(index, passed);
+}
+
+/**
+ * The body of one inspection: "results" by label, in marking order. Two checks with one label share one
+ * entry of the body, and an issue on either is never hidden by a pass on the other.
+ */
+export function inspectionBody(vehicleId: string | null, checks: readonly string[], marks: InspectionMarks): JsonMap {
+  const results: Record<string, 'pass' | 'fail'> = {};
+  for (const [index, passed] of marks) {
+    const label = checks[index];
+    if (label === undefined) continue;
+    if (results[label] !== 'fail') results[label] = passed ? 'pass' : 'fail';
+  }
+  return { vehicle_id: vehicleId, results };
+}

@@ -1,0 +1,110 @@
+import { isJsonMap, type JsonMap } from 'tavrin_net/src/api_envelope';
+
+/**
+ * One pickup or delivery stop of today, as the server sent it. A plain frozen record, so it can travel in
+ * navigation parameters; built only by `DriverTask.fromJson`.
+ */
+export interface DriverTask {
+  /** "pickup" for a pickup stop; any other value is a delivery. */
+  readonly kind: string;
+  /** The task's identity towards the API. */
+  readonly refId: string;
+  /** Display number. */
+  readonly no: string;
+  readonly address: string;
+  readonly contact: string | null;
+  readonly phone: string | null;
+  /** Position in the route. */
+  readonly sequence: number | null;
+  /** The server's status code, shown verbatim. */
+  readonly status: string;
+  readonly windowStart: string | null;
+  readonly windowEnd: string | null;
+  readonly routeNo: string | null;
+  readonly pieces: number;
+  readonly specialNotes: string | null;
+  /** Above 0 marks a cash-on-delivery stop. */
+  readonly codAmount: number;
+  readonly codCurrency: string | null;
+  /** The one definition of a finished task: "delivered", "picked_up" or "failed". */
+  readonly isDone: boolean;
+}
+
+/** The result of loading today's work. */
+export interface DriverDay {
+  readonly driverName: string;
+  readonly tasks: readonly DriverTask[];
+}
+
+const doneStatuses: ReadonlySet<string> = new Set(['delivered', 'picked_up', 'failed']);
+
+export function isDoneStatus(status: string): boolean {
+  return doneStatuses.has(status);
+}
+
+/** Any JSON value as text; absent or null gives the fallback. */
+export function textForm(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A text, or null when absent; any other type is a malformed task. */
+function mustBeText(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`Task "${key}" must be text, got ${typeof value}`);
+  return value;
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A number, or a text holding a decimal number; anything else counts as absent. Never fails. */
+export function numericValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = textForm(value, '').trim();
+  if (!decimal.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+function piecesOf(value: unknown): number {
+  const parsed = numericValue(value);
+  return parsed !== null && parsed > 0 ? Math.floor(parsed) : 1;
+}
+
+function sequenceOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new TypeError(`Task "sequence" must be a number, got ${typeof value}`);
+  return Math.trunc(value);
+}
+
+function fromJson(json: JsonMap): DriverTask {
+  const window = isJsonMap(json.time_window) ? json.time_window : null;
+  // Not kept, but held to the rule of the optional texts.
+  mustBeText(json, 'priority');
+  const status = textForm(json.status, '');
+  return Object.freeze({
+    kind: textForm(json.task_kind, 'delivery'),
+    refId: textForm(json.ref_id, ''),
+    no: textForm(json.no, ''),
+    address: textForm(json.address, ''),
+    contact: mustBeText(json, 'contact'),
+    phone: mustBeText(json, 'phone'),
+    sequence: sequenceOf(json.sequence),
+    status,
+    windowStart: window ? mustBeText(window, 'start') : null,
+    windowEnd: window ? mustBeText(window, 'end') : null,
+    routeNo: mustBeText(json, 'route_no'),
+    pieces: piecesOf(json.pieces),
+    specialNotes: mustBeText(json, 'special_notes'),
+    codAmount: numericValue(json.cod_amount) ?? 0,
+    codCurrency: mustBeText(json, 'cod_currency'),
+    isDone: isDoneStatus(status),
+  });
+}
+
+// The record's type and its parser share one name, as a class and its static method would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const DriverTask = { fromJson } as const;
