@@ -1,20 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
-import { useAppState, useAuthService } from '../app_context';
+import { useAppState } from '../app_context';
 import { homeTabs, initialTabState, isTabBuilt, selectTab, type TabState } from './home/home_tabs';
 import { tabPages } from './home/tab_pages';
 import type { RootScreenProps } from './navigation_types';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
 export function HomeScreen({ route }: RootScreenProps<'Home'>) {
-  useAuthService();
   const s = useAppState().s;
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -51,11 +48,7 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
               style={styles.item}
               onPress={() => setTabs((current) => selectTab(current, index))}
             >
-              <MaterialCommunityIcons
-                name={(selected ? tab.iconSelected : tab.icon) as IconName}
-                size={bar.iconSize}
-                color={item.color}
-              />
+              <Icon path={selected ? tab.iconSelected : tab.icon} size={bar.iconSize} color={item.color} />
               <Text style={[item.label, { color: item.color }]} numberOfLines={1}>
                 {s[tab.labelKey]}
               </Text>

@@ -1,8 +1,19 @@
 // The home shell's five tabs and the rule that decides which tab pages are built.
+import {
+  mdiBell,
+  mdiBellOutline,
+  mdiClipboardCheck,
+  mdiClipboardCheckOutline,
+  mdiDotsHorizontal,
+  mdiHome,
+  mdiHomeOutline,
+  mdiTruckDelivery,
+  mdiTruckDeliveryOutline,
+} from '@mdi/js';
 
 export interface HomeTab {
   labelKey: 'tabHome' | 'tabTasks' | 'tabDvir' | 'tabAlerts' | 'tabMore';
-  /** Icon names of the shell's one icon family: outlined, and filled when selected. */
+  /** Glyphs as path data: outlined, and filled when selected. */
   icon: string;
   iconSelected: string;
   /** Where the assistant is told the driver is. */
@@ -10,11 +21,11 @@ export interface HomeTab {
 }
 
 export const homeTabs: readonly HomeTab[] = [
-  { labelKey: 'tabHome', icon: 'home-outline', iconSelected: 'home', routePath: '/home' },
-  { labelKey: 'tabTasks', icon: 'truck-delivery-outline', iconSelected: 'truck-delivery', routePath: '/tasks' },
-  { labelKey: 'tabDvir', icon: 'clipboard-check-outline', iconSelected: 'clipboard-check', routePath: '/dvir' },
-  { labelKey: 'tabAlerts', icon: 'bell-outline', iconSelected: 'bell', routePath: '/alerts' },
-  { labelKey: 'tabMore', icon: 'dots-horizontal', iconSelected: 'dots-horizontal', routePath: '/more' },
+  { labelKey: 'tabHome', icon: mdiHomeOutline, iconSelected: mdiHome, routePath: '/home' },
+  { labelKey: 'tabTasks', icon: mdiTruckDeliveryOutline, iconSelected: mdiTruckDelivery, routePath: '/tasks' },
+  { labelKey: 'tabDvir', icon: mdiClipboardCheckOutline, iconSelected: mdiClipboardCheck, routePath: '/dvir' },
+  { labelKey: 'tabAlerts', icon: mdiBellOutline, iconSelected: mdiBell, routePath: '/alerts' },
+  { labelKey: 'tabMore', icon: mdiDotsHorizontal, iconSelected: mdiDotsHorizontal, routePath: '/more' },
 ];
 
 export interface TabState {
