@@ -9,6 +9,7 @@ import { useAppState, useAuthService } from './app_context';
 import { AuthGate } from './screens/auth_gate';
 import { OverlayHost } from './screens/valmo_widgets/overlay_host';
 import { FadeOutLayer } from './screens/valmo_widgets/transitions';
+import { ValmoSheetHost } from './screens/valmo_widgets/valmo_sheet_host';
 import type { ThemeMode } from './services/app_state';
 import { AppTheme } from './theme/app_theme';
 
@@ -45,6 +46,7 @@ export function DriverApp() {
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
           <AuthGate />
           <ThemeCrossFade theme={theme} />
+          <ValmoSheetHost />
           <OverlayHost />
         </View>
       </ThemeProvider>

@@ -23,6 +23,11 @@ interface BrightnessColors {
   readonly outlinedButtonBackground: Argb;
   readonly outlinedButtonForeground: Argb;
   readonly warningText: Argb;
+  readonly brand: Argb;
+  readonly success: Argb;
+  readonly ring: Argb;
+  /** Opacity of the card's shadow, 0–1. */
+  readonly cardShadowOpacity: number;
 }
 
 const byBrightness: Record<Brightness, BrightnessColors> = {
@@ -34,6 +39,10 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
     outlinedButtonBackground: 0xffe7f4f1,
     outlinedButtonForeground: 0xff0f766e,
     warningText: 0xffb45309,
+    brand: 0xff0f766e,
+    success: 0xff34c759,
+    ring: 0xffaeaeb2,
+    cardShadowOpacity: 0.06,
   },
   dark: {
     error: 0xffff453a,
@@ -43,15 +52,22 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
     outlinedButtonBackground: 0xff17332f,
     outlinedButtonForeground: 0xff5eead4,
     warningText: 0xffffd60a,
+    brand: 0xff2dd4bf,
+    success: 0xff30d158,
+    ring: 0xffa1a1a6,
+    cardShadowOpacity: 0.4,
   },
 };
 
 const white = cssColor(0xffffffff);
 const transparent = cssColor(0x00000000);
+const brandDeep = cssColor(0xff0a6b62);
+// The toolkit's modal barrier: black at 54 %.
+const scrim = cssColor(0x8a000000);
 const disabledAlpha = 89;
 const outlinedDisabledAlpha = 120;
 
-function _build(input: ThemeInputs): ThemeData {
+function buildTheme(input: ThemeInputs): ThemeData {
   const c = (argb: Argb) => cssColor(argb);
   const derived = byBrightness[input.brightness];
   const primary = c(input.primary);
@@ -106,6 +122,18 @@ function _build(input: ThemeInputs): ThemeData {
       onSurfaceVariant: secondaryText,
       outline: separator,
       outlineVariant: separator,
+    },
+    semantic: {
+      warningText: c(derived.warningText),
+      brand: c(derived.brand),
+      brandDeep,
+      success: c(derived.success),
+      onSuccess: white,
+      onErrorFaint: 'rgba(255, 255, 255, 0.25)',
+      ring: c(derived.ring),
+      scrim,
+      cardShadow: `rgba(0, 0, 0, ${derived.cardShadowOpacity})`,
+      topBarShadow: 'rgba(0, 0, 0, 0.25)',
     },
     scaffoldBackground: background,
     dividerColor: separator,
@@ -246,7 +274,7 @@ function _build(input: ThemeInputs): ThemeData {
   };
 }
 
-const valmoLight = _build({
+const valmoLight = buildTheme({
   background: 0xfff2f2f7,
   separator: 0xffe5e5ea,
   brightness: 'light',
@@ -259,7 +287,7 @@ const valmoLight = _build({
   secondaryText: 0xff6e6e73,
 });
 
-const valmoDark = _build({
+const valmoDark = buildTheme({
   background: 0xff000000,
   separator: 0xff38383a,
   brightness: 'dark',
@@ -277,6 +305,6 @@ export const AppTheme = {
   valmoDark,
   /** The one semantic colour screens ask for by name; it follows the active theme's brightness. */
   warningText(theme: ThemeData): string {
-    return cssColor(byBrightness[theme.brightness].warningText);
+    return theme.semantic.warningText;
   },
 } as const;

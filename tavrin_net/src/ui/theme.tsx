@@ -231,10 +231,32 @@ export interface SnackBarRule {
   readonly floating: boolean;
 }
 
+/** The app's own colours beyond the toolkit's roles; each follows the theme's brightness. */
+export interface SemanticColors {
+  /** The one semantic colour screens ask for by name. */
+  readonly warningText: string;
+  /** The word mark's accent. */
+  readonly brand: string;
+  /** Where the sign-in button's gradient ends; it starts at primary. */
+  readonly brandDeep: string;
+  /** The success message's bar, and its text. */
+  readonly success: string;
+  readonly onSuccess: string;
+  /** The circle behind the error message's "!". */
+  readonly onErrorFaint: string;
+  /** The border of an unchecked round check box. */
+  readonly ring: string;
+  /** Laid over the screen behind a sheet or dialog. */
+  readonly scrim: string;
+  readonly cardShadow: string;
+  readonly topBarShadow: string;
+}
+
 /** One complete look of the app, as plain data. */
 export interface ThemeData {
   readonly brightness: Brightness;
   readonly colors: ColorScheme;
+  readonly semantic: SemanticColors;
   /** Page background, also the navigation bar's. */
   readonly scaffoldBackground: string;
   readonly dividerColor: string;
