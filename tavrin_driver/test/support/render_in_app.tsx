@@ -8,6 +8,7 @@ import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders } from '../../src/app_context';
 import { OverlayHost } from '../../src/screens/valmo_widgets/overlay_host';
+import { ValmoSheetHost } from '../../src/screens/valmo_widgets/valmo_sheet_host';
 import { AppState } from '../../src/services/app_state';
 import type { AuthService } from '../../src/services/auth_service';
 import { AppTheme } from '../../src/theme/app_theme';
@@ -30,6 +31,7 @@ export function renderInApp(ui: ReactElement, options: { auth: ChangeNotifier; t
       <ThemeProvider value={options.theme ?? AppTheme.valmoLight}>
         <AppProviders auth={options.auth as unknown as AuthService} appState={appState} veskoPrefs={veskoPrefs}>
           {ui}
+          <ValmoSheetHost />
           <OverlayHost />
         </AppProviders>
       </ThemeProvider>
