@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compress_web_build.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const appDir = join(root, 'tavrin_driver');
@@ -30,9 +31,11 @@ function webBuildIsStale() {
   return [...sourceDirs, ...sourceFiles].some((p) => newestMtime(p) > builtAt);
 }
 
-if (process.env.TAVRIN_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) {
+const skipBuild = process.env.TAVRIN_SKIP_WEB_BUILD === '1';
+const rebuild = !skipBuild && webBuildIsStale();
+if (rebuild) {
   console.log('Building the web app (first start or changed sources)...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -41,6 +44,11 @@ if (process.env.TAVRIN_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) {
     console.error('The web build failed.');
     process.exit(build.status ?? 1);
   }
+}
+// After each build, and for a build made before the server sent compressed copies.
+if (rebuild || (!skipBuild && !existsSync(join(distDir, 'index.html.br')))) {
+  const { plain, brotli } = compressWebBuild(distDir);
+  console.log(`Compressed the web build: ${plain} bytes of text, ${brotli} with brotli.`);
 }
 
 const args = [

@@ -13,10 +13,10 @@ import { downloadRoutes } from './downloads/download_routes';
 import { useFaults } from './faults/fault_hooks';
 import { FaultRegistry } from './faults/fault_registry';
 import { useLoopbackCors } from './http/cors';
-import { HttpError, envelopeErrorBody, toHttpError } from './http/http_error';
+import { envelopeErrorBody, useErrorShape } from './http/http_error';
 import { BODY_LIMIT, useJsonBodies } from './http/json_body';
 import { useRequestLog } from './http/request_log';
-import { staticFiles } from './http/static_files';
+import { useWebBuild } from './http/web_build';
 import { resetPlatform, seedPlatform } from './platform_seed';
 import { restRoutes } from './rest/rest_routes';
 import type { RuntimeConfig } from './runtime_config';
@@ -88,16 +88,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   useLoopbackCors(app);
   useFaults(app, faults);
 
-  const serveStatic = options.staticDir ? staticFiles(options.staticDir) : undefined;
-  app.setErrorHandler((error, _request, reply) => {
-    const httpError = toHttpError(error);
-    return reply.status(httpError.status).send(envelopeErrorBody(httpError));
-  });
-  app.setNotFoundHandler((request, reply) => {
-    if (serveStatic?.(request, reply)) return;
-    const notFound = new HttpError(404, 'not_found', `No route for ${request.method} ${request.url.split('?')[0]}`);
-    return reply.status(404).send(envelopeErrorBody(notFound));
-  });
+  const webBuild = options.staticDir ? await useWebBuild(app, options.staticDir) : undefined;
+  useErrorShape(app, envelopeErrorBody, webBuild);
 
   await app.register(authRoutes(core, outbox, key), { prefix: '/auth/v1' });
   await app.register(restRoutes(db, core, key), { prefix: '/rest/v1' });

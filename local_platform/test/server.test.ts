@@ -1,6 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { RunningPlatform } from '../src/index';
 import { DEMO_DRIVER } from '../src/seed_ids';
 import { startTestPlatform } from './platform_fixture';
@@ -9,6 +11,19 @@ let platform: RunningPlatform;
 let parentDir: string;
 let webDir: string;
 const lines: string[] = [];
+const HASHED_SCRIPT = '/_expo/static/js/index-e4d047b93099b4cc33b4f669eff112ee.js';
+const SCRIPT_TEXT = 'console.log("the app");'.repeat(50);
+
+/** A GET without the client decompressing anything, so the encoding on the wire can be checked. */
+function rawGet(path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    get(`${platform.url}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
 
 beforeAll(async () => {
   parentDir = mkdtempSync(join(tmpdir(), 'web-build-'));
@@ -18,6 +33,18 @@ beforeAll(async () => {
   mkdirSync(join(webDir, '_expo'));
   writeFileSync(join(webDir, '_expo', 'entry.js'), 'console.log(1)');
   writeFileSync(join(parentDir, 'outside-web-build.txt'), 'secret');
+  mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(webDir, HASHED_SCRIPT), SCRIPT_TEXT);
+  writeFileSync(join(webDir, `${HASHED_SCRIPT}.br`), brotliCompressSync(SCRIPT_TEXT));
+  writeFileSync(join(webDir, `${HASHED_SCRIPT}.gz`), gzipSync(SCRIPT_TEXT));
+  mkdirSync(join(webDir, 'assets', 'assets'), { recursive: true });
+  writeFileSync(join(webDir, 'assets/assets/app-icon.356ac04d79417b0176394ccfef99784c.png'), 'png');
+  writeFileSync(join(webDir, 'favicon.ico'), 'ico');
+  // Symlinks that lead out of the folder: a file, a folder, and a compressed copy beside a real file.
+  symlinkSync(join(parentDir, 'outside-web-build.txt'), join(webDir, 'link-out.txt'));
+  symlinkSync(parentDir, join(webDir, 'linked-dir'));
+  writeFileSync(join(webDir, '_expo', 'leaky.js'), 'x');
+  symlinkSync(join(parentDir, 'outside-web-build.txt'), join(webDir, '_expo', 'leaky.js.br'));
   platform = await startTestPlatform({ staticDir: webDir, log: (line) => lines.push(line) });
 });
 afterAll(async () => {
@@ -53,22 +80,56 @@ test('unknown API paths are a JSON 404 even with a web build', async () => {
 });
 
 describe('the web build', () => {
-  test('files are served with their type; unknown page paths get index.html', async () => {
+  test('files are served with their type; unknown page paths and the root get index.html', async () => {
     const script = await fetch(`${platform.url}/_expo/entry.js`);
-    expect(script.headers.get('content-type')).toContain('text/javascript');
+    expect(script.headers.get('content-type')).toMatch(/javascript/);
     expect(await script.text()).toBe('console.log(1)');
     const page = await fetch(`${platform.url}/tasks/today`, { headers: { accept: 'text/html' } });
     expect(page.status).toBe(200);
     expect(await page.text()).toBe('<html>app</html>');
+    const root = await fetch(`${platform.url}/`, { headers: { accept: 'application/json' } });
+    expect(await root.text()).toBe('<html>app</html>');
   });
 
-  test.each(['/..%2Foutside-web-build.txt', '/%2e%2e/outside-web-build.txt', '/_expo/%00.js'])(
-    'nothing outside the folder is served: %s',
-    async (path) => {
-      const response = await fetch(`${platform.url}${path}`);
-      expect(await response.text()).not.toBe('secret');
-    },
-  );
+  test.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+    ['identity', 'plain', (bytes: Buffer) => bytes],
+  ])('Accept-Encoding %s gets the %s copy of the script', async (accept, encoding, decode) => {
+    const response = await rawGet(HASHED_SCRIPT, { 'accept-encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'plain' ? undefined : encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.body).toString()).toBe(SCRIPT_TEXT);
+  });
+
+  test.each([
+    [HASHED_SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/assets/app-icon.356ac04d79417b0176394ccfef99784c.png', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/tasks/today', 'no-cache'],
+    ['/favicon.ico', 'public, max-age=3600'],
+  ])('%s is cached as "%s"', async (path, cacheControl) => {
+    const response = await rawGet(path, { accept: 'text/html' });
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test.each([
+    '/..%2Foutside-web-build.txt',
+    '/%2e%2e/outside-web-build.txt',
+    '/_expo/%00.js',
+    '/link-out.txt',
+    '/linked-dir/outside-web-build.txt',
+    '/_expo/leaky.js',
+  ])('nothing outside the folder is served: %s', async (path) => {
+    const response = await rawGet(path, { 'accept-encoding': 'br, gzip' });
+    expect(response.body.toString()).not.toContain('secret');
+    expect(response.status).toBe(404);
+  });
 });
 
 describe('CORS', () => {

@@ -35,13 +35,17 @@ export function toHttpError(error: unknown): HttpError {
 
 export type ErrorShape = (error: HttpError) => unknown;
 
+/** Answers the request itself (true), or leaves it to the not-found answer (false). */
+export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
 /** Error and not-found answers of one route family, in that family's shape. */
-export function useErrorShape(app: FastifyInstance, shape: ErrorShape): void {
+export function useErrorShape(app: FastifyInstance, shape: ErrorShape, fallback?: NotFoundFallback): void {
   app.setErrorHandler((error: unknown, _request: FastifyRequest, reply: FastifyReply) => {
     const httpError = toHttpError(error);
     return reply.status(httpError.status).send(shape(httpError));
   });
   app.setNotFoundHandler((request, reply) => {
+    if (fallback?.(request, reply)) return reply;
     const notFound = new HttpError(404, 'not_found', `No route for ${request.method} ${request.url.split('?')[0]}`);
     return reply.status(404).send(shape(notFound));
   });
