@@ -129,6 +129,8 @@ const texts = {
   alwaysOnTag: 'Always on',
   smsF: 'SMS',
   smsHint: 'Also send by text message (text delivery starts in phase 2)',
+  // Cash on delivery: a field that holds no amount
+  codAmountInvalid: 'Enter the amount you collected, for example 12.50.',
 };
 
 export type StringKey = keyof typeof texts;

@@ -130,6 +130,8 @@ export const es: LangTable = {
     alwaysOnTag: 'Siempre activo',
     smsF: 'SMS',
     smsHint: 'También enviar por SMS (el envío por SMS empieza en la fase 2)',
+    // Cash on delivery: a field that holds no amount
+    codAmountInvalid: 'Introduce el importe cobrado, por ejemplo 12,50.',
   },
   notifCategories: {
     task: 'Tareas',

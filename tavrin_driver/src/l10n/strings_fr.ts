@@ -130,6 +130,8 @@ export const fr: LangTable = {
     alwaysOnTag: 'Toujours actif',
     smsF: 'SMS',
     smsHint: "Envoyer aussi par SMS (l'envoi par SMS démarre en phase 2)",
+    // Cash on delivery: a field that holds no amount
+    codAmountInvalid: 'Saisissez le montant encaissé, par exemple 12,50.',
   },
   notifCategories: {
     task: 'Tâches',

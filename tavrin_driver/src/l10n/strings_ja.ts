@@ -130,6 +130,8 @@ export const ja: LangTable = {
     alwaysOnTag: '常にオン',
     smsF: 'SMS',
     smsHint: 'SMSでも送信（SMS配信はフェーズ2で開始）',
+    // Cash on delivery: a field that holds no amount
+    codAmountInvalid: '回収した金額を入力してください（例: 12.50）。',
   },
   notifCategories: {
     task: 'タスク',

@@ -130,6 +130,8 @@ export const pt: LangTable = {
     alwaysOnTag: 'Sempre ativo',
     smsF: 'SMS',
     smsHint: 'Também enviar por SMS (o envio por SMS começa na fase 2)',
+    // Cash on delivery: a field that holds no amount
+    codAmountInvalid: 'Informe o valor recebido, por exemplo 12,50.',
   },
   notifCategories: {
     task: 'Tarefas',

@@ -130,6 +130,8 @@ export const zh: LangTable = {
     alwaysOnTag: '始终开启',
     smsF: '短信',
     smsHint: '同时通过短信发送（短信推送将在第二阶段上线）',
+    // Cash on delivery: a field that holds no amount
+    codAmountInvalid: '请输入实收金额，例如 12.50。',
   },
   notifCategories: {
     task: '任务类',
