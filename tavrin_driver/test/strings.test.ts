@@ -1,6 +1,7 @@
+import { supportedLangs as langs } from 'tavrin_net/src/supported_langs';
+
 import { stringsFor, type StringKey } from '../src/l10n/strings';
 
-const langs = ['en', 'zh', 'es', 'pt', 'fr', 'ja'] as const;
 const english = stringsFor('en');
 const keys = Object.keys(english).filter(
   (key): key is StringKey => typeof english[key as StringKey] === 'string' && key !== 'lang',

@@ -1,6 +1,6 @@
 import { errCode, errDetails, errMessage, isJsonMap, parseJsonBody } from './api_envelope';
 import type { Json, JsonList, JsonMap } from './api_envelope';
-import { ApiException, logApiFailure } from './api_error_kind';
+import { ApiException, isNetworkError, logApiFailure } from './api_error_kind';
 import { HttpClient, HttpNetworkFailure, HttpTimeout } from './api_http';
 import type { FetchLike, HttpReply } from './api_http';
 
@@ -186,7 +186,7 @@ export class ApiClient {
     try {
       return await this._sendOnce(request);
     } catch (e) {
-      if (request.method !== 'GET' || !isTransportFailure(e)) throw e;
+      if (request.method !== 'GET' || !isNetworkError(e)) throw e;
     }
     await pause(READ_RETRY_PAUSE_MS);
     return this._sendOnce(request);
@@ -224,21 +224,16 @@ export class ApiClient {
   }
 }
 
-function isTransportFailure(e: unknown): boolean {
-  return e instanceof ApiException && (e.code === 'TIMEOUT' || e.code === 'NETWORK');
-}
-
 /** The one place that turns a failed send into the client's time-out or network failure. */
-function transportException(e: unknown, { method, uri, timeoutMs }: ApiRequest): ApiException {
+function transportException(e: unknown, { method, uri }: ApiRequest): ApiException {
   const context = { method, uri, timestamp: new Date() };
   if (e instanceof HttpTimeout) {
-    const cause = `TimeoutException after ${Math.trunc(timeoutMs / 1000)}s`;
-    return new ApiException({ message: 'Request timed out', code: 'TIMEOUT', cause, ...context });
+    return new ApiException({ message: 'Request timed out', code: 'TIMEOUT', cause: e, ...context });
   }
   if (e instanceof HttpNetworkFailure) {
-    return new ApiException({ message: `Network error: ${e.message}`, code: 'NETWORK', cause: e.fullText, ...context });
+    return new ApiException({ message: `Network error: ${e.message}`, code: 'NETWORK', cause: e.cause, ...context });
   }
-  return new ApiException({ message: 'Network error', code: 'NETWORK', cause: String(e), ...context });
+  return new ApiException({ message: 'Network error', code: 'NETWORK', cause: e, ...context });
 }
 
 function pause(ms: number): Promise<void> {

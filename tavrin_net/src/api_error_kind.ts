@@ -1,3 +1,5 @@
+import { isAuthRetryableFetchError } from '@supabase/auth-js';
+
 import { debugLog } from './platform/debug_log';
 
 export interface ApiExceptionInit {
@@ -8,7 +10,8 @@ export interface ApiExceptionInit {
   method?: string | null;
   uri?: string | null;
   timestamp?: Date | null;
-  cause?: string | null;
+  /** The underlying failure (a time-out, the transport's error); its text goes into the diagnostics. */
+  cause?: unknown;
 }
 
 /** The one failure type of the business and assistant APIs. */
@@ -23,8 +26,8 @@ export class ApiException extends Error {
   /** Full URL text of the failed request. */
   readonly uri: string | null;
   readonly timestamp: Date | null;
-  /** Text of the underlying time-out or network failure. */
-  override readonly cause: string | null;
+  /** The underlying time-out or network failure, as it was raised; null for an answer from the server. */
+  override readonly cause: unknown;
 
   constructor(init: ApiExceptionInit) {
     super(init.message);
@@ -63,7 +66,8 @@ export class ApiException extends Error {
     lines.push(`code: ${this.code ?? '-'}`);
     lines.push(`status: ${this.status ?? '-'}`);
     lines.push(`message: ${this.message}`);
-    if (this.cause) lines.push(`cause: ${this.cause}`);
+    const cause = causeText(this.cause);
+    if (cause) lines.push(`cause: ${cause}`);
     return lines.join('\n').trimEnd();
   }
 
@@ -74,6 +78,26 @@ export class ApiException extends Error {
 
 export function isApiException(e: unknown): e is ApiException {
   return e instanceof ApiException;
+}
+
+/**
+ * The one test for "the platform was not reached": the API client's time-out or network failure, or the auth
+ * client's retryable transport failure. A later try may succeed; whether a write arrived is unknown.
+ */
+export function isNetworkError(e: unknown): boolean {
+  if (isApiException(e)) return e.code === 'NETWORK' || e.code === 'TIMEOUT';
+  return isAuthRetryableFetchError(e);
+}
+
+/** A failure's text with its nested causes (fetch hides the socket error in `cause`); empty for none. */
+export function causeText(cause: unknown): string {
+  const texts: string[] = [];
+  for (let current = cause; current != null && texts.length < 4; ) {
+    texts.push(String(current));
+    // Not `instanceof Error`: a transport's errors may come from another realm (Node's fetch under Jest).
+    current = typeof current === 'object' ? (current as { cause?: unknown }).cause : undefined;
+  }
+  return texts.join(' <- ');
 }
 
 /** The situations that screens explain in plain words. */

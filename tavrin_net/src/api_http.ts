@@ -28,19 +28,22 @@ export interface HttpReply {
 
 /** No complete response (body included) within the time-out. */
 export class HttpTimeout extends Error {
+  override readonly name = 'TimeoutException';
+
   constructor(readonly timeoutMs: number) {
-    super(`no complete response within ${timeoutMs} ms`);
+    super(`after ${Math.trunc(timeoutMs / 1000)}s`);
+  }
+
+  /** "TimeoutException after 45s", the text the diagnostics show. */
+  override toString(): string {
+    return `${this.name} ${this.message}`;
   }
 }
 
-/** The transport gave up: no connection, a reset, a body cut short. */
+/** The transport gave up: no connection, a reset, a body cut short. `cause` is the transport's own error. */
 export class HttpNetworkFailure extends Error {
-  /** The failure's text with its nested causes: fetch hides the socket error in `cause`. */
-  readonly fullText: string;
-
   constructor(failure: unknown) {
-    super(failure instanceof Error ? failure.message : String(failure));
-    this.fullText = causeChain(failure);
+    super(messageOf(failure), { cause: failure });
   }
 }
 
@@ -78,11 +81,8 @@ export class HttpClient {
   }
 }
 
-function causeChain(failure: unknown): string {
-  const texts: string[] = [];
-  for (let current = failure; current != null && texts.length < 4; ) {
-    texts.push(String(current));
-    current = current instanceof Error ? current.cause : undefined;
-  }
-  return texts.join(' <- ');
+// Not `instanceof Error`: fetch's errors may come from another realm (Node's fetch under Jest).
+function messageOf(failure: unknown): string {
+  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : String(failure);
 }

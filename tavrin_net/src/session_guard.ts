@@ -1,5 +1,6 @@
 // A second, independent copy of the sign-in session, kept so a session the auth client lost can be recovered.
 // The store only sees four callbacks, so it runs against any key/value backend and any clock.
+import { isJsonMap } from './api_envelope';
 
 export const SESSION_BACKUP_KEY = 'tavrin.session_backup.v1';
 const FORMAT_VERSION = 1;
@@ -56,9 +57,9 @@ export class SessionBackupStore {
     } catch {
       return null;
     }
-    if (!isJsonObject(document) || document['v'] !== FORMAT_VERSION) return null;
+    if (!isJsonMap(document) || document['v'] !== FORMAT_VERSION) return null;
     const session = document['session'];
-    if (!isJsonObject(session)) return null;
+    if (!isJsonMap(session)) return null;
     const savedAt = parseDateTime(String(document['saved_at']));
     if (savedAt === null) return null;
 
@@ -74,10 +75,6 @@ export class SessionBackupStore {
       // Nothing to do: a stale backup holds a token that sign-out has revoked or that recovery will reject.
     }
   }
-}
-
-function isJsonObject(value: unknown): value is SessionMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // ISO-8601 date or date-time with optional fraction and zone. Strict on purpose: Date.parse accepts texts such as

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import { ApiClient } from '../src/api_client';
 import { ApiException } from '../src/api_error_kind';
+import { HttpTimeout } from '../src/api_http';
 import type { ApiClientOptions, FetchLike } from '../src/api_client';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { replyJson, startLoopbackServer } from './support/loopback_server';
@@ -287,7 +288,10 @@ describe('time-outs and transport retries', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
 
-    expect(await failure).toMatchObject({ code: 'TIMEOUT', cause: `TimeoutException after ${seconds}s` });
+    const error = await failure;
+    expect(error).toMatchObject({ code: 'TIMEOUT', message: 'Request timed out' });
+    expect(error.cause).toBeInstanceOf(HttpTimeout);
+    expect(error.diagnosticText).toContain(`cause: TimeoutException after ${seconds}s`);
     expect(server.requests).toHaveLength(1);
     expect(logs).toHaveLength(1);
   });
@@ -332,7 +336,9 @@ describe('time-outs and transport retries', () => {
     expect(server.requests).toHaveLength(attempts);
     expect(error).toMatchObject({ code: 'NETWORK', status: null, method });
     expect(error.message).toMatch(/^Network error: ./);
-    expect(error.cause).toBeTruthy();
+    // The transport's own error (from Node's realm, hence no instanceof), with the socket error it wraps.
+    expect(error.cause).toMatchObject({ name: 'TypeError' });
+    expect(error.diagnosticText).toMatch(/\ncause: TypeError: .+ <- .+/);
     expect(logs).toHaveLength(attempts);
   });
 });

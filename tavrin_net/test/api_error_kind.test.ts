@@ -1,4 +1,6 @@
-import { ApiErrorKind, ApiException, classifyApiError, isApiException, logApiFailure } from '../src/api_error_kind';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
+
+import { ApiErrorKind, ApiException, classifyApiError, isApiException, isNetworkError, logApiFailure } from '../src/api_error_kind';
 import type { ApiExceptionInit } from '../src/api_error_kind';
 import { setDebugLogSink } from '../src/platform/debug_log';
 
@@ -85,10 +87,30 @@ describe('ApiException', () => {
       { name: 'a method without URI', init: { method: 'PUT' }, text: ['request: PUT', 'code: -', 'status: -', 'message: Something broke'] },
       { name: 'a URI without method', init: { uri }, text: [`request:  ${uri}`, 'code: -', 'status: -', 'message: Something broke'] },
       { name: 'an empty cause', init: { cause: '' }, text: ['code: -', 'status: -', 'message: Something broke'] },
+      {
+        name: 'an error as cause, with the causes it wraps',
+        init: { cause: new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }) },
+        text: ['code: -', 'status: -', 'message: Something broke', 'cause: TypeError: fetch failed <- Error: connect ECONNREFUSED 127.0.0.1:9'],
+      },
       { name: 'trailing blanks trimmed', init: { message: 'm \n' }, text: ['code: -', 'status: -', 'message: m'] },
     ])('$name', ({ init, text }) => {
       expect(failure(init).diagnosticText).toBe(text.join('\n'));
     });
+  });
+});
+
+describe('isNetworkError', () => {
+  test.each<[string, unknown, boolean]>([
+    ['a network failure', failure({ code: 'NETWORK' }), true],
+    ['a time-out', failure({ code: 'TIMEOUT' }), true],
+    ['an answer with a status', failure({ code: 'BAD_GATEWAY', status: 502 }), false],
+    ['a code in the wrong case', failure({ code: 'network' }), false],
+    ["the auth client's transport failure", new AuthRetryableFetchError('Failed to fetch', 0), true],
+    ["the auth client's refusal", new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), false],
+    ['a plain TypeError', new TypeError('Failed to fetch'), false],
+    ['null', null, false],
+  ])('%s', (_name, error, expected) => {
+    expect(isNetworkError(error)).toBe(expected);
   });
 });
 

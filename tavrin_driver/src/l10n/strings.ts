@@ -1,3 +1,5 @@
+import type { LangCode } from 'tavrin_net/src/supported_langs';
+
 import { en, type LangTable, type NotifCategory, type StringKey } from './strings_en';
 import { es } from './strings_es';
 import { fr } from './strings_fr';
@@ -7,15 +9,10 @@ import { zh } from './strings_zh';
 
 export type { NotifCategory, StringKey };
 
-// A Map, not an object literal, so that a code such as "constructor" finds no table.
-const tables = new Map<string, LangTable>([
-  ['en', en],
-  ['zh', zh],
-  ['es', es],
-  ['pt', pt],
-  ['fr', fr],
-  ['ja', ja],
-]);
+// Keyed by the one language list: a language without its table does not compile. Looked up through a Map,
+// so that a code such as "constructor" finds no table.
+const byLang: Record<LangCode, LangTable> = { en, zh, es, pt, fr, ja };
+const tables = new Map<string, LangTable>(Object.entries(byLang));
 
 /** The app's texts in one language: every key is a read-only text; a code outside the table reads English. */
 export interface Strings extends Readonly<Record<StringKey, string>> {

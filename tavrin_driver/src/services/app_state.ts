@@ -1,10 +1,11 @@
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import { isSupportedLang, type LangCode } from 'tavrin_net/src/supported_langs';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
 import { stringsFor, type Strings } from '../l10n/strings';
 
-export const supportedLangs = ['en', 'zh', 'es', 'pt', 'fr', 'ja'] as const;
-export type LangCode = (typeof supportedLangs)[number];
+// One list for the app's and the assistant's texts; the library holds it so that both can read it.
+export { isSupportedLang, supportedLangs, type LangCode } from 'tavrin_net/src/supported_langs';
 
 export const langNativeNames: Record<LangCode, string> = {
   en: 'English',
@@ -21,10 +22,6 @@ const PREF_LANG = 'ui_lang';
 const PREF_LANG_MANUAL = 'ui_lang_manual';
 const PREF_THEME = 'theme_mode';
 
-export function isSupportedLang(code: string | null | undefined): code is LangCode {
-  return !!code && (supportedLangs as readonly string[]).includes(code);
-}
-
 function nativeName(code: string): string {
   return isSupportedLang(code) ? langNativeNames[code] : code;
 }
@@ -35,13 +32,12 @@ export interface AppStateOptions {
   deviceLanguage: () => string | null;
 }
 
-/** App-wide UI state: language and theme mode. */
+/** App-wide UI state: language and theme mode; read-only outside, changed through its operations. */
 export class AppState extends ChangeNotifier {
-  lang: LangCode = 'en';
-  langManual = false;
-  tenantLang: LangCode | null = null;
-  themeMode: ThemeMode = 'system';
-
+  private _lang: LangCode = 'en';
+  private _langManual = false;
+  private _tenantLang: LangCode | null = null;
+  private _themeMode: ThemeMode = 'system';
   private readonly _prefs: Preferences;
   private readonly _deviceLanguage: () => string | null;
 
@@ -51,45 +47,61 @@ export class AppState extends ChangeNotifier {
     this._deviceLanguage = options.deviceLanguage;
   }
 
+  get lang(): LangCode {
+    return this._lang;
+  }
+
+  get langManual(): boolean {
+    return this._langManual;
+  }
+
+  get tenantLang(): LangCode | null {
+    return this._tenantLang;
+  }
+
+  get themeMode(): ThemeMode {
+    return this._themeMode;
+  }
+
   get deviceLang(): LangCode {
     const code = this._deviceLanguage()?.toLowerCase() ?? null;
     return isSupportedLang(code) ? code : 'en';
   }
 
   get s(): Strings {
-    return stringsFor(this.lang);
+    return stringsFor(this._lang);
   }
 
   async load(): Promise<void> {
-    this.langManual = (await this._prefs.getBool(PREF_LANG_MANUAL)) ?? false;
+    this._langManual = (await this._prefs.getBool(PREF_LANG_MANUAL)) ?? false;
     const stored = await this._prefs.getString(PREF_LANG);
-    this.lang = this.langManual && isSupportedLang(stored) ? stored : this.deviceLang;
+    this._lang = this._langManual && isSupportedLang(stored) ? stored : this.deviceLang;
     const theme = await this._prefs.getString(PREF_THEME);
-    this.themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
+    this._themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
     this.notifyListeners();
   }
 
   async setLang(code: string): Promise<void> {
     if (!isSupportedLang(code)) return;
-    this.lang = code;
-    this.langManual = true;
+    this._lang = code;
+    this._langManual = true;
     await this._prefs.setString(PREF_LANG, code);
     await this._prefs.setBool(PREF_LANG_MANUAL, true);
     this.notifyListeners();
   }
 
   async setFollowDevice(): Promise<void> {
-    this.langManual = false;
-    this.tenantLang = null;
-    this.lang = this.deviceLang;
+    this._langManual = false;
+    this._tenantLang = null;
+    this._lang = this.deviceLang;
     await this._prefs.remove(PREF_LANG);
     await this._prefs.setBool(PREF_LANG_MANUAL, false);
     this.notifyListeners();
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    if (mode === this.themeMode) return;
-    this.themeMode = mode;
+    if (mode === this._themeMode) return;
+    this._themeMode = mode;
     await this._prefs.setString(PREF_THEME, mode);
     this.notifyListeners();
   }
@@ -98,16 +110,16 @@ export class AppState extends ChangeNotifier {
   async applyTenantLocale(locale: string | null | undefined): Promise<void> {
     if (!locale) return;
     const code = locale.split(/[-_]/, 1)[0].toLowerCase();
-    if (!isSupportedLang(code) || this.langManual) return;
-    this.tenantLang = code;
-    if (this.lang !== code) {
-      this.lang = code;
+    if (!isSupportedLang(code) || this._langManual) return;
+    this._tenantLang = code;
+    if (this._lang !== code) {
+      this._lang = code;
       this.notifyListeners();
     }
   }
 
   languageRowValue(strings: Strings): string {
-    if (this.langManual || this.tenantLang !== null) return nativeName(this.lang);
+    if (this._langManual || this._tenantLang !== null) return nativeName(this._lang);
     return strings.followDeviceWith(nativeName(this.deviceLang));
   }
 }

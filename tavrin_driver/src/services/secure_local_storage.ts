@@ -1,6 +1,7 @@
 // Where the auth client keeps its session and PKCE verifier: the platform's secure storage, never the plain
 // preferences store that earlier installs used.
 import type { SupportedStorage } from '@supabase/auth-js';
+import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
 import { debugLog } from 'tavrin_net/src/platform/debug_log';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
@@ -51,13 +52,13 @@ export class SecureLocalStorage {
     projectUrl: string,
   ): Promise<void> {
     const legacyKey = SecureLocalStorage.legacyPrefsKeyForUrl(projectUrl);
-    const legacy = await ignoringFailure(() => preferences.getString(legacyKey));
+    const legacy = await ignoreFailure(() => preferences.getString(legacyKey));
     if (legacy === undefined || legacy === null) return;
 
     const target = new SecureLocalStorage(secure);
-    const occupied = await ignoringFailure(() => target.hasAccessToken());
-    if (occupied === false) await ignoringFailure(() => target.persistSession(legacy));
-    await ignoringFailure(() => preferences.remove(legacyKey));
+    const occupied = await ignoreFailure(() => target.hasAccessToken());
+    if (occupied === false) await ignoreFailure(() => target.persistSession(legacy));
+    await ignoreFailure(() => preferences.remove(legacyKey));
   }
 }
 
@@ -119,13 +120,4 @@ export function createAuthStorage(secure: SecureStorage): SupportedStorage {
 function logStorageFailure(operation: string, key: string, error: unknown): void {
   const reason = error instanceof Error ? error.name : typeof error;
   debugLog(`[SecureStorage] ${operation} failed for ${key} (${reason}); ignored`);
-}
-
-// The value, or undefined when the operation failed.
-async function ignoringFailure<T>(operation: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await operation();
-  } catch {
-    return undefined;
-  }
 }

@@ -1,11 +1,11 @@
-import type { SecureStorage } from './secure_storage';
+import { StringBackedSecureStorage, type SecureStorage } from './secure_storage';
 
 // Web builds are for development and tests: browsers have no device-bound store, so localStorage it is.
 export function createDeviceSecureStorage(): SecureStorage {
   const storage = (): Storage => globalThis.localStorage;
-  return {
-    read: async (key) => storage().getItem(key),
-    write: async (key, value) => storage().setItem(key, value),
-    delete: async (key) => storage().removeItem(key),
-  } satisfies SecureStorage;
+  return new StringBackedSecureStorage({
+    getItem: async (key) => storage().getItem(key),
+    setItem: async (key, value) => storage().setItem(key, value),
+    removeItem: async (key) => storage().removeItem(key),
+  });
 }

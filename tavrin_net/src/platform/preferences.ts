@@ -1,3 +1,5 @@
+import { MemoryStringStore } from './memory_store';
+
 /** The key/value preferences store, typed. Every operation may fail; callers decide whether that matters. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -55,29 +57,12 @@ export class StringBackedPreferences implements Preferences {
   }
 }
 
-export class MemoryStringStore implements StringStore {
-  readonly entries = new Map<string, string>();
-
-  async getItem(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}
-
 /** In-memory preferences for tests; `entries` shows exactly what was stored. */
 export class MemoryPreferences extends StringBackedPreferences {
   readonly entries: Map<string, string>;
 
   constructor(initial: Record<string, string> = {}) {
-    const store = new MemoryStringStore();
-    for (const [k, v] of Object.entries(initial)) store.entries.set(k, v);
+    const store = new MemoryStringStore(initial);
     super(store);
     this.entries = store.entries;
   }

@@ -1,3 +1,6 @@
+import { MemoryStringStore } from './memory_store';
+import type { StringStore } from './preferences';
+
 /** The platform's secure storage. Keys match [\w.-]+. */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -5,18 +8,30 @@ export interface SecureStorage {
   delete(key: string): Promise<void>;
 }
 
-export class MemorySecureStorage implements SecureStorage {
-  readonly entries = new Map<string, string>();
+/** Secure storage over a plain key/value store: memory in tests, localStorage on the web. */
+export class StringBackedSecureStorage implements SecureStorage {
+  constructor(private readonly store: StringStore) {}
 
-  async read(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
+  read(key: string): Promise<string | null> {
+    return this.store.getItem(key);
   }
 
-  async write(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
+  write(key: string, value: string): Promise<void> {
+    return this.store.setItem(key, value);
   }
 
-  async delete(key: string): Promise<void> {
-    this.entries.delete(key);
+  delete(key: string): Promise<void> {
+    return this.store.removeItem(key);
+  }
+}
+
+/** In-memory secure storage for tests; `entries` shows exactly what was stored. */
+export class MemorySecureStorage extends StringBackedSecureStorage {
+  readonly entries: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    const store = new MemoryStringStore(initial);
+    super(store);
+    this.entries = store.entries;
   }
 }

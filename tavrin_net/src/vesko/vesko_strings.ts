@@ -1,6 +1,8 @@
 // The assistant's own texts in the app's six languages. Every entry must carry all six: a missing one does not compile.
 
-export const veskoLangs = ['en', 'zh', 'es', 'pt', 'fr', 'ja'] as const;
+import { supportedLangs } from '../supported_langs';
+
+export const veskoLangs = supportedLangs;
 export type VeskoLang = (typeof veskoLangs)[number];
 
 const DEFAULT_PERSONA = 'Vesko';
