@@ -1,7 +1,7 @@
 // Confirmed actions that could not reach the platform, kept on the phone and sent once the link is back.
 // Each record keeps the idempotency key of its first attempt, so a send whose answer was lost and is then
 // sent again is recorded once by the platform.
-import { isApiException } from 'tavrin_net/src/api_error_kind';
+import { isApiException, isNetworkError } from 'tavrin_net/src/api_error_kind';
 import type { JsonMap } from 'tavrin_net/src/api_client';
 import { isJsonMap } from 'tavrin_net/src/api_envelope';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
@@ -45,17 +45,13 @@ export interface ActionOutboxOptions {
 
 export const OUTBOX_KEY_PREFIX = 'action_outbox_v1:';
 
-/** No answer, a time-out, a cut connection: the platform may not have seen the request. */
-export function isNoAnswer(error: unknown): boolean {
-  return isApiException(error) && error.status === null;
-}
-
 /** Worth another round later: no answer, or an answer that says "not now". */
 function isWorthRetrying(error: unknown): boolean {
-  if (!isApiException(error)) return false;
+  if (isNetworkError(error)) return true;
+  if (!isApiException(error) || error.status === null) return false;
   const { status } = error;
   // 401: the session ended; the record waits for its driver's next sign-in.
-  return status === null || status === 401 || status === 408 || status === 429 || status >= 500;
+  return status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
 function failureText(error: unknown): string {
