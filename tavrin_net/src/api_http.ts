@@ -1,6 +1,12 @@
 /** What the API client needs of a fetch implementation; the global fetch fits. */
 export interface FetchResponse {
   readonly status: number;
+  /** "opaqueredirect" for a redirect that the browser did not follow. */
+  readonly type?: string;
+  /** True when the fetch followed a redirect. */
+  readonly redirected?: boolean;
+  /** The address of the final response, where the fetch reports it. */
+  readonly url?: string;
   text(): Promise<string>;
 }
 
@@ -9,6 +15,11 @@ export interface FetchInit {
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
+  /**
+   * API calls never follow a redirect: a POST re-sent as a GET elsewhere would report an action that was never
+   * done as a success. Node's fetch then answers with the 3xx itself, a browser with an opaque redirect.
+   */
+  redirect: 'manual';
 }
 
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponse>;
@@ -22,6 +33,7 @@ export interface HttpRequest {
 
 /** A whole response: status and body text. */
 export interface HttpReply {
+  /** The HTTP status; 0 for a redirect whose own status the platform does not show. */
   readonly status: number;
   readonly body: string;
 }
@@ -73,11 +85,26 @@ export class HttpClient {
 
   private async _fetchWhole(request: HttpRequest, signal: AbortSignal): Promise<HttpReply> {
     try {
-      const response = await this._fetch(request.url, { ...request, signal });
-      return { status: response.status, body: await response.text() };
+      const response = await this._fetch(request.url, { ...request, signal, redirect: 'manual' });
+      const body = await response.text();
+      return { status: wasRedirected(request.url, response) ? 0 : response.status, body };
     } catch (e) {
       throw new HttpNetworkFailure(e);
     }
+  }
+}
+
+/**
+ * A redirect the platform hides the status of: the browser's opaque redirect, or one a fetch followed although
+ * asked not to (React Native's fetch has no "manual" mode: its answer comes from another address).
+ */
+function wasRedirected(requestUrl: string, response: FetchResponse): boolean {
+  if (response.type === 'opaqueredirect' || response.redirected === true) return true;
+  if (!response.url) return false;
+  try {
+    return new URL(response.url).href.split('#')[0] !== new URL(requestUrl).href.split('#')[0];
+  } catch {
+    return false;
   }
 }
 

@@ -29,15 +29,12 @@ async function serve(handler: Handler): Promise<LoopbackServer> {
   return server;
 }
 
+function clientOptions(baseUrl: string): ApiClientOptions {
+  return { baseUrl, accessToken: () => 'tok-1', organizationId: 'org-1', onRefresh: async () => false, onSessionExpired: () => undefined };
+}
+
 function clientOf(server: LoopbackServer, options: Partial<ApiClientOptions> = {}): ApiClient {
-  return new ApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: () => 'tok-1',
-    organizationId: 'org-1',
-    onRefresh: async () => false,
-    onSessionExpired: () => undefined,
-    ...options,
-  });
+  return new ApiClient({ ...clientOptions(server.baseUrl), ...options });
 }
 
 /** Rejection of `promise`, failing the test when it resolves. */
@@ -171,6 +168,48 @@ describe('responses', () => {
     expect(error).toMatchObject({ ...expected.error, status, method: 'GET', uri: `${server.baseUrl}/r` });
     expect(error.timestamp).toBeInstanceOf(Date);
     expect(logs).toEqual([expect.stringMatching(new RegExp(`^\\[api-failure\\] time: .* \\| request: GET .*/api/r \\| .* \\| status: ${status} \\|`))]);
+  });
+});
+
+describe('redirects', () => {
+  const redirectTo = (status: number, to: string): Handler => (request, res) => {
+    if (request.url !== to) {
+      res.writeHead(status, { Location: to });
+      res.end();
+    } else replyJson(res, 200, { ok: true, data: { followed: true } });
+  };
+
+  test.each([
+    { status: 301, send: (c: ApiClient) => c.post('/x', { a: 1 }) },
+    { status: 302, send: (c: ApiClient) => c.post('/x', { a: 1 }) },
+    { status: 303, send: (c: ApiClient) => c.put('/x', { a: 1 }) },
+    { status: 307, send: (c: ApiClient) => c.postWithTimeout('/x', { a: 1 }) },
+    { status: 302, send: (c: ApiClient) => c.get('/x') },
+  ])('a $status is a failure with its status, and the new address is never asked', async ({ status, send }) => {
+    const server = await serve(redirectTo(status, '/api/elsewhere'));
+    const error = await failureOf(send(clientOf(server)));
+
+    expect(error).toMatchObject({ status, message: `HTTP ${status}`, uri: `${server.baseUrl}/x` });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/x']);
+  });
+
+  // What a browser (opaque redirect) and React Native (which follows anyway) hand back instead of the 3xx.
+  test.each([
+    { name: "a browser's opaque redirect", response: { status: 0, type: 'opaqueredirect' } },
+    { name: 'a followed redirect', response: { status: 200, redirected: true } },
+    { name: 'an answer from another address', response: { status: 200, url: 'http://127.0.0.1:9/login' } },
+  ])('$name is a failure with status 0', async ({ response }) => {
+    const fetch: FetchLike = async () => ({ ...response, text: async () => '{"ok":true}' });
+    const client = new ApiClient({ ...clientOptions('http://127.0.0.1:9/api'), fetch });
+
+    expect(await failureOf(client.post('/x', { a: 1 }))).toMatchObject({ status: 0, code: null, method: 'POST' });
+  });
+
+  test('an answer that reports its own address is a success', async () => {
+    const fetch: FetchLike = async (url) => ({ status: 200, url, redirected: false, type: 'basic', text: async () => '{"ok":true}' });
+    const client = new ApiClient({ ...clientOptions('http://127.0.0.1:9/api'), fetch });
+
+    await expect(client.post('/x')).resolves.toEqual({ ok: true });
   });
 });
 
