@@ -1,3 +1,5 @@
+import { causeText } from './api_error_kind';
+import { ignoreFailure } from './ignore_failure';
 import { UpdateFlowException, isUpdateFlowException, logUpdateFailure } from './update_flow_exception';
 import type { StreamingFetch, StreamingResponse, UpdateFileWriter, UpdateFiles } from './update_platform';
 
@@ -37,16 +39,6 @@ export function isRetryableStatus(status: number): boolean {
 export function contentRangeStart(header: string | null): number | null {
   const match = /^bytes (\d+)-/.exec((header ?? '').trim());
   return match ? Number(match[1]) : null;
-}
-
-/** "TypeName: text", with the nested causes the fetch layers hide the socket error in. */
-export function describeError(e: unknown): string {
-  const parts: string[] = [];
-  for (let current = e; current != null && parts.length < 4; ) {
-    parts.push(current instanceof Error ? `${current.name}: ${current.message}` : String(current));
-    current = current instanceof Error ? current.cause : undefined;
-  }
-  return parts.join(' <- ');
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -144,7 +136,8 @@ export class PackageDownload {
       await open.close();
       return await this._afterStream(last, status);
     } catch (e) {
-      await writer?.close().catch(() => undefined);
+      const openWriter = writer;
+      if (openWriter) await ignoreFailure(() => openWriter.close());
       if (isUpdateFlowException(e)) {
         // Whatever the code, a failed download leaves no file.
         await this._deleteQuietly();
@@ -156,14 +149,14 @@ export class PackageDownload {
       }
       if (last) {
         const failure = this._fail('download', {
-          cause: describeError(e),
+          cause: causeText(e),
           status: status ?? this._lastStatus,
           received: this._received,
         });
         await this._deleteQuietly();
         throw failure;
       }
-      this._lastError = describeError(e);
+      this._lastError = causeText(e);
       return { done: false };
     } finally {
       client.abort();
@@ -213,6 +206,6 @@ export class PackageDownload {
   }
 
   private async _deleteQuietly(): Promise<void> {
-    await this.deps.files.remove(this.request.path).catch(() => undefined);
+    await ignoreFailure(() => this.deps.files.remove(this.request.path));
   }
 }

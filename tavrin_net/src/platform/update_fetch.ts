@@ -1,0 +1,3 @@
+import type { StreamingFetch } from '../update_platform';
+
+export const deviceStreamingFetch = ((url, init) => globalThis.fetch(url, init)) satisfies StreamingFetch;
