@@ -82,3 +82,19 @@ test('the bar sits below the status bar and a long error keeps its "!" first', (
   expect(within(bar).getAllByText(/./).map((text) => text.props.children)).toEqual(['!', long]);
   expect(screen.getByText(long)).toHaveStyle({ flex: 1, textAlign: 'left' });
 });
+
+test.each([
+  ['light', AppTheme.valmoLight, '#34c759ff'],
+  ['dark', AppTheme.valmoDark, '#30d158ff'],
+])('the success bar takes its green from the %s theme', (_, theme, green) => {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider value={theme}>
+        <OverlayHost />
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  act(() => showValmoSuccess('Saved'));
+  expect(screen.getByText('Saved').parent?.parent).toHaveStyle({ backgroundColor: green });
+  expect(screen.getByText('Saved')).toHaveStyle({ color: '#ffffffff' });
+});

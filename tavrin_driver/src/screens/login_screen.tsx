@@ -15,7 +15,6 @@ import { showValmoError, showValmoSuccess } from './valmo_widgets/show_valmo_mes
 
 const appIcon = require('../../assets/app-icon.png');
 
-const brandTeal = { light: '#0F766E', dark: '#2DD4BF' } as const;
 const emailHint = 'name@yourcompany.com';
 
 /** The sign-in page the gate shows while nobody is signed in; success is seen by the gate, not here. */
@@ -99,7 +98,7 @@ export function LoginScreen() {
               <Image source={appIcon} style={{ width: 40, height: 40, borderRadius: 11 }} accessibilityIgnoresInvertColors />
               <Text style={{ marginLeft: 12, fontSize: 23, fontWeight: '700', color: theme.colors.onSurface }}>
                 {'Tavrin '}
-                <Text style={{ color: brandTeal[theme.brightness] }}>Driver</Text>
+                <Text style={{ color: theme.semantic.brand }}>Driver</Text>
               </Text>
             </View>
             <Text style={{ marginTop: 10, fontSize: 14.5, color: muted }}>{s.signInToYourAccount}</Text>

@@ -1,4 +1,5 @@
 // On the web the gradient is a CSS background image: the sign-in path then carries no SVG library.
+import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
 
@@ -12,10 +13,14 @@ function stopColor({ color, opacity = 1 }: GradientStop): string {
   return restyleAlpha(color, (alpha) => alpha * opacity);
 }
 
+// Converted when the stops change (callers keep them per theme), not on every draw.
 export function GradientFill({ shape, stops }: GradientFillProps) {
-  const style: WebGradientStyle = {
-    ...StyleSheet.absoluteFill,
-    backgroundImage: cssGradient(shape, stops.map((stop) => ({ offset: stop.offset, color: stopColor(stop) }))),
-  };
+  const style = useMemo<WebGradientStyle>(
+    () => ({
+      ...StyleSheet.absoluteFill,
+      backgroundImage: cssGradient(shape, stops.map((stop) => ({ offset: stop.offset, color: stopColor(stop) }))),
+    }),
+    [shape, stops],
+  );
   return <View style={style} />;
 }

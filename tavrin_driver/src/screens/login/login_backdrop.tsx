@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
@@ -40,6 +40,10 @@ export function LoginBackdrop() {
     setPage((old) => (old?.width === width && old.height === height ? old : { width, height }));
   };
   const frame = page && sceneFrame(page);
+  const wash = useMemo(
+    () => washStops.map(([offset, opacity]) => ({ offset, opacity, color: theme.scaffoldBackground })),
+    [theme.scaffoldBackground],
+  );
   return (
     <View testID="login-backdrop" style={[StyleSheet.absoluteFill, styles.clip]} onLayout={onLayout}>
       {frame && (
@@ -49,10 +53,7 @@ export function LoginBackdrop() {
           style={{ position: 'absolute', bottom: 0, left: frame.left, width: frame.width, height: frame.height }}
         />
       )}
-      <GradientFill
-        shape="down"
-        stops={washStops.map(([offset, opacity]) => ({ offset, opacity, color: theme.scaffoldBackground }))}
-      />
+      <GradientFill shape="down" stops={wash} />
     </View>
   );
 }

@@ -1,10 +1,7 @@
+import { mdiCheck } from '@mdi/js';
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
-
-// The unchecked ring is a fixed grey in each brightness, not a theme role.
-const ringGrey = { light: '#AEAEB2', dark: '#A1A1A6' } as const;
-const checkMark = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
 /** A round check box with its label; a tap on either flips it. */
 export function RememberMeToggle({ value, label, onChange }: { value: boolean; label: string; onChange: (next: boolean) => void }) {
@@ -23,15 +20,13 @@ export function RememberMeToggle({ value, label, onChange }: { value: boolean; l
           height: 22,
           borderRadius: 11,
           borderWidth: 1.5,
-          borderColor: value ? theme.colors.primary : ringGrey[theme.brightness],
+          borderColor: value ? theme.colors.primary : theme.semantic.ring,
           backgroundColor: value ? theme.colors.primary : 'transparent',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        {value && (
-          <Icon path={checkMark} size={14} color={theme.colors.onPrimary} />
-        )}
+        {value && <Icon path={mdiCheck} size={14} color={theme.colors.onPrimary} />}
       </View>
       <Text style={{ marginLeft: 8, fontSize: 15, color: theme.colors.onSurfaceVariant }}>{label}</Text>
     </Pressable>

@@ -1,16 +1,23 @@
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { ValmoSpinner } from '../valmo_widgets/valmo_spinner';
 import { GradientFill } from './gradient_fill';
 
-const gradientEnd = '#0A6B62';
 const spinnerSize = 26;
 
 /** The filled sign-in button; while busy it shows a spinner, fades to 35 % and takes no touches. */
 export function SignInButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   const theme = useTheme();
   const rule = theme.filledButton;
+  const stops = useMemo(
+    () => [
+      { offset: 0, color: theme.colors.primary },
+      { offset: 1, color: theme.semantic.brandDeep },
+    ],
+    [theme],
+  );
   return (
     <Pressable
       testID="login-submit"
@@ -32,13 +39,7 @@ export function SignInButton({ label, busy, onPress }: { label: string; busy: bo
         busy && styles.busy,
       ]}
     >
-      <GradientFill
-        shape="right"
-        stops={[
-          { offset: 0, color: theme.colors.primary },
-          { offset: 1, color: gradientEnd },
-        ]}
-      />
+      <GradientFill shape="right" stops={stops} />
       {/* The label's box is the spinner's height, so the button keeps its size while busy. */}
       <View style={{ height: spinnerSize, justifyContent: 'center' }}>
         {busy ? (

@@ -1,15 +1,66 @@
-import { Text, View } from 'react-native';
-import { cssColor } from 'tavrin_net/src/ui/color';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
-import { _showTopBar } from './top_bar';
+import { rootOverlay } from './overlay_controller';
+import { SlideInFromTop } from './transitions';
+
+/** Runs `onDone` once after `duration` ms unless unmounted first. */
+function TimedOverlay({ duration, onDone, children }: { duration: number; onDone: () => void; children: ReactNode }) {
+  useEffect(() => {
+    const timer = setTimeout(onDone, duration);
+    return () => clearTimeout(timer);
+  }, [duration, onDone]);
+  return children;
+}
+
+function TopBar({ remove, duration, children }: { remove: () => void; duration: number; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  return (
+    <View style={styles.strip}>
+      <TimedOverlay duration={duration} onDone={remove}>
+        <SlideInFromTop>
+          <View style={[styles.passThrough, { paddingTop: insets.top }]}>
+            <Pressable
+              accessibilityRole="alert"
+              onPress={remove}
+              style={{ boxShadow: `0px 2px 12px ${theme.semantic.topBarShadow}` }}
+            >
+              {children}
+            </Pressable>
+          </View>
+        </SlideInFromTop>
+      </TimedOverlay>
+    </View>
+  );
+}
+
+// Compiled, not inline: react-native-web turns 'box-none' into working CSS only for sheet styles.
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'box-none' },
+  strip: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
+});
+
+/**
+ * Shows `content` at the top of the screen, just below the status bar, for `duration` ms or
+ * until tapped. Every call adds its own bar over the earlier ones; nothing is queued.
+ */
+function insertTopBar(content: ReactElement, duration: number): void {
+  rootOverlay.insert((remove) => (
+    <TopBar remove={remove} duration={duration}>
+      {content}
+    </TopBar>
+  ));
+}
 
 const errorMs = 4000;
 const successMs = 3000;
-const successGreen = { light: cssColor(0xff34c759), dark: cssColor(0xff30d158) } as const;
 
 function ErrorBar({ message }: { message: string }) {
   const theme = useTheme();
+  const onError = theme.colors.onError;
   return (
     <View
       style={{
@@ -27,15 +78,15 @@ function ErrorBar({ message }: { message: string }) {
           width: 22,
           height: 22,
           borderRadius: 11,
-          backgroundColor: 'rgba(255, 255, 255, 0.25)',
+          backgroundColor: theme.semantic.onErrorFaint,
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Text style={{ color: '#ffffff', fontSize: 14, fontWeight: '800' }}>!</Text>
+        <Text style={{ color: onError, fontSize: 14, fontWeight: '800' }}>!</Text>
       </View>
       <View style={{ width: 10 }} />
-      <Text style={{ flex: 1, color: '#ffffff', fontSize: 14, fontWeight: '600', lineHeight: 19.6, textAlign: 'left' }}>
+      <Text style={{ flex: 1, color: onError, fontSize: 14, fontWeight: '600', lineHeight: 19.6, textAlign: 'left' }}>
         {message}
       </Text>
     </View>
@@ -45,8 +96,10 @@ function ErrorBar({ message }: { message: string }) {
 function SuccessBar({ message }: { message: string }) {
   const theme = useTheme();
   return (
-    <View style={{ backgroundColor: successGreen[theme.brightness], paddingHorizontal: 16, paddingVertical: 14 }}>
-      <Text style={{ color: '#ffffff', fontSize: 15, fontWeight: '600', lineHeight: 21, textAlign: 'center' }}>
+    <View style={{ backgroundColor: theme.semantic.success, paddingHorizontal: 16, paddingVertical: 14 }}>
+      <Text
+        style={{ color: theme.semantic.onSuccess, fontSize: 15, fontWeight: '600', lineHeight: 21, textAlign: 'center' }}
+      >
         {message}
       </Text>
     </View>
@@ -55,10 +108,10 @@ function SuccessBar({ message }: { message: string }) {
 
 /** A red top-bar message for 4 s; returns at once. Callable from anywhere, no context needed. */
 export function showValmoError(message: string): void {
-  _showTopBar(<ErrorBar message={message} />, errorMs);
+  insertTopBar(<ErrorBar message={message} />, errorMs);
 }
 
 /** A green top-bar message for 3 s; returns at once. */
 export function showValmoSuccess(message: string): void {
-  _showTopBar(<SuccessBar message={message} />, successMs);
+  insertTopBar(<SuccessBar message={message} />, successMs);
 }

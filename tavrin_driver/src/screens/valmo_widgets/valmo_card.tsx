@@ -32,11 +32,10 @@ function insets(kind: 'padding' | 'margin', value: number | EdgeInsets): ViewSty
 /** The app's content card: the surface colour, rounded, with one soft shadow. */
 export function ValmoCard({ children, padding = 16, margin = { bottom: 12 }, onTap }: ValmoCardProps) {
   const theme = useTheme();
-  const shadowOpacity = theme.brightness === 'dark' ? 0.4 : 0.06;
   const style: ViewStyle = {
     backgroundColor: theme.colors.surface,
     borderRadius: 18,
-    boxShadow: `0px 2px 12px rgba(0, 0, 0, ${shadowOpacity})`,
+    boxShadow: `0px 2px 12px ${theme.semantic.cardShadow}`,
     ...insets('padding', padding),
     ...insets('margin', margin),
   };

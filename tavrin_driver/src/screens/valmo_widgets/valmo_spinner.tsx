@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
 import { useTheme } from 'tavrin_net/src/ui/theme';
@@ -53,9 +53,10 @@ export interface ValmoSpinnerProps {
 export function ValmoSpinner({ size = 36, color }: ValmoSpinnerProps) {
   const theme = useTheme();
   const head = useSpinnerClock();
+  const spokeColor = useMemo(() => opaque(color ?? theme.colors.primary), [color, theme.colors.primary]);
   return (
     <View accessibilityRole="progressbar" style={{ width: size, height: size }}>
-      <Spokes head={head} color={opaque(color ?? theme.colors.primary)} size={size} />
+      <Spokes head={head} color={spokeColor} size={size} />
     </View>
   );
 }
