@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { ThemeProvider, useTheme } from 'tavrin_net/src/ui/theme';
 
 import { valmoPrimaryButton } from '../src/screens/valmo_widgets/valmo_button';
@@ -18,30 +18,45 @@ test('a primary button without an action is disabled: accent at alpha 89, never 
 });
 
 test('a primary button with an action runs it', () => {
-  const onPressed = jest.fn();
-  withTheme(valmoPrimaryButton('Confirm delivery', onPressed));
+  const onPress = jest.fn();
+  withTheme(valmoPrimaryButton('Confirm delivery', onPress));
   fireEvent.press(screen.getByRole('button', { name: 'Confirm delivery' }));
-  expect(onPressed).toHaveBeenCalledTimes(1);
+  expect(onPress).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: theme.filledButton.background });
 });
 
-test('a card reacts to taps only when given onTap', () => {
-  const onTap = jest.fn();
+test('a card reacts to taps only when given onPress', () => {
+  const onPress = jest.fn();
   withTheme(
     <>
       <ValmoCard>
         <Text>Plain</Text>
       </ValmoCard>
-      <ValmoCard onTap={onTap}>
+      <ValmoCard onPress={onPress}>
         <Text>Tappable</Text>
       </ValmoCard>
     </>,
   );
   expect(screen.getAllByRole('button')).toHaveLength(1);
   fireEvent.press(screen.getByText('Plain'));
-  expect(onTap).not.toHaveBeenCalled();
+  expect(onPress).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Tappable'));
-  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['nothing', undefined, { padding: 16, marginBottom: 12 }, []],
+  ['no margin', { margin: 0 }, { padding: 16, margin: 0 }, ['marginBottom']],
+  ['its own padding', { paddingHorizontal: 8, marginTop: 4 }, { paddingHorizontal: 8, marginTop: 4 }, ['padding', 'marginBottom']],
+])('a card given %s keeps the default padding and margin only where the style sets none', (_, style, expected, absent) => {
+  withTheme(
+    <ValmoCard style={style}>
+      <Text>Stop 3</Text>
+    </ValmoCard>,
+  );
+  const card = StyleSheet.flatten(screen.getByText('Stop 3').parent?.parent?.props.style);
+  expect(card).toMatchObject({ ...expected, borderRadius: 18, backgroundColor: theme.colors.surface });
+  for (const key of absent) expect(card).not.toHaveProperty(key);
 });
 
 test('useTheme outside a ThemeProvider throws', () => {

@@ -2,9 +2,9 @@ import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import type { GradientFillProps } from './gradient_fill.types';
+import type { GradientFillModule } from './gradient_fill.types';
 
-export function GradientFill({ shape, stops }: GradientFillProps) {
+export const GradientFill = (function GradientFill({ shape, stops }) {
   const id = useId();
   const children = stops.map(({ offset, color, opacity = 1 }) => (
     <Stop key={offset} offset={offset} stopColor={color} stopOpacity={opacity} />
@@ -25,4 +25,4 @@ export function GradientFill({ shape, stops }: GradientFillProps) {
       <Rect width="100%" height="100%" fill={`url(#${id})`} />
     </Svg>
   );
-}
+}) satisfies GradientFillModule['GradientFill'];

@@ -4,7 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
 
 import { cssGradient } from './css_gradient';
-import type { GradientFillProps, GradientStop } from './gradient_fill.types';
+import type { GradientFillModule, GradientStop } from './gradient_fill.types';
 
 // react-native-web hands background images through to the page; React Native's style type does not list them.
 type WebGradientStyle = ViewStyle & { backgroundImage: string };
@@ -14,7 +14,7 @@ function stopColor({ color, opacity = 1 }: GradientStop): string {
 }
 
 // Converted when the stops change (callers keep them per theme), not on every draw.
-export function GradientFill({ shape, stops }: GradientFillProps) {
+export const GradientFill = (function GradientFill({ shape, stops }) {
   const style = useMemo<WebGradientStyle>(
     () => ({
       ...StyleSheet.absoluteFill,
@@ -23,4 +23,4 @@ export function GradientFill({ shape, stops }: GradientFillProps) {
     [shape, stops],
   );
   return <View style={style} />;
-}
+}) satisfies GradientFillModule['GradientFill'];

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 // A gradient filling its parent, drawn by each platform's own means the same way.
 
 export interface GradientStop {
@@ -12,4 +14,9 @@ export interface GradientFillProps {
   /** `down` runs top to bottom, `right` left to right, `radial` from the centre out to the box's inscribed ellipse. */
   shape: 'down' | 'right' | 'radial';
   stops: readonly GradientStop[];
+}
+
+/** What both platform files export. */
+export interface GradientFillModule {
+  GradientFill: (props: GradientFillProps) => ReactElement;
 }

@@ -33,11 +33,11 @@ export function ApiErrorCard({ error, strings, onRetry }: ApiErrorCardProps) {
   const [details, setDetails] = useState(false);
   const kind = classifyApiError(error);
   return (
-    <ValmoCard padding={16} margin={{ bottom: 12 }}>
+    <ValmoCard>
       <Text style={[theme.text.bodyMedium, { color: theme.colors.error }]}>{strings[explanationKey[kind]]}</Text>
       {kind === ApiErrorKind.generic && (
         <View style={{ marginTop: 8, alignItems: 'flex-start' }}>
-          <ValmoButton variant="text" onPressed={() => setDetails((shown) => !shown)}>
+          <ValmoButton variant="text" onPress={() => setDetails((shown) => !shown)}>
             {strings.errorDetails}
           </ValmoButton>
           {details && (
@@ -48,7 +48,7 @@ export function ApiErrorCard({ error, strings, onRetry }: ApiErrorCardProps) {
         </View>
       )}
       <View style={{ marginTop: 12, alignItems: 'flex-start' }}>
-        <ValmoButton variant="outlined" onPressed={onRetry}>
+        <ValmoButton variant="outlined" onPress={onRetry}>
           {strings.retry}
         </ValmoButton>
       </View>

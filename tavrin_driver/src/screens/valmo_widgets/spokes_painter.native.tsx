@@ -1,8 +1,8 @@
 import Svg, { Line } from 'react-native-svg';
 
-import { spokeCount, spokeGeometry, spokeOpacity, type SpokesPainterProps } from './spokes_painter.types';
+import { spokeCount, spokeGeometry, spokeOpacity, type SpokesPainterModule } from './spokes_painter.types';
 
-export function SpokesPainter({ head, color, size }: SpokesPainterProps) {
+export const SpokesPainter = (function SpokesPainter({ head, color, size }) {
   const r = size / 2;
   const { inner, outer, pen } = spokeGeometry(size);
   return (
@@ -27,4 +27,4 @@ export function SpokesPainter({ head, color, size }: SpokesPainterProps) {
       })}
     </Svg>
   );
-}
+}) satisfies SpokesPainterModule['SpokesPainter'];

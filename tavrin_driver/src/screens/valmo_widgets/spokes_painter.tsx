@@ -1,9 +1,9 @@
 // On the web each spoke is a rounded bar turned about the centre: the sign-in path then carries no SVG library.
 import { View } from 'react-native';
 
-import { spokeCount, spokeGeometry, spokeOpacity, type SpokesPainterProps } from './spokes_painter.types';
+import { spokeCount, spokeGeometry, spokeOpacity, type SpokesPainterModule } from './spokes_painter.types';
 
-export function SpokesPainter({ head, color, size }: SpokesPainterProps) {
+export const SpokesPainter = (function SpokesPainter({ head, color, size }) {
   const { inner, outer, pen } = spokeGeometry(size);
   // The bar includes both round caps, which stick out half a pen beyond each end of the stroke.
   const length = outer - inner + pen;
@@ -28,4 +28,4 @@ export function SpokesPainter({ head, color, size }: SpokesPainterProps) {
       ))}
     </View>
   );
-}
+}) satisfies SpokesPainterModule['SpokesPainter'];

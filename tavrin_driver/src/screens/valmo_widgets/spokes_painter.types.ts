@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 // The spinner's spokes, drawn by each platform's painter the same way.
 
 export interface SpokesPainterProps {
@@ -6,6 +8,11 @@ export interface SpokesPainterProps {
   /** Opaque: each spoke brings its own opacity. */
   color: string;
   size: number;
+}
+
+/** What both platform files export. */
+export interface SpokesPainterModule {
+  SpokesPainter: (props: SpokesPainterProps) => ReactElement;
 }
 
 export const spokeCount = 12;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { slideDistance, slideMs, themeFadeMs, type FadeOutLayerProps, type SlideInFromTopProps } from './transitions.types';
+import { slideDistance, slideMs, themeFadeMs, type TransitionsModule } from './transitions.types';
 
-export function FadeOutLayer({ color, onDone }: FadeOutLayerProps) {
+export const FadeOutLayer = (function FadeOutLayer({ color, onDone }) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: 0, duration: themeFadeMs, useNativeDriver: true });
@@ -11,9 +11,9 @@ export function FadeOutLayer({ color, onDone }: FadeOutLayerProps) {
     return () => animation.stop();
   }, [opacity, onDone]);
   return <Animated.View style={[styles.layer, { backgroundColor: color, opacity }]} />;
-}
+}) satisfies TransitionsModule['FadeOutLayer'];
 
-export function SlideInFromTop({ children }: SlideInFromTopProps) {
+export const SlideInFromTop = (function SlideInFromTop({ children }) {
   const [offset] = useState(() => new Animated.Value(-slideDistance));
   useEffect(() => {
     Animated.timing(offset, {
@@ -24,7 +24,7 @@ export function SlideInFromTop({ children }: SlideInFromTopProps) {
     }).start();
   }, [offset]);
   return <Animated.View style={[styles.passThrough, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>;
-}
+}) satisfies TransitionsModule['SlideInFromTop'];
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { slideDistance, slideMs, themeFadeMs, type FadeOutLayerProps, type SlideInFromTopProps } from './transitions.types';
+import { slideDistance, slideMs, themeFadeMs, type TransitionsModule } from './transitions.types';
 
 // Keyframe styles are web-only style-sheet properties that React Native's style type does not list.
 type WebAnimatedStyle = ViewStyle & Record<`animation${string}`, unknown>;
@@ -25,14 +25,14 @@ const styles = StyleSheet.create({
   } as WebAnimatedStyle,
 });
 
-export function FadeOutLayer({ color, onDone }: FadeOutLayerProps) {
+export const FadeOutLayer = (function FadeOutLayer({ color, onDone }) {
   useEffect(() => {
     const timer = setTimeout(onDone, themeFadeMs);
     return () => clearTimeout(timer);
   }, [onDone]);
   return <View style={[styles.layer, { backgroundColor: color }]} />;
-}
+}) satisfies TransitionsModule['FadeOutLayer'];
 
-export function SlideInFromTop({ children }: SlideInFromTopProps) {
+export const SlideInFromTop = (function SlideInFromTop({ children }) {
   return <View style={styles.slideIn}>{children}</View>;
-}
+}) satisfies TransitionsModule['SlideInFromTop'];

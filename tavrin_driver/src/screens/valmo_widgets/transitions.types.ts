@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 /** The theme change's cross-fade and the top-bar message's slide-in, shared by both platform variants. */
 export const themeFadeMs = 200;
@@ -13,4 +13,10 @@ export interface FadeOutLayerProps {
 
 export interface SlideInFromTopProps {
   children: ReactNode;
+}
+
+/** What both platform files export. */
+export interface TransitionsModule {
+  FadeOutLayer: (props: FadeOutLayerProps) => ReactElement;
+  SlideInFromTop: (props: SlideInFromTopProps) => ReactElement;
 }

@@ -15,13 +15,13 @@ export interface ValmoButtonProps {
   /** A text becomes the label in the theme's button style; anything else is drawn as given. */
   children: ReactNode;
   /** Missing: the button is disabled. */
-  onPressed?: () => void;
+  onPress?: () => void;
 }
 
 /** A button drawn from the theme's button rules; no ripple, the pressed colour instead. */
-export function ValmoButton({ variant, children, onPressed }: ValmoButtonProps) {
+export function ValmoButton({ variant, children, onPress }: ValmoButtonProps) {
   const rule = ruleOf[variant](useTheme());
-  const disabled = onPressed === undefined;
+  const disabled = onPress === undefined;
   const label =
     typeof children === 'string' || typeof children === 'number' ? (
       <Text style={[rule.label, { color: disabled ? rule.disabledForeground : rule.foreground }]}>{children}</Text>
@@ -33,7 +33,7 @@ export function ValmoButton({ variant, children, onPressed }: ValmoButtonProps) 
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onPressed}
+      onPress={onPress}
       style={({ pressed }) => ({
         backgroundColor: disabled ? rule.disabledBackground : pressed ? rule.pressedBackground : rule.background,
         paddingHorizontal: rule.paddingHorizontal,
@@ -50,10 +50,10 @@ export function ValmoButton({ variant, children, onPressed }: ValmoButtonProps) 
   );
 }
 
-/** The primary action of a page: a filled button; a missing `onPressed` disables it. */
-export function valmoPrimaryButton(child: ReactNode, onPressed?: () => void): ReactElement {
+/** The primary action of a page: a filled button; a missing `onPress` disables it. */
+export function valmoPrimaryButton(child: ReactNode, onPress?: () => void): ReactElement {
   return (
-    <ValmoButton variant="filled" onPressed={onPressed}>
+    <ValmoButton variant="filled" onPress={onPress}>
       {child}
     </ValmoButton>
   );
