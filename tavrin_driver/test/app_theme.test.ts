@@ -17,6 +17,11 @@ test.each([
   ['on-tertiary is the surface', dark.colors.onTertiary, '#1c1c1eff'],
   ['lowest surface container is the page background', light.colors.surfaceContainerLowest, '#f2f2f7ff'],
   ['switch thumb when off is the surface', dark.switch.thumbOff, '#1c1c1eff'],
+  ['dark word-mark accent', dark.semantic.brand, '#2dd4bfff'],
+  ['light unchecked ring', light.semantic.ring, '#aeaeb2ff'],
+  ['sign-in gradient end', dark.semantic.brandDeep, '#0a6b62ff'],
+  ['dark card shadow: black at 0.4', dark.semantic.cardShadow, 'rgba(0, 0, 0, 0.4)'],
+  ['sheet and dialog scrim: black at alpha 138', light.semantic.scrim, '#0000008a'],
 ])('%s', (_, actual, expected) => {
   expect(actual).toBe(expected);
 });
