@@ -6,9 +6,10 @@ import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../app_context';
-import { homeTabs, initialTabState, isTabBuilt, selectTab, type TabState } from './home/home_tabs';
+import { homeTabs, initialTabState, isTabBuilt, routePathOf, selectTab, type TabState } from './home/home_tabs';
 import { tabPages } from './home/tab_pages';
 import type { RootScreenProps } from './navigation_types';
+import { HomeVeskoDock } from './vesko/vesko_dock';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
 export function HomeScreen({ route }: RootScreenProps<'Home'>) {
@@ -31,6 +32,7 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
             {isTabBuilt(tabs, index) ? <Page /> : null}
           </View>
         ))}
+        <HomeVeskoDock routePath={() => routePathOf(tabs)} />
       </View>
       <View
         accessibilityRole="tablist"
