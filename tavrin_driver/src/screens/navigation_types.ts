@@ -1,8 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { DriverTask } from '../services/driver_task';
+
 /** Every page of the signed-in app and its parameters. */
 export type RootStackParamList = {
   Home: { initialTab?: number } | undefined;
+  TaskDetail: { task: DriverTask };
+  /** `taskRouteKey`: the task page under it, closed with it once the proof is confirmed. */
+  Pod: { task: DriverTask; taskRouteKey: string };
+  TaskException: { task: DriverTask };
+  Cod: undefined;
+  StartOfDay: undefined;
+  RouteNavigation: undefined;
+  EndOfDay: undefined;
+  Dvir: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -6,6 +6,14 @@ import { useMemo } from 'react';
 
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
+import { CodScreen } from './driver_screens/cod_screen';
+import { DvirPage } from './driver_screens/dvir_screen';
+import { EndOfDayScreen } from './driver_screens/end_of_day_screen';
+import { ExceptionScreen } from './driver_screens/exception_screen';
+import { NavigationScreen } from './driver_screens/navigation_screen';
+import { PodScreen } from './driver_screens/pod_screen';
+import { StartScreen } from './driver_screens/start_screen';
+import { TaskDetailScreen } from './driver_screens/task_detail_screen';
 import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation_types';
 
@@ -33,6 +41,14 @@ export default function SignedInApp() {
     <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
+        <Stack.Screen name="TaskDetail" component={TaskDetailScreen} />
+        <Stack.Screen name="Pod" component={PodScreen} />
+        <Stack.Screen name="TaskException" component={ExceptionScreen} />
+        <Stack.Screen name="Cod" component={CodScreen} />
+        <Stack.Screen name="StartOfDay" component={StartScreen} />
+        <Stack.Screen name="RouteNavigation" component={NavigationScreen} />
+        <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
+        <Stack.Screen name="Dvir" component={DvirPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,0 +1,96 @@
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { useAppState } from '../../app_context';
+import { codFieldText, parseCodAmount } from '../../services/driver_cod';
+import type { DriverTask } from '../../services/driver_task';
+import type { RootScreenProps } from '../navigation_types';
+import { useIdempotencyKey } from '../use_idempotency_key';
+import { showValmoError, showValmoSuccess } from '../valmo_widgets/show_valmo_messages';
+import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
+import { ValmoCard } from '../valmo_widgets/valmo_card';
+import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
+import { closeRoutes } from './close_routes';
+import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
+import { useDriverService, useDriverStrings } from './driver_access';
+import { DriverPage } from './driver_page';
+import { DriverTextField } from './driver_text_field';
+import { useDayLoad } from './use_day_load';
+import { useSubmitGuard } from './use_submit_guard';
+
+/** Each ref id's field starts with the expected amount of its first task; two tasks of one ref id share it. */
+function initialAmounts(tasks: readonly DriverTask[]): ReadonlyMap<string, string> {
+  const amounts = new Map<string, string>();
+  for (const task of tasks) if (!amounts.has(task.refId)) amounts.set(task.refId, codFieldText(task.codAmount));
+  return amounts;
+}
+
+/** Cash on delivery: one card per stop of today with an amount to collect, each reported on its own. */
+export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
+  const s = useAppState().s;
+  const theme = useTheme();
+  const svc = useDriverService();
+  const strings = useDriverStrings();
+  const mounted = useMounted();
+  const key = useIdempotencyKey();
+  // One report at a time on the whole page.
+  const { busy, run } = useSubmitGuard();
+  const load = useDayLoad(svc);
+  const tasks = loadedTasks(load);
+  const codTasks = useMemo(() => tasks.filter((task) => task.codAmount > 0), [tasks]);
+  const initial = useMemo(() => initialAmounts(codTasks), [codTasks]);
+  // The driver's edits, by ref id; they outlive every rebuild of the page.
+  const [edits, setEdits] = useState<ReadonlyMap<string, string>>(new Map());
+  const fieldText = (refId: string) => edits.get(refId) ?? initial.get(refId) ?? '';
+
+  const submit = (task: DriverTask) =>
+    run(async () => {
+      const texts = strings();
+      const amount = parseCodAmount(fieldText(task.refId));
+      // Text that is not an amount is never reported as 0 collected.
+      if (amount === null) return showValmoError(texts.codAmountInvalid);
+      try {
+        await svc().reportCod(task.refId, amount, { idempotency: key });
+        key.renew();
+        if (mounted.current) showValmoSuccess(texts.savedOk);
+      } catch {
+        if (mounted.current) showValmoError(texts.submitFailed);
+      }
+    });
+
+  const renderCard: ListRenderItem<DriverTask> = ({ item: task }) => (
+    <ValmoCard>
+      <Text style={[styles.no, { color: theme.colors.onSurface }]}>{task.no}</Text>
+      <Text style={[styles.address, { color: theme.colors.onSurfaceVariant }]}>{task.address}</Text>
+      <ValmoFieldLabel label={s.codAmount} />
+      <DriverTextField
+        testID={`cod-amount-${task.no}`}
+        value={fieldText(task.refId)}
+        onChangeText={(text) => setEdits((current) => new Map(current).set(task.refId, text))}
+        decimal
+      />
+      {valmoPrimaryButton(s.codSubmit, busy ? undefined : () => void submit(task))}
+    </ValmoCard>
+  );
+
+  return (
+    <DriverPage testID="cod-screen" title={s.codTitle} onBack={() => closeRoutes(navigation, [route.key])} scroll={false}>
+      <FlatList
+        data={codTasks}
+        extraData={{ edits, busy, s }}
+        keyExtractor={(task, index) => `${index}:${task.refId}`}
+        renderItem={renderCard}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 16 }}
+        ListEmptyComponent={<DayStatus load={load} strings={s} empty={<NoTasksCard strings={s} />} />}
+      />
+    </DriverPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  no: { fontSize: 16, fontWeight: '600' },
+  address: { fontSize: 14, marginTop: 4, marginBottom: 12 },
+});

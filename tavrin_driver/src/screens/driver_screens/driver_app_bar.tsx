@@ -1,0 +1,57 @@
+import { mdiArrowLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from 'tavrin_net/src/ui/icon';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+export interface DriverAppBarProps {
+  /** A text in the bar's title style, or any title drawn as given. */
+  title: ReactNode;
+  /** Pushed pages close themselves with it; tabs have none. */
+  onBack?: () => void;
+}
+
+/** The bar at the top of every driver page: the title centred, and Back on pushed pages. */
+export function DriverAppBar({ title, onBack }: DriverAppBarProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const bar = theme.appBar;
+  return (
+    <View
+      style={{
+        paddingTop: insets.top,
+        backgroundColor: bar.background,
+        borderBottomColor: bar.bottomBorder,
+        borderBottomWidth: StyleSheet.hairlineWidth,
+      }}
+    >
+      <View style={[styles.row, { height: bar.height }]}>
+        <View style={styles.side}>
+          {onBack && (
+            <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="app-bar-back" onPress={onBack} style={styles.back}>
+              <Icon path={mdiArrowLeft} size={bar.iconSize} color={bar.iconColor} />
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.title}>
+          {typeof title === 'string' ? (
+            <Text accessibilityRole="header" numberOfLines={1} style={[bar.title, { color: bar.foreground }]}>
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        <View style={styles.side} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  side: { width: 56, alignItems: 'center' },
+  title: { flex: 1, alignItems: 'center' },
+  back: { padding: 12 },
+});

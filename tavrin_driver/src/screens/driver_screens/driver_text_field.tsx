@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { TextInput, type TextInputProps } from 'react-native';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+export interface DriverTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  testID?: string;
+  /** Three lines high, with a multi-line keyboard. */
+  multiline?: boolean;
+  /** A numeric keyboard with a decimal point and no sign. */
+  decimal?: boolean;
+}
+
+/** A form field in the theme's input style. */
+export function DriverTextField({ value, onChangeText, testID, multiline = false, decimal = false }: DriverTextFieldProps) {
+  const theme = useTheme();
+  const input = theme.input;
+  const [focused, setFocused] = useState(false);
+  const keyboard: Partial<TextInputProps> = decimal ? { keyboardType: 'decimal-pad', inputMode: 'decimal' } : {};
+  return (
+    <TextInput
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      multiline={multiline}
+      numberOfLines={multiline ? 3 : 1}
+      {...keyboard}
+      style={{
+        backgroundColor: input.fill,
+        borderRadius: input.borderRadius,
+        borderWidth: 1,
+        borderColor: focused ? input.focusedBorder : (input.enabledBorder ?? 'transparent'),
+        paddingHorizontal: input.paddingHorizontal,
+        paddingVertical: input.paddingVertical,
+        fontSize: 16,
+        color: theme.colors.onSurface,
+        minHeight: multiline ? 96 : undefined,
+        textAlignVertical: multiline ? 'top' : 'center',
+        marginBottom: 16,
+      }}
+    />
+  );
+}

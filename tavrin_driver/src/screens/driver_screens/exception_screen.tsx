@@ -1,0 +1,104 @@
+import { mdiChevronDown } from '@mdi/js';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'tavrin_net/src/ui/icon';
+import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { useAppState } from '../../app_context';
+import type { RootScreenProps } from '../navigation_types';
+import { useIdempotencyKey } from '../use_idempotency_key';
+import { showValmoError } from '../valmo_widgets/show_valmo_messages';
+import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
+import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
+import { closeRoutes } from './close_routes';
+import { useDriverService, useDriverStrings } from './driver_access';
+import { DriverPage } from './driver_page';
+import { DriverTextField } from './driver_text_field';
+import { useSubmitGuard } from './use_submit_guard';
+
+/** Shown as the codes themselves, in every language; the first is preselected. */
+export const exceptionReasons = ['customer_not_home', 'address_issue', 'refused', 'damaged', 'vehicle_issue', 'other'] as const;
+
+/** A full-width drop-down of the reason codes, opening in place below the field. */
+function ReasonPicker({ value, onChange }: { value: string; onChange: (reason: string) => void }) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const field = { backgroundColor: theme.input.fill, borderRadius: theme.input.borderRadius };
+  const text = { color: theme.colors.onSurface, fontSize: 16 };
+  return (
+    <View style={styles.picker}>
+      <Pressable
+        testID="exception-reason"
+        accessibilityRole="combobox"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((shown) => !shown)}
+        style={[styles.field, field, { paddingHorizontal: theme.input.paddingHorizontal, paddingVertical: theme.input.paddingVertical }]}
+      >
+        <Text style={[text, styles.grow]}>{value}</Text>
+        <Icon path={mdiChevronDown} size={22} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+      {open && (
+        <View accessibilityRole="menu" style={[styles.menu, { backgroundColor: theme.popupMenu.background, borderColor: theme.popupMenu.border }]}>
+          {exceptionReasons.map((reason) => (
+            <Pressable
+              key={reason}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: reason === value }}
+              onPress={() => {
+                onChange(reason);
+                setOpen(false);
+              }}
+              style={[styles.option, reason === value && { backgroundColor: theme.colors.primaryContainer }]}
+            >
+              <Text style={text}>{reason}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Reports why a stop could not be completed; the task page stays as it was. */
+export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskException'>) {
+  const { task } = route.params;
+  const s = useAppState().s;
+  const svc = useDriverService();
+  const strings = useDriverStrings();
+  const mounted = useMounted();
+  const key = useIdempotencyKey();
+  const { busy, run } = useSubmitGuard();
+  const [reason, setReason] = useState<string>(exceptionReasons[0]);
+  const [note, setNote] = useState('');
+
+  const submit = () =>
+    run(async () => {
+      const texts = strings();
+      try {
+        await svc().reportException({ note: note.trim(), reason, refId: task.refId }, { idempotency: key });
+        key.renew();
+        if (mounted.current) closeRoutes(navigation, [route.key]);
+      } catch {
+        if (mounted.current) showValmoError(texts.submitFailed);
+      }
+    });
+
+  return (
+    <DriverPage testID="exception-screen" title={s.exceptionTitle} onBack={() => closeRoutes(navigation, [route.key])} gap={0}>
+      <ValmoFieldLabel label={s.exceptionReason} />
+      <ReasonPicker value={reason} onChange={setReason} />
+      <ValmoFieldLabel label={s.exceptionNote} />
+      <DriverTextField testID="exception-note" value={note} onChangeText={setNote} multiline />
+      {valmoPrimaryButton(s.submit, busy ? undefined : () => void submit())}
+    </DriverPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { marginBottom: 16 },
+  field: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  menu: { marginTop: 4, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+
+import type { DriverService } from '../../services/driver_service';
+import type { DriverDay } from '../../services/driver_task';
+
+export interface DayLoad {
+  /** The last day loaded; a later failure does not clear it. */
+  day: DriverDay | null;
+  /** The failure of the last load, if it failed. */
+  failure: { error: unknown } | null;
+  loading: boolean;
+  /** A pull-to-refresh is running. */
+  refreshing: boolean;
+  /** Never fails; the latest load started decides the state. */
+  load: () => Promise<void>;
+  refresh: () => Promise<void>;
+}
+
+interface DayState {
+  day: DriverDay | null;
+  failure: { error: unknown } | null;
+  /** A reload asked for by the driver is running. */
+  reloading: boolean;
+  /** The reload key of the last load that ended; none before the first. */
+  settledKey: string | null;
+}
+
+/**
+ * Today's tasks for one page: loaded after the first frame and again whenever `reloadKey` changes.
+ * `service` gives the service for a load, or null to skip it and leave the page as it is.
+ */
+export function useDayLoad(service: () => DriverService | null, reloadKey = ''): DayLoad {
+  const mounted = useMounted();
+  const latest = useRef(0);
+  const [state, setState] = useState<DayState>({ day: null, failure: null, reloading: false, settledKey: null });
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Sets no state before its first wait, so the page's effect can start it.
+  const fetchDay = useCallback(
+    async (forKey: string) => {
+      let pending: Promise<DriverDay>;
+      try {
+        const svc = service();
+        if (svc === null) return;
+        pending = svc.fetchToday();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      const mine = ++latest.current;
+      let next: Pick<DayState, 'failure'> & Partial<DayState>;
+      try {
+        next = { day: await pending, failure: null };
+      } catch (error) {
+        next = { failure: { error } };
+      }
+      if (!mounted.current || mine !== latest.current) return;
+      setState((current) => ({ ...current, ...next, reloading: false, settledKey: forKey }));
+    },
+    [service, mounted],
+  );
+
+  const load = useCallback(async () => {
+    setState((current) => ({ ...current, failure: null, reloading: true }));
+    await fetchDay(reloadKey);
+  }, [fetchDay, reloadKey]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load, mounted]);
+
+  useEffect(() => {
+    void fetchDay(reloadKey);
+  }, [fetchDay, reloadKey]);
+
+  // A new reload key (a language or theme change) shows the spinner until its own load has ended.
+  const loading = state.reloading || state.settledKey !== reloadKey;
+  return { day: state.day, failure: loading ? null : state.failure, loading, refreshing, load, refresh };
+}
