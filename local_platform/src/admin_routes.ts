@@ -3,7 +3,7 @@ import type { AuthCore } from './auth/auth_core';
 import type { Outbox } from './auth/outbox';
 import type { FaultRegistry } from './faults/fault_registry';
 import { BodyReader, HttpError, envelopeErrorBody, useErrorShape } from './http/http_error';
-import { isLoopbackAddress, isLoopbackOrigin } from './http/loopback';
+import { isLoopbackRequest } from './http/loopback';
 import type { RuntimeConfig } from './runtime_config';
 
 export interface AdminDeps {
@@ -19,13 +19,12 @@ export interface AdminDeps {
 
 const MAX_SEEDED_TASKS = 10_000;
 
-/** Test controls (mounted at "/__admin" only when enabled), for loopback callers and loopback pages only. */
+/** Test controls (mounted at "/__admin" only when enabled), for loopback callers under loopback names only. */
 export function adminRoutes({ faults, core, outbox, config, reset, seedTasks }: AdminDeps): FastifyPluginAsync {
   return async (app) => {
     useErrorShape(app, envelopeErrorBody);
     app.addHook('onRequest', async (request) => {
-      const origin = request.headers.origin;
-      if (!isLoopbackAddress(request.socket.remoteAddress) || (origin !== undefined && !isLoopbackOrigin(origin))) {
+      if (!isLoopbackRequest(request)) {
         throw new HttpError(403, 'forbidden', 'The admin endpoint answers loopback callers only');
       }
     });
@@ -50,9 +49,12 @@ export function adminRoutes({ faults, core, outbox, config, reset, seedTasks }: 
     });
 
     app.post('/config', async (request) => {
-      const ttl = new BodyReader(request.body, 'bad_request').integer('accessTokenTtlSeconds', 1, 7 * 24 * 3600);
+      const body = new BodyReader(request.body, 'bad_request');
+      const ttl = body.integer('accessTokenTtlSeconds', 1, 7 * 24 * 3600);
+      const reuse = body.integer('refreshTokenReuseIntervalSeconds', 0, 24 * 3600);
       if (ttl !== undefined) config.accessTokenTtlSeconds = ttl;
-      return { accessTokenTtlSeconds: config.accessTokenTtlSeconds };
+      if (reuse !== undefined) config.refreshTokenReuseIntervalSeconds = reuse;
+      return { ...config };
     });
 
     app.post('/reset', async () => {

@@ -19,11 +19,14 @@ export function createCoreSchema(db: Database.Database): void {
       user_id TEXT NOT NULL REFERENCES auth_users(id) ON DELETE CASCADE,
       created_at TEXT NOT NULL
     );
-    -- Only digests of refresh tokens are kept; a token is spent once it is rotated.
+    -- Only digests of refresh tokens are kept; a token is spent once it is rotated, and then keeps its
+    -- successor sealed under itself (for a repeat within the reuse interval).
     CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
       token_hash TEXT PRIMARY KEY,
       session_id TEXT NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
       spent INTEGER NOT NULL DEFAULT 0,
+      spent_at TEXT,
+      successor TEXT,
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS auth_refresh_tokens_session ON auth_refresh_tokens(session_id);
@@ -55,6 +58,10 @@ export function createCoreSchema(db: Database.Database): void {
       published_at TEXT NOT NULL
     );
   `);
+  // Files made before tokens kept their successor get the columns.
+  const columns = (db.prepare('PRAGMA table_info(auth_refresh_tokens)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('spent_at')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN spent_at TEXT');
+  if (!columns.includes('successor')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN successor TEXT');
 }
 
 /** True on a database that has never been seeded. */

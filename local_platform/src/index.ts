@@ -1,32 +1,36 @@
 import type Database from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { adminRoutes } from './admin_routes';
 import { assistApi } from './assist';
 import { AccessTokens } from './auth/access_tokens';
 import { AuthCore } from './auth/auth_core';
-import { authRoutes } from './auth/auth_routes';
+import { authErrorBody, authRoutes } from './auth/auth_routes';
 import { Outbox, type OutboxMail } from './auth/outbox';
 import { businessApi, replaceDayWithGenerated } from './business';
+import { apiErrorBody } from './business/http';
 import type { PlatformContext } from './context';
 import { openStore } from './database';
 import { downloadRoutes } from './downloads/download_routes';
 import { useFaults } from './faults/fault_hooks';
 import { FaultRegistry } from './faults/fault_registry';
 import { useLoopbackCors } from './http/cors';
-import { envelopeErrorBody, useErrorShape } from './http/http_error';
+import { HttpError, envelopeErrorBody, useErrorShape } from './http/http_error';
 import { BODY_LIMIT, useJsonBodies } from './http/json_body';
 import { useRequestLog } from './http/request_log';
+import { errorBodyFor, type RouteFamily } from './http/route_families';
 import { useWebBuild } from './http/web_build';
 import { resetPlatform, seedPlatform } from './platform_seed';
-import { restRoutes } from './rest/rest_routes';
+import { restErrorBody, restRoutes } from './rest/rest_routes';
 import type { RuntimeConfig } from './runtime_config';
 import { DEMO_DRIVER } from './seed_ids';
-import { defaultDbPath, jwtSecret, publicUrl, publishableKey as publishableKeySetting } from './settings';
+import { defaultDbPath, jwtSecret, publicUrl, publishableKey as publishableKeySetting, refreshTokenReuseInterval } from './settings';
 
 export interface PlatformOptions {
   port?: number;
   dbPath?: string;
   accessTokenTtlSeconds?: number;
+  /** Seconds a spent refresh token still answers with the current tokens; the setting's value by default. */
+  refreshTokenReuseIntervalSeconds?: number;
   enableAdmin?: boolean;
   staticDir?: string;
   /** Today's tasks of the demo driver become this many generated stops (also after a reset). */
@@ -66,7 +70,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   }
 
   let url = '';
-  const startConfig: RuntimeConfig = { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600 };
+  const startConfig: RuntimeConfig = {
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+    refreshTokenReuseIntervalSeconds: options.refreshTokenReuseIntervalSeconds ?? refreshTokenReuseInterval(),
+  };
   const config: RuntimeConfig = { ...startConfig };
   const key = publishableKeySetting();
   const core = new AuthCore(db, new AccessTokens(jwtSecret(), '/auth/v1'), config, now);
@@ -81,32 +88,49 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const reset = () => {
+    resetPlatform(db, now());
+    demoDay();
+    faults.clear();
+    outbox.clear();
+    Object.assign(config, startConfig);
+  };
+  const seedTasks = (userId: string, count: number) => replaceDayWithGenerated(db, userId, count, now());
+  const families: (RouteFamily & { routes: FastifyPluginAsync })[] = [
+    { prefix: '/auth/v1', errorBody: authErrorBody, routes: authRoutes(core, outbox, key) },
+    { prefix: '/rest/v1', errorBody: restErrorBody, routes: restRoutes(db, core, key) },
+    {
+      prefix: '/downloads/driver-app',
+      errorBody: envelopeErrorBody,
+      routes: downloadRoutes(db, packagesDir, () => publicUrl() ?? url),
+    },
+    { prefix: '/api', errorBody: apiErrorBody, routes: businessApi(ctx) },
+    { prefix: '/assist/api', errorBody: apiErrorBody, routes: assistApi(ctx) },
+    ...(options.enableAdmin
+      ? [{ prefix: '/__admin', errorBody: envelopeErrorBody, routes: adminRoutes({ faults, core, outbox, config, reset, seedTasks }) }]
+      : []),
+  ];
+  const errorBody = (path: string) => errorBodyFor(families, path);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // A URL the router cannot decode is answered in its family's shape, without repeating it.
+    frameworkErrors: (_error, request, reply) => {
+      const error = new HttpError(400, 'bad_request', 'The request URL is not valid');
+      void (reply as FastifyReply).status(400).send(errorBody(request.url.split('?')[0])(error));
+    },
+  });
   useJsonBodies(app);
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   if (log) useRequestLog(app, log);
   useLoopbackCors(app);
-  useFaults(app, faults);
+  useFaults(app, faults, errorBody);
 
   const webBuild = options.staticDir ? await useWebBuild(app, options.staticDir) : undefined;
   useErrorShape(app, envelopeErrorBody, webBuild);
-
-  await app.register(authRoutes(core, outbox, key), { prefix: '/auth/v1' });
-  await app.register(restRoutes(db, core, key), { prefix: '/rest/v1' });
-  await app.register(downloadRoutes(db, packagesDir, () => publicUrl() ?? url), { prefix: '/downloads/driver-app' });
-  await app.register(businessApi(ctx), { prefix: '/api' });
-  await app.register(assistApi(ctx), { prefix: '/assist/api' });
-  if (options.enableAdmin) {
-    const reset = () => {
-      resetPlatform(db, now());
-      demoDay();
-      faults.clear();
-      outbox.clear();
-      Object.assign(config, startConfig);
-    };
-    const seedTasks = (userId: string, count: number) => replaceDayWithGenerated(db, userId, count, now());
-    await app.register(adminRoutes({ faults, core, outbox, config, reset, seedTasks }), { prefix: '/__admin' });
-  }
+  for (const { prefix, routes } of families) await app.register(routes, { prefix });
 
   try {
     await app.listen({ host: HOST, port: options.port ?? 8787 });

@@ -30,3 +30,11 @@ export function defaultDbPath(env: Env = process.env): string {
 export function publicUrl(env: Env = process.env): string | undefined {
   return env.LOCAL_PLATFORM_PUBLIC_URL?.replace(/\/+$/, '') || undefined;
 }
+
+const DEFAULT_REFRESH_REUSE_SECONDS = 10;
+
+/** Seconds in which a spent refresh token still answers (two tabs, a retry after a lost answer). */
+export function refreshTokenReuseInterval(env: Env = process.env): number {
+  const text = env.LOCAL_PLATFORM_REFRESH_REUSE_SECONDS;
+  return text && /^\d{1,6}$/.test(text) ? Number(text) : DEFAULT_REFRESH_REUSE_SECONDS;
+}

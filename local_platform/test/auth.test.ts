@@ -51,7 +51,31 @@ test('requests without the publishable key are refused', async () => {
   expect(await response.json()).toMatchObject({ message: 'Invalid API key' });
 });
 
-test('refresh rotates the token; a spent token is refused and revokes the whole family', async () => {
+const refresh = (refreshToken: string) =>
+  fetch(`${platform.authUrl}/token?grant_type=refresh_token`, {
+    method: 'POST',
+    headers: { apikey: platform.publishableKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  }).then(async (response) => ({ status: response.status, body: await response.json() }));
+
+test('the same refresh token sent twice at once: both get the session\'s tokens and the session lives on', async () => {
+  const { session } = await signIn();
+  const [first, second] = await Promise.all([refresh(session.refresh_token), refresh(session.refresh_token)]);
+  expect([first.status, second.status]).toEqual([200, 200]);
+  expect(second.body.refresh_token).toBe(first.body.refresh_token);
+  expect(first.body.refresh_token).not.toBe(session.refresh_token);
+  for (const answer of [first, second]) {
+    expect((await authClient(platform).getUser(answer.body.access_token)).data.user?.id).toBe(DEMO_DRIVER.id);
+  }
+  const next = await refresh(first.body.refresh_token);
+  expect(next.status).toBe(200);
+  // Within the interval the first token still leads to the newest one of the chain.
+  expect((await refresh(session.refresh_token)).body.refresh_token).toBe(next.body.refresh_token);
+  expect(JSON.stringify(platform.db.prepare('SELECT * FROM auth_refresh_tokens').all())).not.toContain(next.body.refresh_token);
+});
+
+test('refresh rotates the token; a spent token after the reuse interval is refused and revokes the whole family', async () => {
+  await admin(platform, 'POST', '/config', { refreshTokenReuseIntervalSeconds: 0 });
   const { session } = await signIn();
   const client = authClient(platform, false);
   const first = await client.refreshSession({ refresh_token: session.refresh_token });
@@ -68,6 +92,7 @@ test('refresh rotates the token; a spent token is refused and revokes the whole 
   expect(afterReuse.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
   const user = await authClient(platform).getUser(rotated.access_token);
   expect(user.data.user).toBeNull();
+  await admin(platform, 'POST', '/config', { refreshTokenReuseIntervalSeconds: 10 });
 });
 
 test('an unknown refresh token is refused', async () => {
@@ -121,6 +146,39 @@ test('password change: the new password signs in, the old one no longer does', a
   await signIn(SECOND_DRIVER.email, 'Brand-new-2026!');
   const back = await client.updateUser({ password: SECOND_DRIVER.password });
   expect(back.error).toBeNull();
+});
+
+describe('user metadata', () => {
+  const putUser = (token: string, body: string) =>
+    fetch(`${platform.authUrl}/user`, {
+      method: 'PUT',
+      headers: { apikey: platform.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body,
+    });
+
+  test('is merged and kept', async () => {
+    const { client } = await signIn();
+    const { data, error } = await client.updateUser({ data: { display_name: 'Lina O.' } });
+    expect(error).toBeNull();
+    expect(data.user?.user_metadata).toMatchObject({ display_name: 'Lina O.' });
+  });
+
+  test.each([
+    ['nested 100,000 deep', `{"data":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`],
+    ['arrays nested 100,000 deep', `{"data":{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`],
+    ['over 16 KiB', JSON.stringify({ data: { note: 'x'.repeat(17 * 1024) } })],
+  ])('%s is refused with a 400 in the auth shape', async (_case, body) => {
+    const { session } = await signIn();
+    const response = await putUser(session.access_token, body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 400, error_code: expect.any(String), msg: expect.any(String) });
+  });
+
+  test('nesting inside strings does not count', async () => {
+    const { session } = await signIn();
+    const response = await putUser(session.access_token, JSON.stringify({ data: { note: '[{'.repeat(1000) } }));
+    expect(response.status).toBe(200);
+  });
 });
 
 test('the admin config sets the lifetime of the next access tokens', async () => {

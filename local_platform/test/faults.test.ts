@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { RunningPlatform } from '../src/index';
 import { admin, startTestPlatform } from './platform_fixture';
 
@@ -38,7 +39,7 @@ test('a fixed status and body for the next K matching requests, then normal answ
   expect(await manifestStatus()).toBe(200);
 });
 
-test('faults match by regular expression and method, and last until cleared', async () => {
+test('faults match by pattern and method, and last until cleared', async () => {
   await admin(platform, 'POST', '/faults', { match: '^/downloads/driver-app/latest\\.json$', method: 'get', status: 500 });
   expect((await fetch(packageUrl)).status).toBe(200);
   expect((await fetch(platform.updateManifestUrl, { method: 'HEAD' })).status).toBe(200);
@@ -97,9 +98,44 @@ test('stall after N bytes: N bytes arrive, then nothing more until the client gi
 });
 
 test.each([
+  ['^/downloads/*/latest.json$', '/downloads/driver-app/latest.json', true],
+  ['^/downloads/*/latest.json$', '/downloads/a/b/latest.json', false],
+  ['^/downloads/**.json$', '/downloads/a/b/latest.json', true],
+  ['^/downloads/*/latest', '/downloads/driver-app/latest.json?x=1', true],
+  ['^/downloads/driver-app/latest\\.json$', '/downloads/driver-app/latest.json', true],
+  ['^/downloads/driver-app/latest$', '/downloads/driver-app/latest.json', false],
+  ['/downloads/driver-app/latest.json', '/downloads/driver-app/%6catest.json', true],
+])('match %s against %s: fault %s', async (match, path, hit) => {
+  await admin(platform, 'POST', '/faults', { match, status: 418 });
+  expect((await fetch(`${platform.url}${path}`)).status === 418).toBe(hit);
+});
+
+test('a pattern that would backtrack is refused, and a long path against many wildcards answers at once', async () => {
+  expect((await admin(platform, 'POST', '/faults', { match: '^/(a+)+$', status: 500 })).status).toBe(400);
+  await admin(platform, 'POST', '/faults', { match: `^/${'*a'.repeat(200)}$`, status: 418 });
+  const response = await fetch(`${platform.url}/${'a'.repeat(4000)}b`);
+  expect(response.status).toBe(404);
+});
+
+test.each([
+  ['/auth/v1/token', { code: 503, error_code: 'injected_fault', msg: 'Injected fault' }],
+  ['/rest/v1/platform_staff', { code: 'injected_fault', details: null, hint: null, message: 'Injected fault' }],
+  ['/api/lastmile/driver/tasks', { ok: false, error: { code: 'INJECTED_FAULT', message: 'Injected fault' } }],
+  ['/assist/api/sessions', { ok: false, error: { code: 'INJECTED_FAULT', message: 'Injected fault' } }],
+  ['/downloads/driver-app/latest.json', { ok: false, error: { code: 'injected_fault', message: 'Injected fault' } }],
+])('an injected status on %s answers in that family\'s error shape', async (path, body) => {
+  await admin(platform, 'POST', '/faults', { match: path, status: 503 });
+  const response = await fetch(`${platform.url}${path}`);
+  expect(response.status).toBe(503);
+  expect(await response.json()).toEqual(body);
+});
+
+test.each([
   ['no match', { status: 500 }],
   ['a match that is neither a path nor a pattern', { match: 'api', status: 500 }],
   ['a broken pattern', { match: '^(', status: 500 }],
+  ['a regular expression', { match: '^/api/[a-z]+$', status: 500 }],
+  ['an anchor inside the pattern', { match: '^/api/$/x', status: 500 }],
   ['no effect', { match: '/api/' }],
   ['a status out of range', { match: '/api/', status: 99 }],
   ['both drop and stall', { match: '/api/', dropAfterBytes: 1, stallAfterBytes: 1 }],
@@ -115,6 +151,30 @@ test('the admin endpoint refuses pages from other origins', async () => {
     headers: { origin: 'https://evil.example' },
   });
   expect(response.status).toBe(403);
+});
+
+/** A request with a Host header of our choosing (fetch sets its own). */
+function requestWithHost(host: string) {
+  return new Promise<number>((resolve, reject) => {
+    const { port } = new URL(platform.url);
+    const call = request({ host: '127.0.0.1', port, path: '/__admin/outbox', method: 'GET', headers: { host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    call.on('error', reject).end();
+  });
+}
+
+test.each([
+  ['evil.example', 403],
+  ['127.0.0.1.evil.example:8787', 403],
+  ['localhost.evil.example', 403],
+  ['user@127.0.0.1', 403],
+  ['127.0.0.1:8787', 200],
+  ['localhost:8787', 200],
+  ['[::1]:8787', 200],
+])('the admin endpoint with Host %s answers %d', async (host, status) => {
+  expect(await requestWithHost(host)).toBe(status);
 });
 
 test('without enableAdmin there is no admin endpoint', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { RunningPlatform } from '../src/index';
-import { DEMO_DRIVER } from '../src/seed_ids';
+import { DEMO_DRIVER, DEMO_ORG_ID } from '../src/seed_ids';
 import { startTestPlatform } from './platform_fixture';
 
 let platform: RunningPlatform;
@@ -167,4 +167,62 @@ test('one log line per request, without query strings or tokens', async () => {
     expect.stringMatching(/^GET \/rest\/v1\/platform_staff 200 \d+ms$/),
   ]);
   expect(lines.join('\n')).not.toContain(token.slice(0, 20));
+});
+
+describe('router errors answer in the route family\'s shape without repeating the URL', () => {
+  let token: string;
+  beforeAll(async () => {
+    const response = await signInRequest(JSON.stringify({ email: DEMO_DRIVER.email, password: DEMO_DRIVER.password }));
+    token = (await response.json()).access_token;
+  });
+  const longId = 'x'.repeat(300);
+
+  test.each([
+    ['/api/lastmile/driver/%zz', 400, { ok: false, error: { code: 'BAD_REQUEST' } }],
+    ['/auth/v1/%zz', 400, { code: 400, error_code: 'bad_request' }],
+    ['/rest/v1/%zz', 400, { code: 'bad_request', details: null }],
+    ['/%zz', 400, { ok: false, error: { code: 'bad_request' } }],
+    [`/api/lastmile/driver/tasks/${longId}/status`, 400, { ok: false, error: { code: 'BAD_REQUEST' } }],
+    [`/assist/api/assist/chat/sessions/${longId}`, 400, { ok: false, error: { code: 'BAD_REQUEST' } }],
+    ['/api/no/such/route', 404, { ok: false, error: { code: 'NOT_FOUND' } }],
+  ])('%s', async (path, status, shape) => {
+    const response = await fetch(`${platform.url}${path}`, {
+      method: path.endsWith('/status') ? 'POST' : 'GET',
+      headers: {
+        accept: 'application/json',
+        apikey: platform.publishableKey,
+        authorization: `Bearer ${token}`,
+        'x-organization-id': DEMO_ORG_ID,
+      },
+    });
+    expect(response.status).toBe(status);
+    const text = await response.text();
+    expect(JSON.parse(text)).toMatchObject(shape);
+    expect(text).not.toContain('%zz');
+    expect(text).not.toContain(longId.slice(0, 50));
+  });
+});
+
+test('a 500 logs its cause, never the token', async () => {
+  const broken = await startTestPlatform({ log: (line) => lines.push(line) });
+  try {
+    const signedIn = await fetch(`${broken.authUrl}/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: broken.publishableKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_DRIVER.email, password: DEMO_DRIVER.password }),
+    });
+    const { access_token: accessToken } = await signedIn.json();
+    broken.db.exec('DROP TABLE lastmile_cod_reports');
+    lines.length = 0;
+    const response = await fetch(`${broken.apiBaseUrl}/lastmile/driver/cod?token=${accessToken}`, {
+      headers: { authorization: `Bearer ${accessToken}`, 'x-organization-id': DEMO_ORG_ID },
+    });
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ ok: false, error: { code: 'INTERNAL_ERROR', message: 'Internal server error' } });
+    const log = lines.join('\n');
+    expect(log).toMatch(/Failed GET \/api\/lastmile\/driver\/cod: .*no such table: lastmile_cod_reports/);
+    expect(log).not.toContain(accessToken.slice(0, 20));
+  } finally {
+    await broken.close();
+  }
 });

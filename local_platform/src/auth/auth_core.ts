@@ -40,6 +40,11 @@ export class AuthCore {
     return { ok: true, user: { id: sub, email }, sessionId };
   }
 
+  /** A refresh token's rotation, with the reuse interval in force now. */
+  rotate(refreshToken: string) {
+    return this.sessions.rotate(refreshToken, this.now(), this.config.refreshTokenReuseIntervalSeconds);
+  }
+
   /** The session answer of the token grants. */
   async sessionJson(user: UserRow, sessionId: string, refreshToken: string) {
     const now = this.now();

@@ -8,9 +8,11 @@ import type { Outbox } from './outbox';
 import { userJson } from './users';
 
 const MIN_PASSWORD_LENGTH = 6;
+// A display name and a few preferences; nothing the app keeps there comes near it.
+const MAX_METADATA_BYTES = 16 * 1024;
 
 // The auth protocol's error body: numeric code, text error code, message under "msg".
-function authErrorBody(error: HttpError) {
+export function authErrorBody(error: HttpError) {
   return { code: error.status, error_code: error.code, msg: error.message, ...error.extra };
 }
 
@@ -51,7 +53,7 @@ export function authRoutes(core: AuthCore, outbox: Outbox, publishableKey: strin
       if (grant === 'refresh_token') {
         const token = body.string('refresh_token');
         if (!token) throw new HttpError(400, 'validation_failed', 'refresh_token required');
-        const result = core.sessions.rotate(token, now);
+        const result = core.rotate(token);
         if (result.kind === 'unknown') {
           throw new HttpError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
         }
@@ -128,6 +130,9 @@ export function authRoutes(core: AuthCore, outbox: Outbox, publishableKey: strin
           throw new HttpError(422, 'same_password', 'New password should be different from the old password.');
         }
         passwordHash = hashPassword(password);
+      }
+      if (metadata && Buffer.byteLength(JSON.stringify({ ...userJson(row).user_metadata, ...metadata })) > MAX_METADATA_BYTES) {
+        throw new HttpError(400, 'validation_failed', `User metadata is limited to ${MAX_METADATA_BYTES / 1024} KiB`);
       }
       core.users.update(user.id, { passwordHash, metadata }, core.now());
       return userJson(core.users.byId(user.id) ?? row);

@@ -9,9 +9,14 @@ export function listOf<T>(items: T[], extra: Record<string, unknown> = {}): { ok
   return ok({ ...extra, items });
 }
 
-/** Error and not-found answers as {"ok": false, "error": {...}}, with the upper-case codes of this API. */
+/** The error answer of the business and assistant APIs: {"ok": false, "error": {...}} with upper-case codes. */
+export function apiErrorBody(error: HttpError) {
+  return envelopeErrorBody(new HttpError(error.status, error.code.toUpperCase(), error.message));
+}
+
+/** Error and not-found answers in this API's shape. */
 export function useErrorEnvelopes(app: FastifyInstance): void {
-  useErrorShape(app, (error) => envelopeErrorBody(new HttpError(error.status, error.code.toUpperCase(), error.message)));
+  useErrorShape(app, apiErrorBody);
 }
 
 /** Nothing the app sends to these routes comes near this. */

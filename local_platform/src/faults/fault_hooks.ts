@@ -1,5 +1,7 @@
 import { Readable, Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, type ErrorShape } from '../http/http_error';
+import { decodedPath } from '../http/route_families';
 import type { Fault, FaultRegistry } from './fault_registry';
 
 const ADMIN_PREFIX = '/__admin';
@@ -43,13 +45,17 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
-/** Applies the registry's faults to every route but the admin endpoint and CORS preflights. */
-export function useFaults(app: FastifyInstance, registry: FaultRegistry): void {
+/**
+ * Applies the registry's faults to every route but the admin endpoint and CORS preflights, matched against
+ * the decoded path (so "%6c" cannot slip past "l"); an injected status without a body gets an error in the
+ * shape of the path's route family.
+ */
+export function useFaults(app: FastifyInstance, registry: FaultRegistry, errorBodyFor: (path: string) => ErrorShape): void {
   const active = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (request.method === 'OPTIONS' || path.startsWith(ADMIN_PREFIX)) return;
+    const path = decodedPath(request);
+    if (request.method === 'OPTIONS' || path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`)) return;
     const fault = registry.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
@@ -60,7 +66,8 @@ export function useFaults(app: FastifyInstance, registry: FaultRegistry): void {
     }
     active.set(request, fault);
     if (fault.status !== undefined) {
-      return reply.status(fault.status).send(fault.body ?? { ok: false, error: { code: 'INJECTED_FAULT', message: 'Injected fault' } });
+      const body = fault.body ?? errorBodyFor(path)(new HttpError(fault.status, 'injected_fault', 'Injected fault'));
+      return reply.status(fault.status).send(body);
     }
   });
 

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { BodyReader, HttpError } from '../http/http_error';
+import { pathMatcher } from './path_pattern';
 
 export interface Fault {
   id: string;
-  /** A path prefix ("/api/lastmile/"), or a regular expression over the path when it starts with "^". */
+  /** A path prefix ("/api/lastmile/"), or a pattern when it starts with "^" (see pathMatcher). */
   match: string;
   method?: string;
   delayMs?: number;
@@ -17,17 +18,6 @@ export interface Fault {
 
 const MAX_DELAY_MS = 10 * 60 * 1000;
 const MAX_BYTES = 2 ** 31;
-
-function pathMatcher(match: string): (path: string) => boolean {
-  if (!match.startsWith('^')) return (path) => path.startsWith(match);
-  let pattern: RegExp;
-  try {
-    pattern = new RegExp(match);
-  } catch {
-    throw new HttpError(400, 'bad_request', '"match" is not a valid regular expression');
-  }
-  return (path) => pattern.test(path);
-}
 
 /** Faults set through the admin endpoint; the first one that matches a request applies to it. */
 export class FaultRegistry {

@@ -46,7 +46,8 @@ export function useErrorShape(app: FastifyInstance, shape: ErrorShape, fallback?
   });
   app.setNotFoundHandler((request, reply) => {
     if (fallback?.(request, reply)) return reply;
-    const notFound = new HttpError(404, 'not_found', `No route for ${request.method} ${request.url.split('?')[0]}`);
+    // The URL is not repeated: an answer that echoes it can carry whatever a link put there.
+    const notFound = new HttpError(404, 'not_found', 'No route for this method and path');
     return reply.status(404).send(shape(notFound));
   });
 }

@@ -1,13 +1,13 @@
 import { HttpError } from '../http/http_error';
 
 /** A table the reads may touch: its columns and which rows a user may see. */
-export interface TableSpec {
+export interface TableRules {
   columns: readonly string[];
   /** SQL condition over the table's rows for the signed-in user (bound to the one parameter). */
   visibleTo: string;
 }
 
-export const TABLES: Record<string, TableSpec> = {
+export const TABLES: Record<string, TableRules> = {
   platform_organizations: {
     columns: ['id', 'name', 'created_at'],
     visibleTo: 'id IN (SELECT organization_id FROM platform_staff WHERE user_id = ?)',
@@ -28,8 +28,8 @@ export interface TableQuery {
 
 const queryError = (message: string) => new HttpError(400, 'PGRST100', message);
 
-function checkColumn(table: string, spec: TableSpec, column: string): string {
-  if (!spec.columns.includes(column)) {
+function checkColumn(table: string, rules: TableRules, column: string): string {
+  if (!rules.columns.includes(column)) {
     throw new HttpError(400, '42703', `column ${table}.${column} does not exist`);
   }
   return column;
@@ -41,16 +41,16 @@ function count(name: string, text: string): number {
 }
 
 /** Reads the query string of a table read: select, eq filters, order, limit, offset. */
-export function parseTableQuery(table: string, spec: TableSpec, params: URLSearchParams): TableQuery {
-  const query: TableQuery = { columns: [...spec.columns], filters: [], order: [] };
+export function parseTableQuery(table: string, rules: TableRules, params: URLSearchParams): TableQuery {
+  const query: TableQuery = { columns: [...rules.columns], filters: [], order: [] };
   for (const [key, value] of params) {
     if (key === 'select') {
       query.columns =
-        value === '*' || value === '' ? [...spec.columns] : value.split(',').map((c) => checkColumn(table, spec, c));
+        value === '*' || value === '' ? [...rules.columns] : value.split(',').map((c) => checkColumn(table, rules, c));
     } else if (key === 'order') {
       query.order = value.split(',').map((term) => {
         const [column, ...modifiers] = term.split('.');
-        checkColumn(table, spec, column);
+        checkColumn(table, rules, column);
         let descending = false;
         let nullsFirst: boolean | undefined;
         for (const modifier of modifiers) {
@@ -66,7 +66,7 @@ export function parseTableQuery(table: string, spec: TableSpec, params: URLSearc
     } else if (key === 'offset') {
       query.offset = count('offset', value);
     } else {
-      checkColumn(table, spec, key);
+      checkColumn(table, rules, key);
       if (!value.startsWith('eq.')) throw queryError(`unsupported filter on "${key}": only eq is served here`);
       query.filters.push({ column: key, value: value.slice(3) });
     }
@@ -75,9 +75,9 @@ export function parseTableQuery(table: string, spec: TableSpec, params: URLSearc
 }
 
 /** SQL with bound parameters only; column names come from the table's own list. */
-export function buildSql(table: string, spec: TableSpec, query: TableQuery, userId: string | null) {
+export function buildSql(table: string, rules: TableRules, query: TableQuery, userId: string | null) {
   const params: (string | number | null)[] = [];
-  const where = [userId === null ? '0' : spec.visibleTo];
+  const where = [userId === null ? '0' : rules.visibleTo];
   if (userId !== null) params.push(userId);
   for (const filter of query.filters) {
     where.push(`"${filter.column}" = ?`);

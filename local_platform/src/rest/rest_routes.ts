@@ -8,7 +8,7 @@ import { TABLES, buildSql, parseTableQuery } from './rest_query';
 
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
-function restErrorBody(error: HttpError) {
+export function restErrorBody(error: HttpError) {
   return { code: error.code, details: null, hint: null, message: error.message, ...error.extra };
 }
 
@@ -24,8 +24,8 @@ export function restRoutes(db: Database.Database, core: AuthCore, publishableKey
 
     app.get<{ Params: { table: string } }>('/:table', async (request, reply) => {
       const table = request.params.table;
-      const spec = Object.hasOwn(TABLES, table) ? TABLES[table] : undefined;
-      if (!spec) {
+      const rules = Object.hasOwn(TABLES, table) ? TABLES[table] : undefined;
+      if (!rules) {
         throw new HttpError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
       }
       // Without a user token (none, or the publishable key itself) the caller is anonymous and sees no rows.
@@ -40,8 +40,8 @@ export function restRoutes(db: Database.Database, core: AuthCore, publishableKey
         }
         userId = check.user.id;
       }
-      const query = parseTableQuery(table, spec, new URL(request.url, 'http://local').searchParams);
-      const { sql, params } = buildSql(table, spec, query, userId);
+      const query = parseTableQuery(table, rules, new URL(request.url, 'http://local').searchParams);
+      const { sql, params } = buildSql(table, rules, query, userId);
       const accept = request.headers.accept ?? '';
       const stripNulls = accept.includes('nulls=stripped');
       const rows = (db.prepare(sql).all(...params) as Record<string, unknown>[]).map((row) =>
