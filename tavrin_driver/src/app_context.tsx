@@ -4,14 +4,14 @@ import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import type { AppState } from './services/app_state';
-import type { AuthService } from './services/auth_service';
+import type { AuthSession } from './services/auth_session';
 
-const AuthServiceContext = createContext<AuthService | null>(null);
+const AuthServiceContext = createContext<AuthSession | null>(null);
 const AppStateContext = createContext<AppState | null>(null);
 const VeskoPrefsContext = createContext<VeskoPrefs | null>(null);
 
 export function AppProviders(props: {
-  auth: AuthService;
+  auth: AuthSession;
   appState: AppState;
   veskoPrefs: VeskoPrefs;
   children: ReactNode;
@@ -30,8 +30,8 @@ function required<T>(value: T | null, name: string): T {
   return value;
 }
 
-/** The AuthService, without re-rendering when it notifies. */
-export function useAuthServiceRef(): AuthService {
+/** The sign-in (AuthService), without re-rendering when it notifies. */
+export function useAuthServiceRef(): AuthSession {
   return required(useContext(AuthServiceContext), 'useAuthService');
 }
 
@@ -40,8 +40,8 @@ export function useAppStateRef(): AppState {
   return required(useContext(AppStateContext), 'useAppState');
 }
 
-/** The AuthService; the caller re-renders whenever it notifies. */
-export function useAuthService(): AuthService {
+/** The sign-in (AuthService); the caller re-renders whenever it notifies, token refreshes included. */
+export function useAuthService(): AuthSession {
   return useListenable(useAuthServiceRef());
 }
 

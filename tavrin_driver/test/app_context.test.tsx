@@ -1,12 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders, useVeskoPrefs } from '../src/app_context';
 import { AppState } from '../src/services/app_state';
-import type { AuthService } from '../src/services/auth_service';
+import { TestAuthSession } from './support/test_auth_session';
 
 function EntryShown() {
   return <Text>{`entry ${useVeskoPrefs().entryNotifier('user-1').value}`}</Text>;
@@ -19,7 +18,7 @@ test('screens read the one VeskoPrefs instance the providers were given', () => 
   veskoPrefs.entryNotifier('user-1').value = false;
   render(
     <AppProviders
-      auth={new ChangeNotifier() as AuthService}
+      auth={new TestAuthSession()}
       appState={new AppState({ preferences, deviceLanguage: () => 'en' })}
       veskoPrefs={veskoPrefs}
     >

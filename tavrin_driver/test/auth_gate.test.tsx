@@ -1,36 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
 import { AuthGate } from '../src/screens/auth_gate';
 import { renderInApp } from './support/render_in_app';
+import { signedInFields, TestAuthSession } from './support/test_auth_session';
 
-/** The state the gate reads from AuthService, switched by the test. */
-class GateAuth extends ChangeNotifier {
-  initialized = false;
-  user: { id: string } | null = null;
-  api: object | null = null;
-  orgResolutionFailed = false;
-  expiredNotice = false;
-  readonly calls: string[] = [];
-
-  set(fields: Partial<Pick<GateAuth, 'initialized' | 'user' | 'api' | 'orgResolutionFailed' | 'expiredNotice'>>) {
-    Object.assign(this, fields);
-    this.notifyListeners();
-  }
-
-  async retryOrgResolution() {
-    this.calls.push('retry');
-  }
-
-  async signOut() {
-    this.calls.push('signOut');
-  }
-}
-
-const signedIn = { initialized: true, user: { id: 'u1' }, api: {} };
+const signedIn = signedInFields();
 
 function renderGate() {
-  const auth = new GateAuth();
+  const auth = new TestAuthSession();
+  auth.initialized = false;
   renderInApp(<AuthGate />, { auth });
   return auth;
 }
@@ -40,7 +18,7 @@ describe('AuthGate', () => {
     const auth = renderGate();
     act(() => auth.set({ initialized: true }));
     expect(screen.getByTestId('login-email')).toBeTruthy();
-    act(() => auth.set({ user: { id: 'u1' }, api: null }));
+    act(() => auth.set({ user: signedIn.user, api: null }));
     expect(screen.getByTestId('login-email')).toBeTruthy();
   });
 
@@ -50,7 +28,7 @@ describe('AuthGate', () => {
     expect(screen.getByText("Couldn't find your organization")).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     fireEvent.press(screen.getByText('Sign out'));
-    expect(auth.calls).toEqual(['retry', 'signOut']);
+    expect(auth.calls).toEqual(['retryOrgResolution', 'signOut']);
   });
 
   test('the signed-in app goes away with the session, and the sign-in screen comes back', async () => {

@@ -16,14 +16,12 @@ import {
   SECOND_DRIVER,
 } from '../../local_platform/src/seed_ids';
 import type { AppConfig } from '../src/config';
-import {
-  AuthService,
-  PREF_ORG_DIAGNOSTIC,
-  PREF_ORG_ID,
-  PREF_RECOVERY_DIAGNOSTIC,
-  PREF_SESSION_ONLY,
-} from '../src/services/auth_service';
+import type { AppLifecycle } from '../src/services/app_lifecycle';
+import { AuthService } from '../src/services/auth_service';
 import { SECURE_SESSION_KEY } from '../src/services/secure_local_storage';
+import { nameFromEmail, PREF_ORG_DIAGNOSTIC, PREF_ORG_ID } from '../src/services/session_lookup';
+import { PREF_RECOVERY_DIAGNOSTIC } from '../src/services/session_recovery';
+import { PREF_SESSION_ONLY } from '../src/services/session_start';
 
 type Platform = Awaited<ReturnType<typeof startPlatform>>;
 
@@ -81,8 +79,29 @@ const recordingFetch: typeof fetch = (input, init) => {
   return fetch(input, init);
 };
 
+/** The app going to the background and coming back, as the test says. */
+class TestLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(active: boolean) => void>();
+
+  subscribe(onChange: (active: boolean) => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  /** Back in front: the auth client starts its refresh ticker, whose first tick runs at once. */
+  foreground(): void {
+    for (const listener of this.listeners) listener(true);
+  }
+}
+
+interface StartOptions {
+  authUrl?: string;
+  now?: () => Date;
+  lifecycle?: AppLifecycle;
+}
+
 /** One app process on the device (ending the one before): a fresh service, initialized. */
-async function start(device: Device, options: { authUrl?: string; now?: () => Date } = {}): Promise<AuthService> {
+async function start(device: Device, options: StartOptions = {}): Promise<AuthService> {
   await device.process?.dispose();
   const service = new AuthService({
     config: configFor(options.authUrl),
@@ -90,7 +109,7 @@ async function start(device: Device, options: { authUrl?: string; now?: () => Da
     secureStorage: device.secure,
     veskoPrefs: device.vesko,
     fetch: recordingFetch,
-    appLifecycle: null,
+    appLifecycle: options.lifecycle ?? null,
     now: options.now,
   });
   running.push(service);
@@ -103,8 +122,9 @@ async function signedIn(
   device: Device,
   account: { email: string; password: string },
   rememberMe = true,
+  options: StartOptions = {},
 ): Promise<AuthService> {
-  const service = await start(device);
+  const service = await start(device, options);
   await service.signIn(account.email, account.password, rememberMe);
   await settle();
   return service;
@@ -122,6 +142,16 @@ async function admin(path: string, body: unknown, method = 'POST'): Promise<void
 // Lets deferred auth events and their follow-up requests run (a few loop turns, real I/O included).
 async function settle(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** Waits (a bounded number of loop turns) until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await settle(1);
+  expect(condition()).toBe(true);
+}
+
+function storedSession(device: Device): { refresh_token: string; expires_at: number } {
+  return JSON.parse(device.secure.entries.get(SECURE_SESSION_KEY)!);
 }
 
 function backupToken(device: Device): string | undefined {
@@ -239,26 +269,31 @@ describe('organization resolution', () => {
 });
 
 describe('display name', () => {
+  const setMetadata = (metadata: object) =>
+    platform.db.prepare('UPDATE auth_users SET user_metadata = ? WHERE id = ?').run(JSON.stringify(metadata), DEMO_DRIVER.id);
+
   test.each([
-    ['the e-mail address before its "@"', 'lina.o@tavrin.test', 'lina.o'],
-    ['an address starting with "@" whole', '@tavrin.test', '@tavrin.test'],
-  ])('without a name found: %s', async (_name, email, expected) => {
-    const service = await start(newDevice());
-    service.user = { id: 'u', email, user_metadata: {}, app_metadata: {}, aud: '', created_at: '' };
+    ['"full_name" of the account', { full_name: 'Lina O.', name: 'Not this' }, 'Lina O.'],
+    ['"name" when "full_name" is null', { full_name: null, name: 'Lina O.' }, 'Lina O.'],
+    ['the staff row when "full_name" is empty ("name" is not consulted)', { full_name: '', name: 'Not this' }, DEMO_DRIVER.displayName],
+    ['the staff row when the account has no name', {}, DEMO_DRIVER.displayName],
+  ])('%s', async (_name, metadata, expected) => {
+    setMetadata(metadata);
+    const service = await signedIn(newDevice(), DEMO_DRIVER);
     expect(service.displayName).toBe(expected);
   });
 
-  test('an empty "full_name" sends the lookup to the staff table, not to "name"', async () => {
-    const device = newDevice();
-    const service = await signedIn(device, DEMO_DRIVER);
-    const user = service.user!;
-    service.user = { ...user, user_metadata: { full_name: '', name: 'Not this' } };
-    await service.resolveDisplayName();
-    expect(service.displayName).toBe(DEMO_DRIVER.displayName);
+  test('with no name anywhere the e-mail address stands in', async () => {
+    const service = await signedIn(newDevice(), NO_ORG_USER);
+    expect(service.displayName).toBe('no.org');
+  });
 
-    service.user = { ...user, user_metadata: { full_name: null, name: 'Lina O.' } };
-    await service.resolveDisplayName();
-    expect(service.displayName).toBe('Lina O.');
+  test.each([
+    ['lina.o@tavrin.test', 'lina.o'],
+    ['@tavrin.test', '@tavrin.test'],
+    ['', ''],
+  ])('nameFromEmail(%p) is %p', (email, expected) => {
+    expect(nameFromEmail(email)).toBe(expected);
   });
 });
 
@@ -325,17 +360,43 @@ describe('session end', () => {
     expect(restarted.user).toBeNull();
   });
 
-  test('a refresh that lands while signing out does not write the backup back', async () => {
+  test('a token refresh under way while signing out does not write the backup back', async () => {
     const device = newDevice();
     const service = await signedIn(device, DEMO_DRIVER);
-    const lateSession = JSON.parse(device.secure.entries.get(SECURE_SESSION_KEY)!);
+    await admin('faults', { match: '/auth/v1/token', delayMs: 300, times: 1 });
+    await admin('faults', { match: '/api/', status: 401, times: 1 });
+    authRequests = [];
 
-    const signingOut = service.signOut();
-    await service._saveBackup(lateSession);
-    await signingOut;
-    await settle();
+    // The 401 makes the client refresh; the refresh answer is held while the driver signs out.
+    const call = service.api!.get('/notifications').catch(() => undefined);
+    await until(() => authRequests.includes('/token'));
+    await service.signOut();
+    await call;
+    await settle(40);
 
+    expect(service.user).toBeNull();
+    expect(service.expiredNotice).toBe(false);
     expect(sessionLeftovers(device)).toEqual([]);
+  });
+
+  test('sign-out and an expiry at the same time end the session once, and both wait for it', async () => {
+    const device = newDevice();
+    const service = await signedIn(device, DEMO_DRIVER);
+    await admin('revoke-sessions', { email: DEMO_DRIVER.email });
+    authRequests = [];
+    const phases: string[] = [];
+    service.addListener(() => phases.push(service.phase));
+
+    const expiring = service.api!.get('/notifications').catch(() => undefined);
+    await until(() => service.phase === 'ending');
+    const signingOut = service.signOut();
+    expect(service.phase).toBe('ending');
+    await Promise.all([expiring, signingOut]);
+
+    expect(service.phase).toBe('signedOut');
+    expect(service.expiredNotice).toBe(true);
+    expect(authRequests.filter((path) => path === '/logout')).toHaveLength(1);
+    expect(phases).toEqual(['ending', 'signedOut']);
   });
 
   test('an organization lookup still running at sign-out does not sign the driver back in', async () => {
@@ -364,6 +425,37 @@ describe('session end', () => {
     expect(device.prefs.entries.has(PREF_SESSION_ONLY)).toBe(false);
     expect(sessionLeftovers(device)).toEqual([]);
     expect(device.prefs.entries.has(PREF_RECOVERY_DIAGNOSTIC)).toBe(false);
+  });
+});
+
+describe('token refresh', () => {
+  test("the client's automatic refresh rewrites the backup with the rotated refresh token", async () => {
+    // Short-lived tokens: the client's next refresh tick finds the session due at once.
+    await admin('config', { accessTokenTtlSeconds: 60 });
+    const lifecycle = new TestLifecycle();
+    const device = newDevice();
+    const service = await signedIn(device, DEMO_DRIVER, true, { lifecycle });
+    const signedInToken = backupToken(device);
+    const api = service.api;
+    let notifications = 0;
+    service.addListener(() => notifications++);
+
+    lifecycle.foreground();
+    await until(() => backupToken(device) !== signedInToken);
+
+    expect(backupToken(device)).toBe(storedSession(device).refresh_token);
+    expect(notifications).toBeGreaterThan(0);
+    // A refresh changes nothing but the token: same clients, same organization.
+    expect(service.api).toBe(api);
+    expect(service.orgId).toBe(DEMO_ORG_ID);
+
+    // The platform refuses the spent token after its reuse interval: only the rewritten backup brings it back.
+    await admin('config', { refreshTokenReuseIntervalSeconds: 0 });
+    device.secure.entries.delete(SECURE_SESSION_KEY);
+    const restarted = await start(device);
+    await settle();
+    expect(restarted.user?.id).toBe(DEMO_DRIVER.id);
+    expect(device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC)).toMatch(/ recovered /);
   });
 });
 
@@ -429,29 +521,32 @@ describe('recovery from the backup', () => {
   });
 
   test('a sign-out by the auth client itself is recovered once per process', async () => {
+    const lifecycle = new TestLifecycle();
     const device = newDevice();
-    const service = await signedIn(device, DEMO_DRIVER);
+    const service = await signedIn(device, DEMO_DRIVER, true, { lifecycle });
 
-    // Spoil the client's own copy: expired, with a refresh token the backend rejects. The backup still holds a good one.
-    const spoil = () => {
-      const stored = JSON.parse(device.secure.entries.get(SECURE_SESSION_KEY)!);
+    // Spoil the client's own copy: expired, with a refresh token the backend rejects (a new one each time, as
+    // the client caches a refused token's answer). The backup still holds a good one.
+    const spoil = (token: string) => {
+      const stored = storedSession(device);
       device.secure.entries.set(
         SECURE_SESSION_KEY,
-        JSON.stringify({ ...stored, refresh_token: 'spoiled', expires_at: Math.floor(Date.now() / 1000) - 60 }),
+        JSON.stringify({ ...stored, refresh_token: token, expires_at: Math.floor(Date.now() / 1000) - 60 }),
       );
     };
-    spoil();
-    await expect(service._tryRefresh()).resolves.toBe(false);
-    await settle(20);
+    spoil('spoiled-1');
+    lifecycle.foreground();
+    await until(() => (device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC) ?? '').includes(' recovered '));
+    await settle();
 
     expect(service.user?.id).toBe(DEMO_DRIVER.id);
     expect(service.api).not.toBeNull();
-    expect(device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC)).toMatch(/ recovered /);
+    expect(storedSession(device).refresh_token).toBe(backupToken(device));
 
-    spoil();
-    await service._tryRefresh();
-    await settle(20);
-    expect(service.user).toBeNull();
+    spoil('spoiled-2');
+    lifecycle.foreground();
+    await until(() => service.user === null);
+    expect(service.phase).toBe('signedOut');
     expect(service.expiredNotice).toBe(false);
   });
 });

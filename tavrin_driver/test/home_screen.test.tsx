@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
 import { HomeScreen } from '../src/screens/home_screen';
 import { renderInApp } from './support/render_in_app';
@@ -28,7 +27,7 @@ function renderHome() {
   mockBuilds.fill(0);
   const route = { key: 'Home', name: 'Home' as const, params: { initialTab: 0 } };
   // The shell reads only its route; the frame itself does not navigate.
-  return renderInApp(<HomeScreen route={route} navigation={{} as never} />, { auth: new ChangeNotifier() }).appState;
+  return renderInApp(<HomeScreen route={route} navigation={{} as never} />).appState;
 }
 
 describe('HomeScreen', () => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
 import { stringsFor } from '../src/l10n/strings';
 import { LoginScreen } from '../src/screens/login_screen';
@@ -8,6 +7,7 @@ import { rootOverlay } from '../src/screens/valmo_widgets/overlay_controller';
 import { ValmoSpinner } from '../src/screens/valmo_widgets/valmo_spinner';
 import { AppTheme } from '../src/theme/app_theme';
 import { renderInApp } from './support/render_in_app';
+import { TestAuthSession } from './support/test_auth_session';
 
 const en = stringsFor('en');
 
@@ -28,12 +28,11 @@ function deferred(): Deferred {
 }
 
 /** The part of AuthService the sign-in screen uses; every call is recorded and answered when the test says. */
-class AuthStub extends ChangeNotifier {
-  expiredNotice = false;
+class AuthStub extends TestAuthSession {
   readonly signInCalls: { email: string; password: string; rememberMe: boolean; answer: Deferred }[] = [];
   readonly resetCalls: { email: string; answer: Deferred }[] = [];
 
-  signIn(email: string, password: string, rememberMe: boolean): Promise<void> {
+  override signIn(email: string, password: string, rememberMe: boolean): Promise<void> {
     // As the real service: an attempt clears the notice.
     this.expiredNotice = false;
     const answer = deferred();
@@ -41,7 +40,7 @@ class AuthStub extends ChangeNotifier {
     return answer.promise;
   }
 
-  resetPassword(email: string): Promise<void> {
+  override resetPassword(email: string): Promise<void> {
     const answer = deferred();
     this.resetCalls.push({ email, answer });
     return answer.promise;

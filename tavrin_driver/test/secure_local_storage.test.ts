@@ -62,22 +62,21 @@ describe('SecureLocalStorage', () => {
   test('keeps the persisted session in one secure entry', async () => {
     const secure = new MemorySecureStorage();
     const storage = new SecureLocalStorage(secure);
-    await storage.initialize();
-    expect(await storage.hasAccessToken()).toBe(false);
-    expect(await storage.accessToken()).toBeNull();
+    expect(await storage.hasPersistedSession()).toBe(false);
+    expect(await storage.persistedSession()).toBeNull();
 
     await storage.persistSession('{"access_token":"a"}');
     expect(secure.entries.get(SECURE_SESSION_KEY)).toBe('{"access_token":"a"}');
-    expect(await storage.accessToken()).toBe('{"access_token":"a"}');
+    expect(await storage.persistedSession()).toBe('{"access_token":"a"}');
 
     await storage.removePersistedSession();
     expect(secure.entries.size).toBe(0);
   });
 
-  test('an empty stored text still counts as a token', async () => {
+  test('an empty stored text still counts as a persisted session', async () => {
     const secure = new MemorySecureStorage();
     secure.entries.set(SECURE_SESSION_KEY, '');
-    expect(await new SecureLocalStorage(secure).hasAccessToken()).toBe(true);
+    expect(await new SecureLocalStorage(secure).hasPersistedSession()).toBe(true);
   });
 
   test.each([

@@ -1,17 +1,35 @@
 // The hosted auth backend as the app reaches it: the auth client and the table-query client beside it.
-import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import { AuthClient, type AuthChangeEvent, type GoTrueClient, type Session, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
+import { debugLog } from 'tavrin_net/src/platform/debug_log';
+import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
 
 import type { AppConfig } from '../config';
-import { AUTH_STORAGE_KEY, createAuthStorage } from './secure_local_storage';
+import type { AppLifecycle } from './app_lifecycle';
+import { AUTH_STORAGE_KEY, createAuthStorage, SecureLocalStorage } from './secure_local_storage';
+
+export interface AuthEvents {
+  /** Told at once, inside the client's own operation: keep it synchronous. */
+  onSession(event: AuthChangeEvent, session: Session | null): void;
+  /** Told a tick later, when the client is free for further calls. */
+  onEvent(event: AuthChangeEvent, session: Session | null): Promise<void>;
+}
 
 export interface AuthBackend {
   auth: GoTrueClient;
   tables: PostgrestClient;
-  /** Forgets the client's persisted session and PKCE verifier without asking the backend. */
-  dropPersistedSession(): Promise<void>;
+  /**
+   * Signs this device's session out on the backend. When the backend cannot be told (no network, server error)
+   * the client keeps its persisted session; it is dropped locally all the same, or the next start would restore
+   * it. Never fails.
+   */
+  signOutHere(): Promise<void>;
+  /** Asks for a new session (after a 401): true when one came. Never fails. */
+  refresh(): Promise<boolean>;
+  /** Follows the client's auth events, and runs its token refresh only while the app is in front. */
+  listen(events: AuthEvents, lifecycle: AppLifecycle | null): () => void;
 }
 
 export interface AuthBackendOptions {
@@ -20,6 +38,17 @@ export interface AuthBackendOptions {
   fetch: typeof fetch;
   /** The live session's access token, or '' without one. */
   accessToken: () => string;
+}
+
+/**
+ * Moves a session an earlier install kept in the preferences into secure storage, then starts the client on it:
+ * once this resolves, the client holds the persisted session if it was still good.
+ */
+export async function startAuthBackend(options: AuthBackendOptions & { preferences: Preferences }): Promise<AuthBackend> {
+  await SecureLocalStorage.migrateLegacySession(options.preferences, options.secureStorage, options.config.authUrl);
+  const backend = createAuthBackend(options);
+  await backend.auth.initialize();
+  return backend;
 }
 
 // Same test as the auth client's own: only a page with a document can carry a sign-in in its URL.
@@ -55,9 +84,41 @@ export function createAuthBackend({ config, secureStorage, fetch, accessToken }:
   return {
     auth,
     tables,
-    async dropPersistedSession() {
+    async signOutHere() {
+      try {
+        const { error } = await auth.signOut({ scope: 'local' });
+        if (!error) return;
+      } catch {
+        // Fall through to the local clean-up.
+      }
       await storage.removeItem(AUTH_STORAGE_KEY);
       await storage.removeItem(`${AUTH_STORAGE_KEY}-code-verifier`);
+    },
+    async refresh() {
+      try {
+        const { data, error } = await auth.refreshSession();
+        return !error && data.session !== null;
+      } catch {
+        return false;
+      }
+    },
+    listen(events, lifecycle) {
+      const { data } = auth.onAuthStateChange((event, session) => {
+        events.onSession(event, session);
+        // The client awaits its listeners while it is mid-operation: any auth call from here must wait a tick.
+        setTimeout(() => {
+          events.onEvent(event, session).catch((error: unknown) => {
+            debugLog(`[AuthService] handling ${event} failed: ${error instanceof Error ? error.name : typeof error}`);
+          });
+        }, 0);
+      });
+      const stopLifecycle = lifecycle?.subscribe((active) => {
+        void (active ? auth.startAutoRefresh() : auth.stopAutoRefresh());
+      });
+      return () => {
+        data.subscription.unsubscribe();
+        stopLifecycle?.();
+      };
     },
   };
 }

@@ -1,24 +1,21 @@
 // The app-wide owner of the sign-in: session, organization, the two API clients and the display name.
-import { isAuthRetryableFetchError, type AuthChangeEvent, type Session, type User } from '@supabase/auth-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 
-import { ApiClient } from 'tavrin_net/src/api_client';
-import { OrgResolver } from 'tavrin_net/src/org_resolver';
-import { debugLog } from 'tavrin_net/src/platform/debug_log';
+import type { ApiClient } from 'tavrin_net/src/api_client';
+import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
-import { SessionBackupStore, type SessionMap } from 'tavrin_net/src/session_guard';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import type { AppConfig } from '../config';
 import type { AppLifecycle } from './app_lifecycle';
-import { createAuthBackend, type AuthBackend } from './auth_backend';
-import { SecureLocalStorage } from './secure_local_storage';
-
-export const PREF_ORG_ID = 'org_id';
-export const PREF_SESSION_ONLY = 'session_only';
-export const PREF_ORG_DIAGNOSTIC = 'last_org_resolution_diagnostic';
-export const PREF_RECOVERY_DIAGNOSTIC = 'last_session_recovery_diagnostic';
+import { startAuthBackend, type AuthBackend } from './auth_backend';
+import type { AuthSession, SessionPhase, SessionState } from './auth_session';
+import { SessionClients } from './session_clients';
+import { nameFromEmail, PREF_ORG_ID, SessionLookup } from './session_lookup';
+import { SessionRecovery } from './session_recovery';
+import { PREF_SESSION_ONLY, startingSession } from './session_start';
 
 export interface AuthServiceOptions {
   config: AppConfig;
@@ -32,91 +29,72 @@ export interface AuthServiceOptions {
   now?: () => Date;
 }
 
-export class AuthService extends ChangeNotifier {
-  user: User | null = null;
-  orgId: string | null = null;
-  api: ApiClient | null = null;
-  assistantApi: ApiClient | null = null;
-  initialized = false;
-  orgResolutionFailed = false;
-  expiredNotice = false;
+const signedOut = { user: null, orgId: null, orgResolutionFailed: false, displayName: null } as const;
 
-  private _displayName: string | null = null;
-  private readonly _backupStore: SessionBackupStore;
-  private _expectSignOut = false;
-  private _recoveryTried = false;
-  private _handlingExpiry = false;
-
-  private readonly _config: AppConfig;
-  private readonly _prefs: Preferences;
-  private readonly _secure: SecureStorage;
-  private readonly _veskoPrefs: VeskoPrefs;
-  private readonly _fetch: typeof fetch;
-  private readonly _lifecycle: AppLifecycle | null;
-  private readonly _now: () => Date;
-  private _backend: AuthBackend | null = null;
+export class AuthService extends ChangeNotifier implements AuthSession {
+  private _state: SessionState = { phase: 'starting', expiredNotice: false, ...signedOut };
+  // The session's end in progress: sign-out, expiry and the client's own signed-out event all await this one.
+  private _ending: Promise<void> | null = null;
+  // Bumped when a session starts to end, so work begun before it does not sign the driver back in.
+  private _epoch = 0;
   // The live session as last reported; the API clients read their token from it synchronously.
   private _session: Session | null = null;
-  // Bumped by every _clearSession, so work that started before a sign-out does not sign the driver back in.
-  private _sessionEpoch = 0;
+  private _backend: AuthBackend | null = null;
   private _stopListening: (() => void) | null = null;
+
+  private readonly _options: AuthServiceOptions;
+  private readonly _fetch: typeof fetch;
+  private readonly _recovery: SessionRecovery;
+  private readonly _lookup: SessionLookup;
+  private readonly _clients: SessionClients;
 
   constructor(options: AuthServiceOptions) {
     super();
-    this._config = options.config;
-    this._prefs = options.preferences;
-    this._secure = options.secureStorage;
-    this._veskoPrefs = options.veskoPrefs;
+    this._options = options;
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this._lifecycle = options.appLifecycle ?? null;
-    this._now = options.now ?? (() => new Date());
-    const secure = options.secureStorage;
-    this._backupStore = new SessionBackupStore({
-      read: (key) => secure.read(key),
-      write: (key, value) => secure.write(key, value),
-      delete: (key) => secure.delete(key),
-      now: this._now,
+    const now = options.now ?? (() => new Date());
+    this._recovery = new SessionRecovery({ secureStorage: options.secureStorage, preferences: options.preferences, now });
+    this._lookup = new SessionLookup({ tables: () => this._requireBackend().tables, preferences: options.preferences, now });
+    this._clients = new SessionClients({
+      config: options.config,
+      accessToken: () => this._accessToken(),
+      onRefresh: () => this._requireBackend().refresh(),
+      onSessionExpired: () => this._end({ expired: true, tellBackend: true }),
+      fetch: this._fetch,
     });
   }
 
-  get displayName(): string {
-    if (this._displayName) return this._displayName;
-    const email = this.user?.email ?? '';
-    const at = email.indexOf('@');
-    return at > 0 ? email.slice(0, at) : email;
-  }
+  get phase(): SessionPhase { return this._state.phase; }
+  get user(): User | null { return this._state.user; }
+  get orgId(): string | null { return this._state.orgId; }
+  get api(): ApiClient | null { return this._clients.api; }
+  get assistantApi(): ApiClient | null { return this._clients.assistantApi; }
+  get initialized(): boolean { return this._state.phase !== 'starting'; }
+  get orgResolutionFailed(): boolean { return this._state.orgResolutionFailed; }
+  get expiredNotice(): boolean { return this._state.expiredNotice; }
+  get displayName(): string { return this._state.displayName || nameFromEmail(this._state.user?.email ?? ''); }
 
   async init(): Promise<void> {
-    await SecureLocalStorage.migrateLegacySession(this._prefs, this._secure, this._config.authUrl);
-    const backend = createAuthBackend({
-      config: this._config,
-      secureStorage: this._secure,
-      fetch: this._fetch,
-      accessToken: () => this._accessToken(),
-    });
+    const backend = await startAuthBackend({ ...this._options, fetch: this._fetch, accessToken: () => this._accessToken() });
     this._backend = backend;
-    await backend.auth.initialize();
-    this._session = (await backend.auth.getSession()).data.session;
-
-    if (this._session && (await this._prefs.getString(PREF_SESSION_ONLY)) === '1') {
-      // Remember-me was off: that session ends with the process that signed in.
-      await this._prefs.remove(PREF_SESSION_ONLY);
-      this._expectSignOut = true;
-      await this._endBackendSession();
-      this._expectSignOut = false;
-      this._session = null;
+    const session = await startingSession(backend, this._options.preferences, this._recovery);
+    if (session) {
+      this._session = session;
+      await this._recovery.save(session);
+      await this._establish(session.user);
     }
-
-    const restored = this._session;
-    if (restored) await this._establishSession(restored.user);
-    this._listen(backend);
-    if (!restored && (await this._tryRecoverSession())) {
-      const recovered = this._session;
-      if (recovered) await this._establishSession(recovered.user);
-    }
-
-    this.initialized = true;
-    this.notifyListeners();
+    // The client tells each new listener the current session at once: the backup follows it from here on.
+    this._stopListening = backend.listen(
+      {
+        onSession: (event, session) => {
+          if (event === 'SIGNED_OUT') this._session = null;
+          else if (session) this._session = session;
+        },
+        onEvent: (event, session) => this._onAuthEvent(event, session),
+      },
+      this._options.appLifecycle ?? null,
+    );
+    this._set({ phase: this._state.user && this._clients.api ? 'signedIn' : 'signedOut' });
   }
 
   /** Stops the client's background work and the listeners. The app never calls it; tests do. */
@@ -124,27 +102,27 @@ export class AuthService extends ChangeNotifier {
     this._stopListening?.();
     this._stopListening = null;
     await this._backend?.auth.stopAutoRefresh();
-    this.api?.close();
-    this.assistantApi?.close();
+    this._clients.close();
   }
 
   async signIn(email: string, password: string, rememberMe: boolean): Promise<void> {
-    this._expectSignOut = false;
-    this.expiredNotice = false;
+    if (this._ending) await this._ending;
+    const epoch = this._epoch;
+    const prefs = this._options.preferences;
+    this._state = { ...this._state, expiredNotice: false };
     const { data, error } = await this._auth().signInWithPassword({ email: email.trim(), password });
     if (error) throw error;
     if (!data.user) throw new Error('Sign in failed');
-    this._session = data.session;
+    // Known at once, so the client's own signed-in event for this user only brings the token.
+    this._state = { ...this._state, user: data.user };
     await this._saveBackup(data.session);
-    if (rememberMe) await this._prefs.remove(PREF_SESSION_ONLY);
-    else await this._prefs.setString(PREF_SESSION_ONLY, '1');
-    await this._establishSession(data.user);
+    if (rememberMe) await prefs.remove(PREF_SESSION_ONLY);
+    else await prefs.setString(PREF_SESSION_ONLY, '1');
+    await this._establish(data.user, epoch);
   }
 
-  async signOut(): Promise<void> {
-    this._expectSignOut = true;
-    await this._endBackendSession();
-    await this._clearSession();
+  signOut(): Promise<void> {
+    return this._end({ expired: false, tellBackend: true });
   }
 
   async resetPassword(email: string): Promise<void> {
@@ -158,225 +136,109 @@ export class AuthService extends ChangeNotifier {
   }
 
   async retryOrgResolution(): Promise<void> {
-    if (this.user) await this._establishSession(this.user);
+    const { user, phase } = this._state;
+    if (user && phase !== 'ending') await this._establish(user);
   }
 
-  async resolveDisplayName(): Promise<void> {
-    const user = this.user;
-    if (!user) return;
-    const metadata = user.user_metadata ?? {};
-    const fromMetadata = textOf(metadata.full_name ?? metadata.name);
-    if (fromMetadata) {
-      this._displayName = fromMetadata;
-      return;
-    }
-    try {
-      const { data, error } = await this._tables()
-        .from('platform_staff')
-        .select('display_name')
-        .eq('user_id', user.id)
-        // A driver of several organizations has a staff row in each; any one carries the name.
-        .limit(1)
-        .maybeSingle();
-      const name = error ? '' : textOf((data as Record<string, unknown> | null)?.display_name);
-      if (name && this.user?.id === user.id) {
-        this._displayName = name;
-        this.notifyListeners();
-      }
-    } catch {
-      // The e-mail address stands in for the name.
-    }
+  /** Organization, clients and name for the user; given up when the session starts to end meanwhile. */
+  private async _establish(user: User, epoch = this._epoch): Promise<void> {
+    const stale = () => epoch !== this._epoch;
+    if (stale()) return;
+    this._state = { ...this._state, user };
+    const found = await this._lookup.findOrganization();
+    if (stale()) return;
+    await this._lookup.record(user, found);
+    if (stale()) return;
+
+    this._clients.replace(found.orgId);
+    const displayName = this._lookup.accountName(user);
+    // Start-up ends in the signed-in phase itself, once everything else is in place.
+    const phase = this._state.phase === 'starting' ? 'starting' : 'signedIn';
+    this._set({ phase, user, orgId: found.orgId, orgResolutionFailed: found.orgId === null, displayName });
+    if (displayName === null) void this._lookUpStaffName(user, epoch);
   }
 
-  async _establishSession(user: User): Promise<void> {
-    const epoch = this._sessionEpoch;
-    const signedOutMeanwhile = () => epoch !== this._sessionEpoch;
-    this.user = user;
-    const stored = await this._prefs.getString(PREF_ORG_ID);
-    const orgId = await OrgResolver.establishOrgId(this._tables(), stored);
-    if (signedOutMeanwhile()) return;
+  private async _lookUpStaffName(user: User, epoch: number): Promise<void> {
+    const displayName = await this._lookup.staffName(user);
+    if (displayName !== null && epoch === this._epoch && this._state.user?.id === user.id) this._set({ displayName });
+  }
 
-    this.orgResolutionFailed = orgId === null;
-    if (orgId === null) {
-      const storedText = stored || 'none';
-      debugLog(
-        `[AuthService] org resolution failed for user ${user.id}: no visible organization (stored_org=${storedText})`,
-      );
-      const diagnostic = `at=${this._now().toISOString()} user=${user.id} stored_org=${storedText} reason=no_visible_org`;
-      await ignoreFailure(() => this._prefs.setString(PREF_ORG_DIAGNOSTIC, diagnostic));
-    }
-    this.orgId = orgId;
-    if (orgId !== null) await this._prefs.setString(PREF_ORG_ID, orgId);
-    if (signedOutMeanwhile()) return;
-
-    this.api?.close();
-    this.api = this._newApiClient(this._config.apiBaseUrl, orgId);
-    this.assistantApi?.close();
-    this.assistantApi = this._newApiClient(this._config.assistApiBaseUrl, orgId);
-    void this.resolveDisplayName();
+  private _set(change: Partial<SessionState>): void {
+    this._state = { ...this._state, ...change };
     this.notifyListeners();
   }
 
-  async _tryRefresh(): Promise<boolean> {
-    try {
-      const { data, error } = await this._auth().refreshSession();
-      if (error || !data.session) return false;
-      this._session = data.session;
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /** After a 401 that a refresh did not cure. Concurrent requests may all call it: only the first acts. */
-  async _handleSessionExpired(): Promise<void> {
-    if (!this.user || this._handlingExpiry) return;
-    this._handlingExpiry = true;
-    this.expiredNotice = true;
-    this._expectSignOut = true;
-    try {
-      await this._endBackendSession();
+  /** Single flight: a second sign-out or expiry while one runs waits for the same end. */
+  private _end({ expired, tellBackend }: { expired: boolean; tellBackend: boolean }): Promise<void> {
+    if (this._ending) return this._ending;
+    // An expiry reported after the session is gone (a late 401) changes nothing.
+    if (expired && this._state.user === null) return Promise.resolve();
+    this._epoch++;
+    this._set({ phase: 'ending', expiredNotice: expired || this._state.expiredNotice });
+    const ending = (async () => {
+      if (tellBackend) await this._endBackendSession();
       await this._clearSession();
-    } finally {
-      this._handlingExpiry = false;
-    }
+    })().finally(() => {
+      this._ending = null;
+    });
+    this._ending = ending;
+    return ending;
   }
 
-  async _clearSession(): Promise<void> {
-    this._sessionEpoch++;
-    const orgId = this.orgId;
-    if (orgId) await ignoreFailure(() => this._veskoPrefs.clearSession(orgId));
-    this.user = null;
-    this.orgId = null;
-    this._displayName = null;
-    this.orgResolutionFailed = false;
+  private async _clearSession(): Promise<void> {
+    const { preferences, veskoPrefs } = this._options;
+    const orgId = this._state.orgId;
+    if (orgId) await ignoreFailure(() => veskoPrefs.clearSession(orgId));
+    this._state = { ...this._state, ...signedOut };
     this._session = null;
-    this.api?.close();
-    this.assistantApi?.close();
-    this.api = null;
-    this.assistantApi = null;
-    await ignoreFailure(() => this._prefs.remove(PREF_ORG_ID));
-    await ignoreFailure(() => this._prefs.remove(PREF_SESSION_ONLY));
-    this.notifyListeners();
+    this._clients.close();
+    await ignoreFailure(() => preferences.remove(PREF_ORG_ID));
+    await ignoreFailure(() => preferences.remove(PREF_SESSION_ONLY));
+    this._set({ phase: 'signedOut' });
   }
 
-  async _saveBackup(session: Session | null): Promise<void> {
-    // A sign-out under way has cleared the backup; a late refresh must not write it back.
-    if (!session || this._expectSignOut) return;
-    await ignoreFailure(() => this._backupStore.save(sessionJson(session)));
+  private async _saveBackup(session: Session): Promise<void> {
+    // An ending session has cleared the backup; a late refresh must not write it back.
+    if (this._state.phase !== 'ending') await this._recovery.save(session);
   }
 
-  /** Brings a lost session back from the backup's refresh token; tried at most once per process. */
-  async _tryRecoverSession(): Promise<boolean> {
-    const backup = await this._backupStore.read();
-    const refreshToken = backup?.refreshToken;
-    if (!backup || !refreshToken || this._expectSignOut || this._recoveryTried) return false;
-    this._recoveryTried = true;
-    const savedAt = `backup_saved_at=${backup.savedAt.toISOString()}`;
-
-    let failure: unknown;
-    try {
-      const { data, error } = await this._auth().refreshSession({ refresh_token: refreshToken });
-      if (!error) {
-        if (!data.session) return false;
-        this._session = data.session;
-        await this._saveBackup(data.session);
-        await this._persistRecoveryDiagnostic(`recovered ${savedAt}`);
-        return true;
-      }
-      failure = error;
-    } catch (error) {
-      failure = error;
-    }
-
-    const reason = failure instanceof Error ? failure.message : String(failure);
-    if (isAuthRetryableFetchError(failure)) {
-      // No network: the token may still be good, so keep the backup for the next start.
-      await this._persistRecoveryDiagnostic(`deferred-transport ${savedAt} recovery_error=${reason}`);
-    } else {
-      await this._backupStore.clear();
-      await this._persistRecoveryDiagnostic(`failed ${savedAt} recovery_error=${reason}`);
-    }
-    return false;
+  /** The backup's session, made live, or null. */
+  private async _recover(): Promise<Session | null> {
+    const outcome = await this._recovery.recover(this._auth(), () => this._state.phase !== 'ending');
+    if (outcome.kind !== 'recovered') return null;
+    await this._saveBackup(outcome.session);
+    return outcome.session;
   }
 
-  async _persistRecoveryDiagnostic(text: string): Promise<void> {
-    await ignoreFailure(() => this._prefs.setString(PREF_RECOVERY_DIAGNOSTIC, `at=${this._now().toISOString()} ${text}`));
-  }
-
-  // Clears the backup, then signs this device's session out on the backend. When the backend cannot be told
-  // (no network, server error) the client keeps its persisted session; it is dropped locally all the same,
-  // or the next start would restore it.
+  // The backup first: a sign-out that stops half-way must not leave a way back in.
   private async _endBackendSession(): Promise<void> {
-    await this._backupStore.clear();
-    const backend = this._backend;
-    if (!backend) return;
-    try {
-      const { error } = await backend.auth.signOut({ scope: 'local' });
-      if (!error) return;
-    } catch {
-      // Fall through to the local clean-up.
-    }
-    await backend.dropPersistedSession();
-  }
-
-  private _listen(backend: AuthBackend): void {
-    const { data } = backend.auth.onAuthStateChange((event, session) => {
-      if (event === 'SIGNED_OUT') this._session = null;
-      else if (session) this._session = session;
-      // The client awaits its listeners while it is mid-operation: any auth call from here must wait a tick.
-      setTimeout(() => {
-        this._onAuthEvent(event, session).catch((error: unknown) => {
-          debugLog(`[AuthService] handling ${event} failed: ${error instanceof Error ? error.name : typeof error}`);
-        });
-      }, 0);
-    });
-    const stopLifecycle = this._lifecycle?.subscribe((active) => {
-      void (active ? backend.auth.startAutoRefresh() : backend.auth.stopAutoRefresh());
-    });
-    this._stopListening = () => {
-      data.subscription.unsubscribe();
-      stopLifecycle?.();
-    };
+    await this._recovery.clear();
+    await this._requireBackend().signOutHere();
   }
 
   private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
     switch (event) {
       case 'INITIAL_SESSION':
-        await this._saveBackup(session);
+      case 'TOKEN_REFRESHED':
+        // Every refresh rotates the refresh token, and the platform refuses a spent one: the backup follows.
+        if (session && this._state.phase !== 'signedOut') await this._saveBackup(session);
+        if (event === 'TOKEN_REFRESHED') this.notifyListeners();
         return;
       case 'SIGNED_IN':
-        if (!session) return;
+        if (!session || this._state.phase === 'ending') return;
         await this._saveBackup(session);
-        await this._establishSession(session.user);
-        return;
-      case 'TOKEN_REFRESHED':
-        if (!session) return;
-        await this._saveBackup(session);
-        this.notifyListeners();
+        // The client says "signed in" again for the session it has (on the web each time the tab is shown
+        // again): for the user already here only the token is new, and it is read through the callback.
+        if (session.user.id !== this._state.user?.id) await this._establish(session.user);
         return;
       case 'SIGNED_OUT':
-        if (this._expectSignOut) {
-          this._expectSignOut = false;
-          await this._clearSession();
-        } else if (!(await this._tryRecoverSession())) {
-          await this._clearSession();
-        }
-        return;
+        if (this._ending) return this._ending;
+        // The client gave the session up on its own: the backup may bring it back, once per process.
+        if (this._state.user === null || (await this._recover())) return;
+        return this._end({ expired: false, tellBackend: false });
       default:
         return;
     }
-  }
-
-  private _newApiClient(baseUrl: string, organizationId: string | null): ApiClient {
-    return new ApiClient({
-      baseUrl,
-      accessToken: () => this._accessToken(),
-      organizationId,
-      onRefresh: () => this._tryRefresh(),
-      onSessionExpired: () => this._handleSessionExpired(),
-      fetch: this._fetch,
-    });
   }
 
   private _accessToken(): string {
@@ -387,28 +249,8 @@ export class AuthService extends ChangeNotifier {
     return this._requireBackend().auth;
   }
 
-  private _tables() {
-    return this._requireBackend().tables;
-  }
-
   private _requireBackend(): AuthBackend {
     if (!this._backend) throw new Error('AuthService.init has not run');
     return this._backend;
-  }
-}
-
-function sessionJson(session: Session): SessionMap {
-  return JSON.parse(JSON.stringify(session)) as SessionMap;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-async function ignoreFailure(operation: () => Promise<void>): Promise<void> {
-  try {
-    await operation();
-  } catch {
-    // Clean-up and diagnostics never fail outward.
   }
 }

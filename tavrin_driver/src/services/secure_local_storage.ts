@@ -15,15 +15,13 @@ export const SECURE_PKCE_PREFIX = 'supabase.secure.pkce.';
 export class SecureLocalStorage {
   constructor(private readonly secure: SecureStorage) {}
 
-  async initialize(): Promise<void> {
-    // Secure storage needs no set-up.
-  }
-
-  async hasAccessToken(): Promise<boolean> {
+  /** True when an entry exists, whatever it holds (the empty text included). */
+  async hasPersistedSession(): Promise<boolean> {
     return (await this.secure.read(SECURE_SESSION_KEY)) !== null;
   }
 
-  accessToken(): Promise<string | null> {
+  /** The client's session document as it stored it, or null. */
+  persistedSession(): Promise<string | null> {
     return this.secure.read(SECURE_SESSION_KEY);
   }
 
@@ -56,7 +54,7 @@ export class SecureLocalStorage {
     if (legacy === undefined || legacy === null) return;
 
     const target = new SecureLocalStorage(secure);
-    const occupied = await ignoreFailure(() => target.hasAccessToken());
+    const occupied = await ignoreFailure(() => target.hasPersistedSession());
     if (occupied === false) await ignoreFailure(() => target.persistSession(legacy));
     await ignoreFailure(() => preferences.remove(legacyKey));
   }
@@ -98,7 +96,7 @@ export function createAuthStorage(secure: SecureStorage): SupportedStorage {
   return {
     async getItem(key: string): Promise<string | null> {
       try {
-        return await (isSession(key) ? session.accessToken() : items.getItem(key));
+        return await (isSession(key) ? session.persistedSession() : items.getItem(key));
       } catch (error) {
         logStorageFailure('read', key, error);
         return null;

@@ -2,7 +2,6 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
-import type { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
@@ -10,8 +9,9 @@ import { AppProviders } from '../../src/app_context';
 import { OverlayHost } from '../../src/screens/valmo_widgets/overlay_host';
 import { ValmoSheetHost } from '../../src/screens/valmo_widgets/valmo_sheet_host';
 import { AppState } from '../../src/services/app_state';
-import type { AuthService } from '../../src/services/auth_service';
+import type { AuthSession } from '../../src/services/auth_session';
 import { AppTheme } from '../../src/theme/app_theme';
+import { TestAuthSession } from './test_auth_session';
 
 export const phoneMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -19,17 +19,18 @@ export const phoneMetrics = {
 };
 
 /**
- * Renders a screen inside the app's providers, as the root does. `auth` is any notifier carrying the part of
- * AuthService the screen reads (screens only see it through the context).
+ * Renders a screen inside the app's providers, as the root does. `auth` is the sign-in the screen sees (a
+ * `TestAuthSession` or a subclass of it); signed out when left out.
  */
-export function renderInApp(ui: ReactElement, options: { auth: ChangeNotifier; theme?: ThemeData }) {
+export function renderInApp(ui: ReactElement, options: { auth?: AuthSession; theme?: ThemeData } = {}) {
+  const auth = options.auth ?? new TestAuthSession();
   const preferences = new MemoryPreferences();
   const appState = new AppState({ preferences, deviceLanguage: () => 'en' });
   const veskoPrefs = new VeskoPrefs(preferences);
   const view = render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <ThemeProvider value={options.theme ?? AppTheme.valmoLight}>
-        <AppProviders auth={options.auth as unknown as AuthService} appState={appState} veskoPrefs={veskoPrefs}>
+        <AppProviders auth={auth} appState={appState} veskoPrefs={veskoPrefs}>
           {ui}
           <ValmoSheetHost />
           <OverlayHost />
@@ -37,5 +38,5 @@ export function renderInApp(ui: ReactElement, options: { auth: ChangeNotifier; t
       </ThemeProvider>
     </SafeAreaProvider>,
   );
-  return { ...view, appState, preferences, veskoPrefs };
+  return { ...view, auth, appState, preferences, veskoPrefs };
 }

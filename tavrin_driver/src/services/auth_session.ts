@@ -1,0 +1,45 @@
+// The sign-in as screens see it: read-only state and the few things a screen may ask for. AuthService is the one
+// implementation; screen tests implement it with doubles.
+import type { User } from '@supabase/auth-js';
+
+import type { ApiClient } from 'tavrin_net/src/api_client';
+import type { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+
+/**
+ * starting: the stored session is being restored; signedOut: no user; signedIn: a user with API clients (with or
+ * without an organization); ending: a sign-out or expiry is under way and every caller waits for it.
+ */
+export type SessionPhase = 'starting' | 'signedOut' | 'signedIn' | 'ending';
+
+/** The state behind AuthSession's fields, replaced whole on every change. */
+export interface SessionState {
+  readonly phase: SessionPhase;
+  readonly user: User | null;
+  readonly orgId: string | null;
+  readonly orgResolutionFailed: boolean;
+  readonly expiredNotice: boolean;
+  /** The name found for the user; null until one is (`displayName` then falls back to the e-mail address). */
+  readonly displayName: string | null;
+}
+
+export interface AuthSession extends ChangeNotifier {
+  readonly phase: SessionPhase;
+  readonly user: User | null;
+  readonly orgId: string | null;
+  /** Client of the business API; null while signed out. */
+  readonly api: ApiClient | null;
+  /** Client of the assistant API; null while signed out. */
+  readonly assistantApi: ApiClient | null;
+  readonly displayName: string;
+  readonly initialized: boolean;
+  readonly orgResolutionFailed: boolean;
+  /** The last session ended by expiry: the sign-in screen shows the banner. */
+  readonly expiredNotice: boolean;
+
+  signIn(email: string, password: string, rememberMe: boolean): Promise<void>;
+  /** Never fails; resolves once the session has ended. */
+  signOut(): Promise<void>;
+  resetPassword(email: string): Promise<void>;
+  changePassword(newPassword: string): Promise<void>;
+  retryOrgResolution(): Promise<void>;
+}

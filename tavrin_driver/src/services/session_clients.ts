@@ -1,0 +1,50 @@
+// The session's two API clients, business and assistant, made together for one organization.
+import { ApiClient } from 'tavrin_net/src/api_client';
+
+import type { AppConfig } from '../config';
+
+export interface SessionClientsOptions {
+  config: AppConfig;
+  /** The live session's access token, or '' without one. */
+  accessToken: () => string;
+  /** After a 401: true when a new session was obtained. */
+  onRefresh: () => Promise<boolean>;
+  /** After a 401 a refresh did not cure. */
+  onSessionExpired: () => Promise<void>;
+  fetch: typeof fetch;
+}
+
+export class SessionClients {
+  private _api: ApiClient | null = null;
+  private _assistantApi: ApiClient | null = null;
+
+  constructor(private readonly options: SessionClientsOptions) {}
+
+  get api(): ApiClient | null {
+    return this._api;
+  }
+
+  get assistantApi(): ApiClient | null {
+    return this._assistantApi;
+  }
+
+  /** New clients for the organization (none: without the organization header); the old ones are closed. */
+  replace(organizationId: string | null): void {
+    this.close();
+    this._api = this._client(this.options.config.apiBaseUrl, organizationId);
+    this._assistantApi = this._client(this.options.config.assistApiBaseUrl, organizationId);
+  }
+
+  /** Closes and drops both. */
+  close(): void {
+    this._api?.close();
+    this._assistantApi?.close();
+    this._api = null;
+    this._assistantApi = null;
+  }
+
+  private _client(baseUrl: string, organizationId: string | null): ApiClient {
+    const { accessToken, onRefresh, onSessionExpired, fetch } = this.options;
+    return new ApiClient({ baseUrl, accessToken, organizationId, onRefresh, onSessionExpired, fetch });
+  }
+}

@@ -1,0 +1,71 @@
+// A stand-in for the sign-in in screen tests: every field settable by the test, every request recorded.
+import type { User } from '@supabase/auth-js';
+import { ApiClient } from 'tavrin_net/src/api_client';
+import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+
+import type { AuthSession, SessionPhase } from '../../src/services/auth_session';
+
+type SessionFields = Pick<
+  TestAuthSession,
+  'phase' | 'user' | 'orgId' | 'api' | 'assistantApi' | 'displayName' | 'initialized' | 'orgResolutionFailed' | 'expiredNotice'
+>;
+
+export class TestAuthSession extends ChangeNotifier implements AuthSession {
+  phase: SessionPhase = 'signedOut';
+  user: User | null = null;
+  orgId: string | null = null;
+  api: ApiClient | null = null;
+  assistantApi: ApiClient | null = null;
+  displayName = '';
+  initialized = true;
+  orgResolutionFailed = false;
+  expiredNotice = false;
+  /** The requests screens made, in order, e.g. "signOut" or "changePassword". */
+  readonly calls: string[] = [];
+
+  /** Changes fields and tells listeners, as the real service does after each change. */
+  set(fields: Partial<SessionFields>): void {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+
+  async signIn(_email: string, _password: string, _rememberMe: boolean): Promise<void> {
+    this.calls.push('signIn');
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push('signOut');
+  }
+
+  async resetPassword(_email: string): Promise<void> {
+    this.calls.push('resetPassword');
+  }
+
+  async changePassword(_newPassword: string): Promise<void> {
+    this.calls.push('changePassword');
+  }
+
+  async retryOrgResolution(): Promise<void> {
+    this.calls.push('retryOrgResolution');
+  }
+}
+
+export function testUser(id = 'user-1', email = 'driver@fleet.test'): User {
+  return { id, email, aud: 'authenticated', created_at: '2026-01-01T00:00:00Z', app_metadata: {}, user_metadata: {} };
+}
+
+/** A client on an address nothing answers; a screen that calls it sees a network failure. */
+export function testApiClient(organizationId: string | null = 'org-1'): ApiClient {
+  return new ApiClient({
+    baseUrl: 'http://127.0.0.1:9/api',
+    accessToken: () => 'test-token',
+    organizationId,
+    onRefresh: async () => false,
+    onSessionExpired: () => undefined,
+  });
+}
+
+/** The fields of a driver signed in with an organization. */
+export function signedInFields(user = testUser()): Partial<SessionFields> {
+  return { phase: 'signedIn', initialized: true, user, orgId: 'org-1', api: testApiClient(), assistantApi: testApiClient(), displayName: 'Driver' };
+}
