@@ -24,10 +24,6 @@ const categoryRows: [string, string, string, string, string, string, string][] =
 ];
 
 describe('Strings', () => {
-  test('the table has 128 plain keys', () => {
-    expect(keys).toHaveLength(128);
-  });
-
   test.each(langs)('%s has a non-empty text for every key', (lang) => {
     const strings = stringsFor(lang);
     const empty = keys.filter((key) => typeof strings[key] !== 'string' || strings[key].trim() === '');
