@@ -131,6 +131,9 @@ const texts = {
   smsHint: 'Also send by text message (text delivery starts in phase 2)',
   // Cash on delivery: a field that holds no amount
   codAmountInvalid: 'Enter the amount you collected, for example 12.50.',
+  // Start-up and loading the signed-in app failed
+  startFailed: "The app couldn't start. Check your connection and try again.",
+  partLoadFailed: "This part of the app couldn't be loaded. Check your connection and try again.",
 };
 
 export type StringKey = keyof typeof texts;

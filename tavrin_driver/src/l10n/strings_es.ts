@@ -132,6 +132,9 @@ export const es: LangTable = {
     smsHint: 'También enviar por SMS (el envío por SMS empieza en la fase 2)',
     // Cash on delivery: a field that holds no amount
     codAmountInvalid: 'Introduce el importe cobrado, por ejemplo 12,50.',
+    // Start-up and loading the signed-in app failed
+    startFailed: 'La app no pudo iniciarse. Revisa tu conexión e inténtalo de nuevo.',
+    partLoadFailed: 'No se pudo cargar esta parte de la app. Revisa tu conexión e inténtalo de nuevo.',
   },
   notifCategories: {
     task: 'Tareas',

@@ -132,6 +132,9 @@ export const fr: LangTable = {
     smsHint: "Envoyer aussi par SMS (l'envoi par SMS démarre en phase 2)",
     // Cash on delivery: a field that holds no amount
     codAmountInvalid: 'Saisissez le montant encaissé, par exemple 12,50.',
+    // Start-up and loading the signed-in app failed
+    startFailed: "L'app n'a pas pu démarrer. Vérifiez votre connexion et réessayez.",
+    partLoadFailed: "Cette partie de l'app n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
   },
   notifCategories: {
     task: 'Tâches',

@@ -132,6 +132,9 @@ export const ja: LangTable = {
     smsHint: 'SMSでも送信（SMS配信はフェーズ2で開始）',
     // Cash on delivery: a field that holds no amount
     codAmountInvalid: '回収した金額を入力してください（例: 12.50）。',
+    // Start-up and loading the signed-in app failed
+    startFailed: 'アプリを起動できませんでした。接続を確認してもう一度お試しください。',
+    partLoadFailed: 'アプリのこの部分を読み込めませんでした。接続を確認してもう一度お試しください。',
   },
   notifCategories: {
     task: 'タスク',

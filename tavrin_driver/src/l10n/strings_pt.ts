@@ -132,6 +132,9 @@ export const pt: LangTable = {
     smsHint: 'Também enviar por SMS (o envio por SMS começa na fase 2)',
     // Cash on delivery: a field that holds no amount
     codAmountInvalid: 'Informe o valor recebido, por exemplo 12,50.',
+    // Start-up and loading the signed-in app failed
+    startFailed: 'O app não conseguiu iniciar. Verifique sua conexão e tente novamente.',
+    partLoadFailed: 'Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.',
   },
   notifCategories: {
     task: 'Tarefas',

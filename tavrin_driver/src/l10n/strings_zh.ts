@@ -132,6 +132,9 @@ export const zh: LangTable = {
     smsHint: '同时通过短信发送（短信推送将在第二阶段上线）',
     // Cash on delivery: a field that holds no amount
     codAmountInvalid: '请输入实收金额，例如 12.50。',
+    // Start-up and loading the signed-in app failed
+    startFailed: '应用未能启动。请检查网络连接后重试。',
+    partLoadFailed: '应用的这一部分未能加载。请检查网络连接后重试。',
   },
   notifCategories: {
     task: '任务类',
