@@ -9,6 +9,7 @@ import { useAppState } from '../app_context';
 import { homeTabs, initialTabState, isTabBuilt, routePathOf, selectTab, type TabState } from './home/home_tabs';
 import { tabPages } from './home/tab_pages';
 import type { RootScreenProps } from './navigation_types';
+import { useStartupUpdateCheck } from './use_startup_update_check';
 import { HomeVeskoDock } from './vesko/vesko_dock';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
@@ -18,6 +19,7 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const [tabs, setTabs] = useState<TabState>(() => initialTabState(route.params?.initialTab ?? 0));
   const bar = theme.navigationBar;
+  useStartupUpdateCheck();
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>

@@ -1,0 +1,17 @@
+import { useEffect, useRef } from 'react';
+import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+
+import { useAppStateRef } from '../app_context';
+import { checkAndShowUpdate } from './app_update_sheet';
+
+/** The silent update check, once per home shell, after its first frame. */
+export function useStartupUpdateCheck(): void {
+  const appState = useAppStateRef();
+  const mounted = useMounted();
+  const scheduled = useRef(false);
+  useEffect(() => {
+    if (scheduled.current) return;
+    scheduled.current = true;
+    void checkAndShowUpdate({ appState, isShown: () => mounted.current }, false);
+  }, [appState, mounted]);
+}
