@@ -141,7 +141,7 @@ afterEach(() => {
 
 function start(manual: boolean, shown: () => boolean = () => true) {
   const view = renderInApp(<Text>More</Text>);
-  const context: UpdateCheckContext = { appState: view.appState, isShown: shown };
+  const context: UpdateCheckContext = { strings: view.appState.s, isShown: shown };
   let done = false;
   const flow = checkAndShowUpdate(context, manual).then(() => {
     done = true;

@@ -7,16 +7,15 @@ import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../app_context';
 import type { Strings } from '../l10n/strings';
-import type { AppState } from '../services/app_state';
 import { appUpdatePlatform } from './app_update_platform';
 import { UpdateProgressBar } from './app_update_progress';
 import { showValmoError, showValmoSuccess } from './valmo_widgets/show_valmo_messages';
 import { ValmoButton, valmoPrimaryButton } from './valmo_widgets/valmo_button';
 import { showValmoSheet } from './valmo_widgets/valmo_sheet';
 
-/** Where the check was started from: the texts' language, and whether that view is still shown. */
+/** Where the check was started from: the texts of the language at that moment, and whether that view is still shown. */
 export interface UpdateCheckContext {
-  readonly appState: AppState;
+  readonly strings: Strings;
   isShown(): boolean;
 }
 
@@ -28,7 +27,7 @@ const testFlightUrl = 'itms-beta://';
  */
 export async function checkAndShowUpdate(context: UpdateCheckContext, manual: boolean): Promise<void> {
   // The toasts and the iOS sheet keep the language of the moment the check started.
-  const s = context.appState.s;
+  const s = context.strings;
   const service = appUpdatePlatform.service();
   const result = await service.check(manual);
   if (!context.isShown()) return;

@@ -12,6 +12,6 @@ export function useStartupUpdateCheck(): void {
   useEffect(() => {
     if (scheduled.current) return;
     scheduled.current = true;
-    void checkAndShowUpdate({ appState, isShown: () => mounted.current }, false);
+    void checkAndShowUpdate({ strings: appState.s, isShown: () => mounted.current }, false);
   }, [appState, mounted]);
 }
