@@ -47,7 +47,7 @@ test.each([
   ['a body without a reason', { raw: '{"__proto__": {"reason": "refused"}, "ref_id": ""}' }, 400, 'VALIDATION_ERROR'],
 ])('%s gets an error envelope', async (_what, call, status, code) => {
   const response = await platform.call('POST', '/api/lastmile/driver/exceptions', call);
-  expect(response).toEqual({ status, body: { ok: false, error: { code, message: expect.any(String) } } });
+  expect({ status: response.status, body: response.body }).toEqual({ status, body: { ok: false, error: { code, message: expect.any(String) } } });
   expect(JSON.stringify(response.body)).not.toMatch(/at .*\.ts:\d+/);
 });
 

@@ -24,6 +24,7 @@ export interface Call {
   body?: unknown;
   /** Sent as is, for malformed input. */
   raw?: string;
+  headers?: Record<string, string>;
 }
 
 export interface TestPlatform {
@@ -31,7 +32,7 @@ export interface TestPlatform {
   db: Database.Database;
   clock: { now: Date };
   // The decoded JSON under test: each assertion reads the members it checks.
-  call(method: 'GET' | 'POST' | 'PUT', url: string, options?: Call): Promise<{ status: number; body: any }>;
+  call(method: 'GET' | 'POST' | 'PUT', url: string, options?: Call): Promise<{ status: number; body: any; headers: Headers }>;
   close(): Promise<void>;
 }
 
@@ -69,15 +70,15 @@ export async function testPlatform(now = new Date(2026, 2, 14, 10, 30)): Promise
     app,
     db,
     clock,
-    async call(method, url, { token = 'lina', org = DEMO_ORG_ID, body, raw } = {}) {
-      const headers: Record<string, string> = {};
+    async call(method, url, { token = 'lina', org = DEMO_ORG_ID, body, raw, headers: extra = {} } = {}) {
+      const headers: Record<string, string> = { ...extra };
       if (token) headers.authorization = `Bearer ${token}`;
       if (org) headers['x-organization-id'] = org;
       const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
       if (payload !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
       const response = await fetch(origin + url, { method, headers, body: payload });
       const text = await response.text();
-      return { status: response.status, body: text ? JSON.parse(text) : null };
+      return { status: response.status, body: text ? JSON.parse(text) : null, headers: response.headers };
     },
     async close() {
       await app.close();

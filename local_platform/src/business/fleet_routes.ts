@@ -5,6 +5,7 @@ import { bodyObject, queryInt, queryText } from './checks';
 import { newId } from './day';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
+import { makeIdempotent } from './idempotency';
 
 const MAX_RESULTS = 200;
 
@@ -25,6 +26,7 @@ function parseResults(value: unknown): Record<string, 'pass' | 'fail'> {
 /** Vehicles of the organization, inspection templates per vehicle type, submitted inspections. */
 export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
+  const idempotent = makeIdempotent(ctx);
 
   app.get('/fleet/vehicles', async (request) => {
     const driver = driverOf(request);
@@ -56,7 +58,7 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
     return ok({ vehicle_type: vehicleType, items });
   });
 
-  app.post('/fleet/inspections', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+  app.post('/fleet/inspections', { bodyLimit: SMALL_BODY_LIMIT }, idempotent(async (request) => {
     const driver = driverOf(request);
     const body = bodyObject(request.body);
     const vehicleId = body.vehicle_id;
@@ -84,7 +86,7 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(record.id, driver.organizationId, driver.driverId, vehicleId, JSON.stringify(results), defects, record.submitted_at);
     return ok(record);
-  });
+  }));
 
   app.get('/fleet/inspections', async (request) => {
     const driver = driverOf(request);

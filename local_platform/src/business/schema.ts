@@ -160,6 +160,19 @@ export function createBusinessSchema(db: Database.Database): void {
       expires_at TEXT NOT NULL
     );
 
+    -- Idempotency keys of confirmed actions, per user, with the first successful answer (status NULL while
+    -- the first request is still running).
+    CREATE TABLE IF NOT EXISTS idempotency_keys (
+      user_id TEXT NOT NULL,
+      key TEXT NOT NULL,
+      fingerprint TEXT NOT NULL,
+      status INTEGER,
+      body TEXT,
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, key)
+    );
+    CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+
     CREATE TABLE IF NOT EXISTS tenant_settings (
       organization_id TEXT PRIMARY KEY,
       locale TEXT

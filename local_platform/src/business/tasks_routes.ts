@@ -5,6 +5,7 @@ import { bodyObject, isPathId, oneOf, optionalText, requiredNumber, requiredText
 import { localDate, newId } from './day';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
+import { makeIdempotent } from './idempotency';
 
 interface TaskRow {
   task_id: string;
@@ -83,6 +84,7 @@ function taskJson(row: TaskRow) {
 /** Today's stops, status updates with proof of delivery, exceptions and cash reports. */
 export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
+  const idempotent = makeIdempotent(ctx);
 
   const findTask = (organizationId: string, driverId: string, refId: string): TaskRow => {
     const row = isPathId(refId)
@@ -110,7 +112,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     });
   });
 
-  app.post<{ Params: { id: string } }>('/lastmile/driver/tasks/:id/status', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+  app.post<{ Params: { id: string } }>('/lastmile/driver/tasks/:id/status', { bodyLimit: SMALL_BODY_LIMIT }, idempotent<{ Params: { id: string } }>(async (request) => {
     const driver = driverOf(request);
     const body = bodyObject(request.body);
     const task = findTask(driver.organizationId, driver.driverId, request.params.id);
@@ -134,9 +136,9 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
        WHERE task_id = ?`,
     ).run(status, at, recipient, note, task.task_id);
     return ok(taskJson(findTask(driver.organizationId, driver.driverId, task.ref_id)));
-  });
+  }));
 
-  app.post('/lastmile/driver/exceptions', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+  app.post('/lastmile/driver/exceptions', { bodyLimit: SMALL_BODY_LIMIT }, idempotent(async (request) => {
     const driver = driverOf(request);
     const body = bodyObject(request.body);
     const refId = requiredText(body, 'ref_id', { max: 80, allowEmpty: true });
@@ -153,7 +155,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(record.id, driver.organizationId, driver.driverId, refId, reason, note, record.reported_at);
     return ok(record);
-  });
+  }));
 
   app.get('/lastmile/driver/exceptions', async (request) => {
     const driver = driverOf(request);
@@ -166,7 +168,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return listOf(rows);
   });
 
-  app.post('/lastmile/driver/cod', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+  app.post('/lastmile/driver/cod', { bodyLimit: SMALL_BODY_LIMIT }, idempotent(async (request) => {
     const driver = driverOf(request);
     const body = bodyObject(request.body);
     const task = findTask(driver.organizationId, driver.driverId, requiredText(body, 'ref_id', { max: 80 }));
@@ -186,7 +188,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(record.id, driver.organizationId, driver.driverId, task.ref_id, amount, task.cod_currency, method, record.reported_at);
     return ok(record);
-  });
+  }));
 
   app.get('/lastmile/driver/cod', async (request) => {
     const driver = driverOf(request);

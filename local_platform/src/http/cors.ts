@@ -13,6 +13,7 @@ const ALLOWED_HEADERS = [
   'content-profile',
   'prefer',
   'x-retry-count',
+  'idempotency-key',
 ].join(', ');
 const EXPOSED_HEADERS = ['content-range', 'content-length', 'accept-ranges', 'etag'].join(', ');
 

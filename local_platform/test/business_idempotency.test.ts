@@ -1,0 +1,175 @@
+import type { RunningPlatform } from '../src/index';
+import { DEMO_DRIVER, DEMO_ORG_ID } from '../src/seed_ids';
+import { testPlatform, type TestPlatform } from './business_fixture';
+import { admin, startTestPlatform } from './platform_fixture';
+
+let platform: TestPlatform;
+beforeEach(async () => {
+  platform = await testPlatform(new Date(2026, 2, 14, 10, 30));
+});
+afterEach(() => platform.close());
+
+const count = (sql: string, ...params: unknown[]) => (platform.db.prepare(sql).get(...params) as { n: number }).n;
+
+// Each confirmed action: its path, a body, another body, and how many records it has left.
+const ACTIONS: [string, string, object, object, () => number][] = [
+  [
+    'proof of delivery',
+    '/api/lastmile/driver/tasks/20260314-DL-4105/status',
+    { status: 'delivered', pod_recipient: 'Priya Nair', pod_note: 'At the door' },
+    { status: 'delivered', pod_recipient: 'Someone else' },
+    () => count("SELECT COUNT(*) AS n FROM lastmile_tasks WHERE ref_id = '20260314-DL-4105' AND status = 'delivered'"),
+  ],
+  [
+    'exception',
+    '/api/lastmile/driver/exceptions',
+    { ref_id: '20260314-DL-4108', reason: 'refused', note: 'Refused at the door' },
+    { ref_id: '20260314-DL-4108', reason: 'damaged', note: null },
+    () => count("SELECT COUNT(*) AS n FROM lastmile_exceptions WHERE ref_id = '20260314-DL-4108'"),
+  ],
+  [
+    'issue report',
+    '/api/lastmile/driver/exceptions',
+    { ref_id: '', reason: 'general_issue', note: 'Flat tyre' },
+    { ref_id: '', reason: 'general_issue', note: 'Flat tyre, waiting for help' },
+    () => count("SELECT COUNT(*) AS n FROM lastmile_exceptions WHERE reason = 'general_issue'"),
+  ],
+  [
+    'COD report',
+    '/api/lastmile/driver/cod',
+    { ref_id: '20260314-DL-4105', amount: 120, method: 'cash' },
+    { ref_id: '20260314-DL-4105', amount: 12, method: 'cash' },
+    () => count("SELECT COUNT(*) AS n FROM lastmile_cod_reports WHERE ref_id = '20260314-DL-4105'"),
+  ],
+  [
+    'vehicle inspection',
+    '/api/fleet/inspections',
+    { vehicle_id: 'veh_1001', results: { brakes: 'pass', lights: 'fail' } },
+    { vehicle_id: 'veh_1001', results: { brakes: 'pass', lights: 'pass' } },
+    () => count('SELECT COUNT(*) AS n FROM fleet_inspections'),
+  ],
+];
+
+const withKey = (key: string) => ({ 'Idempotency-Key': key });
+
+describe.each(ACTIONS)('%s', (_name, path, body, otherBody, records) => {
+  test('one key twice: one record, the same answer again', async () => {
+    const before = records();
+    const first = await platform.call('POST', path, { body, headers: withKey('key-1') });
+    expect(first.status).toBe(200);
+    platform.clock.now = new Date(platform.clock.now.getTime() + 60_000);
+    // Members in another order are the same body.
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const second = await platform.call('POST', path, { body: reordered, headers: withKey('key-1') });
+    expect(second.status).toBe(200);
+    expect(second.body).toEqual(first.body);
+    expect(second.headers.get('idempotent-replayed')).toBe('true');
+    // Applied again, the answer would differ (a new id, or a later status time): the clock moved on.
+    expect(records()).toBe(before + 1);
+  });
+
+  test('the same key with another body is refused with 422 and applies nothing', async () => {
+    await platform.call('POST', path, { body, headers: withKey('key-2') });
+    const after = records();
+    const reused = await platform.call('POST', path, { body: otherBody, headers: withKey('key-2') });
+    expect(reused.status).toBe(422);
+    expect(reused.body).toEqual({ ok: false, error: { code: 'IDEMPOTENCY_KEY_REUSED', message: expect.any(String) } });
+    expect(records()).toBe(after);
+  });
+});
+
+test('without the header a repeat is recorded again, as before', async () => {
+  const body = { ref_id: '20260314-DL-4105', amount: 120, method: 'cash' };
+  await platform.call('POST', '/api/lastmile/driver/cod', { body });
+  await platform.call('POST', '/api/lastmile/driver/cod', { body });
+  expect(count('SELECT COUNT(*) AS n FROM lastmile_cod_reports')).toBe(2);
+});
+
+test("two users' equal keys do not collide", async () => {
+  const key = withKey('same-key');
+  const lina = await platform.call('POST', '/api/lastmile/driver/cod', {
+    body: { ref_id: '20260314-DL-4105', amount: 120, method: 'cash' },
+    headers: key,
+  });
+  const marco = await platform.call('POST', '/api/lastmile/driver/cod', {
+    token: 'marco',
+    body: { ref_id: '20260314-DL-5202', amount: 60, method: 'cash' },
+    headers: key,
+  });
+  expect([lina.status, marco.status]).toEqual([200, 200]);
+  expect(marco.body.data.ref_id).toBe('20260314-DL-5202');
+  expect(count('SELECT COUNT(*) AS n FROM lastmile_cod_reports')).toBe(2);
+});
+
+test('a key is forgotten after a day; then the request is applied again', async () => {
+  const body = { ref_id: '', reason: 'general_issue', note: 'Flat tyre' };
+  const first = await platform.call('POST', '/api/lastmile/driver/exceptions', { body, headers: withKey('k') });
+  platform.clock.now = new Date(platform.clock.now.getTime() + 23 * 3600_000);
+  expect((await platform.call('POST', '/api/lastmile/driver/exceptions', { body, headers: withKey('k') })).body).toEqual(first.body);
+  platform.clock.now = new Date(platform.clock.now.getTime() + 2 * 3600_000);
+  const later = await platform.call('POST', '/api/lastmile/driver/exceptions', { body, headers: withKey('k') });
+  expect(later.status).toBe(200);
+  expect(later.body.data.id).not.toBe(first.body.data.id);
+  expect(count("SELECT COUNT(*) AS n FROM lastmile_exceptions WHERE reason = 'general_issue'")).toBe(2);
+  expect(count('SELECT COUNT(*) AS n FROM idempotency_keys')).toBe(1);
+});
+
+test('an answer that applied nothing is not kept: the corrected request under the same key is applied', async () => {
+  const bad = await platform.call('POST', '/api/lastmile/driver/cod', {
+    body: { ref_id: '20260314-DL-4105', amount: 'lots', method: 'cash' },
+    headers: withKey('k'),
+  });
+  expect(bad.status).toBe(400);
+  const good = await platform.call('POST', '/api/lastmile/driver/cod', {
+    body: { ref_id: '20260314-DL-4105', amount: 120, method: 'cash' },
+    headers: withKey('k'),
+  });
+  expect(good.status).toBe(200);
+});
+
+test.each([
+  ['over 255 characters', 'a'.repeat(256)],
+  ['with a space', 'two words'],
+  ['empty', ''],
+])('a key %s is refused with 400', async (_case, key) => {
+  const response = await platform.call('POST', '/api/lastmile/driver/cod', {
+    body: { ref_id: '20260314-DL-4105', amount: 120, method: 'cash' },
+    headers: withKey(key),
+  });
+  expect(response.status).toBe(400);
+  expect(count('SELECT COUNT(*) AS n FROM lastmile_cod_reports')).toBe(0);
+});
+
+describe('on the whole platform, with the answer cut after the action committed', () => {
+  let whole: RunningPlatform;
+  beforeAll(async () => {
+    whole = await startTestPlatform();
+  });
+  afterAll(() => whole.close());
+
+  test('the repeat gets the first answer and the report is recorded once', async () => {
+    const signIn = await fetch(`${whole.authUrl}/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: whole.publishableKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_DRIVER.email, password: DEMO_DRIVER.password }),
+    });
+    const { access_token: token } = await signIn.json();
+    const refId = (whole.db.prepare("SELECT ref_id FROM lastmile_tasks WHERE no = 'DL-4105'").get() as { ref_id: string }).ref_id;
+    const report = () =>
+      fetch(`${whole.apiBaseUrl}/lastmile/driver/cod`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'x-organization-id': DEMO_ORG_ID,
+          'content-type': 'application/json',
+          'idempotency-key': '5b0c3c1e-1f2a-4d8e-9a57-3f0e6c1d2b4a',
+        },
+        body: JSON.stringify({ ref_id: refId, amount: 120, method: 'cash' }),
+      }).then((response) => response.json());
+    await admin(whole, 'POST', '/faults', { match: '/api/lastmile/driver/cod', method: 'POST', dropAfterBytes: 1, times: 1 });
+    await expect(report()).rejects.toThrow();
+    const repeat = await report();
+    expect(repeat).toMatchObject({ ok: true, data: { ref_id: refId, amount: 120 } });
+    expect(whole.db.prepare('SELECT id FROM lastmile_cod_reports WHERE ref_id = ?').all(refId)).toEqual([{ id: repeat.data.id }]);
+  });
+});
