@@ -14,6 +14,11 @@ export type RootStackParamList = {
   RouteNavigation: undefined;
   EndOfDay: undefined;
   Dvir: undefined;
+  NotificationSettings: undefined;
+  VoiceSettings: undefined;
+  ReportIssue: undefined;
+  Theme: undefined;
+  Language: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -11,11 +11,16 @@ import { DvirPage } from './driver_screens/dvir_screen';
 import { EndOfDayScreen } from './driver_screens/end_of_day_screen';
 import { ExceptionScreen } from './driver_screens/exception_screen';
 import { NavigationScreen } from './driver_screens/navigation_screen';
+import { NotificationSettingsScreen } from './driver_screens/notification_settings_screen';
 import { PodScreen } from './driver_screens/pod_screen';
+import { ReportIssueScreen } from './driver_screens/report_issue_screen';
 import { StartScreen } from './driver_screens/start_screen';
 import { TaskDetailScreen } from './driver_screens/task_detail_screen';
+import { VoiceSettingsScreen } from './driver_screens/voice_settings_screen';
 import { HomeScreen } from './home_screen';
+import { LanguageScreen } from './language_screen';
 import type { RootStackParamList } from './navigation_types';
+import { ThemeScreen } from './theme_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,6 +54,11 @@ export default function SignedInApp() {
         <Stack.Screen name="RouteNavigation" component={NavigationScreen} />
         <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
         <Stack.Screen name="Dvir" component={DvirPage} />
+        <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
+        <Stack.Screen name="VoiceSettings" component={VoiceSettingsScreen} />
+        <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
+        <Stack.Screen name="Theme" component={ThemeScreen} />
+        <Stack.Screen name="Language" component={LanguageScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

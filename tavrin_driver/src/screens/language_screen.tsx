@@ -1,0 +1,64 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useAppState } from '../app_context';
+import { langNativeNames, supportedLangs } from '../services/app_state';
+import { DriverPage } from './driver_screens/driver_page';
+import { ChoiceRow, SettingsGroup } from './more/settings_rows';
+import type { RootStackParamList } from './navigation_types';
+import { backToMore } from './more/back_to_more';
+
+/** The UI language: follow the device, or one of the six by hand. Leaving it lands on the More tab of one home shell. */
+export function LanguageScreen() {
+  const appState = useAppState();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const s = appState.s;
+  const leaving = useRef(false);
+  const manualOrTenant = appState.langManual || appState.tenantLang !== null;
+
+  const leave = useCallback(() => {
+    leaving.current = true;
+    backToMore(navigation);
+  }, [navigation]);
+
+  // The system back gesture comes here too: the page never pops itself.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current) return;
+        event.preventDefault();
+        leave();
+      }),
+    [navigation, leave],
+  );
+
+  const ignoreFailure = (write: Promise<void>) => void write.catch(() => undefined);
+
+  return (
+    <DriverPage title={s.language} onBack={leave} scroll={false} testID="language-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <SettingsGroup>
+          <ChoiceRow
+            testID="lang-follow-device"
+            title={s.followDevice}
+            subtitle={langNativeNames[appState.deviceLang]}
+            selected={!manualOrTenant}
+            onPress={() => ignoreFailure(appState.setFollowDevice())}
+          />
+          {supportedLangs.map((code) => (
+            <ChoiceRow
+              key={code}
+              testID={`lang-${code}`}
+              title={langNativeNames[code]}
+              selected={manualOrTenant && appState.lang === code}
+              onPress={() => ignoreFailure(appState.setLang(code))}
+            />
+          ))}
+        </SettingsGroup>
+      </ScrollView>
+    </DriverPage>
+  );
+}
+
+const styles = StyleSheet.create({ content: { padding: 16 } });
