@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
@@ -62,16 +62,18 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
 
   const renderCard: ListRenderItem<DriverTask> = ({ item: task }) => (
     <ValmoCard>
-      <Text style={[styles.no, { color: theme.colors.onSurface }]}>{task.no}</Text>
-      <Text style={[styles.address, { color: theme.colors.onSurfaceVariant }]}>{task.address}</Text>
-      <ValmoFieldLabel label={s.codAmount} />
-      <DriverTextField
-        testID={`cod-amount-${task.no}`}
-        value={fieldText(task.refId)}
-        onChangeText={(text) => setEdits((current) => new Map(current).set(task.refId, text))}
-        decimal
-      />
-      {valmoPrimaryButton(s.codSubmit, busy ? undefined : () => void submit(task))}
+      <View testID={`cod-card-${task.no}`}>
+        <Text style={[styles.no, { color: theme.colors.onSurface }]}>{task.no}</Text>
+        <Text style={[styles.address, { color: theme.colors.onSurfaceVariant }]}>{task.address}</Text>
+        <ValmoFieldLabel label={s.codAmount} />
+        <DriverTextField
+          testID={`cod-amount-${task.no}`}
+          value={fieldText(task.refId)}
+          onChangeText={(text) => setEdits((current) => new Map(current).set(task.refId, text))}
+          decimal
+        />
+        {valmoPrimaryButton(s.codSubmit, busy ? undefined : () => void submit(task))}
+      </View>
     </ValmoCard>
   );
 
