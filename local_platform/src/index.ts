@@ -11,6 +11,7 @@ import { apiErrorBody } from './business/http';
 import type { PlatformContext } from './context';
 import { openStore } from './database';
 import { downloadRoutes } from './downloads/download_routes';
+import { packageAdminRoutes } from './downloads/package_admin_routes';
 import { useFaults } from './faults/fault_hooks';
 import { FaultRegistry } from './faults/fault_registry';
 import { useLoopbackCors } from './http/cors';
@@ -107,7 +108,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     { prefix: '/api', errorBody: apiErrorBody, routes: businessApi(ctx) },
     { prefix: '/assist/api', errorBody: apiErrorBody, routes: assistApi(ctx) },
     ...(options.enableAdmin
-      ? [{ prefix: '/__admin', errorBody: envelopeErrorBody, routes: adminRoutes({ faults, core, outbox, config, reset, seedTasks }) }]
+      ? [
+          { prefix: '/__admin', errorBody: envelopeErrorBody, routes: adminRoutes({ faults, core, outbox, config, reset, seedTasks }) },
+          { prefix: '/__admin', errorBody: envelopeErrorBody, routes: packageAdminRoutes(db, packagesDir, now) },
+        ]
       : []),
   ];
   const errorBody = (path: string) => errorBodyFor(families, path);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type Database from 'better-sqlite3';
+import { appBuild } from './app_build';
 
 export interface PackageRow {
   version_code: number;
@@ -50,7 +51,7 @@ function insertPackage(db: Database.Database, row: PackageRow): void {
   ).run(row);
 }
 
-function checkInput(db: Database.Database, input: PublishInput): void {
+function checkInput(db: Database.Database, input: Omit<PublishInput, 'file'>): void {
   if (!Number.isInteger(input.versionCode) || input.versionCode <= 0) {
     throw new PublishError('--version-code must be a positive integer');
   }
@@ -99,7 +100,7 @@ export async function publishPackage(
   }
 }
 
-function packageRow(input: PublishInput, fileName: string, size: number, sha256: string, now: Date): PackageRow {
+function packageRow(input: Omit<PublishInput, 'file'>, fileName: string, size: number, sha256: string, now: Date): PackageRow {
   return {
     version_code: input.versionCode,
     version_name: input.versionName,
@@ -114,27 +115,58 @@ function packageRow(input: PublishInput, fileName: string, size: number, sha256:
   };
 }
 
-// A stand-in package so the update check has something to find: deterministic bytes, so its digest is stable.
+// Stand-in packages: deterministic bytes, so a digest is stable from run to run.
 const SEED_SIZE = 64 * 1024;
 
-export function seedPackage(db: Database.Database, packagesDir: string, now: Date): void {
-  const bytes = Buffer.alloc(SEED_SIZE);
+export function standInBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
   let block = createHash('sha256').update('tavrin-driver demo package').digest();
-  for (let offset = 0; offset < SEED_SIZE; offset += block.length) {
+  for (let offset = 0; offset < size; offset += block.length) {
     block.copy(bytes, offset);
     block = createHash('sha256').update(block).digest();
   }
+  return bytes;
+}
+
+export type StandInInput = Omit<PublishInput, 'file'> & { sizeBytes?: number };
+
+/** Publishes stand-in bytes of `sizeBytes` as a build (the admin call of the browser tests, the bench). */
+export function publishStandIn(db: Database.Database, packagesDir: string, input: StandInInput, now: Date): PackageRow {
+  checkInput(db, input);
+  const bytes = standInBytes(input.sizeBytes ?? SEED_SIZE);
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   const fileName = `${sha256}.apk`;
   mkdirSync(packagesDir, { recursive: true });
-  writeFileSync(join(packagesDir, fileName), bytes);
-  const input: PublishInput = {
-    file: fileName,
-    versionCode: 2,
-    versionName: '1.1.0',
-    notesEn: 'Faster task list and clearer delivery proof.',
-    notesZh: '任务列表更快，签收凭证更清晰。',
-    notesEs: 'Lista de tareas más rápida y prueba de entrega más clara.',
-  };
-  if (!packageByCode(db, input.versionCode)) insertPackage(db, packageRow(input, fileName, SEED_SIZE, sha256, now));
+  if (!existsSync(join(packagesDir, fileName))) writeFileSync(join(packagesDir, fileName), bytes);
+  const row = packageRow(input, fileName, bytes.length, sha256, now);
+  insertPackage(db, row);
+  return row;
+}
+
+/** Takes a build off the manifest; its file goes too unless another build has the same bytes. */
+export function unpublishPackage(db: Database.Database, packagesDir: string, versionCode: number): boolean {
+  const row = packageByCode(db, versionCode);
+  if (!row) return false;
+  db.prepare('DELETE FROM published_packages WHERE version_code = ?').run(versionCode);
+  const shared = db.prepare('SELECT 1 FROM published_packages WHERE file_name = ?').get(row.file_name);
+  if (!shared) rmSync(join(packagesDir, row.file_name), { force: true });
+  return true;
+}
+
+// The manifest names the app's own build, so a fresh app is offered nothing until a newer one is published.
+export function seedPackage(db: Database.Database, packagesDir: string, now: Date): void {
+  const { versionCode, versionName } = appBuild();
+  if (packageByCode(db, versionCode)) return;
+  publishStandIn(
+    db,
+    packagesDir,
+    {
+      versionCode,
+      versionName,
+      notesEn: 'Faster task list and clearer delivery proof.',
+      notesZh: '任务列表更快，签收凭证更清晰。',
+      notesEs: 'Lista de tareas más rápida y prueba de entrega más clara.',
+    },
+    now,
+  );
 }
