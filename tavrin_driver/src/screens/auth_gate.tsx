@@ -1,14 +1,50 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 
+import { debugLog } from 'tavrin_net/src/platform/debug_log';
 import { OrgErrorView } from 'tavrin_net/src/ui/org_error_view';
 
 import { useAppState, useAuthService } from '../app_context';
 import { CentredSpinner } from './centred_spinner';
 import { LoginScreen } from './login_screen';
+import { RetryView } from './retry_view';
 
 const loadSignedInApp = () => import('./signed_in_app');
-// One more try covers a chunk request lost on a bad connection (web builds load it over the network).
-const SignedInApp = lazy(() => loadSignedInApp().catch(loadSignedInApp));
+// One more try covers a chunk request lost on a bad connection (web builds load it over the network). A lazy
+// component keeps a failed load for good, so Retry makes a new one.
+const lazySignedInApp = () => lazy(() => loadSignedInApp().catch(loadSignedInApp));
+const firstSignedInApp = lazySignedInApp();
+
+/** Shows `fallback` instead of a subtree that failed to load or draw. */
+class LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog(`[AuthGate] the signed-in app failed: ${error instanceof Error ? error.name : typeof error}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** The signed-in app, loaded as its own chunk; a failed load shows the error with Retry, never a blank page. */
+function SignedInAppLoader() {
+  const s = useAppState().s;
+  const [loader, setLoader] = useState(() => ({ App: firstSignedInApp, attempt: 0 }));
+  const retry = () => setLoader(({ attempt }) => ({ App: lazySignedInApp(), attempt: attempt + 1 }));
+  const { App } = loader;
+  return (
+    <LoadBoundary key={loader.attempt} fallback={<RetryView message={s.partLoadFailed} retryLabel={s.retry} onRetry={retry} />}>
+      <Suspense fallback={<CentredSpinner />}>
+        <App />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
 
 /** Chooses what the driver sees from the sign-in state: spinner, sign-in, home, or the organization error. */
 export function AuthGate() {
@@ -22,13 +58,7 @@ export function AuthGate() {
 
   if (!auth.initialized) return <CentredSpinner />;
   if (!auth.user || !auth.api) return <LoginScreen />;
-  if (!auth.orgResolutionFailed) {
-    return (
-      <Suspense fallback={<CentredSpinner />}>
-        <SignedInApp />
-      </Suspense>
-    );
-  }
+  if (!auth.orgResolutionFailed) return <SignedInAppLoader />;
   return (
     <OrgErrorView
       title={s.orgErrorTitle}

@@ -97,7 +97,7 @@ export class AuthService extends ChangeNotifier implements AuthSession {
     this._set({ phase: this._state.user && this._clients.api ? 'signedIn' : 'signedOut' });
   }
 
-  /** Stops the client's background work and the listeners. The app never calls it; tests do. */
+  /** Stops the client's background work and the listeners: after a failed start, and in tests. */
   async dispose(): Promise<void> {
     this._stopListening?.();
     this._stopListening = null;

@@ -1,0 +1,74 @@
+// The root before the app is up: the splash while start-up runs, the app once it has, and a failed start with
+// Retry instead of a splash for ever.
+import { useEffect, useState } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { debugLog } from 'tavrin_net/src/platform/debug_log';
+import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+
+import { AppProviders } from './app_context';
+import { DriverApp, themeFor } from './driver_app';
+import { stringsFor } from './l10n/strings';
+import { CentredSpinner } from './screens/centred_spinner';
+import { RetryView } from './screens/retry_view';
+import type { AppState } from './services/app_state';
+import type { AuthSession } from './services/auth_session';
+
+/** The app-wide objects start-up makes, which the root publishes to the screen tree. */
+export interface AppObjects {
+  auth: AuthSession;
+  appState: AppState;
+  veskoPrefs: VeskoPrefs;
+}
+
+export interface AppRootProps {
+  /** Runs start-up once more (Retry). */
+  start: () => Promise<AppObjects>;
+  /** The first start-up, begun before React mounted. */
+  first: Promise<AppObjects>;
+  /** The device's language code: the app's own setting is not known when start-up failed. */
+  deviceLanguage: () => string | null;
+}
+
+type Outcome = { app: AppObjects } | { failed: true };
+
+export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
+  const [attempt, setAttempt] = useState(first);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const deviceScheme = useColorScheme();
+
+  useEffect(() => {
+    let live = true;
+    attempt.then(
+      (app) => live && setOutcome({ app }),
+      (error: unknown) => {
+        debugLog(`[startup] failed: ${error instanceof Error ? error.name : typeof error}`);
+        if (live) setOutcome({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  if (outcome !== null && 'app' in outcome) {
+    const { auth, appState, veskoPrefs } = outcome.app;
+    return (
+      <AppProviders auth={auth} appState={appState} veskoPrefs={veskoPrefs}>
+        <DriverApp />
+      </AppProviders>
+    );
+  }
+  // Splash and failure in the device's light or dark look: the app's theme setting is not read yet.
+  const retry = () => {
+    setOutcome(null);
+    setAttempt(start());
+  };
+  const s = stringsFor(deviceLanguage() ?? 'en');
+  return (
+    <ThemeProvider value={themeFor('system', deviceScheme)}>
+      {outcome === null ? <CentredSpinner /> : <RetryView message={s.startFailed} retryLabel={s.retry} onRetry={retry} />}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,50 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
+import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+
+import { AppRoot, type AppObjects } from '../src/app_root';
+import { AppState } from '../src/services/app_state';
+import { TestAuthSession } from './support/test_auth_session';
+
+// The app's root asks the device for its insets; the library's test double answers at once.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const logLines: string[] = [];
+let restoreLog: () => void;
+beforeEach(() => {
+  logLines.length = 0;
+  restoreLog = setDebugLogSink((line) => logLines.push(line));
+});
+afterEach(() => restoreLog());
+
+async function startedApp(): Promise<AppObjects> {
+  const preferences = new MemoryPreferences();
+  const appState = new AppState({ preferences, deviceLanguage: () => 'en' });
+  await appState.load();
+  return { appState, auth: new TestAuthSession(), veskoPrefs: new VeskoPrefs(preferences) };
+}
+
+const failedStart = () => Promise.reject(new Error('secure storage unavailable'));
+
+test('a failed start shows what happened with Retry, and Retry starts again until it works', async () => {
+  const start = jest.fn<Promise<AppObjects>, []>().mockImplementationOnce(failedStart).mockImplementationOnce(startedApp);
+  render(<AppRoot start={start} first={failedStart()} deviceLanguage={() => 'en'} />);
+
+  expect(await screen.findByText("The app couldn't start. Check your connection and try again.")).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Retry')));
+  // The second try fails too: the message comes back rather than a splash for ever.
+  expect(await screen.findByText('Retry')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Retry')));
+
+  expect(await screen.findByTestId('login-email')).toBeTruthy();
+  expect(start).toHaveBeenCalledTimes(2);
+  // The log names the failure's kind, never its text.
+  expect(logLines).toEqual(['[startup] failed: Error', '[startup] failed: Error']);
+});
+
+test("the failure speaks the device's language", async () => {
+  render(<AppRoot start={startedApp} first={failedStart()} deviceLanguage={() => 'fr'} />);
+  expect(await screen.findByText("L'app n'a pas pu démarrer. Vérifiez votre connexion et réessayez.")).toBeTruthy();
+  expect(screen.getByText('Réessayer')).toBeTruthy();
+});
