@@ -1,5 +1,7 @@
 // Demo content of the business API: one working day that makes every screen worth looking at.
 import { DEMO_DRIVER, DEMO_ORG_ID, OLD_ORG_ID, SECOND_DRIVER } from '../seed_ids';
+// The driver app's own package id and scheme, as its app config declares them.
+import driverAppIdentity from '../../../tavrin_driver/app_identity.json';
 
 export const DEMO_DRIVER_ID = 'drv_lina_okafor';
 export const SECOND_DRIVER_ID = 'drv_marco_reyes';
@@ -154,7 +156,7 @@ export interface SeedApp {
   pkg: string | null;
 }
 
-const DRIVER_APP: SeedApp = { key: 'driver', name: 'Tavrin Driver', group: 'Field', icon: null, scheme: 'tavrin-driver', store: null, download: null, pkg: 'net.tavrin.driver' };
+const DRIVER_APP: SeedApp = { key: 'driver', name: 'Tavrin Driver', group: 'Field', icon: null, scheme: driverAppIdentity.urlScheme, store: null, download: null, pkg: driverAppIdentity.packageId };
 const DISPATCH_APP: SeedApp = { key: 'dispatch', name: 'Tavrin Dispatch', group: 'Operations', icon: 'https://tavrin.example/icons/dispatch.png', scheme: 'tavrin-dispatch', store: 'https://play.google.com/store/apps/details?id=net.tavrin.dispatch', download: null, pkg: 'net.tavrin.dispatch' };
 const WAREHOUSE_APP: SeedApp = { key: 'warehouse', name: 'Tavrin Warehouse', group: '', icon: null, scheme: null, store: null, download: 'https://tavrin.example/downloads/warehouse/latest.apk', pkg: 'net.tavrin.warehouse' };
 
