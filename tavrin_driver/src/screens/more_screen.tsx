@@ -5,6 +5,7 @@ import {
   mdiAlertOctagonOutline,
   mdiBellOutline,
   mdiCar,
+  mdiCellphoneArrowDown,
   mdiEarth,
   mdiHelpCircleOutline,
   mdiInformationOutline,
@@ -26,6 +27,7 @@ import { useAppState, useAppStateRef, useAuthService } from '../app_context';
 import { appConfig } from '../config';
 import type { Strings } from '../l10n/strings';
 import type { ThemeMode } from '../services/app_state';
+import { checkAndShowUpdate } from './app_update_sheet';
 import { DriverAppBar } from './driver_screens/driver_app_bar';
 import { AboutSheet } from './more/about_sheet';
 import { ChangePasswordDialog, type PasswordPair } from './more/change_password_dialog';
@@ -63,6 +65,12 @@ export const kMoreFunctionalItems: readonly MoreItem[] = [
 
 export const kMoreHelpItems: readonly MoreItem[] = [
   { kind: 'helpSupport', icon: mdiHelpCircleOutline, label: (s) => s.helpSupport, action: () => Linking.openURL(appConfig.helpUrl) },
+  {
+    kind: 'checkUpdate',
+    icon: mdiCellphoneArrowDown,
+    label: (s) => s.checkUpdate,
+    action: ({ navigation, strings }) => checkAndShowUpdate({ strings, isShown: () => navigation.isFocused() }, true),
+  },
   {
     kind: 'about',
     icon: mdiInformationOutline,
