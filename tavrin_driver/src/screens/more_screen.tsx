@@ -3,6 +3,7 @@ import {
   mdiAccount,
   mdiAccountVoice,
   mdiAlertOctagonOutline,
+  mdiApps,
   mdiBellOutline,
   mdiCar,
   mdiCellphoneArrowDown,
@@ -27,6 +28,7 @@ import { useAppState, useAppStateRef, useAuthService } from '../app_context';
 import { appConfig } from '../config';
 import type { Strings } from '../l10n/strings';
 import type { ThemeMode } from '../services/app_state';
+import type { AuthSession } from '../services/auth_session';
 import { checkAndShowUpdate } from './app_update_sheet';
 import { DriverAppBar } from './driver_screens/driver_app_bar';
 import { AboutSheet } from './more/about_sheet';
@@ -35,6 +37,8 @@ import { SettingsGroup, SettingsRow, ValueTrailing } from './more/settings_rows'
 import type { RootStackParamList } from './navigation_types';
 import { showValmoError, showValmoSuccess } from './valmo_widgets/show_valmo_messages';
 import { showValmoDialog, showValmoSheet } from './valmo_widgets/valmo_sheet';
+import { showSwitcherSheet } from './switcher_sheet';
+import { VeskoSettingsTile } from './vesko/vesko_settings_tile';
 
 export type MoreItemKind = 'voiceSettings' | 'dvir' | 'reportIssue' | 'helpSupport' | 'checkUpdate' | 'switchApp' | 'about';
 
@@ -45,6 +49,8 @@ export interface MoreItemContext {
   strings: Strings;
   /** "1.2.3+45", or "" while unknown. */
   versionText: string;
+  /** The sign-in, read at the tap. */
+  auth: AuthSession;
 }
 
 /** One row of the functional or help group. */
@@ -71,6 +77,7 @@ export const kMoreHelpItems: readonly MoreItem[] = [
     label: (s) => s.checkUpdate,
     action: ({ navigation, strings }) => checkAndShowUpdate({ strings, isShown: () => navigation.isFocused() }, true),
   },
+  { kind: 'switchApp', icon: mdiApps, label: (s) => s.switchApp, action: ({ auth }) => showSwitcherSheet(auth) },
   {
     kind: 'about',
     icon: mdiInformationOutline,
@@ -119,7 +126,7 @@ export function MoreScreen() {
     if (itemBusy.current) return;
     itemBusy.current = true;
     try {
-      await item.action({ navigation, strings: appStateRef.s, versionText });
+      await item.action({ navigation, strings: appStateRef.s, versionText, auth });
     } catch {
       // A failed link launch shows nothing.
     } finally {
@@ -190,6 +197,7 @@ export function MoreScreen() {
             title={s.notifSettingsTitle}
             onPress={() => navigation.navigate('NotificationSettings')}
           />
+          <VeskoSettingsTile userId={auth.user?.id ?? ''} lang={appState.lang} persona="Vesko" />
         </SettingsGroup>
         <SettingsGroup>{kMoreHelpItems.map(itemRow)}</SettingsGroup>
         <SettingsGroup>

@@ -13,7 +13,7 @@ import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState, useAppStateRef } from '../app_context';
-import type { AuthService } from '../services/auth_service';
+import type { AuthSession } from '../services/auth_session';
 import { showValmoSheet } from './valmo_widgets/valmo_sheet';
 import { ValmoSpinner } from './valmo_widgets/valmo_spinner';
 
@@ -24,7 +24,7 @@ export interface SwitcherPlatform {
 
 /** Shows the switcher for the signed-in account; without the business API client it shows nothing. */
 export async function showSwitcherSheet(
-  auth: Pick<AuthService, 'api' | 'user' | 'orgId'>,
+  auth: Pick<AuthSession, 'api' | 'user' | 'orgId'>,
   platform: SwitcherPlatform = { preferences: createDevicePreferences(), launcher: Linking },
 ): Promise<void> {
   if (auth.api === null) return;
