@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
@@ -43,6 +43,23 @@ export function useAppStateRef(): AppState {
 /** The sign-in (AuthService); the caller re-renders whenever it notifies, token refreshes included. */
 export function useAuthService(): AuthSession {
   return useListenable(useAuthServiceRef());
+}
+
+/**
+ * One value of the sign-in; the caller re-renders only when that value changes (compared with Object.is), not on
+ * every notification (a token refresh notifies and changes nothing a screen shows).
+ */
+export function useAuthValue<T>(select: (auth: AuthSession) => T): T {
+  const auth = useAuthServiceRef();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      auth.addListener(onChange);
+      return () => auth.removeListener(onChange);
+    },
+    [auth],
+  );
+  const read = () => select(auth);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The AppState; the caller re-renders whenever it notifies. */

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
 
-import { useAppState, useAuthService } from './app_context';
+import { useAppState } from './app_context';
 import { AuthGate } from './screens/auth_gate';
 import { OverlayHost } from './screens/valmo_widgets/overlay_host';
 import { FadeOutLayer } from './screens/valmo_widgets/transitions';
@@ -32,9 +32,8 @@ function ThemeCrossFade({ theme }: { theme: ThemeData }) {
   return fading ? <FadeOutLayer key={fading.key} color={fading.color} onDone={done} /> : null;
 }
 
-/** The root of the screen tree; re-renders whenever the sign-in or the app state changes. */
+/** The root of the screen tree; re-renders when the app state changes. The gate follows the sign-in itself. */
 export function DriverApp() {
-  useAuthService();
   const appState = useAppState();
   const deviceScheme = useColorScheme();
   const theme = themeFor(appState.themeMode, deviceScheme);
