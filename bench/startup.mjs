@@ -1,22 +1,42 @@
-// Sign-in path weight and time to first text of the web build, against a blank Expo app built in the same run.
-//   node bench/startup.mjs [--runs N]
-// Prints gzip sizes of every chunk, and the median time from navigation to the first visible text under a 4x CPU
-// throttle, for the app's sign-in screen and for the blank app, with their ratio.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join } from 'node:path';
+// Weight and start-up of the web build, against a blank Expo app built in the same run.
+//   node bench/startup.mjs [--runs N] [--link-runs N] [--app-dist DIR]
+// (--app-dist: measure a web build made elsewhere, e.g. from an older commit, instead of exporting the app)
+// Prints:
+// - the raw, gzip and brotli size of every chunk, and the entry chunk's gzip size as a ratio to the blank app's;
+// - the median time from navigation to the first visible text under a 4x CPU throttle, on loopback;
+// - on a middling mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency, 4x CPU throttle), both builds
+//   served compressed: the sign-in screen's first text for the app and for the blank app, with the bytes on the
+//   wire, and the time and bytes from the sign-in tap until the home shell is drawn with its tab icons (the
+//   local platform answers the sign-in);
+// - the three targets beside the figures.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const runsArg = process.argv.indexOf('--runs');
-const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const numberArg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const runs = numberArg('--runs', 7);
+const linkRuns = numberArg('--link-runs', 5);
+const appDistArg = process.argv.indexOf('--app-dist');
 const work = join(root, 'bench', '.work');
+
+// The link of the targets; CDP takes bytes per second.
+const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const CPU_THROTTLE = 4;
+const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
+const TARGET = { entryGzipRatio: 2, linkFirstTextRatio: 1.5, shellKb: 150 };
+// Paths the local platform answers; everything else is the web build.
+const PLATFORM_PATHS = /^\/(auth|rest|api|assist|downloads|help)(\/|$)/;
 
 function exportWeb(projectDir, outDir) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -41,82 +61,235 @@ function blankApp() {
   return dir;
 }
 
+const gzip = (body) => gzipSync(body, { level: 9 });
+const brotli = (body) => brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
+
 function chunks(distDir) {
   const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
   return readdirSync(jsDir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => {
       const body = readFileSync(join(jsDir, f));
-      return { name: f.replace(/-[0-9a-f]{32}\.js$/, '.js'), raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+      return { name: f.replace(/-[0-9a-f]{32}\.js$/, '.js'), raw: body.length, gzip: gzip(body).length, br: brotli(body).length };
     });
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.webp': 'image/webp', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.json': 'application/json' };
+/** Files of the build other than scripts (an icon font would show here). */
+function otherAssets(distDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (!path.endsWith('.js')) found.push({ name: relative(distDir, path).split(sep).join('/'), raw: statSync(path).size });
+    }
+  };
+  walk(distDir);
+  return found;
+}
 
-function serve(distDir) {
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+const compressible = new Set(['.html', '.js', '.json', '.css', '.svg', '.ico', '.ttf']);
+
+/** The build in memory, each compressible file also as brotli and gzip, as a static host with compression serves it. */
+function loadBuild(distDir) {
+  const files = new Map();
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) {
+        walk(path);
+        continue;
+      }
+      const body = readFileSync(path);
+      const ext = extname(path);
+      const zipped = compressible.has(ext) ? { br: brotli(body), gzip: gzip(body) } : {};
+      files.set('/' + relative(distDir, path).split(sep).join('/'), { body, ext, ...zipped });
+    }
+  };
+  walk(distDir);
+  return files;
+}
+
+/** Serves a build compressed (brotli, else gzip), with the local platform's paths passed on to `upstream`. */
+function serve(distDir, upstream = null) {
+  const files = loadBuild(distDir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(distDir, path);
-    if (!file.startsWith(distDir) || path.endsWith('/')) file = join(distDir, 'index.html');
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(readFileSync(join(distDir, 'index.html')));
+    if (upstream && PLATFORM_PATHS.test(path)) {
+      const forward = httpRequest({ host: '127.0.0.1', port: upstream.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      forward.on('error', () => res.destroy());
+      req.pipe(forward);
+      return;
     }
+    const hashed = /-[0-9a-f]{32}\.\w+$/.test(path);
+    const file = files.get(path) ?? files.get('/index.html');
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = file.br && /\bbr\b/.test(accepts) ? 'br' : file.gzip && /\bgzip\b/.test(accepts) ? 'gzip' : null;
+    const headers = {
+      'content-type': types[file.ext] ?? 'application/octet-stream',
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      vary: 'Accept-Encoding',
+    };
+    if (encoding) headers['content-encoding'] = encoding;
+    const body = encoding ? file[encoding] : file.body;
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(body);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** The local platform in its own process, on a free loopback port, with a database of its own. */
+function startPlatform() {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'local_platform', 'src', 'cli.ts'), 'serve', '--port', '0', '--db', ':memory:'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (data) => {
+      out += data;
+      const m = /Local platform at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolve({ port: Number(m[1]), stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`the local platform ended (${code}) before it listened:\n${out}`)));
+  });
 }
 
 async function firstTextMs(browser, url, text) {
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
   const ms = Date.now() - start;
-  await page.close();
+  await page.context().close();
   return ms;
 }
 
+/** One cold visit on the link: first text; with `signIn`, also the sign-in tap to the drawn shell. */
+async function linkVisit(browser, url, { signIn }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', LINK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+  });
+  const t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByText('Welcome back', { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
+  const r = { firstMs: Date.now() - t0, firstBytes: bytes };
+  if (signIn) {
+    await page.locator('input:not([type="password"])').first().fill(DEMO.email);
+    await page.locator('input[type="password"]').first().fill(DEMO.password);
+    bytes = 0;
+    const t1 = Date.now();
+    await page.getByText('Sign in', { exact: true }).last().click();
+    // Drawn: the five tabs, each with its icon (SVG paths, or glyphs of an icon font once it has loaded).
+    await page.waitForFunction(
+      () => {
+        const tabs = [...document.querySelectorAll('[role="tab"]')];
+        if (tabs.length !== 5) return false;
+        const drawn = (tab) => (tab.querySelector('svg path')?.getBoundingClientRect().width ?? 0) > 0;
+        if (tabs.every(drawn)) return true;
+        return document.fonts.status === 'loaded' && [...document.fonts].some((face) => face.status === 'loaded');
+      },
+      null,
+      { timeout: 120_000, polling: 50 },
+    );
+    r.shellMs = Date.now() - t1;
+    r.shellBytes = bytes;
+    // The home tab's own loads and anything late: until the network is quiet for a second.
+    let last = -1;
+    while (last !== bytes) {
+      last = bytes;
+      await page.waitForTimeout(1000);
+    }
+    r.quietBytes = bytes;
+  }
+  await context.close();
+  return r;
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (n) => (n / 1024).toFixed(1);
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
 async function main() {
   mkdirSync(work, { recursive: true });
-  const appDist = join(work, 'app-dist');
+  const appDist = appDistArg > 0 ? resolve(process.argv[appDistArg + 1]) : join(work, 'app-dist');
   const blankDist = join(work, 'blank-dist');
-  exportWeb(join(root, 'tavrin_driver'), appDist);
+  if (appDistArg < 0) exportWeb(join(root, 'tavrin_driver'), appDist);
   exportWeb(blankApp(), blankDist);
 
   const app = chunks(appDist);
   const blank = chunks(blankDist);
   const entry = (list) => list.find((c) => c.name.startsWith('index')) ?? list[0];
-  console.log('chunk                          raw KB   gzip KB');
-  for (const c of app) console.log(`app ${c.name.padEnd(26)} ${(c.raw / 1024).toFixed(1).padStart(8)} ${(c.gzip / 1024).toFixed(1).padStart(9)}`);
-  for (const c of blank) console.log(`blank ${c.name.padEnd(24)} ${(c.raw / 1024).toFixed(1).padStart(8)} ${(c.gzip / 1024).toFixed(1).padStart(9)}`);
-  console.log(`sign-in path gzip ratio to blank: ${(entry(app).gzip / entry(blank).gzip).toFixed(2)}`);
+  console.log('chunk                          raw KB   gzip KB     br KB');
+  const row = (label, c) => `${label.padEnd(30)} ${kb(c.raw).padStart(7)} ${kb(c.gzip).padStart(9)} ${kb(c.br).padStart(9)}`;
+  for (const c of app) console.log(row(`app ${c.name}`, c));
+  for (const c of blank) console.log(row(`blank ${c.name}`, c));
+  const fonts = otherAssets(appDist).filter((f) => /\.(ttf|otf|woff2?)$/.test(f.name));
+  console.log(`app font files: ${fonts.length === 0 ? 'none' : fonts.map((f) => `${f.name} (${kb(f.raw)} KB)`).join(', ')}`);
+  const entryRatio = entry(app).gzip / entry(blank).gzip;
+  console.log(`entry chunk gzip ratio to blank: ${entryRatio.toFixed(2)} (target <= ${TARGET.entryGzipRatio}: ${verdict(entryRatio <= TARGET.entryGzipRatio)})`);
 
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('no Chromium: first-text timing skipped');
+    console.log('no Chromium: timings skipped');
     return;
   }
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const [appServer, blankServer] = await Promise.all([serve(appDist), serve(blankDist)]);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] });
+  const platform = await startPlatform();
+  const [appServer, blankServer] = await Promise.all([serve(appDist, platform), serve(blankDist)]);
   const url = (s) => `http://127.0.0.1:${s.address().port}/`;
-  const appTimes = [];
-  const blankTimes = [];
-  for (let i = 0; i < runs; i++) {
-    blankTimes.push(await firstTextMs(browser, url(blankServer), 'Welcome back'));
-    appTimes.push(await firstTextMs(browser, url(appServer), 'Welcome back'));
+  try {
+    const appTimes = [];
+    const blankTimes = [];
+    for (let i = 0; i < runs; i++) {
+      blankTimes.push(await firstTextMs(browser, url(blankServer), 'Welcome back'));
+      appTimes.push(await firstTextMs(browser, url(appServer), 'Welcome back'));
+    }
+    const [a, b] = [median(appTimes), median(blankTimes)];
+    console.log(`first text, 4x CPU throttle, loopback, median of ${runs}: app ${a} ms, blank ${b} ms, ratio ${(a / b).toFixed(2)}`);
+
+    const appVisits = [];
+    const blankVisits = [];
+    for (let i = 0; i < linkRuns; i++) {
+      blankVisits.push(await linkVisit(browser, url(blankServer), { signIn: false }));
+      appVisits.push(await linkVisit(browser, url(appServer), { signIn: true }));
+    }
+    const med = (visits, key) => median(visits.map((v) => v[key]));
+    const linkRatio = med(appVisits, 'firstMs') / med(blankVisits, 'firstMs');
+    console.log(`mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, 4x CPU), served compressed, median of ${linkRuns}:`);
+    console.log(`  first text: app ${med(appVisits, 'firstMs')} ms (${kb(med(appVisits, 'firstBytes'))} KB on the wire), blank ${med(blankVisits, 'firstMs')} ms (${kb(med(blankVisits, 'firstBytes'))} KB), ratio ${linkRatio.toFixed(2)} (target <= ${TARGET.linkFirstTextRatio}: ${verdict(linkRatio <= TARGET.linkFirstTextRatio)})`);
+    const shellKb = med(appVisits, 'shellBytes') / 1024;
+    console.log(`  sign-in tap to the home shell drawn with its icons: ${med(appVisits, 'shellMs')} ms, ${shellKb.toFixed(1)} KB on the wire (target <= ${TARGET.shellKb} KB: ${verdict(shellKb <= TARGET.shellKb)}); ${kb(med(appVisits, 'quietBytes'))} KB until the network is quiet`);
+  } finally {
+    await browser.close();
+    appServer.close();
+    blankServer.close();
+    platform.stop();
   }
-  await browser.close();
-  appServer.close();
-  blankServer.close();
-  console.log(`first text, 4x CPU throttle, median of ${runs}: app ${median(appTimes)} ms, blank ${median(blankTimes)} ms, ratio ${(median(appTimes) / median(blankTimes)).toFixed(2)}`);
 }
 
 main().catch((e) => {

@@ -1,5 +1,4 @@
-import { getLocales } from 'expo-localization';
-
+import { deviceLanguage } from 'tavrin_net/src/platform/device_language';
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
 import { createDeviceSecureStorage } from 'tavrin_net/src/platform/device_secure_storage';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
@@ -30,10 +29,16 @@ export const DriverStartup = {
     });
     const appState = new AppState({
       preferences,
-      deviceLanguage: () => getLocales()[0]?.languageCode ?? null,
+      deviceLanguage,
     });
-    await auth.init();
-    await appState.load();
+    try {
+      await auth.init();
+      await appState.load();
+    } catch (error) {
+      // A retry starts over with a new service: this one's auth client must not go on refreshing beside it.
+      await auth.dispose().catch(() => undefined);
+      throw error;
+    }
     return { appState, auth, veskoPrefs };
   },
 };
