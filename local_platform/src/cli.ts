@@ -47,6 +47,7 @@ async function serve(args: string[]): Promise<void> {
   console.log(`  assistant API   ${platform.assistApiBaseUrl}`);
   console.log(`  update manifest ${platform.updateManifestUrl}`);
   if (values.admin) console.log(`  fault injection ${platform.url}/__admin/faults`);
+  if (tasks !== undefined) console.log(`The demo driver's day: ${tasks} generated stops`);
   console.log(`Demo sign-in: ${platform.demo.email} / ${platform.demo.password}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
