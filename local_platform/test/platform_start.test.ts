@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { createCoreSchema } from '../src/core_schema';
 
 const CLI = join(__dirname, '..', 'src', 'cli.ts');
 
@@ -46,3 +47,14 @@ test('two servers started together on one new database file both come up, and th
     rmSync(dir, { recursive: true, force: true });
   }
 }, 30_000);
+
+test('a database file from before the reuse interval gets the new token columns at start', () => {
+  const db = new Database(':memory:');
+  db.exec(`CREATE TABLE auth_refresh_tokens (
+    token_hash TEXT PRIMARY KEY, session_id TEXT NOT NULL, spent INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL)`);
+  createCoreSchema(db);
+  createCoreSchema(db);
+  const columns = (db.prepare('PRAGMA table_info(auth_refresh_tokens)').all() as { name: string }[]).map((c) => c.name);
+  expect(columns).toEqual(expect.arrayContaining(['spent_at', 'successor']));
+  db.close();
+});
