@@ -1,9 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, expectHomeShell, openSignIn, signIn } from './support';
+import { demo, expectHomeShell, openSignIn, reset, signIn } from './support';
 
 // The local platform's loopback-only fault injection stands in for a bad connection.
 test.describe('under faults', () => {
+  test.beforeAll(async ({ request }) => {
+    await reset(request);
+  });
+
   test.afterEach(async ({ request }) => {
     await request.delete('/__admin/faults');
   });
@@ -24,6 +28,34 @@ test.describe('under faults', () => {
     await expect(page.getByText("Couldn't find your organization")).toBeVisible();
     await request.delete('/__admin/faults');
     await page.getByText('Retry').click();
+    await expectHomeShell(page);
+  });
+
+  test('showing the page again after switching tabs keeps the home shell and runs no lookup', async ({ page, request }) => {
+    await openSignIn(page);
+    await signIn(page, demo);
+    await expectHomeShell(page);
+    // Any lookup now would fail and end in the organization error view.
+    await request.post('/__admin/faults', { data: { match: '/rest/v1/', status: 503 } });
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/rest/v1/')) lookups.push(r.url());
+    });
+
+    // The auth client reports "signed in" again each time the page becomes visible.
+    for (let round = 0; round < 2; round++) {
+      await page.evaluate(async () => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+          await new Promise((resolve) => setTimeout(resolve, 300));
+        }
+      });
+    }
+    await page.waitForTimeout(1000);
+
+    expect(lookups).toEqual([]);
+    await expect(page.getByText("Couldn't find your organization")).toHaveCount(0);
     await expectHomeShell(page);
   });
 });

@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-import { admin, demo, expectHomeShell, noOrgUser, openSignIn, shot, signIn } from './support';
+import { admin, demo, expectHomeShell, noOrgUser, openSignIn, reset, shot, signIn } from './support';
+
+test.beforeAll(async ({ request }) => {
+  await reset(request);
+});
 
 test.describe('sign-in screen', () => {
   test('looks right in light and dark, in English and Chinese', async ({ page }) => {
