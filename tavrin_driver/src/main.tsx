@@ -1,44 +1,18 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { useColorScheme } from 'react-native';
 
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+import { deviceLanguage } from 'tavrin_net/src/platform/device_language';
 
-import { AppProviders } from './app_context';
-import { DriverApp, themeFor } from './driver_app';
-import { CentredSpinner } from './screens/centred_spinner';
-import { DriverStartup, type StartedApp } from './services/startup';
-
-type Started = StartedApp;
+import { AppRoot } from './app_root';
+import { DriverStartup } from './services/startup';
 
 // Start-up begins before React mounts. Restoring a session can take long on a bad connection (the auth client
-// retries its refresh), so the splash shows the busy indicator in the device's light or dark look meanwhile.
-// A failure here ends start-up, as nothing could be shown without the session state.
-const startup: Promise<Started> = DriverStartup.initialize();
-
-function StartupSplash() {
-  return (
-    <ThemeProvider value={themeFor('system', useColorScheme())}>
-      <CentredSpinner />
-    </ThemeProvider>
-  );
-}
+// retries its refresh), so the root shows the busy indicator meanwhile, and a failure with Retry.
+const first = DriverStartup.initialize();
+// The root handles the outcome once it mounts; until then a failure is not an unhandled one.
+first.catch(() => undefined);
 
 function Root() {
-  const [started, setStarted] = useState<Started | null>(null);
-  useEffect(() => {
-    let live = true;
-    startup.then((value) => live && setStarted(value));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!started) return <StartupSplash />;
-  return (
-    <AppProviders auth={started.auth} appState={started.appState} veskoPrefs={started.veskoPrefs}>
-      <DriverApp />
-    </AppProviders>
-  );
+  return <AppRoot start={DriverStartup.initialize} first={first} deviceLanguage={deviceLanguage} />;
 }
 
 export function main(): void {
