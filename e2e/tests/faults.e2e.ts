@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, expectHomeShell, openSignIn, reset, signIn } from './support';
+import { demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
 
 // The local platform's loopback-only fault injection stands in for a bad connection.
 test.describe('under faults', () => {
@@ -56,6 +56,19 @@ test.describe('under faults', () => {
 
     expect(lookups).toEqual([]);
     await expect(page.getByText("Couldn't find your organization")).toHaveCount(0);
+    await expectHomeShell(page);
+  });
+
+  test("a signed-in app whose script does not arrive shows the error with Retry, and Retry loads it", async ({ page }) => {
+    // A bad link: the signed-in app's chunk cannot be fetched (first load and its one silent retry).
+    await page.route(/signed_in_app-[^/]*\.js$/, (route) => route.abort('connectionreset'));
+    await openSignIn(page);
+    await signIn(page, demo);
+    await expect(page.getByText("This part of the app couldn't be loaded. Check your connection and try again.")).toBeVisible();
+    await page.screenshot({ path: shot('signed-in-app-load-failed') });
+
+    await page.unroute(/signed_in_app-[^/]*\.js$/);
+    await page.getByText('Retry').click();
     await expectHomeShell(page);
   });
 });
