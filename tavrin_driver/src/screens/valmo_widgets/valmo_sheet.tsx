@@ -219,6 +219,8 @@ function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: Moti
         drag.setValue(0);
         onDismiss();
       },
+      // Once the sheet follows the finger it keeps the gesture (on the web a text selection would end it).
+      onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: springBack,
     });
   }, [dismissible, onDismiss, slide, drag, height]);
