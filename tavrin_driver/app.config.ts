@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import build from './src/app_build.json';
 import identity from './app_identity.json';
 
 const config: ExpoConfig = {
@@ -7,17 +8,18 @@ const config: ExpoConfig = {
   slug: 'tavrin-driver',
   // The platform's app switcher knows this app by the same package id and scheme.
   scheme: identity.urlScheme,
-  version: '1.0.0',
+  // The version and one build number for Android and iOS; the web build reads the same file (it has no native one).
+  version: build.versionName,
   orientation: 'portrait',
   icon: './assets/app-icon.png',
   userInterfaceStyle: 'automatic',
   android: {
     package: identity.packageId,
-    versionCode: 1,
+    versionCode: build.buildNumber,
   },
   ios: {
     bundleIdentifier: identity.packageId,
-    buildNumber: '1',
+    buildNumber: String(build.buildNumber),
     // The schemes the app switcher may ask "can this be opened?" about.
     infoPlist: { LSApplicationQueriesSchemes: identity.switcherUrlSchemes },
   },

@@ -4,9 +4,9 @@ import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_sto
 import { UpdateChannel } from 'tavrin_net/src/platform/update_channel';
 import { deviceStreamingFetch } from 'tavrin_net/src/platform/update_fetch';
 import { deviceUpdateFiles } from 'tavrin_net/src/platform/update_files';
-import { devicePackageInfo } from 'tavrin_net/src/platform/update_package_info';
 import type { UpdateChannelApi } from 'tavrin_net/src/update_channel';
 
+import { appPackageInfo } from '../app_package_info';
 import { appConfig } from '../config';
 
 /** What the update sheets need of the device; screen tests put loopback and in-memory ones in its place. */
@@ -23,7 +23,7 @@ export const appUpdatePlatform: AppUpdatePlatform = {
     new AppUpdateService({
       manifestUrl: appConfig.updateManifestUrl,
       preferences: createDevicePreferences(),
-      packageInfo: devicePackageInfo,
+      packageInfo: appPackageInfo,
       files: deviceUpdateFiles,
       fetch: deviceStreamingFetch,
       platform: Platform.OS === 'ios' ? 'ios' : 'android',

@@ -18,13 +18,13 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
-import { devicePackageInfo } from 'tavrin_net/src/platform/update_package_info';
 import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import type { PackageInfo } from 'tavrin_net/src/update_platform';
 
 import { useAppState, useAppStateRef, useAuthService } from '../app_context';
+import { appPackageInfo } from '../app_package_info';
 import { appConfig } from '../config';
 import type { Strings } from '../l10n/strings';
 import type { ThemeMode } from '../services/app_state';
@@ -114,7 +114,7 @@ export function MoreScreen() {
   const s = appState.s;
 
   useEffect(() => {
-    readVersion(devicePackageInfo).then(
+    readVersion(appPackageInfo).then(
       (text) => {
         if (mounted.current && text !== null) setVersionText(text);
       },
