@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CentredSpinner } from '../src/screens/centred_spinner';
 import { HomeScreen } from '../src/screens/home_screen';
 import { renderInApp } from './support/render_in_app';
 
@@ -20,7 +21,10 @@ jest.mock('../src/screens/home/tab_pages', () => {
         </Pressable>
       );
     };
-  return { tabPages: [0, 1, 2, 3, 4].map(page) };
+  // The last page arrives in a chunk of its own, as a lazily loaded page does.
+  const { lazy } = require('react');
+  const lazyPage = lazy(() => new Promise((resolve) => setTimeout(() => resolve({ default: page(4) }), 10)));
+  return { tabPages: [...[0, 1, 2, 3].map(page), lazyPage] };
 });
 
 function renderHome() {
@@ -59,5 +63,19 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Tareas')).toBeTruthy();
     expect(screen.getByText('page 1 taps 1', { includeHiddenElements: true })).toBeTruthy();
     expect(mockBuilds).toEqual([1, 1, 0, 0, 0]);
+  });
+
+  test('a page that is still loading shows the busy indicator in its tab and keeps the shell', async () => {
+    renderHome();
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    fireEvent.press(screen.getByTestId('page-1'));
+    fireEvent.press(screen.getByTestId('tab-more'));
+
+    expect(screen.UNSAFE_queryByType(CentredSpinner)).not.toBeNull();
+    expect(screen.getByTestId('tab-home')).toBeTruthy();
+    expect(await screen.findByText('page 4 taps 0')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(CentredSpinner)).toBeNull();
+    expect(screen.getByText('page 1 taps 1', { includeHiddenElements: true })).toBeTruthy();
+    expect(mockBuilds).toEqual([1, 1, 0, 0, 1]);
   });
 });

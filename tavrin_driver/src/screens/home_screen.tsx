@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../app_context';
+import { CentredSpinner } from './centred_spinner';
 import { homeTabs, initialTabState, isTabBuilt, routePathOf, selectTab, type TabState } from './home/home_tabs';
 import { tabPages } from './home/tab_pages';
 import type { RootScreenProps } from './navigation_types';
@@ -31,7 +32,12 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
             pointerEvents={index === tabs.tab ? 'auto' : 'none'}
             accessibilityElementsHidden={index !== tabs.tab}
           >
-            {isTabBuilt(tabs, index) ? <Page /> : null}
+            {/* A page may arrive in a chunk of its own; the tab shows the busy indicator until it has. */}
+            {isTabBuilt(tabs, index) ? (
+              <Suspense fallback={<CentredSpinner />}>
+                <Page />
+              </Suspense>
+            ) : null}
           </View>
         ))}
         <HomeVeskoDock routePath={() => routePathOf(tabs)} />
