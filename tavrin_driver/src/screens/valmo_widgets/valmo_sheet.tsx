@@ -97,13 +97,15 @@ interface SheetFrameProps<T> {
   remove: () => void;
 }
 
-// iOS draws the keyboard over the window; Android resizes the window, so nothing is needed there.
+// The keyboard is drawn over the window (Android draws the app edge to edge, so its window is not resized
+// either): what it covers is lifted above it. iOS announces it before it moves, Android after.
 function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
-    if (Platform.OS !== 'ios') return;
-    const shown = Keyboard.addListener('keyboardWillShow', (e) => setInset(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardWillHide', () => setInset(0));
+    if (Platform.OS === 'web') return;
+    const phase = Platform.OS === 'ios' ? 'Will' : 'Did';
+    const shown = Keyboard.addListener(`keyboard${phase}Show`, (e) => setInset(e.endCoordinates.height));
+    const hidden = Keyboard.addListener(`keyboard${phase}Hide`, () => setInset(0));
     return () => {
       shown.remove();
       hidden.remove();
