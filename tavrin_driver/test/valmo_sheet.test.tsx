@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider, useTheme } from 'tavrin_net/src/ui/theme';
@@ -15,6 +15,8 @@ import {
 } from '../src/screens/valmo_widgets/valmo_sheet';
 import { ValmoSheetHost } from '../src/screens/valmo_widgets/valmo_sheet_host';
 import { AppTheme } from '../src/theme/app_theme';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, right: 0, bottom: 20, left: 0 } };
 
@@ -89,7 +91,7 @@ async function state<T>(promise: Promise<T>): Promise<T | 'pending'> {
   return Promise.race([promise, Promise.resolve('pending' as const)]);
 }
 
-// A one-finger vertical drag on the sheet, through the responder calls React Native makes.
+// A one-finger vertical drag on the sheet's top edge, through the responder calls React Native makes.
 function drag(sheet: ReactTestInstance, dy: number, ms: number) {
   const touch = (y: number, previousY: number, at: number, since: number) => ({
     nativeEvent: { touches: [{}] },
@@ -154,13 +156,13 @@ test.each([
   expect(screen.queryByText('Choose')).toBeNull();
 });
 
-test('a sheet follows a short drag back into place and closes after a long one', async () => {
+test('a sheet dragged by its top edge springs back after a short drag and closes after a long one', async () => {
   render(<App />);
   const result = open(showValmoSheet);
   const layout = { nativeEvent: { layout: { x: 0, y: 544, width: 390, height: 300 } } };
   act(() => screen.getByTestId('valmo-sheet').props.onLayout(layout));
   advance(300);
-  const sheet = screen.getByTestId('valmo-sheet');
+  const sheet = screen.getByTestId('valmo-sheet-handle');
   // A slow drag a third of the way down is not enough.
   expect(drag(sheet, 100, 1000)).toBe(true);
   advance(1000);
@@ -178,7 +180,7 @@ test.each(kinds)('a %s that may not be dismissed ignores the scrim, the back but
   fireEvent.press(screen.getByTestId('valmo-scrim'));
   // The press is still consumed, so the page below does not go back either.
   expect(pressBack()).toBe(true);
-  if (kind === 'sheet') expect(drag(screen.getByTestId('valmo-sheet'), 400, 100)).toBe(false);
+  if (kind === 'sheet') expect(drag(screen.getByTestId('valmo-sheet-handle'), 400, 100)).toBe(false);
   advance(1000);
   expect(await state(result)).toBe('pending');
   fireEvent.press(screen.getByText('Choose'));
@@ -201,7 +203,7 @@ test('stacked sheets close from the top: the back button takes the newest first'
 /** True when `a` is drawn over `b`: it comes later in the tree and is not inside it. */
 function drawnOver(a: ReactTestInstance, b: ReactTestInstance): boolean {
   const order = screen.root.findAll(() => true, { deep: true });
-  return order.indexOf(a) > order.indexOf(b) && !b.findAll((node) => node === a).length;
+  return order.indexOf(a) > order.indexOf(b) && !b.findAll((node: ReactTestInstance) => node === a).length;
 }
 
 test('a top-bar message shown from a sheet is drawn above it and outlives it', async () => {

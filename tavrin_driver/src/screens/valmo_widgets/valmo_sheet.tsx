@@ -247,10 +247,10 @@ function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: Moti
             paddingBottom: Math.max(insets.bottom, keyboard),
             transform: [{ translateY: offset }],
           }}
-          {...pan.panHandlers}
         >
-          {rule.showDragHandle && (
-            <View style={styles.handleArea}>
+          {/* The drag starts on the top edge only: below it, a list in the sheet keeps its own scrolling. */}
+          <View testID="valmo-sheet-handle" style={styles.handleArea} {...pan.panHandlers}>
+            {rule.showDragHandle && (
               <View
                 style={{
                   width: rule.dragHandleWidth,
@@ -259,8 +259,8 @@ function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: Moti
                   backgroundColor: rule.dragHandleColor,
                 }}
               />
-            </View>
-          )}
+            )}
+          </View>
           {children}
         </Animated.View>
       </View>
@@ -324,5 +324,5 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     pointerEvents: 'box-none',
   },
-  handleArea: { alignItems: 'center', paddingVertical: 12 },
+  handleArea: { alignItems: 'center', minHeight: 32, paddingVertical: 14 },
 });
