@@ -35,7 +35,7 @@ const useNativeDriver = Platform.OS !== 'web';
 const flingVelocity = 0.7;
 
 /** Whether a downward drag of `dy` ending at speed `vy` closes a sheet `height` tall. */
-export function dragCloses(dy: number, vy: number, height: number): boolean {
+function dragCloses(dy: number, vy: number, height: number): boolean {
   return dy > height / 2 || (dy > 0 && vy > flingVelocity);
 }
 
