@@ -5,8 +5,8 @@ import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import { rootOverlay, type OverlayController } from './overlay_controller';
 
 /**
- * Draws the root overlay's entries over the app. Mount it once, last inside the root view,
- * below the theme and safe-area providers.
+ * Draws a layer's entries over the app: by default the root overlay (the top-bar messages), mounted once,
+ * last inside the root view, below the theme and safe-area providers.
  */
 export function OverlayHost({ controller = rootOverlay }: { controller?: OverlayController }) {
   useListenable(controller);
