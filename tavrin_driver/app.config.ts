@@ -16,6 +16,13 @@ const config: ExpoConfig = {
   android: {
     package: identity.packageId,
     versionCode: build.buildNumber,
+    // The template asks for these; the app never draws over other apps, vibrates or touches shared storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: identity.packageId,
@@ -29,6 +36,8 @@ const config: ExpoConfig = {
     favicon: './assets/app-icon.png',
   },
   plugins: [
+    // The install permission and the FileProvider of the app's own update module.
+    './modules/app-update/app.plugin.js',
     'expo-secure-store',
     'expo-localization',
     ['./plugins/with_switcher_queries.js', { schemes: identity.switcherUrlSchemes }],

@@ -1,0 +1,2 @@
+// The app reaches the module through requireOptionalNativeModule('TavrinAppUpdate'); nothing to export here.
+module.exports = {};
