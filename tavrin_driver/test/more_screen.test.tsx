@@ -7,8 +7,8 @@ import { renderInApp } from './support/render_in_app';
 import { signedInFields, TestAuthSession } from './support/test_auth_session';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
-jest.mock('tavrin_net/src/platform/update_package_info', () => ({
-  devicePackageInfo: { versionName: async () => '1.2.3', buildNumber: async () => '45' },
+jest.mock('../src/app_package_info', () => ({
+  appPackageInfo: { versionName: async () => '1.2.3', buildNumber: async () => '45' },
 }));
 let mockScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));

@@ -159,7 +159,7 @@ export function MoreScreen() {
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
+    <View testID="more-screen" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
       <DriverAppBar title={s.tabMore} />
       <ScrollView contentContainerStyle={styles.content}>
         <SettingsGroup>
