@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import SignedInApp from '../src/screens/signed_in_app';
 import { closeAllValmoSheets } from '../src/screens/valmo_widgets/valmo_sheet';
@@ -115,6 +117,33 @@ describe('More', () => {
     const { auth } = await openMore();
     fireEvent.press(screen.getByTestId('more-sign-out'));
     expect(auth.calls).toEqual(['signOut']);
+  });
+});
+
+describe('failures that show nothing', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a help page that cannot be opened is caught, and the row works again', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    await openMore();
+    fireEvent.press(screen.getByTestId('more-helpSupport'));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    fireEvent.press(screen.getByTestId('more-helpSupport'));
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  test('the voice switch keeps its new value when the write fails; a stored value is shown on return', async () => {
+    await openMore();
+    fireEvent.press(screen.getByTestId('more-voiceSettings'));
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent(await screen.findByTestId('voice-switch'), 'valueChange', true);
+    await waitFor(() => expect(write).toHaveBeenCalledWith('voice_announcements', 'true'));
+    expect(screen.getByTestId('voice-switch').props.value).toBe(true);
+    fireEvent(screen.getByTestId('voice-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    fireEvent.press(await screen.findByTestId('more-voiceSettings'));
+    await waitFor(() => expect(screen.getByTestId('voice-switch').props.value).toBe(true));
   });
 });
 
