@@ -41,7 +41,7 @@ function OptionCard({ option, strings, onPick }: { option: VeskoOption; strings:
       accessibilityState={{ disabled: !available }}
       disabled={!available}
       onPress={() => onPick(option.id)}
-      style={[styles.option, { backgroundColor: colors.surfaceContainerHighest, opacity: available ? 1 : 0.55 }]}
+      style={[styles.option, { backgroundColor: colors.surfaceContainerHighest, borderColor: colors.outlineVariant, opacity: available ? 1 : 0.55 }]}
     >
       <View style={styles.optionTop}>
         <Icon path={option.icon} size={22} color={colors.onSurface} />
@@ -64,7 +64,8 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingBottom: 16 },
   title: { fontWeight: '700' },
   row: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  option: { flex: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 14 },
+  // The outline keeps the card apart where the theme's container colour is the sheet's own.
+  option: { flex: 1, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: 14 },
   optionTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
   optionTitle: { marginTop: 10, fontWeight: '700' },
