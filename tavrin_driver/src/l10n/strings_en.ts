@@ -134,6 +134,27 @@ const texts = {
   // Start-up and loading the signed-in app failed
   startFailed: "The app couldn't start. Check your connection and try again.",
   partLoadFailed: "This part of the app couldn't be loaded. Check your connection and try again.",
+  // Work offline: confirmed actions kept on the phone without signal
+  workOffline: 'Work offline',
+  workOfflineHint: 'Without signal, actions are kept on this phone and sent later',
+  savedOnPhone: 'Saved on this phone — it will be sent when you are back online',
+  waitingToSend: 'Waiting to send',
+  waitingToSendTag: 'waiting to send',
+  sendNow: 'Send now',
+  sendAgain: 'Send again',
+  outboxRemove: 'Remove',
+  outboxEmpty: 'Nothing is waiting to send.',
+  outboxWaiting: 'Waiting',
+  outboxFailed: 'Not accepted',
+  outboxStatus: 'Status',
+  outboxStop: 'Stop',
+  outboxSent: 'Everything has been sent.',
+  outboxStillWaiting: 'Not sent yet — it will be sent when you are back online',
+  justNow: 'Just now',
+  minutesAgo: '{n} min ago',
+  hoursAgo: '{n} h ago',
+  daysAgo: '{n} d ago',
+  signOutWaitingBody: 'Not sent yet: {n}. They stay on this phone and are sent when you next sign in.',
 };
 
 export type StringKey = keyof typeof texts;
