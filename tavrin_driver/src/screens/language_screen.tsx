@@ -1,5 +1,5 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useNavigation, usePreventRemove, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppState } from '../app_context';
@@ -14,24 +14,15 @@ export function LanguageScreen() {
   const appState = useAppState();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const s = appState.s;
-  const leaving = useRef(false);
+  const [leaving, setLeaving] = useState(false);
   const manualOrTenant = appState.langManual || appState.tenantLang !== null;
+  const leave = () => setLeaving(true);
 
-  const leave = useCallback(() => {
-    leaving.current = true;
-    backToMore(navigation);
-  }, [navigation]);
-
-  // The system back gesture comes here too: the page never pops itself.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current) return;
-        event.preventDefault();
-        leave();
-      }),
-    [navigation, leave],
-  );
+  // The system back button and gesture come here too: the page never pops itself.
+  usePreventRemove(!leaving, leave);
+  useEffect(() => {
+    if (leaving) backToMore(navigation);
+  }, [leaving, navigation]);
 
   const ignoreFailure = (write: Promise<void>) => void write.catch(() => undefined);
 

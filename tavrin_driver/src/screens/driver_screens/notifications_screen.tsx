@@ -66,7 +66,7 @@ function NoticeCard({ record, s, onPress }: { record: NotificationRecord; s: Str
   if (bucket === 'approval' && !read) tags.push({ label: s.pendingApproval, color: pendingColor[theme.brightness] });
   return (
     <ValmoCard onPress={onPress} style={{ marginBottom: 10 }}>
-      <View style={styles.cardRow} testID="notice-card" accessibilityState={{ checked: read }}>
+      <View style={styles.cardRow} testID="notice-card">
         <View style={[styles.iconTile, { backgroundColor: restyleAlpha(color, () => 28) }]}>
           <Icon path={bucketIcon[bucket]} size={18} color={color} />
         </View>
