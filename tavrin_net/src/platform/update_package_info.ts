@@ -1,9 +1,7 @@
-import Constants from 'expo-constants';
-
 import type { PackageInfo } from '../update_platform';
 
-// A web build has no native build number; the app supplies the one of its config where it needs it.
+// A web build has no native package information; the app supplies its config's build where it needs one.
 export const devicePackageInfo = {
   buildNumber: async () => null,
-  versionName: async () => Constants.expoConfig?.version ?? null,
+  versionName: async () => null,
 } satisfies PackageInfo;
