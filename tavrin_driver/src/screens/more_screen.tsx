@@ -33,6 +33,9 @@ import { checkAndShowUpdate } from './app_update_sheet';
 import { DriverAppBar } from './driver_screens/driver_app_bar';
 import { AboutSheet } from './more/about_sheet';
 import { ChangePasswordDialog, type PasswordPair } from './more/change_password_dialog';
+import { useOutboxContext } from './outbox/outbox_context';
+import { OutboxSettingsGroup } from './outbox/outbox_settings_group';
+import { signOutWithOutbox } from './outbox/sign_out_dialog';
 import { SettingsGroup, SettingsRow, ValueTrailing } from './more/settings_rows';
 import type { RootStackParamList } from './navigation_types';
 import { showValmoError, showValmoSuccess } from './valmo_widgets/show_valmo_messages';
@@ -111,6 +114,8 @@ export function MoreScreen() {
   // One row action, and one password change, at a time: a second tap before the first ended is dropped.
   const itemBusy = useRef(false);
   const changingPassword = useRef(false);
+  const signingOut = useRef(false);
+  const outbox = useOutboxContext()?.outbox ?? null;
   const s = appState.s;
 
   useEffect(() => {
@@ -154,6 +159,19 @@ export function MoreScreen() {
     }
   };
 
+  // With actions still on the phone, the driver is told first (one dialog at a time).
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await signOutWithOutbox(auth, outbox, appStateRef.s);
+    } catch {
+      // Signing out never fails; a dialog that could not be shown leaves the driver signed in.
+    } finally {
+      signingOut.current = false;
+    }
+  };
+
   const itemRow = (item: MoreItem) => (
     <SettingsRow key={item.kind} testID={`more-${item.kind}`} icon={item.icon} title={item.label(s)} onPress={() => void onItem(item)} />
   );
@@ -176,6 +194,7 @@ export function MoreScreen() {
           <SettingsRow testID="more-change-password" icon={mdiLockOutline} title={s.changePassword} onPress={() => void changePassword()} />
         </SettingsGroup>
         <SettingsGroup>{kMoreFunctionalItems.map(itemRow)}</SettingsGroup>
+        <OutboxSettingsGroup />
         <SettingsGroup>
           <SettingsRow
             testID="more-theme"
@@ -207,7 +226,7 @@ export function MoreScreen() {
             tint={theme.colors.error}
             title={s.signOut}
             trailing={null}
-            onPress={() => void auth.signOut().catch(() => undefined)}
+            onPress={() => void signOut()}
           />
         </SettingsGroup>
         <Text testID="more-version" style={[theme.text.bodySmall, styles.version, { color: theme.colors.onSurfaceVariant }]}>

@@ -19,6 +19,7 @@ export type RootStackParamList = {
   ReportIssue: undefined;
   Theme: undefined;
   Language: undefined;
+  WaitingToSend: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
