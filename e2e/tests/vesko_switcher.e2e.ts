@@ -25,9 +25,10 @@ async function openChat(page: Page, chatSubtitle = 'Type to chat with Vesko'): P
   await expect(panel(page)).toBeVisible();
 }
 
-async function ask(page: Page, question: string): Promise<Locator> {
+async function ask(page: Page, question: string, by: 'button' | 'enter' = 'button'): Promise<Locator> {
   await panel(page).fill(question);
-  await page.getByText(/^(Send|发送)$/).click();
+  if (by === 'enter') await panel(page).press('Enter');
+  else await page.getByText('Send', { exact: true }).click();
   const list = page.getByTestId('vesko-messages');
   await expect(list.getByText(question, { exact: true })).toBeVisible();
   return list;
@@ -94,7 +95,7 @@ test('in Chinese the greeting, the answer and its sources are Chinese', async ({
   await expect(dock(page)).toHaveAccessibleName('和 Vesko 聊聊');
   await openChat(page, '打字和 Vesko 对话');
   await expect(page.getByText('你好，我是 Vesko。TN Driver 的用法，尽管问我。')).toBeVisible();
-  const list = await ask(page, '怎么签收？');
+  const list = await ask(page, '怎么签收？', 'enter');
   await expect(list.getByText(/^出处: .*签收证明/)).toBeVisible();
   await page.screenshot({ path: shot('vesko-panel-answer-zh') });
 });

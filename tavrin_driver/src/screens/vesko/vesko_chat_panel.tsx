@@ -164,6 +164,8 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
           numberOfLines={1}
           returnKeyType="send"
           submitBehavior="submit"
+          // The web reads only this one for a multi-line field; on the phone submitBehavior wins.
+          blurOnSubmit
           onSubmitEditing={() => void send()}
           style={[
             styles.input,
