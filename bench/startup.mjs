@@ -11,6 +11,7 @@
 // - the three targets beside the figures.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer, request as httpRequest } from 'node:http';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,7 +71,7 @@ function chunks(distDir) {
     .filter((f) => f.endsWith('.js'))
     .map((f) => {
       const body = readFileSync(join(jsDir, f));
-      return { name: f.replace(/-[0-9a-f]{32}\.js$/, '.js'), raw: body.length, gzip: gzip(body).length, br: brotli(body).length };
+      return { name: f.replace(/-[0-9a-f]{32}\.js$/, '.js'), path: join(jsDir, f), raw: body.length, gzip: gzip(body).length, br: brotli(body).length };
     });
 }
 
@@ -250,6 +251,10 @@ async function main() {
   for (const c of blank) console.log(row(`blank ${c.name}`, c));
   const fonts = otherAssets(appDist).filter((f) => /\.(ttf|otf|woff2?)$/.test(f.name));
   console.log(`app font files: ${fonts.length === 0 ? 'none' : fonts.map((f) => `${f.name} (${kb(f.raw)} KB)`).join(', ')}`);
+  // A glyph the app never draws: found in a chunk, it means the whole icon set was bundled.
+  const unusedGlyph = createRequire(join(root, 'tavrin_driver', 'package.json'))('@mdi/js').mdiAbTesting;
+  const withIconSet = app.filter((c) => readFileSync(c.path, 'utf8').includes(unusedGlyph)).map((c) => c.name);
+  console.log(`chunks carrying the whole icon set: ${withIconSet.length === 0 ? 'none' : withIconSet.join(', ')}`);
   const entryRatio = entry(app).gzip / entry(blank).gzip;
   console.log(`entry chunk gzip ratio to blank: ${entryRatio.toFixed(2)} (target <= ${TARGET.entryGzipRatio}: ${verdict(entryRatio <= TARGET.entryGzipRatio)})`);
 
