@@ -144,11 +144,15 @@ async function settle(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-/** Waits (a bounded number of loop turns) until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await settle(1);
+/** Waits (a bounded number of turns of `stepMs`) until the condition holds. */
+async function until(condition: () => boolean, { turns = 200, stepMs = 5 } = {}): Promise<void> {
+  for (let i = 0; i < turns && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, stepMs));
   expect(condition()).toBe(true);
 }
+
+// On the fake clock a turn is a second: up to four minutes for the client's 30 s refresh ticks and its 60 s pause
+// after a failed refresh.
+const onTheClock = { turns: 240, stepMs: 1000 };
 
 function storedSession(device: Device): { refresh_token: string; expires_at: number } {
   return JSON.parse(device.secure.entries.get(SECURE_SESSION_KEY)!);
@@ -383,6 +387,8 @@ describe('session end', () => {
     const device = newDevice();
     const service = await signedIn(device, DEMO_DRIVER);
     await admin('revoke-sessions', { email: DEMO_DRIVER.email });
+    // The backend's sign-out answers slowly, so the driver's sign-out lands while the expiry is under way.
+    await admin('faults', { match: '/auth/v1/logout', delayMs: 300 });
     authRequests = [];
     const phases: string[] = [];
     service.addListener(() => phases.push(service.phase));
@@ -430,8 +436,8 @@ describe('session end', () => {
 
 describe('token refresh', () => {
   test("the client's automatic refresh rewrites the backup with the rotated refresh token", async () => {
-    // Short-lived tokens: the client's next refresh tick finds the session due at once.
-    await admin('config', { accessTokenTtlSeconds: 60 });
+    // Short-lived tokens: the client's next refresh tick finds the session due (within three ticks of 30 s).
+    await admin('config', { accessTokenTtlSeconds: 100 });
     const lifecycle = new TestLifecycle();
     const device = newDevice();
     const service = await signedIn(device, DEMO_DRIVER, true, { lifecycle });
@@ -441,9 +447,9 @@ describe('token refresh', () => {
     service.addListener(() => notifications++);
 
     lifecycle.foreground();
-    await until(() => backupToken(device) !== signedInToken);
+    await until(() => storedSession(device).refresh_token !== signedInToken);
+    await until(() => backupToken(device) === storedSession(device).refresh_token);
 
-    expect(backupToken(device)).toBe(storedSession(device).refresh_token);
     expect(notifications).toBeGreaterThan(0);
     // A refresh changes nothing but the token: same clients, same organization.
     expect(service.api).toBe(api);
@@ -484,15 +490,17 @@ describe('recovery from the backup', () => {
     expect(device.secure.entries.has(SECURE_SESSION_KEY)).toBe(true);
   });
 
-  test('without network it is deferred: the backup stays and the next start tries again', async () => {
+  test('without network it is deferred: the backup stays and the next start recovers', async () => {
     const device = await deviceWithOnlyBackup();
     const offline = await unreachableUrl();
     // The auth client reports each refused connection on the console.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
     await onFastClock(async () => {
+      // Started as the backed-up user with the stored organization, to go on once the link is back.
       const service = await start(device, { authUrl: offline });
-      expect(service.user).toBeNull();
+      expect(service.user?.id).toBe(DEMO_DRIVER.id);
+      expect(service.api?.organizationId).toBe(DEMO_ORG_ID);
       await service.dispose();
     });
     expect(device.prefs.entries.get(PREF_RECOVERY_DIAGNOSTIC)).toMatch(
@@ -550,3 +558,75 @@ describe('recovery from the backup', () => {
     expect(service.expiredNotice).toBe(false);
   });
 });
+
+describe('starting without signal', () => {
+  const dropEverything = async () => {
+    for (const match of ['/auth/v1/', '/rest/v1/', '/api/']) await admin('faults', { match, dropAfterBytes: 0 });
+  };
+
+  // An hour after the last use: the access token has expired, and no request gets an answer.
+  async function startOffline(device: Device, lifecycle: TestLifecycle): Promise<AuthService> {
+    jest.setSystemTime(Date.now() + 3_600_000);
+    await dropEverything();
+    return start(device, { lifecycle });
+  }
+
+  beforeEach(async () => {
+    await admin('config', { accessTokenTtlSeconds: 600 });
+    // The auth client reports each lost connection on the console.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  test('starts as the stored user and organization; calls fail without signing out; the first refresh that gets through brings it up to date', async () => {
+    const device = newDevice();
+    await signedIn(device, DEMO_DRIVER);
+    const lifecycle = new TestLifecycle();
+
+    await onFastClock(async () => {
+      const service = await startOffline(device, lifecycle);
+      expect(service.phase).toBe('signedIn');
+      expect(service.user?.id).toBe(DEMO_DRIVER.id);
+      expect(service.orgId).toBe(DEMO_ORG_ID);
+      const offlineApi = service.api!;
+      expect(offlineApi.organizationId).toBe(DEMO_ORG_ID);
+      await expect(offlineApi.post('/notifications/mark-all-read')).rejects.toMatchObject({ code: 'NETWORK' });
+
+      // The business API answers again, the auth backend not yet: the expired token's 401 cannot be cured, and
+      // that says nothing about the session.
+      await admin('faults', {}, 'DELETE');
+      await admin('faults', { match: '/auth/v1/', dropAfterBytes: 0 });
+      await expect(offlineApi.get('/notifications')).rejects.toMatchObject({ status: 401 });
+      expect(service.user?.id).toBe(DEMO_DRIVER.id);
+      expect(service.expiredNotice).toBe(false);
+
+      // The link is back: the client's refresh ticks (every 30 s, and when the app comes to the front) get through.
+      await admin('faults', {}, 'DELETE');
+      lifecycle.foreground();
+      await until(() => service.api !== offlineApi, onTheClock);
+      expect(service.orgId).toBe(DEMO_ORG_ID);
+      await until(() => service.displayName === DEMO_DRIVER.displayName);
+      await expect(service.api!.get('/notifications')).resolves.toBeDefined();
+      expect(backupToken(device)).toBe(storedSession(device).refresh_token);
+    });
+  });
+
+  test('the sign-in screen comes only when the platform says the session is gone', async () => {
+    const device = newDevice();
+    await signedIn(device, DEMO_DRIVER);
+    const lifecycle = new TestLifecycle();
+
+    await onFastClock(async () => {
+      const service = await startOffline(device, lifecycle);
+      expect(service.user?.id).toBe(DEMO_DRIVER.id);
+
+      await admin('revoke-sessions', { email: DEMO_DRIVER.email });
+      await admin('faults', {}, 'DELETE');
+      lifecycle.foreground();
+      await until(() => service.user === null, onTheClock);
+      expect(service.phase).toBe('signedOut');
+      expect(service.api).toBeNull();
+      expect(device.secure.entries.has(SESSION_BACKUP_KEY)).toBe(false);
+    });
+  });
+});
+

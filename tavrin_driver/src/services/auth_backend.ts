@@ -2,6 +2,7 @@
 import { AuthClient, type AuthChangeEvent, type GoTrueClient, type Session, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
+import { isNetworkError } from 'tavrin_net/src/api_error_kind';
 import { debugLog } from 'tavrin_net/src/platform/debug_log';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
@@ -17,6 +18,9 @@ export interface AuthEvents {
   onEvent(event: AuthChangeEvent, session: Session | null): Promise<void>;
 }
 
+/** A refresh's result; "offline" when the platform could not be reached, which says nothing about the session. */
+export type RefreshOutcome = 'refreshed' | 'offline' | 'refused';
+
 export interface AuthBackend {
   auth: GoTrueClient;
   tables: PostgrestClient;
@@ -26,8 +30,8 @@ export interface AuthBackend {
    * it. Never fails.
    */
   signOutHere(): Promise<void>;
-  /** Asks for a new session (after a 401): true when one came. Never fails. */
-  refresh(): Promise<boolean>;
+  /** Asks for a new session (after a 401). Never fails. */
+  refresh(): Promise<RefreshOutcome>;
   /** Follows the client's auth events, and runs its token refresh only while the app is in front. */
   listen(events: AuthEvents, lifecycle: AppLifecycle | null): () => void;
 }
@@ -95,12 +99,15 @@ export function createAuthBackend({ config, secureStorage, fetch, accessToken }:
       await storage.removeItem(`${AUTH_STORAGE_KEY}-code-verifier`);
     },
     async refresh() {
+      let failure: unknown;
       try {
         const { data, error } = await auth.refreshSession();
-        return !error && data.session !== null;
-      } catch {
-        return false;
+        if (!error && data.session) return 'refreshed';
+        failure = error;
+      } catch (error) {
+        failure = error;
       }
+      return isNetworkError(failure) ? 'offline' : 'refused';
     },
     listen(events, lifecycle) {
       const { data } = auth.onAuthStateChange((event, session) => {

@@ -5,17 +5,17 @@ import type { ApiClient } from 'tavrin_net/src/api_client';
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import type { AppConfig } from '../config';
 import type { AppLifecycle } from './app_lifecycle';
-import { startAuthBackend, type AuthBackend } from './auth_backend';
-import type { AuthSession, SessionPhase, SessionState } from './auth_session';
+import { startAuthBackend, type AuthBackend, type RefreshOutcome } from './auth_backend';
+import type { AuthSession } from './auth_session';
 import { SessionClients } from './session_clients';
-import { nameFromEmail, PREF_ORG_ID, SessionLookup } from './session_lookup';
-import { SessionRecovery } from './session_recovery';
+import { PREF_ORG_ID, SessionLookup } from './session_lookup';
+import { SessionRecovery, type RecoveryOutcome } from './session_recovery';
 import { PREF_SESSION_ONLY, startingSession } from './session_start';
+import { noSession, SessionStateHolder } from './session_state';
 
 export interface AuthServiceOptions {
   config: AppConfig;
@@ -29,16 +29,15 @@ export interface AuthServiceOptions {
   now?: () => Date;
 }
 
-const signedOut = { user: null, orgId: null, orgResolutionFailed: false, displayName: null } as const;
-
-export class AuthService extends ChangeNotifier implements AuthSession {
-  private _state: SessionState = { phase: 'starting', expiredNotice: false, ...signedOut };
+export class AuthService extends SessionStateHolder implements AuthSession {
   // The session's end in progress: sign-out, expiry and the client's own signed-out event all await this one.
   private _ending: Promise<void> | null = null;
   // Bumped when a session starts to end, so work begun before it does not sign the driver back in.
   private _epoch = 0;
-  // The live session as last reported; the API clients read their token from it synchronously.
-  private _session: Session | null = null;
+  // The live session's access token as last reported; the API clients read it synchronously.
+  private _token = '';
+  // Started without signal: organization, clients and name are brought up to date by the first refresh that works.
+  private _awaitingRefresh = false;
   private _backend: AuthBackend | null = null;
   private _stopListening: (() => void) | null = null;
 
@@ -57,38 +56,39 @@ export class AuthService extends ChangeNotifier implements AuthSession {
     this._lookup = new SessionLookup({ tables: () => this._requireBackend().tables, preferences: options.preferences, now });
     this._clients = new SessionClients({
       config: options.config,
-      accessToken: () => this._accessToken(),
-      onRefresh: () => this._requireBackend().refresh(),
+      accessToken: () => this._token,
+      refresh: () => this._refresh(),
       onSessionExpired: () => this._end({ expired: true, tellBackend: true }),
       fetch: this._fetch,
     });
   }
 
-  get phase(): SessionPhase { return this._state.phase; }
-  get user(): User | null { return this._state.user; }
-  get orgId(): string | null { return this._state.orgId; }
-  get api(): ApiClient | null { return this._clients.api; }
-  get assistantApi(): ApiClient | null { return this._clients.assistantApi; }
-  get initialized(): boolean { return this._state.phase !== 'starting'; }
-  get orgResolutionFailed(): boolean { return this._state.orgResolutionFailed; }
-  get expiredNotice(): boolean { return this._state.expiredNotice; }
-  get displayName(): string { return this._state.displayName || nameFromEmail(this._state.user?.email ?? ''); }
+  get api(): ApiClient | null {
+    return this._clients.api;
+  }
+
+  get assistantApi(): ApiClient | null {
+    return this._clients.assistantApi;
+  }
 
   async init(): Promise<void> {
-    const backend = await startAuthBackend({ ...this._options, fetch: this._fetch, accessToken: () => this._accessToken() });
+    const backend = await startAuthBackend({ ...this._options, fetch: this._fetch, accessToken: () => this._token });
     this._backend = backend;
-    const session = await startingSession(backend, this._options.preferences, this._recovery);
-    if (session) {
-      this._session = session;
-      await this._recovery.save(session);
-      await this._establish(session.user);
+    const start = await startingSession(backend, this._options.preferences, this._recovery);
+    if (start.kind === 'live') {
+      this._token = start.session.access_token;
+      await this._recovery.save(start.session);
+      await this._establish(start.session.user);
+    } else if (start.kind === 'offline') {
+      this._token = start.accessToken;
+      await this._startOffline(start.user);
     }
     // The client tells each new listener the current session at once: the backup follows it from here on.
     this._stopListening = backend.listen(
       {
         onSession: (event, session) => {
-          if (event === 'SIGNED_OUT') this._session = null;
-          else if (session) this._session = session;
+          if (event === 'SIGNED_OUT') this._token = '';
+          else if (session) this._token = session.access_token;
         },
         onEvent: (event, session) => this._onAuthEvent(event, session),
       },
@@ -110,7 +110,7 @@ export class AuthService extends ChangeNotifier implements AuthSession {
     const epoch = this._epoch;
     const prefs = this._options.preferences;
     this._state = { ...this._state, expiredNotice: false };
-    const { data, error } = await this._auth().signInWithPassword({ email: email.trim(), password });
+    const { data, error } = await this._backendAuth.signInWithPassword({ email: email.trim(), password });
     if (error) throw error;
     if (!data.user) throw new Error('Sign in failed');
     // Known at once, so the client's own signed-in event for this user only brings the token.
@@ -126,12 +126,12 @@ export class AuthService extends ChangeNotifier implements AuthSession {
   }
 
   async resetPassword(email: string): Promise<void> {
-    const { error } = await this._auth().resetPasswordForEmail(email.trim());
+    const { error } = await this._backendAuth.resetPasswordForEmail(email.trim());
     if (error) throw error;
   }
 
   async changePassword(newPassword: string): Promise<void> {
-    const { error } = await this._auth().updateUser({ password: newPassword });
+    const { error } = await this._backendAuth.updateUser({ password: newPassword });
     if (error) throw error;
   }
 
@@ -158,14 +158,18 @@ export class AuthService extends ChangeNotifier implements AuthSession {
     if (displayName === null) void this._lookUpStaffName(user, epoch);
   }
 
+  /** As the stored user with the stored organization, when no lookup can get through. */
+  private async _startOffline(user: User): Promise<void> {
+    const orgId = await this._lookup.storedOrgId();
+    this._clients.replace(orgId);
+    this._awaitingRefresh = true;
+    const displayName = this._lookup.accountName(user);
+    this._state = { ...this._state, user, orgId, orgResolutionFailed: orgId === null, displayName };
+  }
+
   private async _lookUpStaffName(user: User, epoch: number): Promise<void> {
     const displayName = await this._lookup.staffName(user);
     if (displayName !== null && epoch === this._epoch && this._state.user?.id === user.id) this._set({ displayName });
-  }
-
-  private _set(change: Partial<SessionState>): void {
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
   }
 
   /** Single flight: a second sign-out or expiry while one runs waits for the same end. */
@@ -176,7 +180,8 @@ export class AuthService extends ChangeNotifier implements AuthSession {
     this._epoch++;
     this._set({ phase: 'ending', expiredNotice: expired || this._state.expiredNotice });
     const ending = (async () => {
-      if (tellBackend) await this._endBackendSession();
+      // The backup first: a sign-out that stops half-way must not leave a way back in.
+      if (tellBackend) await this._recovery.clear().then(() => this._requireBackend().signOutHere());
       await this._clearSession();
     })().finally(() => {
       this._ending = null;
@@ -189,8 +194,9 @@ export class AuthService extends ChangeNotifier implements AuthSession {
     const { preferences, veskoPrefs } = this._options;
     const orgId = this._state.orgId;
     if (orgId) await ignoreFailure(() => veskoPrefs.clearSession(orgId));
-    this._state = { ...this._state, ...signedOut };
-    this._session = null;
+    this._state = { ...this._state, ...noSession };
+    this._token = '';
+    this._awaitingRefresh = false;
     this._clients.close();
     await ignoreFailure(() => preferences.remove(PREF_ORG_ID));
     await ignoreFailure(() => preferences.remove(PREF_SESSION_ONLY));
@@ -202,50 +208,51 @@ export class AuthService extends ChangeNotifier implements AuthSession {
     if (this._state.phase !== 'ending') await this._recovery.save(session);
   }
 
-  /** The backup's session, made live, or null. */
-  private async _recover(): Promise<Session | null> {
-    const outcome = await this._recovery.recover(this._auth(), () => this._state.phase !== 'ending');
-    if (outcome.kind !== 'recovered') return null;
-    await this._saveBackup(outcome.session);
-    return outcome.session;
+  /** The backup's session made live (the client tells its token), or why not. */
+  private async _recover(): Promise<RecoveryOutcome> {
+    const outcome = await this._recovery.recover(this._backendAuth, () => this._state.phase !== 'ending');
+    if (outcome.kind === 'recovered') await this._saveBackup(outcome.session);
+    return outcome;
   }
 
-  // The backup first: a sign-out that stops half-way must not leave a way back in.
-  private async _endBackendSession(): Promise<void> {
-    await this._recovery.clear();
-    await this._requireBackend().signOutHere();
+  private async _refresh(): Promise<RefreshOutcome> {
+    const outcome = await this._requireBackend().refresh();
+    if (outcome !== 'refused' || !this._awaitingRefresh) return outcome;
+    // Started without signal on the backup alone: the client has no session to refresh, the backup's token may do.
+    const recovery = (await this._recover()).kind;
+    return recovery === 'recovered' ? 'refreshed' : recovery === 'deferred' ? 'offline' : 'refused';
   }
 
   private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
+    const { phase, user } = this._state;
     switch (event) {
       case 'INITIAL_SESSION':
       case 'TOKEN_REFRESHED':
-        // Every refresh rotates the refresh token, and the platform refuses a spent one: the backup follows.
-        if (session && this._state.phase !== 'signedOut') await this._saveBackup(session);
-        if (event === 'TOKEN_REFRESHED') this.notifyListeners();
-        return;
       case 'SIGNED_IN':
-        if (!session || this._state.phase === 'ending') return;
+        // A refresh after the session ended belongs to no one here; a sign-in elsewhere (another tab) does.
+        if (!session || phase === 'ending' || (event !== 'SIGNED_IN' && user === null)) return;
+        // Every refresh rotates the refresh token, and the platform refuses a spent one: the backup follows.
         await this._saveBackup(session);
-        // The client says "signed in" again for the session it has (on the web each time the tab is shown
-        // again): for the user already here only the token is new, and it is read through the callback.
-        if (session.user.id !== this._state.user?.id) await this._establish(session.user);
+        // The client says "signed in" again for the session it has (on the web each time the tab is shown again):
+        // for the user already here only the token is new, and it is read through the callback. After a start
+        // without signal, the first refresh that gets through brings the rest up to date.
+        if (event !== 'INITIAL_SESSION' && (this._awaitingRefresh || session.user.id !== user?.id)) {
+          this._awaitingRefresh = false;
+          return this._establish(session.user);
+        }
+        if (event === 'TOKEN_REFRESHED') this.notifyListeners();
         return;
       case 'SIGNED_OUT':
         if (this._ending) return this._ending;
         // The client gave the session up on its own: the backup may bring it back, once per process.
-        if (this._state.user === null || (await this._recover())) return;
+        if (user === null || (await this._recover()).kind === 'recovered') return;
         return this._end({ expired: false, tellBackend: false });
       default:
         return;
     }
   }
 
-  private _accessToken(): string {
-    return this._session?.access_token ?? '';
-  }
-
-  private _auth() {
+  private get _backendAuth() {
     return this._requireBackend().auth;
   }
 

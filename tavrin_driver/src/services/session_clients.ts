@@ -2,14 +2,15 @@
 import { ApiClient } from 'tavrin_net/src/api_client';
 
 import type { AppConfig } from '../config';
+import type { RefreshOutcome } from './auth_backend';
 
 export interface SessionClientsOptions {
   config: AppConfig;
   /** The live session's access token, or '' without one. */
   accessToken: () => string;
-  /** After a 401: true when a new session was obtained. */
-  onRefresh: () => Promise<boolean>;
-  /** After a 401 a refresh did not cure. */
+  /** After a 401. */
+  refresh: () => Promise<RefreshOutcome>;
+  /** After a 401 that a refresh which reached the platform did not cure. */
   onSessionExpired: () => Promise<void>;
   fetch: typeof fetch;
 }
@@ -17,6 +18,7 @@ export interface SessionClientsOptions {
 export class SessionClients {
   private _api: ApiClient | null = null;
   private _assistantApi: ApiClient | null = null;
+  private _lastRefresh: RefreshOutcome = 'refreshed';
 
   constructor(private readonly options: SessionClientsOptions) {}
 
@@ -44,7 +46,16 @@ export class SessionClients {
   }
 
   private _client(baseUrl: string, organizationId: string | null): ApiClient {
-    const { accessToken, onRefresh, onSessionExpired, fetch } = this.options;
-    return new ApiClient({ baseUrl, accessToken, organizationId, onRefresh, onSessionExpired, fetch });
+    const { accessToken, refresh, onSessionExpired, fetch } = this.options;
+    return new ApiClient({
+      baseUrl,
+      accessToken,
+      organizationId,
+      onRefresh: async () => (this._lastRefresh = await refresh()) === 'refreshed',
+      // A refresh that could not reach the platform says nothing of the session: that call fails, as any call
+      // without signal does, and the driver stays signed in.
+      onSessionExpired: () => (this._lastRefresh === 'offline' ? undefined : onSessionExpired()),
+      fetch,
+    });
   }
 }

@@ -51,15 +51,18 @@ export class SessionRecovery {
     return this._store.clear();
   }
 
-  /** The user the backup was saved for, or null without a usable backup. */
-  async backedUpUser(): Promise<User | null> {
-    const user = (await this._store.read())?.session['user'];
-    return isUser(user) ? user : null;
+  /** Who the backup was saved for and the access token it held (expired, most likely); null without a backup. */
+  async backedUp(): Promise<{ user: User; accessToken: string } | null> {
+    const session = (await this._store.read())?.session;
+    const user = session?.['user'];
+    const accessToken = session?.['access_token'];
+    return isUser(user) && typeof accessToken === 'string' ? { user, accessToken } : null;
   }
 
   /**
    * Exchanges the backup's refresh token for a new session. `wanted` is asked once the backup is read (a sign-out
-   * may have begun meanwhile); only then is the one try of this process used up.
+   * may have begun meanwhile); only then is the one try of this process used up, and given back when the
+   * platform could not be reached, as that try learnt nothing of the token.
    */
   async recover(auth: GoTrueClient, wanted: () => boolean): Promise<RecoveryOutcome> {
     const backup = await this._store.read();
@@ -83,6 +86,7 @@ export class SessionRecovery {
     const reason = failure instanceof Error ? failure.message : String(failure);
     if (isNetworkError(failure)) {
       // No network: the token may still be good, so the backup stays for the next try.
+      this._tried = false;
       await this._record(backup, 'deferred-transport', reason);
       return { kind: 'deferred' };
     }
