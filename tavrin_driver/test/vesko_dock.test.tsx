@@ -87,10 +87,12 @@ describe('the floating button', () => {
 });
 
 describe('the options sheet', () => {
-  test('voice is dimmed with its note and ignores taps; dismissing opens nothing', async () => {
+  test('a double tap opens one sheet; voice is dimmed with its note and ignores taps; dismissing opens nothing', async () => {
     renderDock();
     fireEvent.press(await screen.findByRole('button', { name: 'Chat with Vesko' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Chat with Vesko' }));
     expect(await screen.findByText('Ask Vesko')).toBeTruthy();
+    expect(screen.getAllByText('Ask Vesko')).toHaveLength(1);
     expect(screen.getByText('Not available yet')).toBeTruthy();
     expect(screen.getByText('Voice control is on its way — chat works today.')).toBeTruthy();
     expect(screen.queryByText('Run the app by talking to Vesko')).toBeNull();

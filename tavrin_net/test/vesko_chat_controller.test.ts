@@ -63,3 +63,15 @@ test('"new conversation" forgets the stored id before asking for a new one', asy
   await fresh;
   expect({ phase: chat.phase, message: chat.loadErrorMessage, code: chat.loadErrorCode }).toEqual({ phase: 'loadFailed', message: 'Down for maintenance', code: 'ASSIST_DOWN' });
 });
+
+test('a second bootstrap while one runs does nothing: one conversation is asked for', async () => {
+  const prefs = new VeskoPrefs(new MemoryPreferences());
+  const chat = controller(prefs);
+  const first = chat.bootstrap();
+  const second = chat.bootstrap();
+  await server.waitForRequests(1);
+  replyJson(held[0], 201, { data: { session: { id: 'ses_1' } } });
+  await Promise.all([first, second]);
+  expect(server.requests).toHaveLength(1);
+  expect(chat.phase).toBe('ready');
+});

@@ -47,6 +47,7 @@ export class VeskoChatController extends ChangeNotifier {
   private _loadErrorMessage: string | null = null;
   private _loadErrorCode: string | null = null;
   private _disposed = false;
+  private _bootstrapping = false;
 
   constructor(options: VeskoChatControllerOptions) {
     super();
@@ -81,6 +82,9 @@ export class VeskoChatController extends ChangeNotifier {
   /** Resumes the stored conversation, or starts one when there is none or the server no longer has it open. */
   async bootstrap(): Promise<void> {
     if (this._o.scopeId === '') return this._set(() => (this._phase = 'unavailable'));
+    // A second Retry tap before the first one drew the spinner would open a second conversation.
+    if (this._bootstrapping) return;
+    this._bootstrapping = true;
     this._set(() => (this._phase = 'loading'));
     try {
       const stored = await this._o.prefs.sessionId(this._o.scopeId);
@@ -88,6 +92,8 @@ export class VeskoChatController extends ChangeNotifier {
       await this._createFresh();
     } catch (e) {
       this._loadFailed(e);
+    } finally {
+      this._bootstrapping = false;
     }
   }
 

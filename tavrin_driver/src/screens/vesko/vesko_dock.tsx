@@ -1,6 +1,6 @@
 // The floating assistant button over the home shell's tabs, and the chat sheet it opens.
 import { mdiForumOutline } from '@mdi/js';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ApiClient } from 'tavrin_net/src/api_client';
@@ -38,6 +38,8 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   const mounted = useMounted();
   const { height } = useWindowDimensions();
   const shown = useListenable(prefs.entryNotifier(userId)).value;
+  // One options sheet at a time: a double tap would stack two.
+  const choosing = useRef(false);
 
   useEffect(() => {
     // A store that fails leaves the button as it is (shown at first).
@@ -66,7 +68,9 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   };
 
   const openOptions = async () => {
-    const choice = await showVeskoOptionsSheet(strings);
+    if (choosing.current) return;
+    choosing.current = true;
+    const choice = await showVeskoOptionsSheet(strings).finally(() => (choosing.current = false));
     if (!mounted.current) return;
     if (choice === 'chat') openChatPanel();
   };
