@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { AppUpdateService } from 'tavrin_net/src/app_update_service';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
@@ -133,6 +133,7 @@ beforeEach(() => {
   restoreLog = setDebugLogSink(() => undefined);
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   act(() => closeAllValmoSheets());
   for (const entry of rootOverlay.entries) rootOverlay.remove(entry.key);
   restoreLog();
@@ -208,11 +209,18 @@ describe('the Android sheet', () => {
     expect(run.isDone()).toBe(true);
   });
 
-  test('a required build has no Later and stays open on a tap outside', async () => {
+  test('a required build has no Later and stays open on a tap outside and on the back button', async () => {
+    const backListeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      backListeners.push(listener);
+      return { remove: () => undefined };
+    });
     mockWorld.manifest = { minSupportedCode: 110 };
     const run = start(false);
     expect(await screen.findByText('Update required')).toBeTruthy();
     expect(screen.queryByText('Later')).toBeNull();
+    // The press is taken, so the page below does not go back either.
+    act(() => expect(backListeners.map((listener) => listener())).toContain(true));
     fireEvent.press(screen.getByTestId('valmo-scrim'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByTestId('valmo-sheet')).toBeTruthy();
