@@ -124,5 +124,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   persona: { fontWeight: '700', fontSize: 15 },
-  chatBox: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  // Shrinks below 92 % where the sheet has less room (a tall status bar, the keyboard on iOS), so the input stays in view.
+  chatBox: { flexShrink: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
 });
