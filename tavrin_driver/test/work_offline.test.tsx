@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
+
+import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../src/services/action_outbox';
+import { closeAllValmoSheets } from '../src/screens/valmo_widgets/valmo_sheet';
+import SignedInApp from '../src/screens/signed_in_app';
+import { driverPlatformPerTest, type Answer } from './support/driver_platform';
+import { renderInApp } from './support/render_in_app';
+import { signedInFields, TestAuthSession } from './support/test_auth_session';
+
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+
+const platform = driverPlatformPerTest();
+const driver: OutboxOwner = { userId: 'user-1', orgId: 'org-1' };
+
+beforeEach(() => AsyncStorage.clear());
+afterEach(() => act(() => closeAllValmoSheets()));
+
+const refused: Answer = { status: 422, body: { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } } };
+const unavailable: Answer = { status: 503, body: { ok: false, error: { code: 'UNAVAILABLE', message: 'down' } } };
+
+const arrived = (key: string, ref = 'ref-DL-1'): NewOutboxRecord => ({
+  key,
+  action: 'status',
+  method: 'POST',
+  path: `/lastmile/driver/tasks/${ref}/status`,
+  body: { status: 'arrived' },
+  taskRef: ref,
+});
+const cod = (key: string): NewOutboxRecord => ({
+  key,
+  action: 'cod',
+  method: 'POST',
+  path: '/lastmile/driver/cod',
+  body: { ref_id: 'ref-DL-1', amount: 12, method: 'cash' },
+  taskRef: 'ref-DL-1',
+});
+
+/** Records left on the phone by an earlier run of the app. */
+async function stored(records: NewOutboxRecord[], owner = driver): Promise<void> {
+  const outbox = new ActionOutbox({ preferences: createDevicePreferences(), owner, send: async () => undefined });
+  for (const record of records) await outbox.add(record);
+}
+
+/** What the platform was sent, by idempotency key. */
+const sentKeys = () => platform().posts().map((p) => p.key);
+
+async function openMore() {
+  const auth = new TestAuthSession();
+  auth.set({ ...signedInFields(), api: platform().client() });
+  renderInApp(<SignedInApp />, { auth });
+  fireEvent.press(screen.getByTestId('tab-more'));
+  await screen.findByTestId('more-work-offline');
+  return { auth };
+}
+
+describe('Work offline on More', () => {
+  test('the switch is off at first and stays as the driver sets it, on this device', async () => {
+    await openMore();
+    expect(screen.getByTestId('work-offline-switch').props.value).toBe(false);
+    fireEvent(screen.getByTestId('work-offline-switch'), 'valueChange', true);
+    expect(screen.getByTestId('work-offline-switch').props.value).toBe(true);
+    await waitFor(async () => expect(await AsyncStorage.getItem('work_offline')).toBe('true'));
+  });
+});
+
+describe('Waiting to send', () => {
+  test("lists the driver's own records: a refused one with the platform's message, removed or sent again", async () => {
+    await stored([arrived('a'), cod('b'), arrived('d', 'ref-PU-2')]);
+    await stored([arrived('theirs')], { userId: 'user-2', orgId: 'org-1' });
+    const answers = new Map<string, Answer>([['a', refused], ['b', unavailable], ['d', refused]]);
+    platform().route = (r) => (r.method === 'POST' ? answers.get(String(r.headers['idempotency-key'])) : undefined);
+    await openMore();
+    // The round at start: "a" refused, "b" not taken for now, which ends the round before "d".
+    await waitFor(() => expect(sentKeys()).toEqual(['a', 'b']));
+    expect(within(screen.getByTestId('more-waiting-to-send')).getByText('3')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('more-waiting-to-send'));
+    const first = await screen.findByTestId('outbox-record-0');
+    expect(within(first).getByText('Status: arrived')).toBeTruthy();
+    expect(within(first).getByText('Stop ref-DL-1')).toBeTruthy();
+    expect(within(first).getByText('Just now')).toBeTruthy();
+    expect(within(first).getByText('Not accepted: Task already closed')).toBeTruthy();
+    expect(within(screen.getByTestId('outbox-record-1')).getByText('Collect COD · 12')).toBeTruthy();
+    expect(within(screen.getByTestId('outbox-record-1')).getByText('Waiting')).toBeTruthy();
+    expect(screen.queryByTestId('outbox-record-3')).toBeNull();
+
+    answers.delete('b');
+    fireEvent.press(screen.getByText('Send now'));
+    await waitFor(() => expect(sentKeys()).toEqual(['a', 'b', 'b', 'd']));
+    await waitFor(() => expect(screen.queryByTestId('outbox-record-2')).toBeNull());
+    expect(screen.getAllByText('Not accepted: Task already closed')).toHaveLength(2);
+
+    fireEvent.press(within(screen.getByTestId('outbox-record-1')).getByText('Remove'));
+    await waitFor(() => expect(screen.queryByTestId('outbox-record-1')).toBeNull());
+    answers.delete('a');
+    fireEvent.press(within(screen.getByTestId('outbox-record-0')).getByText('Send again'));
+    expect(await screen.findByText('Everything has been sent.')).toBeTruthy();
+    expect(screen.getByText('Nothing is waiting to send.')).toBeTruthy();
+    // Another account's record stayed on the phone, unsent.
+    expect(sentKeys()).toEqual(['a', 'b', 'b', 'd', 'a']);
+    expect(await AsyncStorage.getItem('action_outbox_v1:user-2')).toContain('theirs');
+  });
+});
+
+describe('Signing out with actions waiting', () => {
+  test('says how many and offers Send now; without a link the driver stays signed in, with one the sign-out goes on', async () => {
+    await stored([arrived('a'), cod('b')]);
+    let answer: Answer | undefined = unavailable;
+    platform().route = (r) => (r.method === 'POST' ? answer : undefined);
+    const { auth } = await openMore();
+
+    fireEvent.press(screen.getByTestId('more-sign-out'));
+    const dialog = await screen.findByTestId('sign-out-waiting');
+    expect(within(dialog).getByText('Not sent yet: 2. They stay on this phone and are sent when you next sign in.')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Send now'));
+    expect(await screen.findByText('Not sent yet — it will be sent when you are back online')).toBeTruthy();
+    expect(auth.calls).not.toContain('signOut');
+
+    answer = undefined;
+    fireEvent.press(screen.getByTestId('more-sign-out'));
+    fireEvent.press(within(await screen.findByTestId('sign-out-waiting')).getByText('Send now'));
+    await waitFor(() => expect(auth.calls).toEqual(['signOut']));
+    expect(sentKeys().slice(-2)).toEqual(['a', 'b']);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['Sign out signs out and keeps the records for the next sign-in', 'Sign out', ['signOut']],
+    ['Cancel keeps the driver signed in', 'Cancel', []],
+  ])('%s', async (_name, button, calls) => {
+    await stored([arrived('a')]);
+    platform().route = (r) => (r.method === 'POST' ? unavailable : undefined);
+    const { auth } = await openMore();
+    fireEvent.press(screen.getByTestId('more-sign-out'));
+    fireEvent.press(within(await screen.findByTestId('sign-out-waiting')).getByText(button));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(auth.calls).toEqual(calls);
+    expect(await AsyncStorage.getItem('action_outbox_v1:user-1')).toContain('"a"');
+  });
+});
