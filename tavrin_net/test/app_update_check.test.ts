@@ -96,6 +96,17 @@ describe('decision', () => {
   });
 });
 
+describe('package address', () => {
+  test.each([
+    ['https', 'https://downloads.tavrin.test/driver.apk', 'available'],
+    ['plain HTTP on loopback, like the manifest', 'http://127.0.0.1:8787/downloads/driver-app/tavrin-driver-120.apk', 'available'],
+    ['plain HTTP elsewhere', 'http://downloads.tavrin.test/driver.apk', 'failed'],
+  ])('%s from a loopback manifest: %s', async (_name, apkUrl, status) => {
+    const { service } = serviceFor(await manifestServer({ ...manifestOf(120), apkUrl }));
+    expect((await service.check(true)).status).toBe(status);
+  });
+});
+
 describe('snooze', () => {
   test('"Later" on 120 today: the automatic check is quiet, 121 is offered, a manual check offers 120', async () => {
     const preferences = new MemoryPreferences();
