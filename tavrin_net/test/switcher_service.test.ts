@@ -215,10 +215,12 @@ describe('opening an app', () => {
     { name: 'no scheme at all', app: app(null, 'https://store.test/d'), url: 'https://store.test/d' },
     { name: 'a scheme that is not an app', app: app('https', 'https://store.test/d'), url: 'https://store.test/d' },
   ])('$name opens $url without asking for a code', async ({ app: target, url }) => {
-    const { launcher, launched } = fakeLauncher({ 'https://': true, 'tavrin-dispatch://': new Error('no queries entry') });
+    const { launcher, launched, probed } = fakeLauncher({ 'https://': true, 'tavrin-dispatch://': new Error('no queries entry') });
     const { service, server } = await switcher({ launcher });
     await expect(service.open(target)).resolves.toBe(true);
     expect(launched).toEqual([url]);
+    // A scheme that names no app is not even probed.
+    expect(probed).not.toContain('https://');
     expect(server.requests).toHaveLength(0);
   });
 
