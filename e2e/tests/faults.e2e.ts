@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
+import { admin, demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
 
 // The local platform's loopback-only fault injection stands in for a bad connection.
 test.describe('under faults', () => {
@@ -10,6 +10,7 @@ test.describe('under faults', () => {
 
   test.afterEach(async ({ request }) => {
     await request.delete('/__admin/faults');
+    await admin(request, 'config', { accessTokenTtlSeconds: 3600 });
   });
 
   test('a sign-in answer cut off mid-body shows the sign-in message, and the next attempt works', async ({ page, request }) => {
@@ -70,5 +71,35 @@ test.describe('under faults', () => {
     await page.unroute(/signed_in_app-[^/]*\.js$/);
     await page.getByText('Retry').click();
     await expectHomeShell(page);
+  });
+
+  test('a start without signal on an expired session stays signed in, and the link coming back brings it up to date', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    // The page's clock, to pass the auth client's pause after a failed refresh without waiting for it.
+    await page.clock.install();
+    // Tokens this short are due for refresh at once, as one is an hour after the last use.
+    await admin(request, 'config', { accessTokenTtlSeconds: 5 });
+    await openSignIn(page);
+    await signIn(page, demo);
+    await expectHomeShell(page);
+    await admin(request, 'config', { accessTokenTtlSeconds: 3600 });
+
+    for (const match of ['/auth/v1/', '/rest/v1/', '/api/']) {
+      await request.post('/__admin/faults', { data: { match, dropAfterBytes: 0 } });
+    }
+    await page.reload();
+    // The client tries its refresh for a while before it gives up for now.
+    await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('login-email')).toHaveCount(0);
+    await page.screenshot({ path: shot('started-without-signal') });
+
+    await request.delete('/__admin/faults');
+    const refreshed = page.waitForResponse((r) => r.url().includes('/auth/v1/token') && r.ok());
+    const lookedUp = page.waitForResponse((r) => r.url().includes('/rest/v1/platform_organizations') && r.ok());
+    await page.clock.fastForward('02:00');
+    await refreshed;
+    await lookedUp;
+    await expectHomeShell(page);
+    await expect(page.getByTestId('login-email')).toHaveCount(0);
   });
 });
