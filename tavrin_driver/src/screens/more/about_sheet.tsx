@@ -2,11 +2,13 @@ import { Text, View } from 'react-native';
 
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
+import identity from '../../../app_identity.json';
 import type { Strings } from '../../l10n/strings';
 
 const appName = 'Tavrin Driver';
 const description = 'Tavrin Driver — driver deliveries, pickups and proof of delivery, powered by the Tavrin TMS / Last Mile base.';
-const applicationId = 'com.tavrin.tavrinDriver';
+// The id the app is installed under, the same the build and the platform's app list use.
+const applicationId = identity.packageId;
 
 /** The About sheet's content: name, description, version and application id; it has no buttons. */
 export function AboutSheet({ strings, versionText }: { strings: Strings; versionText: string }) {
