@@ -1,0 +1,278 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { admin, demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
+
+// The demo driver's day as the local platform seeds it: each test acts on stops no other test here touches.
+const NINE_STOPS = ['PU-4101', 'DL-4102', 'DL-4103', 'DL-4104', 'DL-4105', 'PU-4106', 'DL-4107', 'DL-4108', 'DL-4109'];
+
+interface ServerTask {
+  ref_id: string;
+  no: string;
+  status: string;
+  pod_recipient: string | null;
+}
+
+/** Reads the platform with the headers the app itself sends. */
+class Platform {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly headers: Record<string, string>,
+  ) {}
+
+  private async items<T>(path: string): Promise<T[]> {
+    const response = await this.request.get(`/api${path}`, { headers: this.headers });
+    expect(response.ok()).toBeTruthy();
+    return ((await response.json()) as { data: { items: T[] } }).data.items;
+  }
+
+  async task(no: string): Promise<ServerTask> {
+    const task = (await this.items<ServerTask>('/lastmile/driver/tasks')).find((t) => t.no === no);
+    if (!task) throw new Error(`no task ${no}`);
+    return task;
+  }
+
+  exceptions() {
+    return this.items<{ ref_id: string; reason: string; note: string | null }>('/lastmile/driver/exceptions');
+  }
+
+  codReports() {
+    return this.items<{ ref_id: string; amount: number }>('/lastmile/driver/cod');
+  }
+
+  inspections() {
+    return this.items<{ results: Record<string, string> }>('/fleet/inspections');
+  }
+}
+
+/** The update offer that follows a sign-in is put off whenever it covers the page. */
+async function putOffUpdates(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('valmo-scrim'), async (scrim) => {
+    await scrim.click({ position: { x: 8, y: 8 } });
+  });
+}
+
+/** Once signed in: the update check's offer, which comes a moment after the shell, is out of the way. */
+async function settled(page: Page): Promise<void> {
+  const scrim = page.getByTestId('valmo-scrim');
+  const shown = await scrim.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await scrim.click({ position: { x: 8, y: 8 } });
+  await expect(scrim).toHaveCount(0);
+}
+
+/** Signs the demo driver in and keeps the headers of the app's first business call. */
+async function signInDriver(page: Page, request: APIRequestContext): Promise<Platform> {
+  await openSignIn(page);
+  const firstCall = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'));
+  await signIn(page, demo);
+  const headers = await (await firstCall).allHeaders();
+  await expectHomeShell(page);
+  await settled(page);
+  return new Platform(request, { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] });
+}
+
+const tasksTab = (page: Page) => page.getByTestId('tasks-screen');
+const taskPage = (page: Page) => page.getByTestId('task-detail');
+
+async function openTasks(page: Page): Promise<Locator> {
+  await page.getByTestId('tab-tasks').click();
+  await expect(tasksTab(page).getByText('DL-4109')).toBeVisible();
+  return tasksTab(page);
+}
+
+async function openTask(page: Page, no: string): Promise<Locator> {
+  const list = await openTasks(page);
+  await list.getByTestId(`task-card-${no}`).click();
+  await expect(taskPage(page)).toBeVisible();
+  return taskPage(page);
+}
+
+async function backOnList(page: Page): Promise<void> {
+  await expect(page.getByTestId('pod-screen')).toHaveCount(0);
+  await expect(taskPage(page)).toHaveCount(0);
+  await expect(tasksTab(page)).toBeVisible();
+}
+
+/** The answer to the next matching request is cut after it committed: the app sees a failure. */
+const loseNextAnswer = (request: APIRequestContext, match: string) => admin(request, 'faults', { match, dropAfterBytes: 1, times: 1 });
+
+test.beforeAll(async ({ request }) => {
+  await reset(request);
+});
+
+test.beforeEach(async ({ page }) => {
+  await putOffUpdates(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__admin/faults');
+});
+
+test.describe("the demo driver's day", () => {
+  test('looks right in light and dark, and in Spanish', async ({ page, request }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signInDriver(page, request);
+      await expect(page.getByTestId('greeting')).toContainText('Lina');
+      await page.screenshot({ path: shot(`driver-home-${scheme}`) });
+      const list = await openTasks(page);
+      await page.screenshot({ path: shot(`driver-tasks-${scheme}`) });
+      await list.getByTestId('task-card-DL-4104').click();
+      await expect(taskPage(page).getByText('COD USD 45.50')).toBeVisible();
+      await page.screenshot({ path: shot(`driver-task-${scheme}`) });
+      await taskPage(page).getByText('Proof of delivery').click();
+      await expect(page.getByTestId('pod-recipient')).toBeVisible();
+      await page.screenshot({ path: shot(`driver-pod-${scheme}`) });
+      await page.getByTestId('pod-screen').getByTestId('app-bar-back').click();
+      await taskPage(page).getByTestId('app-bar-back').click();
+      await page.getByTestId('tab-home').click();
+      await page.getByTestId('home-tab').getByText('COD', { exact: true }).click();
+      await expect(page.getByTestId('cod-amount-DL-4105')).toHaveValue('120.00');
+      await page.screenshot({ path: shot(`driver-cod-${scheme}`) });
+      await page.getByTestId('cod-screen').getByTestId('app-bar-back').click();
+      await page.getByTestId('home-tab').getByText('End day').click();
+      await expect(page.getByTestId('end-summary')).toHaveText(/^9 · \d Done$/);
+      await page.screenshot({ path: shot(`driver-end-of-day-${scheme}`) });
+      await page.getByTestId('end-screen').getByTestId('app-bar-back').click();
+      await page.getByTestId('tab-dvir').click();
+      await expect(page.getByText('Submit inspection')).toBeVisible();
+      await page.screenshot({ path: shot(`driver-vehicle-check-${scheme}`) });
+      await page.context().clearCookies();
+      await page.evaluate(() => localStorage.clear());
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openSignIn(page);
+    await page.getByTestId('lang-chip-es').click();
+    await signIn(page, demo);
+    await expect(page.getByText('Mis entregas')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: shot('driver-home-light-es') });
+    await page.getByTestId('tab-tasks').click();
+    await expect(tasksTab(page).getByText('DL-4109')).toBeVisible();
+    await page.screenshot({ path: shot('driver-tasks-light-es') });
+  });
+
+  test('the Tasks tab lists the nine stops', async ({ page, request }) => {
+    await signInDriver(page, request);
+    const list = await openTasks(page);
+    for (const no of NINE_STOPS) await expect(list.getByTestId(`task-card-${no}`)).toBeVisible();
+  });
+
+  test('Arrived on a stop shows on the server', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    const detail = await openTask(page, 'DL-4105');
+    await detail.getByText('Arrived', { exact: true }).click();
+    await expect(taskPage(page)).toHaveCount(0);
+    expect((await platform.task('DL-4105')).status).toBe('arrived');
+  });
+
+  test('proof of delivery records "delivered" with the recipient and returns to the list', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    const detail = await openTask(page, 'DL-4107');
+    await detail.getByText('Proof of delivery').click();
+    await page.getByTestId('pod-recipient').fill('Front desk, Omar');
+    await page.getByText('Confirm delivery').click();
+    await backOnList(page);
+    expect(await platform.task('DL-4107')).toMatchObject({ status: 'delivered', pod_recipient: 'Front desk, Omar' });
+  });
+
+  test('an exception is recorded and the task page stays', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    const detail = await openTask(page, 'DL-4108');
+    await detail.getByText('Report exception').click();
+    await page.getByTestId('exception-reason').click();
+    await page.getByRole('menuitem', { name: 'address_issue' }).click();
+    await page.getByTestId('exception-note').fill('Gate code wrong');
+    await page.getByTestId('exception-screen').getByText('Submit', { exact: true }).click();
+    await expect(page.getByTestId('exception-screen')).toHaveCount(0);
+    await expect(taskPage(page)).toBeVisible();
+    const { ref_id } = await platform.task('DL-4108');
+    expect((await platform.exceptions()).filter((e) => e.ref_id === ref_id)).toEqual([
+      expect.objectContaining({ reason: 'address_issue', note: 'Gate code wrong' }),
+    ]);
+  });
+
+  test('COD "12,50" is recorded as 12.5', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    await page.getByTestId('home-tab').getByText('COD', { exact: true }).click();
+    const card = page.getByTestId('cod-card-DL-4105');
+    await card.getByTestId('cod-amount-DL-4105').fill('12,50');
+    await card.getByText('Report COD').click();
+    await expect(page.getByText('Saved')).toBeVisible();
+    const { ref_id } = await platform.task('DL-4105');
+    expect((await platform.codReports()).filter((r) => r.ref_id === ref_id).map((r) => r.amount)).toEqual([12.5]);
+  });
+
+  test('the vehicle check with one Issue is recorded', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    await page.getByTestId('tab-dvir').click();
+    const checks = page.getByTestId(/^dvir-pass-/);
+    await expect(checks.first()).toBeVisible();
+    const count = await checks.count();
+    for (let i = 1; i < count; i++) await page.getByTestId(`dvir-pass-${i}`).click();
+    await page.getByTestId('dvir-fail-0').click();
+    await page.getByText('Submit inspection').click();
+    await expect(page.getByText('Saved')).toBeVisible();
+    const [latest] = await platform.inspections();
+    const results = Object.values(latest.results);
+    expect([results.length, results.filter((r) => r === 'fail').length]).toEqual([count, 1]);
+  });
+
+  test('a status update under a 503 says so, and the server keeps the old status', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    const before = (await platform.task('DL-4109')).status;
+    const detail = await openTask(page, 'DL-4109');
+    await admin(request, 'faults', { match: '/api/lastmile/driver/tasks/', method: 'POST', status: 503 });
+    await detail.getByText('Complete', { exact: true }).click();
+    await expect(page.getByText('Status update failed. Please retry.')).toBeVisible();
+    await expect(taskPage(page)).toBeVisible();
+    expect((await platform.task('DL-4109')).status).toBe(before);
+  });
+});
+
+test.describe('a confirmed action whose answer was lost', () => {
+  test('proof of delivery: the second tap lands on the list, and the platform holds one delivery', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    const detail = await openTask(page, 'PU-4106');
+    await detail.getByText('Proof of delivery').click();
+    await page.getByTestId('pod-recipient').fill('Store manager');
+    const { ref_id } = await platform.task('PU-4106');
+    await loseNextAnswer(request, `/api/lastmile/driver/tasks/${ref_id}/status`);
+    await page.getByText('Confirm delivery').click();
+    await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
+    await page.getByText('Confirm delivery').click();
+    await backOnList(page);
+    expect(await platform.task('PU-4106')).toMatchObject({ status: 'picked_up', pod_recipient: 'Store manager' });
+  });
+
+  test('COD tapped twice is one record', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    await page.getByTestId('home-tab').getByText('COD', { exact: true }).click();
+    const card = page.getByTestId('cod-card-DL-4108');
+    await card.getByTestId('cod-amount-DL-4108').fill('18,75');
+    await loseNextAnswer(request, '/api/lastmile/driver/cod');
+    await card.getByText('Report COD').click();
+    await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
+    await card.getByText('Report COD').click();
+    await expect(page.getByText('Saved')).toBeVisible();
+    const { ref_id } = await platform.task('DL-4108');
+    expect((await platform.codReports()).filter((r) => r.ref_id === ref_id).map((r) => r.amount)).toEqual([18.75]);
+  });
+
+  test('an exception submitted twice is one report', async ({ page, request }) => {
+    const platform = await signInDriver(page, request);
+    const detail = await openTask(page, 'DL-4109');
+    await detail.getByText('Report exception').click();
+    await page.getByTestId('exception-note').fill('Nobody home, second try');
+    await loseNextAnswer(request, '/api/lastmile/driver/exceptions');
+    const submit = page.getByTestId('exception-screen').getByText('Submit', { exact: true });
+    await submit.click();
+    await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
+    await submit.click();
+    await expect(page.getByTestId('exception-screen')).toHaveCount(0);
+    const { ref_id } = await platform.task('DL-4109');
+    expect((await platform.exceptions()).filter((e) => e.ref_id === ref_id)).toHaveLength(1);
+  });
+});
