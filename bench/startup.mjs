@@ -244,7 +244,14 @@ async function main() {
 
   const app = chunks(appDist);
   const blank = chunks(blankDist);
-  const entry = (list) => list.find((c) => c.name.startsWith('index')) ?? list[0];
+  // The sign-in path is every script index.html loads: the entry, and any chunk the bundler split off and
+  // loads with it (a "__common" chunk appears once two lazily loaded chunks share modules).
+  const entry = (list, distDir) => {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const loaded = [...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+)"/g)].map((m) => m[1].replace(/-[0-9a-f]{32}\.js$/, '.js'));
+    const eager = list.filter((c) => loaded.includes(c.name));
+    return { name: eager.map((c) => c.name).join(' + '), gzip: eager.reduce((sum, c) => sum + c.gzip, 0) };
+  };
   console.log('chunk                          raw KB   gzip KB     br KB');
   const row = (label, c) => `${label.padEnd(30)} ${kb(c.raw).padStart(7)} ${kb(c.gzip).padStart(9)} ${kb(c.br).padStart(9)}`;
   for (const c of app) console.log(row(`app ${c.name}`, c));
@@ -255,8 +262,11 @@ async function main() {
   const unusedGlyph = createRequire(join(root, 'tavrin_driver', 'package.json'))('@mdi/js').mdiAbTesting;
   const withIconSet = app.filter((c) => readFileSync(c.path, 'utf8').includes(unusedGlyph)).map((c) => c.name);
   console.log(`chunks carrying the whole icon set: ${withIconSet.length === 0 ? 'none' : withIconSet.join(', ')}`);
-  const entryRatio = entry(app).gzip / entry(blank).gzip;
-  console.log(`entry chunk gzip ratio to blank: ${entryRatio.toFixed(2)} (target <= ${TARGET.entryGzipRatio}: ${verdict(entryRatio <= TARGET.entryGzipRatio)})`);
+  const [appEntry, blankEntry] = [entry(app, appDist), entry(blank, blankDist)];
+  const entryRatio = appEntry.gzip / blankEntry.gzip;
+  console.log(
+    `sign-in path (${appEntry.name}) gzip ${kb(appEntry.gzip)} KB, ratio to blank (${blankEntry.name}): ${entryRatio.toFixed(2)} (target <= ${TARGET.entryGzipRatio}: ${verdict(entryRatio <= TARGET.entryGzipRatio)})`,
+  );
 
   const executablePath = findChromium();
   if (!executablePath) {
