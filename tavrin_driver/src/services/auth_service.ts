@@ -80,20 +80,20 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       await this._recovery.save(start.session);
       await this._establish(start.session.user);
     } else if (start.kind === 'offline') {
-      this._token = start.accessToken;
-      await this._startOffline(start.user);
+      // No lookup can get through: the stored organization it is, until the first refresh that does.
+      const { user, orgId, accessToken } = start;
+      const displayName = this._lookup.accountName(user);
+      this._token = accessToken;
+      this._awaitingRefresh = true;
+      this._clients.replace(orgId);
+      this._state = { ...this._state, user, orgId, orgResolutionFailed: orgId === null, displayName };
     }
     // The client tells each new listener the current session at once: the backup follows it from here on.
-    this._stopListening = backend.listen(
-      {
-        onSession: (event, session) => {
-          if (event === 'SIGNED_OUT') this._token = '';
-          else if (session) this._token = session.access_token;
-        },
-        onEvent: (event, session) => this._onAuthEvent(event, session),
-      },
-      this._options.appLifecycle ?? null,
-    );
+    const onSession = (event: AuthChangeEvent, session: Session | null) => {
+      this._token = event === 'SIGNED_OUT' ? '' : (session?.access_token ?? this._token);
+    };
+    const onEvent = (event: AuthChangeEvent, session: Session | null) => this._onAuthEvent(event, session);
+    this._stopListening = backend.listen({ onSession, onEvent }, this._options.appLifecycle ?? null);
     this._set({ phase: this._state.user && this._clients.api ? 'signedIn' : 'signedOut' });
   }
 
@@ -156,15 +156,6 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     const phase = this._state.phase === 'starting' ? 'starting' : 'signedIn';
     this._set({ phase, user, orgId: found.orgId, orgResolutionFailed: found.orgId === null, displayName });
     if (displayName === null) void this._lookUpStaffName(user, epoch);
-  }
-
-  /** As the stored user with the stored organization, when no lookup can get through. */
-  private async _startOffline(user: User): Promise<void> {
-    const orgId = await this._lookup.storedOrgId();
-    this._clients.replace(orgId);
-    this._awaitingRefresh = true;
-    const displayName = this._lookup.accountName(user);
-    this._state = { ...this._state, user, orgId, orgResolutionFailed: orgId === null, displayName };
   }
 
   private async _lookUpStaffName(user: User, epoch: number): Promise<void> {

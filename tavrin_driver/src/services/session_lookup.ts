@@ -27,14 +27,9 @@ export interface SessionLookupOptions {
 export class SessionLookup {
   constructor(private readonly options: SessionLookupOptions) {}
 
-  /** The organization last worked for, as stored on this device. */
-  storedOrgId(): Promise<string | null> {
-    return this.options.preferences.getString(PREF_ORG_ID);
-  }
-
   /** The stored organization while the user still sees it, else the earliest-created visible one. */
   async findOrganization(): Promise<OrgLookup> {
-    const stored = await this.storedOrgId();
+    const stored = await this.options.preferences.getString(PREF_ORG_ID);
     return { stored, orgId: await OrgResolver.establishOrgId(this.options.tables(), stored) };
   }
 

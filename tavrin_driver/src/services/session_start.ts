@@ -6,6 +6,7 @@ import { isNetworkError } from 'tavrin_net/src/api_error_kind';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 
 import type { AuthBackend } from './auth_backend';
+import { PREF_ORG_ID } from './session_lookup';
 import type { SessionRecovery } from './session_recovery';
 
 export const PREF_SESSION_ONLY = 'session_only';
@@ -13,10 +14,10 @@ export const PREF_SESSION_ONLY = 'session_only';
 export type StartingSession =
   | { kind: 'live'; session: Session }
   /**
-   * The stored session could not be refreshed for want of signal: its user, and its last access token, until a
-   * refresh gets through. Only the platform saying the session is gone ends it.
+   * The stored session could not be refreshed for want of signal: its user, its last access token until a
+   * refresh gets through, and the organization last worked for. Only the platform saying the session is gone ends it.
    */
-  | { kind: 'offline'; user: User; accessToken: string }
+  | { kind: 'offline'; user: User; accessToken: string; orgId: string | null }
   | { kind: 'none' };
 
 /**
@@ -47,5 +48,5 @@ export async function startingSession(
     if (outcome.kind === 'none') return { kind: 'none' };
   }
   const stored = await recovery.backedUp();
-  return stored ? { kind: 'offline', ...stored } : { kind: 'none' };
+  return stored ? { kind: 'offline', ...stored, orgId: await preferences.getString(PREF_ORG_ID) } : { kind: 'none' };
 }
