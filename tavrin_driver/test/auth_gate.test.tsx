@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthGate } from '../src/screens/auth_gate';
+import { showValmoSheet } from '../src/screens/valmo_widgets/valmo_sheet';
 import { renderInApp } from './support/render_in_app';
 import { signedInFields, TestAuthSession } from './support/test_auth_session';
 
@@ -38,8 +39,17 @@ describe('AuthGate', () => {
     await act(async () => auth.set(signedIn));
     expect(await screen.findByTestId('tab-home')).toBeTruthy();
 
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = showValmoSheet(() => null);
+    });
+    expect(screen.getByTestId('valmo-sheet')).toBeTruthy();
+
     act(() => auth.set({ user: null, api: null, expiredNotice: true }));
     expect(screen.queryByTestId('tab-home')).toBeNull();
     expect(screen.getByTestId('expiry-banner')).toBeTruthy();
+    // A sheet of the signed-in app does not stay over the sign-in screen.
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByTestId('valmo-sheet')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // sign-in path stays small, and unmounted by the gate when the session ends, which removes every pushed page.
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
@@ -23,6 +23,7 @@ import { OutboxProvider } from './outbox/outbox_context';
 import { WaitingToSendScreen } from './outbox/waiting_to_send_screen';
 import type { RootStackParamList } from './navigation_types';
 import { ThemeScreen } from './theme_screen';
+import { closeAllValmoSheets } from './valmo_widgets/valmo_sheet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,6 +44,9 @@ export default function SignedInApp() {
       },
     };
   }, [theme]);
+
+  // Sheets draw at the root, outside this tree: they must not outlive the session that opened them.
+  useEffect(() => closeAllValmoSheets, []);
 
   return (
     <OutboxProvider>
