@@ -1,3 +1,5 @@
+import { isJsonMap } from './api_envelope';
+
 export interface UpdateManifestParseOptions {
   /** Accept a plain-HTTP package address on loopback (only when the manifest itself came from loopback). */
   allowLoopbackHttp?: boolean;
@@ -5,12 +7,6 @@ export interface UpdateManifestParseOptions {
 
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
 const LOOPBACK_HTTP = /^http:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?(?:[/?#]|$)/;
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
@@ -38,7 +34,7 @@ export class UpdateManifest {
 
   /** A manifest when every rule holds, otherwise null; there is no partial manifest. */
   static tryParse(json: unknown, options: UpdateManifestParseOptions = {}): UpdateManifest | null {
-    if (!isObject(json)) return null;
+    if (!isJsonMap(json)) return null;
     const { versionName, versionCode, apkUrl, sizeBytes, sha256 } = json;
     if (typeof versionName !== 'string' || versionName.length === 0) return null;
     if (!isInteger(versionCode) || versionCode <= 0) return null;
