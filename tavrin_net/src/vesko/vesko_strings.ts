@@ -1,6 +1,6 @@
 // The assistant's own texts in the app's six languages. Every entry must carry all six: a missing one does not compile.
 
-import { supportedLangs } from '../supported_langs';
+import { isSupportedLang, supportedLangs } from '../supported_langs';
 
 export const veskoLangs = supportedLangs;
 export type VeskoLang = (typeof veskoLangs)[number];
@@ -190,10 +190,6 @@ const table = {
 
 type TextKey = keyof typeof table;
 
-function isVeskoLang(code: string): code is VeskoLang {
-  return (veskoLangs as readonly string[]).includes(code);
-}
-
 // Literal replacement: a persona or title holding "$" must not act as a replacement pattern.
 function replaceAll(text: string, search: string, replacement: string): string {
   return text.split(search).join(replacement);
@@ -208,7 +204,7 @@ export class VeskoStrings {
   /** Texts for a UI language code (any case); an unsupported code gives English. */
   static of(lang: string, persona: string): VeskoStrings {
     const code = lang.toLowerCase();
-    return new VeskoStrings(isVeskoLang(code) ? code : 'en', persona);
+    return new VeskoStrings(isSupportedLang(code) ? code : 'en', persona);
   }
 
   get openLabel(): string { return this._text('openLabel'); }
