@@ -12,7 +12,7 @@ let restoreLog: () => void;
 /** What the server took, by idempotency key, in the order it took them. */
 let applied: string[];
 /** What the server does with each next request: answer, answer then cut, stall, 503, 422. */
-let script: ('ok' | 'lostAnswer' | 'drop' | 'stall' | '503' | '422')[];
+let script: ('ok' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422')[];
 
 beforeEach(async () => {
   restoreLog = setDebugLogSink(() => undefined);
@@ -27,6 +27,7 @@ beforeEach(async () => {
     if (turn === 'drop') return res.socket?.destroy();
     if (turn === 'stall') return; // never answers
     if (turn === '503') return replyJson(res, 503, { ok: false, error: { code: 'UNAVAILABLE', message: 'try later' } });
+    if (turn === '409') return replyJson(res, 409, { ok: false, error: { code: 'IDEMPOTENCY_KEY_IN_USE', message: 'in progress' } });
     if (turn === '422') return replyJson(res, 422, { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } });
     take();
     if (turn === 'lostAnswer') {
@@ -82,10 +83,10 @@ async function replayUntilEmpty(outbox: ActionOutbox, rounds = 12): Promise<void
 }
 
 describe('ActionOutbox', () => {
-  test('under drops, stalls, lost answers and 503s every action reaches the platform once, in order', async () => {
+  test('under drops, stalls, lost answers, a key still in use and 503s every action reaches the platform once, in order', async () => {
     const outbox = outboxOn(new MemoryPreferences());
     for (const key of ['a', 'b', 'c', 'd']) await outbox.add(action(key));
-    script = ['drop', 'lostAnswer', 'stall', 'ok', '503', 'lostAnswer', 'drop', 'ok', 'ok'];
+    script = ['drop', 'lostAnswer', '409', 'stall', 'ok', '503', 'lostAnswer', 'drop', 'ok', 'ok'];
 
     await replayUntilEmpty(outbox);
 

@@ -50,7 +50,9 @@ function isWorthRetrying(error: unknown): boolean {
   if (isNetworkError(error)) return true;
   if (!isApiException(error) || error.status === null) return false;
   const { status } = error;
-  // 401: the session ended; the record waits for its driver's next sign-in.
+  // 401: the session ended; the record waits for its driver's next sign-in. An earlier try of the same key
+  // still being handled (its answer was given up on) is not a refusal either.
+  if (status === 409 && error.code === 'IDEMPOTENCY_KEY_IN_USE') return true;
   return status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
