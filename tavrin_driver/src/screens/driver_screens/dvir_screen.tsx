@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
@@ -45,7 +45,7 @@ export interface DvirScreenProps {
 }
 
 /** The pre-trip vehicle inspection: every check marked Pass or Issue, sent in one submission. */
-export function DvirScreen({ onBack, onSubmitted }: DvirScreenProps) {
+export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: DvirScreenProps) {
   const s = useAppState().s;
   const theme = useTheme();
   const svc = useDriverService();
@@ -128,7 +128,7 @@ export function DvirScreen({ onBack, onSubmitted }: DvirScreenProps) {
       )}
     </DriverPage>
   );
-}
+});
 
 /** The inspection pushed as a page of its own (from the More tab). */
 export function DvirPage({ route, navigation }: RootScreenProps<'Dvir'>) {

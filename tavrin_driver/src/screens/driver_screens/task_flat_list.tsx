@@ -28,6 +28,8 @@ export function TaskFlatList({ tasks, header, empty, refresh, renderItem = rende
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       contentContainerStyle={{ padding: 16 }}
+      // Four screens on either side of the visible one: memory stays flat however long the day is.
+      windowSize={9}
       refreshControl={refresh && <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
     />
   );

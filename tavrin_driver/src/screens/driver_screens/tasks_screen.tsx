@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
@@ -8,8 +9,11 @@ import { DriverAppBar } from './driver_app_bar';
 import { TaskFlatList } from './task_flat_list';
 import { useDayLoad } from './use_day_load';
 
-/** The Tasks tab: today's tasks in the order the server gives them, pulled down to reload. */
-export function TasksScreen() {
+/**
+ * The Tasks tab: today's tasks in the order the server gives them, pulled down to reload. Memoized, as the
+ * home tabs are: the shell redraws on every tab switch, and a long list need not redraw with it.
+ */
+export const TasksScreen = memo(function TasksScreen() {
   const s = useAppState().s;
   const theme = useTheme();
   const load = useDayLoad(useDriverService());
@@ -23,4 +27,4 @@ export function TasksScreen() {
       />
     </View>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { mdiCashMultiple, mdiFlagCheckered, mdiNavigationVariant, mdiPlayCircle } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
@@ -59,7 +59,7 @@ function QuickAction({ icon, label, onPress }: { icon: string; label: string; on
 }
 
 /** The home tab: greeting, the day's quick actions and today's deliveries. */
-export function DriverHomeTab() {
+export const DriverHomeTab = memo(function DriverHomeTab() {
   const s = useAppState().s;
   const auth = useAuthService();
   const theme = useTheme();
@@ -94,7 +94,7 @@ export function DriverHomeTab() {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hero: { borderRadius: 20, overflow: 'hidden', paddingHorizontal: 20, paddingVertical: 28, marginBottom: 16 },
