@@ -1,7 +1,7 @@
-import { randomUUID } from 'expo-crypto';
 import { useState } from 'react';
 
 import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
+import { randomUUID } from 'tavrin_net/src/platform/random_uuid';
 
 /** One action's idempotency key for the life of the page that submits it. */
 export function useIdempotencyKey(): IdempotencyKey {

@@ -1,0 +1,14 @@
+import type { RandomUuid } from './random_uuid.types';
+
+// The browser's own generator, without the crypto module's web part (its AES code came along with it).
+// `crypto.randomUUID` exists only in secure contexts; a page opened over plain HTTP on a LAN address (a phone
+// trying the web build) still has `getRandomValues`.
+export const randomUUID = (() => {
+  const crypto = globalThis.crypto;
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40; // version 4
+  bytes[8] = (bytes[8] & 0x3f) | 0x80; // RFC 4122 variant
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}) satisfies RandomUuid;
