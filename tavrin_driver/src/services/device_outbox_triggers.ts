@@ -12,6 +12,9 @@ export const deviceOutboxTriggers: OutboxTriggers = {
     return () => subscription.remove();
   },
   onOnline(listener) {
+    // The link state is enough: the next replay round is the real probe. Without this the library polls a
+    // reachability address of its own (an outside host on the phone, the page itself on the web).
+    NetInfo.configure({ reachabilityShouldRun: () => false });
     let online: boolean | null = null;
     return NetInfo.addEventListener((state) => {
       const now = state.isConnected !== false && state.isInternetReachable !== false;
