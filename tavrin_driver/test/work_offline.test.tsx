@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ApiClient } from 'tavrin_net/src/api_client';
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
 
 import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../src/services/action_outbox';
@@ -41,6 +42,20 @@ const cod = (key: string): NewOutboxRecord => ({
 async function stored(records: NewOutboxRecord[], owner = driver): Promise<void> {
   const outbox = new ActionOutbox({ preferences: createDevicePreferences(), owner, send: async () => undefined });
   for (const record of records) await outbox.add(record);
+}
+
+/** A client whose every request gets no answer, as without signal. */
+function noSignal(): ApiClient {
+  return new ApiClient({
+    baseUrl: 'http://127.0.0.1:9/api',
+    accessToken: () => 'tok',
+    organizationId: 'org-1',
+    onRefresh: async () => false,
+    onSessionExpired: () => undefined,
+    fetch: async () => {
+      throw new TypeError('Network request failed');
+    },
+  });
 }
 
 /** What the platform was sent, by idempotency key. */
@@ -137,5 +152,77 @@ describe('Signing out with actions waiting', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(auth.calls).toEqual(calls);
     expect(await AsyncStorage.getItem('action_outbox_v1:user-1')).toContain('"a"');
+  });
+});
+
+describe('a confirmed action without signal', () => {
+  /** The signed-in app over the platform, on the Tasks tab with today's stops shown. */
+  async function openTasks(workOffline: boolean) {
+    await AsyncStorage.setItem('work_offline', String(workOffline));
+    const auth = new TestAuthSession();
+    auth.set({ ...signedInFields(), api: platform().client() });
+    renderInApp(<SignedInApp />, { auth });
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    await screen.findByTestId('task-card-DL-1');
+    return auth;
+  }
+
+  const storedRecords = async () => JSON.parse((await AsyncStorage.getItem('action_outbox_v1:user-1')) ?? '[]') as { key: string; path: string; body: unknown }[];
+
+  test('with Work offline on, Arrived with no answer is kept: the page moves on with the message, the stop and the tab say so, Send now delivers it once', async () => {
+    const auth = await openTasks(true);
+    fireEvent.press(screen.getByTestId('task-card-DL-1'));
+    await screen.findByTestId('task-detail');
+    auth.set({ api: noSignal() });
+    fireEvent.press(screen.getByText('Arrived'));
+
+    expect(await screen.findByText('Saved on this phone — it will be sent when you are back online')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
+    expect(within(screen.getByTestId('tab-badge-tasks')).getByText('1')).toBeTruthy();
+    expect(screen.getByTestId('task-status-DL-1').props.children).toBe('arrived · waiting to send');
+    const [kept] = await storedRecords();
+    expect(kept).toMatchObject({ path: '/lastmile/driver/tasks/ref-DL-1/status', body: { status: 'arrived' }, action: 'status', taskRef: 'ref-DL-1' });
+
+    auth.set({ api: platform().client() });
+    fireEvent.press(screen.getByTestId('tab-more'));
+    fireEvent.press(await screen.findByTestId('more-waiting-to-send'));
+    fireEvent.press(await screen.findByText('Send now'));
+    expect(await screen.findByText('Everything has been sent.')).toBeTruthy();
+    expect(platform().posts()).toEqual([{ url: '/api/lastmile/driver/tasks/ref-DL-1/status', body: { status: 'arrived' }, key: kept.key }]);
+    expect(screen.queryByTestId('tab-badge-tasks')).toBeNull();
+  });
+
+  test.each<[string, boolean, 'unreachable' | 'refused']>([
+    ['Work offline off, no answer', false, 'unreachable'],
+    ['Work offline on, an answer of the platform (503)', true, 'refused'],
+  ])('%s: the failure as before, the page stays, nothing kept', async (_name, workOffline, failure) => {
+    const auth = await openTasks(workOffline);
+    fireEvent.press(screen.getByTestId('task-card-DL-1'));
+    await screen.findByTestId('task-detail');
+    if (failure === 'unreachable') auth.set({ api: noSignal() });
+    else platform().route = (r) => (r.method === 'POST' ? unavailable : undefined);
+    fireEvent.press(screen.getByText('Arrived'));
+
+    expect(await screen.findByText('Status update failed. Please retry.')).toBeTruthy();
+    expect(screen.getByTestId('task-detail')).toBeTruthy();
+    expect(screen.queryByTestId('tab-badge-tasks')).toBeNull();
+    expect(await storedRecords()).toEqual([]);
+  });
+
+  test("a stop's next action waits behind its kept one, so the platform takes them in order", async () => {
+    const auth = await openTasks(true);
+    fireEvent.press(screen.getByTestId('task-card-DL-1'));
+    await screen.findByTestId('task-detail');
+    auth.set({ api: noSignal() });
+    fireEvent.press(screen.getByText('Arrived'));
+    await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
+
+    // The link is back before the next round: Complete must not overtake Arrived.
+    auth.set({ api: platform().client() });
+    fireEvent.press(screen.getByTestId('task-card-DL-1'));
+    fireEvent.press(await screen.findByText('Complete'));
+    await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
+    await waitFor(() => expect(platform().posts().map((p) => p.body)).toEqual([{ status: 'arrived' }, { status: 'delivered' }]));
+    await waitFor(() => expect(screen.queryByTestId('tab-badge-tasks')).toBeNull());
   });
 });

@@ -10,6 +10,7 @@ import { CentredSpinner } from './centred_spinner';
 import { homeTabs, initialTabState, isTabBuilt, routePathOf, selectTab, type TabState } from './home/home_tabs';
 import { tabPages } from './home/tab_pages';
 import type { RootScreenProps } from './navigation_types';
+import { OutboxTabBadge } from './outbox/tab_badge';
 import { useStartupUpdateCheck } from './use_startup_update_check';
 import { HomeVeskoDock } from './vesko/vesko_dock';
 
@@ -58,7 +59,10 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
               style={styles.item}
               onPress={() => setTabs((current) => selectTab(current, index))}
             >
-              <Icon path={selected ? tab.iconSelected : tab.icon} size={bar.iconSize} color={item.color} />
+              <View>
+                <Icon path={selected ? tab.iconSelected : tab.icon} size={bar.iconSize} color={item.color} />
+                {tab.routePath === '/tasks' && <OutboxTabBadge testID="tab-badge-tasks" />}
+              </View>
               <Text style={[item.label, { color: item.color }]} numberOfLines={1}>
                 {s[tab.labelKey]}
               </Text>

@@ -1,8 +1,10 @@
 import { ApiClient, type JsonMap } from 'tavrin_net/src/api_client';
 import { isJsonMap } from 'tavrin_net/src/api_envelope';
+import { isNetworkError } from 'tavrin_net/src/api_error_kind';
 import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
 import { encodeUriComponent } from 'tavrin_net/src/uri_component';
 
+import type { ActionOutbox, OutboxAction } from './action_outbox';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
 
 /** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
@@ -21,11 +23,26 @@ export interface ExceptionReport {
   refId: string;
 }
 
+/** The platform took the action ('sent'), or it waits on the phone to be sent later ('kept'). */
+export type ActionOutcome = 'sent' | 'kept';
+
+/** Work offline: where an action with no answer is kept, and whether the driver has it on at that moment. */
+export interface OfflineCapture {
+  readonly outbox: ActionOutbox;
+  readonly enabled: () => boolean;
+}
+
+/** What a kept action is and which stop it belongs to; null: never kept. */
+type Keepable = { action: OutboxAction; taskRef: string | null } | null;
+
 const templateKeys = ['items', 'checks', 'template'] as const;
 
 /** The driver screens' facade over the business API; it keeps no state and passes every failure on. */
 export class DriverService {
-  constructor(readonly api: ApiClient) {}
+  constructor(
+    readonly api: ApiClient,
+    private readonly _offline: OfflineCapture | null = null,
+  ) {}
 
   async fetchToday(): Promise<DriverDay> {
     const body = await this.api.get('/lastmile/driver/tasks');
@@ -35,23 +52,25 @@ export class DriverService {
     return Object.freeze({ driverName, tasks: Object.freeze(tasks) });
   }
 
-  async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<void> {
+  async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {
     const body = { status, ...options.extra };
-    await this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options);
+    const action = options.extra?.pod_recipient !== undefined ? 'proof' : 'status';
+    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, { action, taskRef: taskId });
   }
 
-  async reportException({ note, reason, refId }: ExceptionReport, options: ActionOptions = {}): Promise<void> {
+  async reportException({ note, reason, refId }: ExceptionReport, options: ActionOptions = {}): Promise<ActionOutcome> {
     const body: JsonMap = { ref_id: refId, reason };
     if (note !== '') body.note = note;
-    await this._post('/lastmile/driver/exceptions', body, options);
+    // The issue report (no stop) is not kept on the phone: its page reports a failure as before.
+    return this._post('/lastmile/driver/exceptions', body, options, refId === '' ? null : { action: 'exception', taskRef: refId });
   }
 
-  async reportCod(refId: string, amount: number, options: ActionOptions = {}): Promise<void> {
-    await this._post('/lastmile/driver/cod', { ref_id: refId, amount, method: 'cash' }, options);
+  async reportCod(refId: string, amount: number, options: ActionOptions = {}): Promise<ActionOutcome> {
+    return this._post('/lastmile/driver/cod', { ref_id: refId, amount, method: 'cash' }, options, { action: 'cod', taskRef: refId });
   }
 
-  async submitInspection(body: Readonly<JsonMap>, options: ActionOptions = {}): Promise<void> {
-    await this._post('/fleet/inspections', body, options);
+  async submitInspection(body: Readonly<JsonMap>, options: ActionOptions = {}): Promise<ActionOutcome> {
+    return this._post('/fleet/inspections', body, options, { action: 'inspection', taskRef: null });
   }
 
   /** The first page of at most 200 vehicles; entries that are not objects are dropped. */
@@ -68,8 +87,34 @@ export class DriverService {
     return Array.isArray(found) ? found : [];
   }
 
-  private async _post(path: string, body: Readonly<JsonMap>, { idempotency }: ActionOptions): Promise<void> {
-    const headers = idempotency ? IdempotencyKey.headers(idempotency.keyFor(body)) : undefined;
-    await this.api.post(path, body, { headers });
+  /**
+   * Sends a confirmed action. With Work offline on, one that gets no answer is kept in the outbox with its key
+   * (the platform may have taken it already: the replay's same key makes that harmless), and so is one whose
+   * stop has earlier actions still waiting, so that it cannot overtake them.
+   */
+  private async _post(path: string, body: Readonly<JsonMap>, { idempotency }: ActionOptions, keepable: Keepable): Promise<ActionOutcome> {
+    const key = idempotency?.keyFor(body);
+    const headers = key !== undefined ? IdempotencyKey.headers(key) : undefined;
+    const offline =
+      key !== undefined && keepable !== null && this._offline?.enabled()
+        ? { outbox: this._offline.outbox, record: { key, method: 'POST' as const, path, body: { ...body }, ...keepable } }
+        : null;
+    const ref = offline?.record.taskRef ?? null;
+    if (offline && ref !== null && offline.outbox.recordsOfTask(ref).some((r) => r.failure === null)) {
+      await offline.outbox.add(offline.record);
+      offline.outbox.replay().catch(() => undefined);
+      return 'kept';
+    }
+    try {
+      await this.api.post(path, body, { headers });
+      return 'sent';
+    } catch (e) {
+      if (!offline || !isNetworkError(e)) throw e;
+      // Not kept (the store failed): the page shows the failure as without the setting.
+      await offline.outbox.add(offline.record).catch(() => {
+        throw e;
+      });
+      return 'kept';
+    }
   }
 }

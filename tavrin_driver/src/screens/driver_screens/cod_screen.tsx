@@ -7,8 +7,9 @@ import { useAppState } from '../../app_context';
 import { codFieldText, parseCodAmount } from '../../services/driver_cod';
 import type { DriverTask } from '../../services/driver_task';
 import type { RootScreenProps } from '../navigation_types';
+import { showActionOutcome } from '../outbox/action_outcome';
 import { useIdempotencyKey } from '../use_idempotency_key';
-import { showValmoError, showValmoSuccess } from '../valmo_widgets/show_valmo_messages';
+import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
@@ -52,9 +53,9 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
       // Text that is not an amount is never reported as 0 collected.
       if (amount === null) return showValmoError(texts.codAmountInvalid);
       try {
-        await svc().reportCod(task.refId, amount, { idempotency: key });
+        const outcome = await svc().reportCod(task.refId, amount, { idempotency: key });
         key.renew();
-        if (mounted.current) showValmoSuccess(texts.savedOk);
+        if (mounted.current) showActionOutcome(outcome, texts, texts.savedOk);
       } catch {
         if (mounted.current) showValmoError(texts.submitFailed);
       }

@@ -6,7 +6,9 @@ import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../../app_context';
 import type { DriverTask } from '../../services/driver_task';
+import { waitingStatusOf } from '../../services/outbox_view';
 import type { RootStackParamList } from '../navigation_types';
+import { useOutboxRecords } from '../outbox/outbox_context';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 
 /** "Contact · phone", the contact alone without a phone. */
@@ -21,6 +23,8 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const muted = theme.colors.onSurfaceVariant;
   const hasWindow = task.windowStart !== null || task.windowEnd !== null;
+  // An action of this stop still on the phone: its new status, marked as not sent yet.
+  const waiting = waitingStatusOf(useOutboxRecords(), task.refId, task.status);
   return (
     <ValmoCard onPress={() => navigation.push('TaskDetail', { task })}>
       <View testID={`task-card-${task.no}`} style={styles.row}>
@@ -40,7 +44,12 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
       {task.contact !== null && task.contact !== '' && <Text style={[styles.line, { color: muted }]}>{contactLine(task)}</Text>}
       <View style={styles.row}>
         <Text style={[styles.meta, { color: muted }]}>{`${task.pieces} ${s.pieces}`}</Text>
-        <Text style={[styles.status, { color: task.isDone ? theme.semantic.success : theme.colors.primary }]}>{task.status}</Text>
+        <Text
+          testID={`task-status-${task.no}`}
+          style={[styles.status, { color: waiting !== null ? theme.semantic.warningText : task.isDone ? theme.semantic.success : theme.colors.primary }]}
+        >
+          {waiting !== null ? `${waiting} · ${s.waitingToSendTag}` : task.status}
+        </Text>
         {hasWindow && (
           <Text style={[styles.window, { color: muted }]}>{`${task.windowStart ?? ''}–${task.windowEnd ?? ''}`}</Text>
         )}

@@ -6,8 +6,9 @@ import { useTheme } from 'tavrin_net/src/ui/theme';
 import { useAppState } from '../../app_context';
 import { checkLabels, fallbackChecks, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../../services/driver_inspection';
 import type { RootScreenProps } from '../navigation_types';
+import { showActionOutcome } from '../outbox/action_outcome';
 import { useIdempotencyKey } from '../use_idempotency_key';
-import { showValmoError, showValmoSuccess } from '../valmo_widgets/show_valmo_messages';
+import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { ValmoSpinner } from '../valmo_widgets/valmo_spinner';
@@ -83,10 +84,10 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
       // Taken now: marks changed while the call runs belong to the next submission.
       const body = inspectionBody(list.vehicleId, list.checks, marks);
       try {
-        await svc().submitInspection(body, { idempotency: key });
+        const outcome = await svc().submitInspection(body, { idempotency: key });
         key.renew();
         if (!mounted.current) return;
-        showValmoSuccess(texts.savedOk);
+        showActionOutcome(outcome, texts, texts.savedOk);
         onSubmitted?.();
       } catch {
         if (mounted.current) showValmoError(texts.submitFailed);

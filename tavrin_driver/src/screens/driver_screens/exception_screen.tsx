@@ -7,6 +7,7 @@ import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../../app_context';
 import type { RootScreenProps } from '../navigation_types';
+import { showActionOutcome } from '../outbox/action_outcome';
 import { useIdempotencyKey } from '../use_idempotency_key';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
@@ -76,9 +77,11 @@ export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskExce
     run(async () => {
       const texts = strings();
       try {
-        await svc().reportException({ note: note.trim(), reason, refId: task.refId }, { idempotency: key });
+        const outcome = await svc().reportException({ note: note.trim(), reason, refId: task.refId }, { idempotency: key });
         key.renew();
-        if (mounted.current) closeRoutes(navigation, [route.key]);
+        if (!mounted.current) return;
+        showActionOutcome(outcome, texts);
+        closeRoutes(navigation, [route.key]);
       } catch {
         if (mounted.current) showValmoError(texts.submitFailed);
       }

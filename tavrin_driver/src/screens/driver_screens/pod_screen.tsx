@@ -3,6 +3,7 @@ import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 
 import { useAppState } from '../../app_context';
 import type { RootScreenProps } from '../navigation_types';
+import { showActionOutcome } from '../outbox/action_outcome';
 import { useIdempotencyKey } from '../use_idempotency_key';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
@@ -36,10 +37,12 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
     run(async () => {
       const texts = strings();
       try {
-        await svc().updateStatus(task.refId, doneStatusOf(task), { extra: podExtras(recipient, note), idempotency: key });
+        const outcome = await svc().updateStatus(task.refId, doneStatusOf(task), { extra: podExtras(recipient, note), idempotency: key });
         key.renew();
+        if (!mounted.current) return;
+        showActionOutcome(outcome, texts);
         // Back to the list the task was opened from: this page and its task page, wherever they now are.
-        if (mounted.current) closeRoutes(navigation, [route.key, taskRouteKey]);
+        closeRoutes(navigation, [route.key, taskRouteKey]);
       } catch {
         if (mounted.current) showValmoError(texts.submitFailed);
       }

@@ -7,6 +7,7 @@ import { useTheme } from 'tavrin_net/src/ui/theme';
 import { useAppState } from '../../app_context';
 import type { DriverTask } from '../../services/driver_task';
 import type { RootScreenProps } from '../navigation_types';
+import { showActionOutcome } from '../outbox/action_outcome';
 import { useIdempotencyKey } from '../use_idempotency_key';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { ValmoButton } from '../valmo_widgets/valmo_button';
@@ -43,10 +44,12 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
     run(async () => {
       const texts = strings();
       try {
-        await svc().updateStatus(task.refId, status, { idempotency: key });
+        const outcome = await svc().updateStatus(task.refId, status, { idempotency: key });
         key.renew();
+        if (!mounted.current) return;
+        showActionOutcome(outcome, texts);
         // The page closes its own route: proof of delivery may have been pushed over it meanwhile.
-        if (mounted.current) closeRoutes(navigation, [route.key]);
+        closeRoutes(navigation, [route.key]);
       } catch {
         if (mounted.current) showValmoError(texts.statusUpdateFailed);
       }
