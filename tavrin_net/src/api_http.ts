@@ -59,28 +59,37 @@ export class HttpNetworkFailure extends Error {
   }
 }
 
+/**
+ * Runs one exchange under an abort signal, bounded as a whole by `timeoutMs`: past it, fails with
+ * `HttpTimeout` and aborts the exchange, which releases its socket. The signal is also aborted once the
+ * exchange ends, so a body left unread does not hold the connection.
+ */
+export async function withTimeout<T>(timeoutMs: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Settle first, then abort: the abort must not win the race as a network failure.
+      reject(new HttpTimeout(timeoutMs));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([exchange(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
 /** One request at a time over fetch, each bounded by its time-out. */
 export class HttpClient {
   constructor(private readonly _fetch: FetchLike) {}
 
   /** Fails with `HttpTimeout` or `HttpNetworkFailure`. */
-  async send(request: HttpRequest, timeoutMs: number): Promise<HttpReply> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        // Settle first, then abort: the abort must not win the race as a network failure.
-        reject(new HttpTimeout(timeoutMs));
-        controller.abort();
-      }, timeoutMs);
-    });
-    try {
-      // The body is read inside the race, so a body that stalls after the headers times out too,
-      // and the abort releases its socket.
-      return await Promise.race([this._fetchWhole(request, controller.signal), expired]);
-    } finally {
-      clearTimeout(timer);
-    }
+  send(request: HttpRequest, timeoutMs: number): Promise<HttpReply> {
+    // The body is read inside the time box, so a body that stalls after the headers times out too.
+    return withTimeout(timeoutMs, (signal) => this._fetchWhole(request, signal));
   }
 
   private async _fetchWhole(request: HttpRequest, signal: AbortSignal): Promise<HttpReply> {

@@ -1,4 +1,4 @@
-import { HttpNetworkFailure, HttpTimeout } from './api_http';
+import { HttpNetworkFailure, HttpTimeout, withTimeout } from './api_http';
 import { UpdateManifest, decodeManifestJson, isLoopbackHttpUrl } from './update_manifest';
 import type { StreamingFetch, StreamingResponse } from './update_platform';
 
@@ -19,34 +19,19 @@ export function isTransportFailure(e: unknown): boolean {
  * document that breaks a rule; raises on transport failures, an oversized body and a body that is not JSON.
  */
 export async function fetchManifest(fetch: StreamingFetch, url: string, timeoutMs: number): Promise<UpdateManifest | null> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new HttpTimeout(timeoutMs));
-      controller.abort();
-    }, timeoutMs);
-  });
-  const exchange = (async () => {
+  const body = await withTimeout(timeoutMs, async (signal) => {
     let response: StreamingResponse;
     try {
-      response = await fetch(url, { method: 'GET', headers: {}, signal: controller.signal });
+      response = await fetch(url, { method: 'GET', headers: {}, signal });
     } catch (e) {
       throw new HttpNetworkFailure(e);
     }
     if (response.status !== 200) return null;
     return decodeText(await readCapped(response), response.headers.get('content-type'));
-  })();
-  exchange.catch(() => undefined);
-  try {
-    const body = await Promise.race([exchange, expired]);
-    if (body === null) return null;
-    // Plain HTTP is only for a manifest that itself lives on this device's loopback (the local platform).
-    return UpdateManifest.tryParse(decodeManifestJson(body), { allowLoopbackHttp: isLoopbackHttpUrl(url) });
-  } finally {
-    clearTimeout(timer);
-    controller.abort();
-  }
+  });
+  if (body === null) return null;
+  // Plain HTTP is only for a manifest that itself lives on this device's loopback (the local platform).
+  return UpdateManifest.tryParse(decodeManifestJson(body), { allowLoopbackHttp: isLoopbackHttpUrl(url) });
 }
 
 async function readCapped(response: StreamingResponse): Promise<Uint8Array> {
