@@ -1,5 +1,6 @@
 import { isAuthRetryableFetchError } from '@supabase/auth-js';
 
+import { localDateTimeText } from './local_date';
 import { debugLog } from './platform/debug_log';
 
 export interface ApiExceptionInit {
@@ -59,7 +60,7 @@ export class ApiException extends Error {
   /** Multi-line text for support; `details` stays out of it. */
   get diagnosticText(): string {
     const lines: string[] = [];
-    if (this.timestamp !== null) lines.push(`time: ${localIsoDateTime(this.timestamp)}`);
+    if (this.timestamp !== null) lines.push(`time: ${localDateTimeText(this.timestamp)}`);
     if (this.method !== null || this.uri !== null) {
       lines.push(`request: ${this.method ?? ''} ${this.uri ?? ''}`.trim());
     }
@@ -132,11 +133,4 @@ export function classifyApiError(error: unknown): ApiErrorKind {
 /** One line in the debug log per failure. */
 export function logApiFailure(e: ApiException): void {
   debugLog(`[api-failure] ${e.diagnosticText.replace(/\r\n|\r|\n/g, ' | ')}`);
-}
-
-function localIsoDateTime(d: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-  return `${date}T${time}`;
 }

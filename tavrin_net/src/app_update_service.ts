@@ -1,14 +1,14 @@
 import type { Preferences } from './platform/preferences';
 import { decideUpdate, failedResult, noUpdate, resultOf, type UpdateCheckResult } from './update_decision';
 import { PackageDownload, type DownloadProgress, type DownloadSettings } from './update_download';
-import { snoozeDateKey } from './update_local_date';
+import { snoozeDateKey } from './local_date';
 import type { UpdateManifest } from './update_manifest';
 import { fetchManifest, isTransportFailure } from './update_manifest_fetch';
 import type { PackageInfo, StreamingFetch, UpdateFiles } from './update_platform';
 
 export { UpdateFlowException, isUpdateFlowException, logUpdateFailure } from './update_flow_exception';
 export { UpdateManifest } from './update_manifest';
-export { snoozeDateKey } from './update_local_date';
+export { snoozeDateKey } from './local_date';
 export type { UpdateCheckFailure, UpdateCheckResult, UpdateCheckStatus, UpdateDecision } from './update_decision';
 
 export interface AppUpdateSettings extends DownloadSettings {

@@ -1,5 +1,5 @@
 import { debugLog } from './platform/debug_log';
-import { localDateTimeText } from './update_local_date';
+import { localDateTimeText } from './local_date';
 
 export type UpdateFlowCode = 'download' | 'downloadHttp' | 'downloadSize' | 'cancelled';
 
