@@ -1,0 +1,205 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { admin, demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
+
+interface ServerTask {
+  ref_id: string;
+  no: string;
+  status: string;
+  pod_recipient: string | null;
+}
+
+/** Reads the platform with the headers the app itself sends. */
+class Platform {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly headers: Record<string, string>,
+  ) {}
+
+  private async items<T>(path: string): Promise<T[]> {
+    const response = await this.request.get(`/api${path}`, { headers: this.headers });
+    expect(response.ok()).toBeTruthy();
+    return ((await response.json()) as { data: { items: T[] } }).data.items;
+  }
+
+  async task(no: string): Promise<ServerTask> {
+    const task = (await this.items<ServerTask>('/lastmile/driver/tasks')).find((t) => t.no === no);
+    if (!task) throw new Error(`no task ${no}`);
+    return task;
+  }
+
+  async exceptionsOf(refId: string) {
+    return (await this.items<{ ref_id: string; reason: string }>('/lastmile/driver/exceptions')).filter((e) => e.ref_id === refId);
+  }
+
+  async codAmountsOf(refId: string) {
+    return (await this.items<{ ref_id: string; amount: number }>('/lastmile/driver/cod')).filter((r) => r.ref_id === refId).map((r) => r.amount);
+  }
+}
+
+/** Every business call goes nowhere: the request is cut before the platform handles it. */
+const dropEveryApiCall = (request: APIRequestContext) => admin(request, 'faults', { match: '/api/', dropAfterBytes: 0 });
+const clearFaults = async (request: APIRequestContext) => expect((await request.delete('/__admin/faults')).ok()).toBeTruthy();
+
+/** The update offer after a sign-in, out of the way. */
+async function settled(page: Page): Promise<void> {
+  const scrim = page.getByTestId('valmo-scrim');
+  const shown = await scrim.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await scrim.click({ position: { x: 8, y: 8 } });
+  await expect(scrim).toHaveCount(0);
+}
+
+async function signInDriver(page: Page, request: APIRequestContext): Promise<Platform> {
+  await openSignIn(page);
+  const firstCall = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'));
+  await signIn(page, demo);
+  const headers = await (await firstCall).allHeaders();
+  await expectHomeShell(page);
+  await settled(page);
+  return new Platform(request, { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] });
+}
+
+const taskPage = (page: Page) => page.getByTestId('task-detail');
+const badge = (page: Page) => page.getByTestId('tab-badge-tasks');
+
+async function setWorkOffline(page: Page, on: boolean): Promise<void> {
+  await page.getByTestId('tab-more').click();
+  // React Native for Web draws the switch around a checkbox.
+  const toggle = page.getByTestId('work-offline-switch').locator('input[type="checkbox"]');
+  if ((await toggle.isChecked()) !== on) await toggle.click({ force: true });
+  await expect(toggle).toBeChecked({ checked: on });
+}
+
+async function openTask(page: Page, no: string): Promise<Locator> {
+  await page.getByTestId('tab-tasks').click();
+  await page.getByTestId('tasks-screen').getByTestId(`task-card-${no}`).click();
+  await expect(taskPage(page)).toBeVisible();
+  return taskPage(page);
+}
+
+/**
+ * A COD amount, Arrived on one stop, a proof on another and an exception on a fourth, with every business call
+ * dropped from the first tap on (the COD page loads its stops before the signal goes).
+ */
+async function doFourActionsWithoutSignal(page: Page, request: APIRequestContext, expectAfterEach: () => Promise<void>): Promise<void> {
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('home-tab').getByText('COD', { exact: true }).click();
+  const card = page.getByTestId('cod-card-DL-4105');
+  await expect(card.getByText('Report COD')).toBeVisible();
+  await dropEveryApiCall(request);
+  await card.getByText('Report COD').click();
+  await expectAfterEach();
+  await page.getByTestId('cod-screen').getByTestId('app-bar-back').click();
+
+  await (await openTask(page, 'DL-4109')).getByText('Arrived', { exact: true }).click();
+  await expectAfterEach();
+
+  await (await openTask(page, 'DL-4107')).getByText('Proof of delivery').click();
+  await page.getByTestId('pod-recipient').fill('Reception, Ada');
+  await page.getByText('Confirm delivery').click();
+  await expectAfterEach();
+
+  await (await openTask(page, 'DL-4108')).getByText('Report exception').click();
+  await page.getByTestId('exception-note').fill('Loading dock closed');
+  await page.getByTestId('exception-screen').getByText('Submit', { exact: true }).click();
+  await expectAfterEach();
+  // The exception page closes onto its task page.
+  await taskPage(page).getByTestId('app-bar-back').click();
+}
+
+/** Back to a page with the tab bar, from wherever the last action left the driver. */
+async function backToShell(page: Page): Promise<void> {
+  for (const id of ['cod-screen', 'exception-screen', 'task-detail', 'pod-screen']) {
+    const back = page.getByTestId(id).getByTestId('app-bar-back');
+    if (await back.isVisible()) await back.click();
+  }
+  await expect(page.getByTestId('tab-tasks')).toBeVisible();
+}
+
+test.beforeAll(async ({ request }) => {
+  await reset(request);
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.addLocatorHandler(page.getByTestId('valmo-scrim'), async (scrim) => {
+    await scrim.click({ position: { x: 8, y: 8 } });
+  });
+});
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test.describe('work without signal', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  test('with Work offline off, the same failures show the usual messages and keep nothing', async ({ page, request }) => {
+    await signInDriver(page, request);
+    await page.getByTestId('tab-tasks').click();
+    await expect(page.getByTestId('tasks-screen').getByTestId('task-card-DL-4109')).toBeVisible();
+    await dropEveryApiCall(request);
+    await (await openTask(page, 'DL-4109')).getByText('Arrived', { exact: true }).click();
+    await expect(page.getByText('Status update failed. Please retry.')).toBeVisible();
+    await expect(taskPage(page)).toBeVisible();
+    await taskPage(page).getByText('Report exception').click();
+    await page.getByTestId('exception-screen').getByText('Submit', { exact: true }).click();
+    await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
+    await expect(page.getByTestId('exception-screen')).toBeVisible();
+    await backToShell(page);
+    await expect(badge(page)).toHaveCount(0);
+    await page.getByTestId('tab-more').click();
+    await expect(page.getByTestId('more-waiting-to-send')).toContainText('0');
+  });
+
+  test('with Work offline on, a day without signal is kept, survives a reload and reaches the platform once', async ({ page, request }) => {
+    test.setTimeout(180_000);
+    const platform = await signInDriver(page, request);
+    await setWorkOffline(page, true);
+    await page.getByTestId('tab-tasks').click();
+    await expect(page.getByTestId('tasks-screen').getByTestId('task-card-DL-4108')).toBeVisible();
+    const refs = Object.fromEntries(await Promise.all(['DL-4109', 'DL-4107', 'DL-4105', 'DL-4108'].map(async (no) => [no, (await platform.task(no)).ref_id])));
+    const saved = page.getByText('Saved on this phone — it will be sent when you are back online');
+
+    await doFourActionsWithoutSignal(page, request, async () => {
+      await expect(saved.first()).toBeVisible();
+    });
+    await backToShell(page);
+    await page.getByTestId('tab-home').click();
+    await expect(badge(page)).toHaveText('4');
+    await page.screenshot({ path: shot('outbox-badge-light') });
+
+    await page.getByTestId('tab-tasks').click();
+    await expect(page.getByTestId('tasks-screen').getByTestId('task-status-DL-4109')).toHaveText('arrived · waiting to send');
+    await expect(page.getByTestId('tasks-screen').getByTestId('task-status-DL-4107')).toHaveText('delivered · waiting to send');
+    await page.screenshot({ path: shot('outbox-stop-waiting-light') });
+
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.getByTestId('tab-more').click();
+      await page.getByTestId('more-waiting-to-send').click();
+      await expect(page.getByTestId('outbox-record-3')).toBeVisible();
+      await page.screenshot({ path: shot(`outbox-waiting-list-${scheme}`) });
+      await page.getByTestId('waiting-to-send').getByTestId('app-bar-back').click();
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await page.reload();
+    await expectHomeShell(page);
+    await expect(badge(page)).toHaveText('4');
+
+    await clearFaults(request);
+    const cleared = Date.now();
+    // The next round (every 30 s while records wait) sends them.
+    await expect(badge(page)).toHaveCount(0, { timeout: 60_000 });
+    console.log(`work offline: 4 kept actions sent ${((Date.now() - cleared) / 1000).toFixed(1)} s after the link came back`);
+    expect(await platform.task('DL-4109')).toMatchObject({ status: 'arrived' });
+    expect(await platform.task('DL-4107')).toMatchObject({ status: 'delivered', pod_recipient: 'Reception, Ada' });
+    expect(await platform.exceptionsOf(refs['DL-4108'])).toEqual([expect.objectContaining({ reason: 'customer_not_home' })]);
+    expect(await platform.codAmountsOf(refs['DL-4105'])).toEqual([120]);
+
+    await setWorkOffline(page, false);
+  });
+});
