@@ -6,7 +6,7 @@ import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_sto
 import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../src/services/action_outbox';
 import { closeAllValmoSheets } from '../src/screens/valmo_widgets/valmo_sheet';
 import SignedInApp from '../src/screens/signed_in_app';
-import { driverPlatformPerTest, type Answer } from './support/driver_platform';
+import { driverPlatformPerTest, taskJson, type Answer } from './support/driver_platform';
 import { renderInApp } from './support/render_in_app';
 import { signedInFields, TestAuthSession } from './support/test_auth_session';
 
@@ -224,5 +224,41 @@ describe('a confirmed action without signal', () => {
     await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
     await waitFor(() => expect(platform().posts().map((p) => p.body)).toEqual([{ status: 'arrived' }, { status: 'delivered' }]));
     await waitFor(() => expect(screen.queryByTestId('tab-badge-tasks')).toBeNull());
+  });
+});
+
+describe('pages with their own success message', () => {
+  test.each<[string, () => Promise<void>, string, { action: string; taskRef: string | null }]>([
+    [
+      'COD',
+      async () => {
+        fireEvent.press(await screen.findByText('COD'));
+        await screen.findByTestId('cod-amount-DL-1');
+      },
+      'Report COD',
+      { action: 'cod', taskRef: 'ref-DL-1' },
+    ],
+    [
+      'the vehicle check',
+      async () => {
+        fireEvent.press(screen.getByTestId('tab-dvir'));
+        await screen.findByText('Submit inspection');
+      },
+      'Submit inspection',
+      { action: 'inspection', taskRef: null },
+    ],
+  ])('%s kept without signal says so instead of Saved', async (_name, open, submit, record) => {
+    platform().tasks = [taskJson('DL-1', { cod_amount: 30 })];
+    await AsyncStorage.setItem('work_offline', 'true');
+    const auth = new TestAuthSession();
+    auth.set({ ...signedInFields(), api: platform().client() });
+    renderInApp(<SignedInApp />, { auth });
+    await open();
+    auth.set({ api: noSignal() });
+    fireEvent.press(screen.getByText(submit));
+
+    expect(await screen.findByText('Saved on this phone — it will be sent when you are back online')).toBeTruthy();
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('action_outbox_v1:user-1')) ?? '[]')).toEqual([expect.objectContaining(record)]);
   });
 });
