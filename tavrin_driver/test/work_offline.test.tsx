@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiClient } from 'tavrin_net/src/api_client';
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
 
 import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../src/services/action_outbox';
+import { deviceOutboxTriggers } from '../src/services/device_outbox_triggers';
 import { closeAllValmoSheets } from '../src/screens/valmo_widgets/valmo_sheet';
 import SignedInApp from '../src/screens/signed_in_app';
 import { driverPlatformPerTest, taskJson, type Answer } from './support/driver_platform';
@@ -260,5 +262,21 @@ describe('pages with their own success message', () => {
     expect(await screen.findByText('Saved on this phone — it will be sent when you are back online')).toBeTruthy();
     expect(screen.queryByText('Saved')).toBeNull();
     expect(JSON.parse((await AsyncStorage.getItem('action_outbox_v1:user-1')) ?? '[]')).toEqual([expect.objectContaining(record)]);
+  });
+});
+
+describe('the device triggers', () => {
+  test('the link coming back starts a round, however the library rates reachability', () => {
+    const listener = jest.fn();
+    const stop = deviceOutboxTriggers.onOnline(listener);
+    const handler = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
+    const report = (isConnected: boolean) => handler?.({ isConnected, isInternetReachable: false } as NetInfoState);
+    report(true);
+    expect(listener).not.toHaveBeenCalled();
+    report(false);
+    report(true);
+    report(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

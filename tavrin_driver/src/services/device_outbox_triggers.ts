@@ -17,7 +17,8 @@ export const deviceOutboxTriggers: OutboxTriggers = {
     NetInfo.configure({ reachabilityShouldRun: () => false });
     let online: boolean | null = null;
     return NetInfo.addEventListener((state) => {
-      const now = state.isConnected !== false && state.isInternetReachable !== false;
+      // Only the link: with the polling off the library reports "not reachable" for good on the web and iOS.
+      const now = state.isConnected !== false;
       if (now && online === false) listener();
       online = now;
     });
