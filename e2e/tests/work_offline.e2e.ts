@@ -202,4 +202,22 @@ test.describe('work without signal', () => {
 
     await setWorkOffline(page, false);
   });
+
+  test('the phone going back online sends a kept action at once, before the next periodic round', async ({ page, request, context }) => {
+    const platform = await signInDriver(page, request);
+    await setWorkOffline(page, true);
+    await page.getByTestId('tab-tasks').click();
+    await expect(page.getByTestId('tasks-screen').getByTestId('task-card-PU-4106')).toBeVisible();
+    await context.setOffline(true);
+    await (await openTask(page, 'PU-4106')).getByText('Arrived', { exact: true }).click();
+    await expect(page.getByText('Saved on this phone — it will be sent when you are back online')).toBeVisible();
+    await expect(badge(page)).toHaveText('1');
+    await context.setOffline(false);
+    const online = Date.now();
+    // Well inside the 30 s of the periodic round: the online event started it.
+    await expect(badge(page)).toHaveCount(0, { timeout: 10_000 });
+    console.log(`work offline: a kept action sent ${((Date.now() - online) / 1000).toFixed(1)} s after the browser went back online`);
+    expect(await platform.task('PU-4106')).toMatchObject({ status: 'arrived' });
+    await setWorkOffline(page, false);
+  });
 });
