@@ -1,6 +1,6 @@
 import { codFieldText, parseCodAmount } from '../src/services/driver_cod';
 import { endOfDaySummary, greetingKey, greetingLine, routeOrder } from '../src/services/driver_day_flow';
-import { checkLabels, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../src/services/driver_inspection';
+import { checkLabels, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../src/services/driver_dvir';
 import { DriverTask } from '../src/services/driver_task';
 
 describe('COD amount field', () => {

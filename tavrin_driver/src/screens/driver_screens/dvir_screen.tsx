@@ -4,7 +4,7 @@ import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../../app_context';
-import { checkLabels, fallbackChecks, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../../services/driver_inspection';
+import { checkLabels, fallbackChecks, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../../services/driver_dvir';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
 import { useIdempotencyKey } from '../use_idempotency_key';
