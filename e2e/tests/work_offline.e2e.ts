@@ -1,66 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { admin, demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
-
-interface ServerTask {
-  ref_id: string;
-  no: string;
-  status: string;
-  pod_recipient: string | null;
-}
-
-/** Reads the platform with the headers the app itself sends. */
-class Platform {
-  constructor(
-    private readonly request: APIRequestContext,
-    private readonly headers: Record<string, string>,
-  ) {}
-
-  private async items<T>(path: string): Promise<T[]> {
-    const response = await this.request.get(`/api${path}`, { headers: this.headers });
-    expect(response.ok()).toBeTruthy();
-    return ((await response.json()) as { data: { items: T[] } }).data.items;
-  }
-
-  async task(no: string): Promise<ServerTask> {
-    const task = (await this.items<ServerTask>('/lastmile/driver/tasks')).find((t) => t.no === no);
-    if (!task) throw new Error(`no task ${no}`);
-    return task;
-  }
-
-  async exceptionsOf(refId: string) {
-    return (await this.items<{ ref_id: string; reason: string }>('/lastmile/driver/exceptions')).filter((e) => e.ref_id === refId);
-  }
-
-  async codAmountsOf(refId: string) {
-    return (await this.items<{ ref_id: string; amount: number }>('/lastmile/driver/cod')).filter((r) => r.ref_id === refId).map((r) => r.amount);
-  }
-}
+import { signInDriver } from './driver_support';
+import { admin, expectHomeShell, reset, shot } from './support';
 
 /** Every business call goes nowhere: the request is cut before the platform handles it. */
 const dropEveryApiCall = (request: APIRequestContext) => admin(request, 'faults', { match: '/api/', dropAfterBytes: 0 });
 const clearFaults = async (request: APIRequestContext) => expect((await request.delete('/__admin/faults')).ok()).toBeTruthy();
-
-/** The update offer after a sign-in, out of the way. */
-async function settled(page: Page): Promise<void> {
-  const scrim = page.getByTestId('valmo-scrim');
-  const shown = await scrim.waitFor({ timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) await scrim.click({ position: { x: 8, y: 8 } });
-  await expect(scrim).toHaveCount(0);
-}
-
-async function signInDriver(page: Page, request: APIRequestContext): Promise<Platform> {
-  await openSignIn(page);
-  const firstCall = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'));
-  await signIn(page, demo);
-  const headers = await (await firstCall).allHeaders();
-  await expectHomeShell(page);
-  await settled(page);
-  return new Platform(request, { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] });
-}
 
 const taskPage = (page: Page) => page.getByTestId('task-detail');
 const badge = (page: Page) => page.getByTestId('tab-badge-tasks');
@@ -197,8 +142,8 @@ test.describe('work without signal', () => {
     console.log(`work offline: 4 kept actions sent ${((Date.now() - cleared) / 1000).toFixed(1)} s after the link came back`);
     expect(await platform.task('DL-4109')).toMatchObject({ status: 'arrived' });
     expect(await platform.task('DL-4107')).toMatchObject({ status: 'delivered', pod_recipient: 'Reception, Ada' });
-    expect(await platform.exceptionsOf(refs['DL-4108'])).toEqual([expect.objectContaining({ reason: 'customer_not_home' })]);
-    expect(await platform.codAmountsOf(refs['DL-4105'])).toEqual([120]);
+    expect((await platform.exceptions()).filter((e) => e.ref_id === refs['DL-4108'])).toEqual([expect.objectContaining({ reason: 'customer_not_home' })]);
+    expect((await platform.codReports()).filter((r) => r.ref_id === refs['DL-4105']).map((r) => r.amount)).toEqual([120]);
 
     await setWorkOffline(page, false);
   });

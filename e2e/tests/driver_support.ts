@@ -1,0 +1,64 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { demo, expectHomeShell, openSignIn, signIn } from './support';
+
+export interface ServerTask {
+  ref_id: string;
+  no: string;
+  status: string;
+  pod_recipient: string | null;
+}
+
+/** Reads the platform with the headers the app itself sends. */
+export class Platform {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly headers: Record<string, string>,
+  ) {}
+
+  private async items<T>(path: string): Promise<T[]> {
+    const response = await this.request.get(`/api${path}`, { headers: this.headers });
+    expect(response.ok()).toBeTruthy();
+    return ((await response.json()) as { data: { items: T[] } }).data.items;
+  }
+
+  async task(no: string): Promise<ServerTask> {
+    const task = (await this.items<ServerTask>('/lastmile/driver/tasks')).find((t) => t.no === no);
+    if (!task) throw new Error(`no task ${no}`);
+    return task;
+  }
+
+  exceptions() {
+    return this.items<{ ref_id: string; reason: string; note: string | null }>('/lastmile/driver/exceptions');
+  }
+
+  codReports() {
+    return this.items<{ ref_id: string; amount: number }>('/lastmile/driver/cod');
+  }
+
+  inspections() {
+    return this.items<{ results: Record<string, string> }>('/fleet/inspections');
+  }
+}
+
+/** Once signed in: the update check's offer, which comes a moment after the shell, is out of the way. */
+export async function settled(page: Page): Promise<void> {
+  const scrim = page.getByTestId('valmo-scrim');
+  const shown = await scrim.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await scrim.click({ position: { x: 8, y: 8 } });
+  await expect(scrim).toHaveCount(0);
+}
+
+/** Signs the demo driver in and keeps the headers of the app's first business call. */
+export async function signInDriver(page: Page, request: APIRequestContext): Promise<Platform> {
+  await openSignIn(page);
+  const firstCall = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'));
+  await signIn(page, demo);
+  const headers = await (await firstCall).allHeaders();
+  await expectHomeShell(page);
+  await settled(page);
+  return new Platform(request, { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] });
+}
