@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      // A first render under the Expo preset loads most of React Native: on a busy machine it alone can pass 5 s.
+      testTimeout: 30_000,
       roots: ['<rootDir>/tavrin_net/test', '<rootDir>/tavrin_driver/test'],
       testMatch: ['**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.screens.js'],
