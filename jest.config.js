@@ -9,6 +9,8 @@ const nodeProject = (name, roots) => ({
 });
 
 module.exports = {
+  // A first render under the Expo preset loads most of React Native: on a busy machine it alone can pass 5 s.
+  testTimeout: 30_000,
   projects: [
     nodeProject('net', ['<rootDir>/tavrin_net/test']),
     nodeProject('driver', ['<rootDir>/tavrin_driver/test']),
@@ -16,8 +18,6 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      // A first render under the Expo preset loads most of React Native: on a busy machine it alone can pass 5 s.
-      testTimeout: 30_000,
       roots: ['<rootDir>/tavrin_net/test', '<rootDir>/tavrin_driver/test'],
       testMatch: ['**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.screens.js'],
