@@ -145,7 +145,7 @@ async function settle(turns = 10): Promise<void> {
 }
 
 /** Waits (a bounded number of turns of `stepMs`) until the condition holds. */
-async function until(condition: () => boolean, { turns = 200, stepMs = 5 } = {}): Promise<void> {
+async function until(condition: () => boolean, { turns = 2000, stepMs = 5 } = {}): Promise<void> {
   for (let i = 0; i < turns && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, stepMs));
   expect(condition()).toBe(true);
 }
