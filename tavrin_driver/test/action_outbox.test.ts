@@ -1,8 +1,8 @@
-import { ApiClient, type FetchLike } from 'tavrin_net/src/api_client';
+import type { FetchLike } from 'tavrin_net/src/api_client';
 import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 
-import { replyJson, startLoopbackServer, type LoopbackServer } from '../../tavrin_net/test/support/loopback_server';
+import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from '../../tavrin_net/test/support/loopback_server';
 import { ActionOutbox, OUTBOX_KEY_PREFIX, type NewOutboxRecord, type OutboxOwner } from '../src/services/action_outbox';
 
 const driver: OutboxOwner = { userId: 'user-1', orgId: 'org-1' };
@@ -53,14 +53,7 @@ const impatientFetch: FetchLike = (url, init) => {
 };
 
 function outboxOn(preferences: MemoryPreferences, owner: OutboxOwner = driver): ActionOutbox {
-  const api = new ApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: () => 'token',
-    organizationId: owner.orgId,
-    onRefresh: async () => false,
-    onSessionExpired: () => undefined,
-    fetch: impatientFetch,
-  });
+  const api = apiClientOn(server, { organizationId: owner.orgId, fetch: impatientFetch });
   return new ActionOutbox({
     preferences,
     owner,

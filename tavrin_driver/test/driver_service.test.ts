@@ -1,8 +1,7 @@
-import { ApiClient } from 'tavrin_net/src/api_client';
 import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 
-import { replyJson, startLoopbackServer, type LoopbackServer } from '../../tavrin_net/test/support/loopback_server';
+import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from '../../tavrin_net/test/support/loopback_server';
 import { DriverService } from '../src/services/driver_service';
 
 let server: LoopbackServer;
@@ -24,15 +23,7 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 function service(): DriverService {
-  return new DriverService(
-    new ApiClient({
-      baseUrl: server.baseUrl,
-      accessToken: () => 'tok',
-      organizationId: 'org-1',
-      onRefresh: async () => false,
-      onSessionExpired: () => undefined,
-    }),
-  );
+  return new DriverService(apiClientOn(server));
 }
 
 const lastRequest = () => {

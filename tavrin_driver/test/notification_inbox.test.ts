@@ -3,7 +3,7 @@ import type http from 'node:http';
 import { ApiClient } from 'tavrin_net/src/api_client';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 
-import { replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../tavrin_net/test/support/loopback_server';
+import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../tavrin_net/test/support/loopback_server';
 import { NotificationInbox } from '../src/services/notification_inbox';
 
 type Answer = { status: number; body: unknown };
@@ -44,15 +44,7 @@ afterEach(async () => {
   restoreLog();
 });
 
-function client(): ApiClient {
-  return new ApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: () => 'tok',
-    organizationId: 'org-1',
-    onRefresh: async () => false,
-    onSessionExpired: () => undefined,
-  });
-}
+const client = (): ApiClient => apiClientOn(server);
 
 /** An inbox whose first loads have answered. */
 async function shownInbox(items: unknown[], failed = { markAll: 0 }) {

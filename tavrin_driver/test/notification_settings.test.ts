@@ -1,9 +1,8 @@
 import type http from 'node:http';
 
-import { ApiClient } from 'tavrin_net/src/api_client';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 
-import { replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../tavrin_net/test/support/loopback_server';
+import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../tavrin_net/test/support/loopback_server';
 import { NotificationPrefsService, NotifPrefItem } from '../src/services/notification_prefs';
 import { categoryOrder, categorySwitch, NotificationSettings } from '../src/services/notification_settings';
 
@@ -90,10 +89,7 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
-const prefsService = () =>
-  new NotificationPrefsService(
-    new ApiClient({ baseUrl: server.baseUrl, accessToken: () => 'tok', organizationId: 'org-1', onRefresh: async () => false, onSessionExpired: () => undefined }),
-  );
+const prefsService = () => new NotificationPrefsService(apiClientOn(server));
 const puts = () => server.requests.filter((request) => request.method === 'PUT').map((request) => JSON.parse(request.body));
 const enabled = (settings: NotificationSettings) => Object.fromEntries(settings.items.map((item) => [item.code, item.enabled]));
 

@@ -4,7 +4,7 @@ import { ApiException } from '../src/api_error_kind';
 import { HttpTimeout } from '../src/api_http';
 import type { ApiClientOptions, FetchLike } from '../src/api_client';
 import { setDebugLogSink } from '../src/platform/debug_log';
-import { replyJson, startLoopbackServer } from './support/loopback_server';
+import { apiClientOn, replyJson, startLoopbackServer } from './support/loopback_server';
 import type { Handler, LoopbackServer } from './support/loopback_server';
 
 let servers: LoopbackServer[] = [];
@@ -29,12 +29,8 @@ async function serve(handler: Handler): Promise<LoopbackServer> {
   return server;
 }
 
-function clientOptions(baseUrl: string): ApiClientOptions {
-  return { baseUrl, accessToken: () => 'tok-1', organizationId: 'org-1', onRefresh: async () => false, onSessionExpired: () => undefined };
-}
-
-function clientOf(server: LoopbackServer, options: Partial<ApiClientOptions> = {}): ApiClient {
-  return new ApiClient({ ...clientOptions(server.baseUrl), ...options });
+function clientOf(server: Pick<LoopbackServer, 'baseUrl'>, options: Partial<ApiClientOptions> = {}): ApiClient {
+  return apiClientOn(server, { accessToken: () => 'tok-1', ...options });
 }
 
 /** Rejection of `promise`, failing the test when it resolves. */
@@ -200,14 +196,14 @@ describe('redirects', () => {
     { name: 'an answer from another address', response: { status: 200, url: 'http://127.0.0.1:9/login' } },
   ])('$name is a failure with status 0', async ({ response }) => {
     const fetch: FetchLike = async () => ({ ...response, text: async () => '{"ok":true}' });
-    const client = new ApiClient({ ...clientOptions('http://127.0.0.1:9/api'), fetch });
+    const client = clientOf({ baseUrl: 'http://127.0.0.1:9/api' }, { fetch });
 
     expect(await failureOf(client.post('/x', { a: 1 }))).toMatchObject({ status: 0, code: null, method: 'POST' });
   });
 
   test('an answer that reports its own address is a success', async () => {
     const fetch: FetchLike = async (url) => ({ status: 200, url, redirected: false, type: 'basic', text: async () => '{"ok":true}' });
-    const client = new ApiClient({ ...clientOptions('http://127.0.0.1:9/api'), fetch });
+    const client = clientOf({ baseUrl: 'http://127.0.0.1:9/api' }, { fetch });
 
     await expect(client.post('/x')).resolves.toEqual({ ok: true });
   });

@@ -1,11 +1,10 @@
-import { ApiClient } from '../src/api_client';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { SwitcherApiAdapter } from '../src/switcher_api';
 import { SwitcherApp } from '../src/switcher_app';
 import { SWITCHER_LIST_AT_KEY, SWITCHER_LIST_KEY, type SwitcherOwner } from '../src/switcher_cache';
 import { SwitcherService, isAppScheme, type UrlLauncher } from '../src/switcher_service';
-import { replyJson, startLoopbackServer, type Handler, type LoopbackServer } from './support/loopback_server';
+import { apiClientOn, replyJson, startLoopbackServer, type Handler, type LoopbackServer } from './support/loopback_server';
 
 const T0 = 1_766_000_000_000;
 const DAY = 86_400_000;
@@ -56,14 +55,7 @@ interface Setup {
 
 async function switcher({ handler = (_r, res) => replyJson(res, 200, listBody), preferences = new MemoryPreferences(), launcher = fakeLauncher().launcher, now = () => T0, who = owner }: Setup = {}) {
   server = await startLoopbackServer(handler);
-  const client = new ApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: () => 'tok',
-    organizationId: 'org-1',
-    onRefresh: async () => false,
-    onSessionExpired: () => undefined,
-  });
-  const service = new SwitcherService({ api: new SwitcherApiAdapter(client), sourceApp: 'driver', preferences, launcher, owner: who, now });
+  const service = new SwitcherService({ api: new SwitcherApiAdapter(apiClientOn(server)), sourceApp: 'driver', preferences, launcher, owner: who, now });
   return { service, server, preferences };
 }
 

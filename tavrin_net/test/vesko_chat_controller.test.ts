@@ -1,12 +1,11 @@
 import http from 'node:http';
 
-import { ApiClient } from '../src/api_client';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { VeskoChatController } from '../src/vesko/vesko_chat_controller';
 import { VeskoChatService } from '../src/vesko/vesko_chat_service';
 import { VeskoPrefs } from '../src/vesko/vesko_prefs';
-import { replyJson, startLoopbackServer, type LoopbackServer } from './support/loopback_server';
+import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from './support/loopback_server';
 
 let server: LoopbackServer;
 let held: http.ServerResponse[] = [];
@@ -25,8 +24,7 @@ afterEach(async () => {
 });
 
 function controller(prefs: VeskoPrefs) {
-  const client = new ApiClient({ baseUrl: server.baseUrl, accessToken: () => 'tok', organizationId: 'org-1', onRefresh: async () => false, onSessionExpired: () => undefined });
-  return new VeskoChatController({ service: new VeskoChatService(client), prefs, app: 'driver', scopeId: 'org-1', lang: 'fr', routePath: () => '/alerts?x=1' });
+  return new VeskoChatController({ service: new VeskoChatService(apiClientOn(server)), prefs, app: 'driver', scopeId: 'org-1', lang: 'fr', routePath: () => '/alerts?x=1' });
 }
 
 test('a panel closed while its conversation is being created still stores the new id, and changes nothing more', async () => {

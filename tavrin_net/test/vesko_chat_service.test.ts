@@ -1,4 +1,3 @@
-import { ApiClient } from '../src/api_client';
 import { ApiException } from '../src/api_error_kind';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { VeskoChatService } from '../src/vesko/vesko_chat_service';
@@ -10,7 +9,7 @@ import {
   normalizeVeskoContext,
   veskoRoutePathOnly,
 } from '../src/vesko/vesko_context';
-import { replyJson, startLoopbackServer, type Handler, type LoopbackServer } from './support/loopback_server';
+import { apiClientOn, replyJson, startLoopbackServer, type Handler, type LoopbackServer } from './support/loopback_server';
 
 let server: LoopbackServer | null = null;
 let restoreLog: () => void;
@@ -27,14 +26,7 @@ afterEach(async () => {
 
 async function serviceAnswering(handler: Handler): Promise<{ service: VeskoChatService; server: LoopbackServer }> {
   server = await startLoopbackServer(handler);
-  const client = new ApiClient({
-    baseUrl: server.baseUrl,
-    accessToken: () => 'tok',
-    organizationId: 'org-1',
-    onRefresh: async () => false,
-    onSessionExpired: () => undefined,
-  });
-  return { service: new VeskoChatService(client), server };
+  return { service: new VeskoChatService(apiClientOn(server)), server };
 }
 
 const answering = (body: unknown, status = 200) => serviceAnswering((_request, res) => replyJson(res, status, body));

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ApiClient, type ApiClientOptions } from '../../src/api_client';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -58,4 +60,16 @@ export async function startLoopbackServer(handler: Handler): Promise<LoopbackSer
 export function replyJson(res: http.ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(JSON.stringify(body));
+}
+
+/** An API client on the server's base URL for organization "org-1" with the token "tok"; options override. */
+export function apiClientOn(server: Pick<LoopbackServer, 'baseUrl'>, options: Partial<ApiClientOptions> = {}): ApiClient {
+  return new ApiClient({
+    baseUrl: server.baseUrl,
+    accessToken: () => 'tok',
+    organizationId: 'org-1',
+    onRefresh: async () => false,
+    onSessionExpired: () => undefined,
+    ...options,
+  });
 }
