@@ -1,7 +1,6 @@
 // The inbox's state and operations, apart from its drawing. Read-only from outside: the screen draws the
 // getters and calls the operations; every response that arrives after `detach` is dropped.
 import type { ApiClient } from 'tavrin_net/src/api_client';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import { encodeUriComponent } from 'tavrin_net/src/uri_component';
 
 import { parseCounts, type InboxCounts } from './notification_counts';
@@ -15,6 +14,7 @@ import {
   type InboxFilter,
   type NotificationRecord,
 } from './notification_record';
+import { ScreenModel } from './screen_model';
 
 export interface NotificationInboxOptions {
   /** The business client current at the call; a fresh one for every operation. */
@@ -23,15 +23,13 @@ export interface NotificationInboxOptions {
   onMarkAllFailed: () => void;
 }
 
-export class NotificationInbox extends ChangeNotifier {
+export class NotificationInbox extends ScreenModel {
   private _items: readonly NotificationRecord[] | null = null;
   private _error: unknown = null;
   private _markingAll = false;
   private _filter: InboxFilter = 'all';
   private _counts: InboxCounts | null = null;
   private _loadSeq = 0;
-  private _shown = false;
-  private _started = false;
 
   constructor(private readonly _options: NotificationInboxOptions) {
     super();
@@ -60,37 +58,24 @@ export class NotificationInbox extends ChangeNotifier {
     return this._counts;
   }
 
-  /** The screen is shown; the first call starts the first load. Returns the detach for its clean-up. */
-  attach(): () => void {
-    this._shown = true;
-    if (!this._started) {
-      this._started = true;
-      void this.load();
-      void this.loadCounts();
-    }
-    return () => {
-      this._shown = false;
-    };
-  }
-
-  private _set(change: () => void): void {
-    change();
-    this.notifyListeners();
+  protected override firstShown(): void {
+    void this.load();
+    void this.loadCounts();
   }
 
   async load(): Promise<void> {
     const seq = ++this._loadSeq;
-    const latest = () => this._shown && seq === this._loadSeq;
+    const latest = () => this.shown && seq === this._loadSeq;
     try {
       const response = await this._options.api().get(listPath(this._filter));
       if (!latest()) return;
-      this._set(() => {
+      this.update(() => {
         this._items = notificationsOf(response);
         this._error = null;
       });
     } catch (e) {
       // A refresh of a list on screen fails silently and keeps the list.
-      if (latest() && this._items === null) this._set(() => (this._error = e));
+      if (latest() && this._items === null) this.update(() => (this._error = e));
     }
   }
 
@@ -98,7 +83,7 @@ export class NotificationInbox extends ChangeNotifier {
   async loadCounts(): Promise<void> {
     try {
       const counts = parseCounts(await this._options.api().get('/notifications/unread-count'));
-      if (this._shown && counts) this._set(() => (this._counts = counts));
+      if (this.shown && counts) this.update(() => (this._counts = counts));
     } catch {
       // the counts shown before stay
     }
@@ -110,7 +95,7 @@ export class NotificationInbox extends ChangeNotifier {
 
   setFilter(filter: InboxFilter): void {
     if (filter === this._filter) return;
-    this._set(() => {
+    this.update(() => {
       this._filter = filter;
       this._items = null;
     });
@@ -121,30 +106,30 @@ export class NotificationInbox extends ChangeNotifier {
   async open(record: NotificationRecord): Promise<void> {
     const id = usableIdOf(record);
     if (isRead(record) || id === null || this._items === null) return;
-    this._set(() => (this._items = withReadState(this._items ?? [], id, true)));
+    this.update(() => (this._items = withReadState(this._items ?? [], id, true)));
     try {
       await this._options.api().post(`/notifications/${encodeUriComponent(id)}/read`);
       void this.loadCounts();
     } catch {
       // Also when no longer shown: a screen shown again must not keep a mark the server refused.
-      if (this._items !== null) this._set(() => (this._items = withReadState(this._items ?? [], id, false)));
+      if (this._items !== null) this.update(() => (this._items = withReadState(this._items ?? [], id, false)));
     }
   }
 
   /** One request at a time: the flag is set before the first await, so a second tap finds it. */
   async markAll(): Promise<void> {
     if (this._markingAll) return;
-    this._set(() => (this._markingAll = true));
+    this.update(() => (this._markingAll = true));
     try {
       await this._options.api().post('/notifications/mark-all-read', {});
-      if (this._shown) {
-        if (this._items !== null) this._set(() => (this._items = allRead(this._items ?? [])));
+      if (this.shown) {
+        if (this._items !== null) this.update(() => (this._items = allRead(this._items ?? [])));
         void this.loadCounts();
       }
     } catch {
       this._options.onMarkAllFailed();
     } finally {
-      this._set(() => (this._markingAll = false));
+      this.update(() => (this._markingAll = false));
     }
   }
 }

@@ -1,7 +1,6 @@
 // The notification settings page's state and saves, apart from its drawing. Read-only from outside.
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
-
 import type { NotificationPrefsService, NotifPrefChange, NotifPrefItem } from './notification_prefs';
+import { ScreenModel } from './screen_model';
 
 const knownCategories = ['task', 'approval', 'alert'] as const;
 
@@ -34,14 +33,12 @@ interface Write {
   done: Promise<void>;
 }
 
-export class NotificationSettings extends ChangeNotifier {
+export class NotificationSettings extends ScreenModel {
   private _items: readonly NotifPrefItem[] = [];
   private _loading = true;
   private _failed = false;
   private _savingCode: string | null = null;
   private _savingCategory: string | null = null;
-  private _shown = false;
-  private _started = false;
   // Writes of one code go out one after the other: an item's switch and its category's switch may both save
   // it, and the server must end with the value the screen shows.
   private readonly _queues = new Map<string, Promise<void>>();
@@ -72,38 +69,25 @@ export class NotificationSettings extends ChangeNotifier {
     return this._savingCategory;
   }
 
-  /** The page is shown; the first call starts the load. Returns the detach for its clean-up. */
-  attach(): () => void {
-    this._shown = true;
-    if (!this._started) {
-      this._started = true;
-      void this.load();
-    }
-    return () => {
-      this._shown = false;
-    };
-  }
-
-  private _set(change: () => void): void {
-    change();
-    this.notifyListeners();
+  protected override firstShown(): void {
+    void this.load();
   }
 
   async load(): Promise<void> {
-    this._set(() => {
+    this.update(() => {
       this._loading = true;
       this._failed = false;
     });
     try {
       const items = await this._options.prefs().fetchNotifPrefs();
-      if (!this._shown) return;
-      this._set(() => {
+      if (!this.shown) return;
+      this.update(() => {
         this._items = items;
         this._loading = false;
       });
     } catch {
-      if (!this._shown) return;
-      this._set(() => {
+      if (!this.shown) return;
+      this.update(() => {
         this._loading = false;
         this._failed = true;
       });
@@ -124,7 +108,7 @@ export class NotificationSettings extends ChangeNotifier {
     if (this._savingCategory !== null) return;
     const targets = this._items.filter((item) => item.category === category && item.canDisable && item.enabled !== value);
     if (targets.length === 0) return;
-    this._set(() => (this._savingCategory = category));
+    this.update(() => (this._savingCategory = category));
     const since = this._writeSeq;
     const own = new Set<number>();
     try {
@@ -133,31 +117,31 @@ export class NotificationSettings extends ChangeNotifier {
         own.add(write.seq);
         await write.done;
       }
-      if (!this._shown) return;
+      if (!this.shown) return;
       // An item switched by hand meanwhile keeps its own, later, value.
       const untouched = (code: string) => {
         const last = this._lastWrite.get(code) ?? 0;
         return last <= since || own.has(last);
       };
-      this._set(() => {
+      this.update(() => {
         this._items = this._items.map((item) =>
           item.category === category && item.canDisable && untouched(item.code) ? item.copyWith({ enabled: value }) : item,
         );
       });
     } catch {
-      if (!this._shown) return;
+      if (!this.shown) return;
       this._options.onSaveFailed();
       await Promise.all(this._queues.values());
       await this.load();
     } finally {
-      this._set(() => (this._savingCategory = null));
+      this.update(() => (this._savingCategory = null));
     }
   }
 
   /** One single save at a time (any item, either switch); shown at once and flipped back on failure. */
   private async _toggleOne(code: string, change: NotifPrefChange, undo: NotifPrefChange): Promise<void> {
     if (this._savingCode !== null) return;
-    this._set(() => {
+    this.update(() => {
       this._savingCode = code;
       this._items = this._withChange(code, change);
     });
@@ -165,12 +149,12 @@ export class NotificationSettings extends ChangeNotifier {
     try {
       await write.done;
     } catch {
-      if (!this._shown) return;
+      if (!this.shown) return;
       // A later write of the code (a category save) decides what the server holds.
-      if (this._lastWrite.get(code) === write.seq) this._set(() => (this._items = this._withChange(code, undo)));
+      if (this._lastWrite.get(code) === write.seq) this.update(() => (this._items = this._withChange(code, undo)));
       this._options.onSaveFailed();
     } finally {
-      this._set(() => (this._savingCode = null));
+      this.update(() => (this._savingCode = null));
     }
   }
 
