@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../../app_context';
@@ -8,18 +7,16 @@ import { codFieldText, parseCodAmount } from '../../services/driver_cod';
 import type { DriverTask } from '../../services/driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
-import { useIdempotencyKey } from '../use_idempotency_key';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
 import { closeRoutes } from './close_routes';
 import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
-import { useDriverService, useDriverStrings } from './driver_access';
 import { DriverPage } from './driver_page';
 import { DriverTextField } from './driver_text_field';
 import { useDayLoad } from './use_day_load';
-import { useSubmitGuard } from './use_submit_guard';
+import { useConfirmedAction } from './use_confirmed_action';
 
 /** Each ref id's field starts with the expected amount of its first task; two tasks of one ref id share it. */
 function initialAmounts(tasks: readonly DriverTask[]): ReadonlyMap<string, string> {
@@ -32,12 +29,8 @@ function initialAmounts(tasks: readonly DriverTask[]): ReadonlyMap<string, strin
 export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
   const s = useAppState().s;
   const theme = useTheme();
-  const svc = useDriverService();
-  const strings = useDriverStrings();
-  const mounted = useMounted();
-  const key = useIdempotencyKey();
   // One report at a time on the whole page.
-  const { busy, run } = useSubmitGuard();
+  const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
   const load = useDayLoad(svc);
   const tasks = loadedTasks(load);
   const codTasks = useMemo(() => tasks.filter((task) => task.codAmount > 0), [tasks]);

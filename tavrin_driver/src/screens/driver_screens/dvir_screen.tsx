@@ -1,21 +1,18 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../../app_context';
 import { checkLabels, fallbackChecks, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../../services/driver_dvir';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
-import { useIdempotencyKey } from '../use_idempotency_key';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { ValmoSpinner } from '../valmo_widgets/valmo_spinner';
 import { closeRoutes } from './close_routes';
-import { useDriverService, useDriverStrings } from './driver_access';
 import { DriverPage } from './driver_page';
-import { useSubmitGuard } from './use_submit_guard';
+import { useConfirmedAction } from './use_confirmed_action';
 
 interface Checklist {
   checks: readonly string[];
@@ -49,11 +46,7 @@ export interface DvirScreenProps {
 export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: DvirScreenProps) {
   const s = useAppState().s;
   const theme = useTheme();
-  const svc = useDriverService();
-  const strings = useDriverStrings();
-  const mounted = useMounted();
-  const key = useIdempotencyKey();
-  const { busy, run } = useSubmitGuard();
+  const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
   const [list, setList] = useState<Checklist>({ checks: [], vehicleId: null, loading: true });
   // By position: two checks with one label keep their own marks.
   const [marks, setMarks] = useState<InspectionMarks>(new Map());

@@ -2,21 +2,18 @@ import { mdiChevronDown } from '@mdi/js';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'tavrin_net/src/ui/icon';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../../app_context';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
-import { useIdempotencyKey } from '../use_idempotency_key';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
 import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
 import { closeRoutes } from './close_routes';
-import { useDriverService, useDriverStrings } from './driver_access';
 import { DriverPage } from './driver_page';
 import { DriverTextField } from './driver_text_field';
-import { useSubmitGuard } from './use_submit_guard';
+import { useConfirmedAction } from './use_confirmed_action';
 
 /** Shown as the codes themselves, in every language; the first is preselected. */
 export const exceptionReasons = ['customer_not_home', 'address_issue', 'refused', 'damaged', 'vehicle_issue', 'other'] as const;
@@ -65,11 +62,7 @@ function ReasonPicker({ value, onChange }: { value: string; onChange: (reason: s
 export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskException'>) {
   const { task } = route.params;
   const s = useAppState().s;
-  const svc = useDriverService();
-  const strings = useDriverStrings();
-  const mounted = useMounted();
-  const key = useIdempotencyKey();
-  const { busy, run } = useSubmitGuard();
+  const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
   const [reason, setReason] = useState<string>(exceptionReasons[0]);
   const [note, setNote] = useState('');
 

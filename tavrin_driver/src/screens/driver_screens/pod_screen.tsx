@@ -1,19 +1,16 @@
 import { useState } from 'react';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 
 import { useAppState } from '../../app_context';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
-import { useIdempotencyKey } from '../use_idempotency_key';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
 import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
 import { closeRoutes } from './close_routes';
-import { useDriverService, useDriverStrings } from './driver_access';
 import { DriverPage } from './driver_page';
 import { DriverTextField } from './driver_text_field';
 import { doneStatusOf } from './task_detail_screen';
-import { useSubmitGuard } from './use_submit_guard';
+import { useConfirmedAction } from './use_confirmed_action';
 
 /** The proof extras: the recipient always (also when empty), the note only when it holds text. */
 export function podExtras(recipient: string, note: string): Record<string, string> {
@@ -25,11 +22,7 @@ export function podExtras(recipient: string, note: string): Record<string, strin
 export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
   const { task, taskRouteKey } = route.params;
   const s = useAppState().s;
-  const svc = useDriverService();
-  const strings = useDriverStrings();
-  const mounted = useMounted();
-  const key = useIdempotencyKey();
-  const { busy, run } = useSubmitGuard();
+  const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
   const [recipient, setRecipient] = useState('');
   const [note, setNote] = useState('');
 

@@ -2,14 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
-
 import { useAppState } from '../../app_context';
-import { useDriverService, useDriverStrings } from './driver_access';
 import { DriverPage } from './driver_page';
 import { DriverTextField } from './driver_text_field';
-import { useSubmitGuard } from './use_submit_guard';
-import { useIdempotencyKey } from '../use_idempotency_key';
+import { useConfirmedAction } from './use_confirmed_action';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
 import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
@@ -18,15 +14,11 @@ import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
 export function ReportIssueScreen() {
   const s = useAppState().s;
   const navigation = useNavigation();
-  const svc = useDriverService();
-  const texts = useDriverStrings();
-  const mounted = useMounted();
-  const key = useIdempotencyKey();
-  const guard = useSubmitGuard();
+  const { svc, strings: texts, mounted, key, busy, run } = useConfirmedAction();
   const [note, setNote] = useState('');
 
   const submit = () =>
-    guard.run(async () => {
+    run(async () => {
       const strings = texts();
       try {
         // A repeat whose first answer was lost carries the same key, so the platform records it once.
@@ -42,7 +34,7 @@ export function ReportIssueScreen() {
     <DriverPage title={s.reportIssueTitle} onBack={() => navigation.goBack()} gap={0} testID="report-issue-screen">
       <ValmoFieldLabel label={s.exceptionNote} />
       <DriverTextField testID="issue-note" value={note} onChangeText={setNote} multiline />
-      <View style={{ marginTop: 8 }}>{valmoPrimaryButton(s.issueSubmit, guard.busy ? undefined : () => void submit())}</View>
+      <View style={{ marginTop: 8 }}>{valmoPrimaryButton(s.issueSubmit, busy ? undefined : () => void submit())}</View>
     </DriverPage>
   );
 }

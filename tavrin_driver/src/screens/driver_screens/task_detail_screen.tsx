@@ -1,23 +1,20 @@
 import { mdiNavigationVariant } from '@mdi/js';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'tavrin_net/src/ui/icon';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../../app_context';
 import type { DriverTask } from '../../services/driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
-import { useIdempotencyKey } from '../use_idempotency_key';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { ValmoButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { closeRoutes } from './close_routes';
-import { useDriverService, useDriverStrings } from './driver_access';
 import { contactLine } from './driver_task_card';
 import { DriverPage } from './driver_page';
 import { openMaps } from './open_maps';
-import { useSubmitGuard } from './use_submit_guard';
+import { useConfirmedAction } from './use_confirmed_action';
 
 /** The status Complete sends: a pickup is picked up, anything else delivered. */
 export function doneStatusOf(task: DriverTask): 'picked_up' | 'delivered' {
@@ -34,11 +31,7 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
   const { task } = route.params;
   const s = useAppState().s;
   const theme = useTheme();
-  const svc = useDriverService();
-  const strings = useDriverStrings();
-  const mounted = useMounted();
-  const key = useIdempotencyKey();
-  const { busy, run } = useSubmitGuard();
+  const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
 
   const update = (status: string) =>
     run(async () => {
