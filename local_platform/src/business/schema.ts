@@ -82,6 +82,9 @@ export function createBusinessSchema(db: Database.Database): void {
       note TEXT,
       reported_at TEXT NOT NULL
     );
+    -- A stop's latest exception (the task list), and a driver's reports newest first.
+    CREATE INDEX IF NOT EXISTS lastmile_exceptions_by_task ON lastmile_exceptions (organization_id, ref_id, reported_at);
+    CREATE INDEX IF NOT EXISTS lastmile_exceptions_by_driver ON lastmile_exceptions (organization_id, driver_id, reported_at);
 
     CREATE TABLE IF NOT EXISTS lastmile_cod_reports (
       id TEXT PRIMARY KEY,
@@ -93,6 +96,8 @@ export function createBusinessSchema(db: Database.Database): void {
       method TEXT NOT NULL,
       reported_at TEXT NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS lastmile_cod_reports_by_task ON lastmile_cod_reports (organization_id, ref_id, reported_at);
+    CREATE INDEX IF NOT EXISTS lastmile_cod_reports_by_driver ON lastmile_cod_reports (organization_id, driver_id, reported_at);
 
     -- user_id NULL: addressed to everyone in the organization; read state lives in notification_reads.
     CREATE TABLE IF NOT EXISTS notifications (
