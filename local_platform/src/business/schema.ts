@@ -178,6 +178,14 @@ export function createBusinessSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 
+    -- New idempotency keys each user took per UTC day, for the daily allowance.
+    CREATE TABLE IF NOT EXISTS idempotency_key_counts (
+      user_id TEXT NOT NULL,
+      day TEXT NOT NULL,
+      taken INTEGER NOT NULL,
+      PRIMARY KEY (user_id, day)
+    );
+
     CREATE TABLE IF NOT EXISTS tenant_settings (
       organization_id TEXT PRIMARY KEY,
       locale TEXT
