@@ -202,7 +202,7 @@ export function makeIdempotent(ctx: PlatformContext) {
           const answer = action(request, reply);
           store.complete(user.id, key, reply.statusCode, JSON.stringify(answer));
           return answer;
-        })();
+        }).immediate();
       } catch (error) {
         store.release(user.id, key);
         throw error;
