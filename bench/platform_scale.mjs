@@ -134,11 +134,12 @@ async function main() {
     const ms = (value) => `${value.toFixed(2)} ms`;
     const verdict = (ratio, target) => `${ratio.toFixed(2)}x (target <= ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
     console.log(`Local platform, SQLite file, loopback, median of ${runs}:`);
-    console.log(`task list, ${SHORT_DAY} stops                           ${ms(shortDay).padStart(10)}  (${ms(shortDay / SHORT_DAY)} a stop)`);
-    console.log(`task list, ${LONG_DAY} stops                         ${ms(longDay).padStart(10)}  (${ms(longDay / LONG_DAY)} a stop)`);
-    console.log(`task list, ${LONG_DAY} stops, ${OTHER_REPORTS} reports elsewhere   ${ms(longDayWithReports).padStart(10)}`);
-    console.log(`keyed report, no kept keys                      ${ms(keyedBefore).padStart(10)}`);
-    console.log(`keyed report, ${OLD_KEYS} kept keys older than 1 min ${ms(keyedAfter).padStart(10)}`);
+    const row = (label, value, extra = '') => console.log(`${label.padEnd(52)}${ms(value).padStart(10)}${extra}`);
+    row(`task list, ${SHORT_DAY} stops`, shortDay, `  (${ms(shortDay / SHORT_DAY)} a stop)`);
+    row(`task list, ${LONG_DAY} stops`, longDay, `  (${ms(longDay / LONG_DAY)} a stop)`);
+    row(`task list, ${LONG_DAY} stops, ${OTHER_REPORTS} reports elsewhere`, longDayWithReports);
+    row('keyed report, no kept keys', keyedBefore);
+    row(`keyed report, ${OLD_KEYS} kept keys older than a minute`, keyedAfter);
     console.log(`time per stop, ${LONG_DAY}/${SHORT_DAY}: ${verdict(perStop, TARGETS.perStop)}`);
     console.log(`task list with/without reports elsewhere: ${verdict(reports, TARGETS.reports)}`);
     console.log(`keyed report with/without kept keys: ${verdict(keys, TARGETS.keys)}`);
