@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import { createBusinessSchema } from '../src/business';
+import { KEYS_PER_DAY, useKeptKeyExpiry } from '../src/business/idempotency';
 import type { RunningPlatform } from '../src/index';
 import { DEMO_DRIVER, DEMO_ORG_ID } from '../src/seed_ids';
 import { testPlatform, type TestPlatform } from './business_fixture';
@@ -76,6 +80,21 @@ describe.each(ACTIONS)('%s', (_name, path, body, otherBody, records) => {
     expect(reused.body).toEqual({ ok: false, error: { code: 'IDEMPOTENCY_KEY_REUSED', message: expect.any(String) } });
     expect(records()).toBe(after);
   });
+
+  test('when keeping the answer fails the action is rolled back, and the repeat applies it once', async () => {
+    const before = records();
+    platform.db.exec("CREATE TRIGGER failing_save BEFORE UPDATE ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const failed = await platform.call('POST', path, { body, headers: withKey('key-3') });
+    expect(failed.status).toBe(500);
+    expect(failed.body).toMatchObject({ ok: false, error: { code: 'INTERNAL_ERROR' } });
+    expect(records()).toBe(before);
+    platform.db.exec('DROP TRIGGER failing_save');
+    platform.clock.now = new Date(platform.clock.now.getTime() + 90_000);
+    expect((await platform.call('POST', path, { body, headers: withKey('key-3') })).status).toBe(200);
+    const again = await platform.call('POST', path, { body, headers: withKey('key-3') });
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(records()).toBe(before + 1);
+  });
 });
 
 test('without the header a repeat is recorded again, as before', async () => {
@@ -112,6 +131,75 @@ test('a key is forgotten after a day; then the request is applied again', async 
   expect(later.body.data.id).not.toBe(first.body.data.id);
   expect(count("SELECT COUNT(*) AS n FROM lastmile_exceptions WHERE reason = 'general_issue'")).toBe(2);
   expect(count('SELECT COUNT(*) AS n FROM idempotency_keys')).toBe(1);
+});
+
+const ISSUE = { ref_id: '', reason: 'general_issue', note: 'Flat tyre' };
+const issueReport = (key?: string, token: 'lina' | 'marco' = 'lina') =>
+  platform.call('POST', '/api/lastmile/driver/exceptions', { token, body: ISSUE, headers: key === undefined ? {} : withKey(key) });
+
+// A claim without an answer is what a server stopped half-way through a request leaves behind.
+test.each([
+  ['30 s', 409, 30_000],
+  ['2 minutes', 200, 120_000],
+])('a claim left without an answer %s ago: the repeat gets %d', async (_age, status, ageMs) => {
+  await issueReport('k');
+  platform.db.prepare('UPDATE idempotency_keys SET status = NULL, body = NULL').run();
+  platform.clock.now = new Date(platform.clock.now.getTime() + ageMs);
+  const repeat = await issueReport('k');
+  expect(repeat.status).toBe(status);
+  expect(repeat.headers.get('idempotent-replayed')).toBeNull();
+});
+
+test("past the day's allowance a new key gets 429; replays, keyless requests, other users and the next day go on", async () => {
+  const utcDay = platform.clock.now.toISOString().slice(0, 10);
+  // Every key but one of today's allowance already taken.
+  platform.db
+    .prepare('INSERT INTO idempotency_key_counts (user_id, day, taken) VALUES (?, ?, ?)')
+    .run(DEMO_DRIVER.id, utcDay, KEYS_PER_DAY - 1);
+  expect((await issueReport('last')).status).toBe(200);
+  const reports = count("SELECT COUNT(*) AS n FROM lastmile_exceptions WHERE reason = 'general_issue'");
+
+  const refused = await issueReport('one-more');
+  expect(refused.status).toBe(429);
+  expect(refused.body).toEqual({ ok: false, error: { code: 'IDEMPOTENCY_KEY_LIMIT', message: expect.any(String) } });
+  const retryAfter = Number(refused.headers.get('retry-after'));
+  expect(retryAfter).toBeGreaterThan(0);
+  expect(retryAfter).toBeLessThanOrEqual(24 * 3600);
+  expect(count("SELECT COUNT(*) AS n FROM lastmile_exceptions WHERE reason = 'general_issue'")).toBe(reports);
+
+  expect((await issueReport('last')).headers.get('idempotent-replayed')).toBe('true');
+  expect((await issueReport()).status).toBe(200);
+  expect((await issueReport('one-more', 'marco')).status).toBe(200);
+  platform.clock.now = new Date(platform.clock.now.getTime() + retryAfter * 1000);
+  expect((await issueReport('one-more')).status).toBe(200);
+});
+
+test('keys past their day are swept on a timer, batch after batch, and the sweep stops with the server', async () => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 14, 10, 30), doNotFake: ['nextTick', 'queueMicrotask'] });
+  const db = new Database(':memory:');
+  const app = Fastify();
+  try {
+    createBusinessSchema(db);
+    const now = new Date();
+    const insert = db.prepare('INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, 200, ?, ?)');
+    const keep = (key: string, ageMs: number) => insert.run('u', key, 'f', '{}', new Date(now.getTime() - ageMs).toISOString());
+    db.transaction(() => {
+      for (let i = 0; i < 1_200; i++) keep(`old-${i}`, 25 * 3600_000);
+    })();
+    keep('hour-old', 3600_000);
+    useKeptKeyExpiry(app, { db, now: () => new Date(), authenticate: async () => null });
+    jest.advanceTimersByTime(59_000);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM idempotency_keys WHERE key LIKE 'old-%'").get()).toEqual({ n: 1_200 });
+    jest.advanceTimersByTime(2_000);
+    expect(db.prepare('SELECT key FROM idempotency_keys').all()).toEqual([{ key: 'hour-old' }]);
+    await app.close();
+    keep('old-again', 25 * 3600_000);
+    jest.advanceTimersByTime(120_000);
+    expect(db.prepare('SELECT key FROM idempotency_keys ORDER BY key').all()).toEqual([{ key: 'hour-old' }, { key: 'old-again' }]);
+  } finally {
+    jest.useRealTimers();
+    db.close();
+  }
 });
 
 test('an answer that applied nothing is not kept: the corrected request under the same key is applied', async () => {

@@ -118,6 +118,25 @@ describe('the web build', () => {
     expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
+  // Only an answer that sends the file (or confirms the cached one) may be kept: an error is kept by no one.
+  test.each([
+    ['a range', 206, { range: 'bytes=0-9' }, 'public, max-age=31536000, immutable', `bytes 0-9/${SCRIPT_TEXT.length}`],
+    ['a range past the end', 416, { range: `bytes=${SCRIPT_TEXT.length}-` }, undefined, `bytes */${SCRIPT_TEXT.length}`],
+    ['another version', 412, { 'if-match': '"another-version"' }, undefined, undefined],
+  ])('%s of a hashed script: %d', async (_case, status, headers, cacheControl, contentRange) => {
+    const response = await rawGet(HASHED_SCRIPT, headers);
+    expect(response.status).toBe(status);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.headers['content-range']).toBe(contentRange);
+  });
+
+  test('a revalidated hashed script is 304 and stays immutable', async () => {
+    const { headers } = await rawGet(HASHED_SCRIPT, {});
+    const response = await rawGet(HASHED_SCRIPT, { 'if-none-match': String(headers.etag) });
+    expect(response.status).toBe(304);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
   test.each([
     '/..%2Foutside-web-build.txt',
     '/%2e%2e/outside-web-build.txt',

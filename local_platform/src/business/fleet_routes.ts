@@ -58,7 +58,7 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
     return ok({ vehicle_type: vehicleType, items });
   });
 
-  app.post('/fleet/inspections', { bodyLimit: SMALL_BODY_LIMIT }, idempotent(async (request) => {
+  app.post('/fleet/inspections', { bodyLimit: SMALL_BODY_LIMIT }, idempotent((request) => {
     const driver = driverOf(request);
     const body = bodyObject(request.body);
     const vehicleId = body.vehicle_id;

@@ -3,6 +3,7 @@ import type { PlatformContext } from '../context';
 import { admitDriver } from './access';
 import { registerFleetRoutes } from './fleet_routes';
 import { useErrorEnvelopes } from './http';
+import { useKeptKeyExpiry } from './idempotency';
 import { registerNotificationRoutes } from './notifications_routes';
 import { registerPreferenceRoutes } from './preferences_routes';
 import { registerSwitcherRoutes } from './switcher_routes';
@@ -19,6 +20,7 @@ export function businessApi(ctx: PlatformContext): FastifyPluginAsync {
     app.addHook('onRequest', async (request) => {
       await admitDriver(ctx, request);
     });
+    useKeptKeyExpiry(app, ctx);
     registerTaskRoutes(app, ctx);
     registerFleetRoutes(app, ctx);
     registerNotificationRoutes(app, ctx);

@@ -82,6 +82,9 @@ export function createBusinessSchema(db: Database.Database): void {
       note TEXT,
       reported_at TEXT NOT NULL
     );
+    -- A stop's latest exception (the task list), and a driver's reports newest first.
+    CREATE INDEX IF NOT EXISTS lastmile_exceptions_by_task ON lastmile_exceptions (organization_id, ref_id, reported_at);
+    CREATE INDEX IF NOT EXISTS lastmile_exceptions_by_driver ON lastmile_exceptions (organization_id, driver_id, reported_at);
 
     CREATE TABLE IF NOT EXISTS lastmile_cod_reports (
       id TEXT PRIMARY KEY,
@@ -93,6 +96,8 @@ export function createBusinessSchema(db: Database.Database): void {
       method TEXT NOT NULL,
       reported_at TEXT NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS lastmile_cod_reports_by_task ON lastmile_cod_reports (organization_id, ref_id, reported_at);
+    CREATE INDEX IF NOT EXISTS lastmile_cod_reports_by_driver ON lastmile_cod_reports (organization_id, driver_id, reported_at);
 
     -- user_id NULL: addressed to everyone in the organization; read state lives in notification_reads.
     CREATE TABLE IF NOT EXISTS notifications (
@@ -172,6 +177,14 @@ export function createBusinessSchema(db: Database.Database): void {
       PRIMARY KEY (user_id, key)
     );
     CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+
+    -- New idempotency keys each user took per UTC day, for the daily allowance.
+    CREATE TABLE IF NOT EXISTS idempotency_key_counts (
+      user_id TEXT NOT NULL,
+      day TEXT NOT NULL,
+      taken INTEGER NOT NULL,
+      PRIMARY KEY (user_id, day)
+    );
 
     CREATE TABLE IF NOT EXISTS tenant_settings (
       organization_id TEXT PRIMARY KEY,

@@ -112,7 +112,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     });
   });
 
-  app.post<{ Params: { id: string } }>('/lastmile/driver/tasks/:id/status', { bodyLimit: SMALL_BODY_LIMIT }, idempotent<{ Params: { id: string } }>(async (request) => {
+  app.post<{ Params: { id: string } }>('/lastmile/driver/tasks/:id/status', { bodyLimit: SMALL_BODY_LIMIT }, idempotent<{ Params: { id: string } }>((request) => {
     const driver = driverOf(request);
     const body = bodyObject(request.body);
     const task = findTask(driver.organizationId, driver.driverId, request.params.id);
@@ -138,7 +138,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return ok(taskJson(findTask(driver.organizationId, driver.driverId, task.ref_id)));
   }));
 
-  app.post('/lastmile/driver/exceptions', { bodyLimit: SMALL_BODY_LIMIT }, idempotent(async (request) => {
+  app.post('/lastmile/driver/exceptions', { bodyLimit: SMALL_BODY_LIMIT }, idempotent((request) => {
     const driver = driverOf(request);
     const body = bodyObject(request.body);
     const refId = requiredText(body, 'ref_id', { max: 80, allowEmpty: true });
@@ -168,7 +168,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return listOf(rows);
   });
 
-  app.post('/lastmile/driver/cod', { bodyLimit: SMALL_BODY_LIMIT }, idempotent(async (request) => {
+  app.post('/lastmile/driver/cod', { bodyLimit: SMALL_BODY_LIMIT }, idempotent((request) => {
     const driver = driverOf(request);
     const body = bodyObject(request.body);
     const task = findTask(driver.organizationId, driver.driverId, requiredText(body, 'ref_id', { max: 80 }));

@@ -42,6 +42,9 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
 export function useErrorShape(app: FastifyInstance, shape: ErrorShape, fallback?: NotFoundFallback): void {
   app.setErrorHandler((error: unknown, _request: FastifyRequest, reply: FastifyReply) => {
     const httpError = toHttpError(error);
+    // A refused range says how long the file is (the static file server puts it on its error).
+    const range = (error as { headers?: Record<string, unknown> } | null)?.headers?.['Content-Range'];
+    if (httpError.status === 416 && typeof range === 'string') reply.header('content-range', range);
     return reply.status(httpError.status).send(shape(httpError));
   });
   app.setNotFoundHandler((request, reply) => {

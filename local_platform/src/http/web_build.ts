@@ -58,7 +58,19 @@ export type WebBuild = (request: FastifyRequest, reply: FastifyReply) => boolean
  * false when the request is not one for the web build.
  */
 export async function useWebBuild(app: FastifyInstance, dir: string): Promise<WebBuild> {
-  await app.register(fastifyStatic, { serve: false, preCompressed: true, cacheControl: false, index: false });
+  // Each answer's cache lifetime, set only when the file server really sends the file (200, 206, 304): its error
+  // answers (416, 412, a file gone in a rebuild) must not be kept a year.
+  const lifetimes = new WeakMap<object, string>();
+  await app.register(fastifyStatic, {
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    index: false,
+    setHeaders: (response) => {
+      const lifetime = lifetimes.get(response);
+      if (lifetime) response.setHeader('cache-control', lifetime);
+    },
+  });
   const folder = resolve(dir);
   return (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -71,9 +83,8 @@ export async function useWebBuild(app: FastifyInstance, dir: string): Promise<We
     const file = fileFor(root, urlPath) ?? (wantsPage ? fileFor(root, '/index.html') : undefined);
     if (!file) return false;
     const vary = reply.getHeader('vary');
-    reply
-      .header('cache-control', cacheControl(file))
-      .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    lifetimes.set(reply.raw, cacheControl(file));
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     reply.sendFile(file, root);
     return true;
   };
