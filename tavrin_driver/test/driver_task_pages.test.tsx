@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { gate, renderSignedIn, taskJson, unavailable, driverPlatformPerTest } from './support/driver_platform';
+import { gate, ok, renderSignedIn, taskJson, unavailable, driverPlatformPerTest } from './support/driver_platform';
 
 // The preset's stub of the native module gives no key.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
@@ -54,6 +54,33 @@ describe('task page', () => {
     await act(async () => held.release());
     await waitFor(() => expect(screen.queryByTestId('task-detail', { includeHiddenElements: true })).toBeNull());
     expect(screen.getByTestId('pod-screen')).toBeTruthy();
+  });
+});
+
+describe('the list after an action', () => {
+  test.each([
+    ['reloads itself and shows the new status', false, 'arrived'],
+    ['keeps the old status, and no error card, while that reload fails', true, 'assigned'],
+  ])('%s', async (_name, reloadFails, shown) => {
+    let applied = false;
+    platform().route = (r) => {
+      if (r.method === 'POST') {
+        applied = true;
+        platform().tasks = [taskJson('DL-1', { status: 'arrived' })];
+        return ok;
+      }
+      return applied && reloadFails ? unavailable : undefined;
+    };
+    await openTask('DL-1');
+    const reads = () => platform().server.requests.filter((r) => r.method === 'GET').length;
+    const before = reads();
+    fireEvent.press(screen.getByText('Arrived'));
+    await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
+    await waitFor(() => expect(reads()).toBeGreaterThan(before));
+    // The reload's answer, good or bad, has been taken in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByTestId('task-status-DL-1')).toHaveTextContent(shown);
+    expect(screen.queryByText('Retry')).toBeNull();
   });
 });
 
