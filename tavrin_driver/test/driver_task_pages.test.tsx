@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { gate, ok, renderSignedIn, taskJson, unavailable, driverPlatformPerTest } from './support/driver_platform';
 
@@ -81,6 +82,31 @@ describe('the list after an action', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.getByTestId('task-status-DL-1')).toHaveTextContent(shown);
     expect(screen.queryByText('Retry')).toBeNull();
+  });
+});
+
+describe('the customer one tap away', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['Call', 'tel:+15550310', 'This phone cannot make calls.'],
+    ['Text', 'sms:+15550310', 'This phone cannot send text messages.'],
+  ])('%s hands %s to the phone; a phone without an app for it says so', async (label, url, message) => {
+    platform().tasks = [taskJson('DL-1', { contact: 'Ana Lopes', phone: '+1 (555) 0310' })];
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
+    await openTask('DL-1');
+    expect(screen.getByText('Ana Lopes · +1 (555) 0310')).toBeTruthy();
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(openURL).toHaveBeenCalledWith(url);
+  });
+
+  test('a stop without a number to dial offers neither', async () => {
+    platform().tasks = [taskJson('DL-1', { contact: 'Front desk', phone: null })];
+    await openTask('DL-1');
+    expect(screen.getByText('Front desk')).toBeTruthy();
+    expect(screen.queryByText('Call')).toBeNull();
+    expect(screen.queryByText('Text')).toBeNull();
   });
 });
 
