@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { settled, signInDriver } from './driver_support';
-import { admin, demo, openSignIn, reset, shot, signIn } from './support';
+import { admin, demo, inAppLanguage, openSignIn, reset, shot, signIn } from './support';
 
 // The demo driver's day as the local platform seeds it: each test acts on stops no other test here touches.
 const NINE_STOPS = ['PU-4101', 'DL-4102', 'DL-4103', 'DL-4104', 'DL-4105', 'PU-4106', 'DL-4107', 'DL-4108', 'DL-4109'];
@@ -51,7 +51,7 @@ test.afterEach(async ({ request }) => {
 });
 
 test.describe("the demo driver's day", () => {
-  test('looks right in light and dark, and in Spanish', async ({ page, request }) => {
+  test('looks right in light and dark, in Spanish and in Chinese', async ({ page, request }) => {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await signInDriver(page, request);
@@ -92,6 +92,21 @@ test.describe("the demo driver's day", () => {
     await page.getByTestId('tab-tasks').click();
     await expect(tasksTab(page).getByText('DL-4109')).toBeVisible();
     await page.screenshot({ path: shot('driver-tasks-light-es') });
+
+    await inAppLanguage(page, 'zh', async () => {
+      await page.getByTestId('tab-home').click();
+      await expect(page.getByText('我的配送')).toBeVisible();
+      await page.screenshot({ path: shot('driver-home-light-zh') });
+      await page.getByTestId('tab-tasks').click();
+      await tasksTab(page).getByTestId('task-card-DL-4104').click();
+      await expect(taskPage(page).getByText('COD USD 45.50')).toBeVisible();
+      await page.screenshot({ path: shot('driver-task-light-zh') });
+      await taskPage(page).getByText('签收凭证').click();
+      await expect(page.getByTestId('pod-recipient')).toBeVisible();
+      await page.screenshot({ path: shot('driver-pod-light-zh') });
+      await page.getByTestId('pod-screen').getByTestId('app-bar-back').click();
+      await taskPage(page).getByTestId('app-bar-back').click();
+    });
   });
 
   test('the Tasks tab lists the nine stops', async ({ page, request }) => {
@@ -100,12 +115,32 @@ test.describe("the demo driver's day", () => {
     for (const no of NINE_STOPS) await expect(list.getByTestId(`task-card-${no}`)).toBeVisible();
   });
 
-  test('Arrived on a stop shows on the server', async ({ page, request }) => {
+  test('Arrived on a stop shows on the server, and on its card without a pull', async ({ page, request }) => {
     const platform = await signInDriver(page, request);
     const detail = await openTask(page, 'DL-4105');
+    await expect(tasksTab(page).getByTestId('task-status-DL-4105')).toHaveText('assigned');
     await detail.getByText('Arrived', { exact: true }).click();
     await expect(taskPage(page)).toHaveCount(0);
     expect((await platform.task('DL-4105')).status).toBe('arrived');
+    await expect(tasksTab(page).getByTestId('task-status-DL-4105')).toHaveText('arrived');
+    await page.getByTestId('tab-home').click();
+    await expect(page.getByTestId('home-tab').getByTestId('task-status-DL-4105')).toHaveText('arrived');
+  });
+
+  test("Call and Text hand the customer's number to the phone", async ({ page, request }) => {
+    await signInDriver(page, request);
+    const detail = await openTask(page, 'DL-4104');
+    await expect(detail.getByText('Okoye Dental Clinic · +1 555 0310')).toBeVisible();
+    // The web build opens tel: in the page and sms: in a new one; the browser asks for either address.
+    for (const [label, url] of [
+      ['Call', 'tel:+15550310'],
+      ['Text', 'sms:+15550310'],
+    ]) {
+      const asked = page.context().waitForEvent('request', { predicate: (r) => r.url() === url });
+      await detail.getByRole('button', { name: label, exact: true }).click();
+      await asked;
+    }
+    await expect(taskPage(page)).toBeVisible();
   });
 
   test('proof of delivery records "delivered" with the recipient and returns to the list', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
+import { demo, expectHomeShell, inAppLanguage, openSignIn, reset, shot, signIn } from './support';
 
 // Only this file signs in as the second driver: its password may change here, and is put back.
 const second = { email: 'second.driver@tavrin.test', password: 'Second-2026!' };
@@ -100,6 +100,12 @@ test.describe('inbox', () => {
     await settled(page);
     await page.screenshot({ path: shot('inbox-dark') });
     await page.emulateMedia({ colorScheme: 'light' });
+    await inAppLanguage(page, 'zh', async () => {
+      await page.getByTestId('tab-alerts').click();
+      await expect(tab.getByTestId('inbox-summary')).toHaveText(new RegExp(`^${unread}.*未读$`));
+      await page.screenshot({ path: shot('inbox-light-zh') });
+    });
+    await page.getByTestId('tab-alerts').click();
 
     await tab.getByTestId('inbox-chip-alert').click();
     await expect(tab.getByText('DL-4104 is running late')).toBeVisible();

@@ -37,3 +37,20 @@ export async function reset(request: APIRequestContext): Promise<void> {
 export async function seedTasks(request: APIRequestContext, email: string, count: number): Promise<void> {
   await admin(request, 'seed-tasks', { email, count });
 }
+
+/**
+ * From a page with the tab bar: More → Language → `code`, then `work` (it ends back on a page with the tab
+ * bar), then the device's language again.
+ */
+export async function inAppLanguage(page: Page, code: string, work: () => Promise<void>): Promise<void> {
+  const chooseOnMore = async (option: string) => {
+    await page.getByTestId('tab-more').click();
+    await page.getByTestId('more-language').click();
+    await page.getByTestId('language-screen').getByTestId(option).click();
+    await page.getByTestId('language-screen').getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('language-screen')).toHaveCount(0);
+  };
+  await chooseOnMore(`lang-${code}`);
+  await work();
+  await chooseOnMore('lang-follow-device');
+}

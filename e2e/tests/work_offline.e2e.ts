@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { signInDriver } from './driver_support';
-import { admin, expectHomeShell, reset, shot } from './support';
+import { admin, expectHomeShell, inAppLanguage, reset, shot } from './support';
 
 /** Every business call goes nowhere: the request is cut before the platform handles it. */
 const dropEveryApiCall = (request: APIRequestContext) => admin(request, 'faults', { match: '/api/', dropAfterBytes: 0 });
@@ -130,6 +130,12 @@ test.describe('work without signal', () => {
       await page.getByTestId('waiting-to-send').getByTestId('app-bar-back').click();
     }
     await page.emulateMedia({ colorScheme: 'light' });
+    await inAppLanguage(page, 'zh', async () => {
+      await page.getByTestId('more-waiting-to-send').click();
+      await expect(page.getByTestId('outbox-record-3')).toBeVisible();
+      await page.screenshot({ path: shot('outbox-waiting-list-light-zh') });
+      await page.getByTestId('waiting-to-send').getByTestId('app-bar-back').click();
+    });
 
     await page.reload();
     await expectHomeShell(page);
@@ -140,6 +146,10 @@ test.describe('work without signal', () => {
     // The next round (every 30 s while records wait) sends them.
     await expect(badge(page)).toHaveCount(0, { timeout: 60_000 });
     console.log(`work offline: 4 kept actions sent ${((Date.now() - cleared) / 1000).toFixed(1)} s after the link came back`);
+    // The home tab, whose load failed without signal, shows the day as sent without a pull.
+    const home = page.getByTestId('home-tab');
+    await expect(home.getByTestId('task-status-DL-4109')).toHaveText('arrived');
+    await expect(home.getByTestId('task-status-DL-4107')).toHaveText('delivered');
     expect(await platform.task('DL-4109')).toMatchObject({ status: 'arrived' });
     expect(await platform.task('DL-4107')).toMatchObject({ status: 'delivered', pod_recipient: 'Reception, Ada' });
     expect((await platform.exceptions()).filter((e) => e.ref_id === refs['DL-4108'])).toEqual([expect.objectContaining({ reason: 'customer_not_home' })]);

@@ -193,6 +193,7 @@ describe('the Android sheet', () => {
     const run = start(false);
     await act(() => run.appState.setLang('fr'));
     expect(await screen.findByText('Mise à jour disponible')).toBeTruthy();
+    expect(screen.getByTestId('valmo-drag-handle')).toBeTruthy();
     expect(screen.getByText('更快的任务列表')).toBeTruthy();
     fireEvent.press(screen.getByText('Plus tard'));
     // The flow ends when the sheet has closed.
@@ -219,6 +220,7 @@ describe('the Android sheet', () => {
     const run = start(false);
     expect(await screen.findByText('Update required')).toBeTruthy();
     expect(screen.queryByText('Later')).toBeNull();
+    expect(screen.queryByTestId('valmo-drag-handle')).toBeNull();
     // The press is taken, so the page below does not go back either.
     act(() => expect(backListeners.map((listener) => listener())).toContain(true));
     fireEvent.press(screen.getByTestId('valmo-scrim'));
@@ -238,19 +240,18 @@ describe('the Android sheet', () => {
     expect(mockWorld.calls).toEqual(['canInstall', `install ${join(dir, 'tavrin-driver-update.apk')}`]);
   });
 
-  test.each<[string, Partial<typeof mockWorld> & { sha256?: string }, string[]]>([
-    ['no cache directory', { cacheDir: null }, []],
-    ['the download fails', { packageStatus: 404 }, []],
-    ['the digest differs', { sha256: 'ab'.repeat(32) }, []],
-    ['the install permission is missing', { canInstall: false }, ['canInstall', 'openInstallSettings']],
-  ])('%s: "Download failed. Please retry." and the buttons work again', async (_name, setup, calls) => {
+  test.each<[string, Partial<typeof mockWorld> & { sha256?: string }]>([
+    ['no cache directory', { cacheDir: null }],
+    ['the download fails', { packageStatus: 404 }],
+    ['the digest differs', { sha256: 'ab'.repeat(32) }],
+  ])('%s: "Download failed. Please retry." and the buttons work again', async (_name, setup) => {
     const { sha256, ...rest } = setup;
     Object.assign(mockWorld, rest);
     mockWorld.manifest = sha256 ? { sha256 } : {};
     start(true);
     fireEvent.press(await screen.findByText('Update now'));
     expect(await screen.findByText(downloadFailed)).toBeTruthy();
-    expect(mockWorld.calls).toEqual(calls);
+    expect(mockWorld.calls).toEqual([]);
     expect(screen.queryByText('Downloading update…')).toBeNull();
     expect(screen.getByText('Later')).toBeEnabled();
 
@@ -259,6 +260,21 @@ describe('the Android sheet', () => {
     const before = mockWorld.packageRequests;
     fireEvent.press(screen.getByText('Update now'));
     await waitFor(() => expect(mockWorld.packageRequests).toBe(before + 1));
+  });
+
+  test('without the install permission: the settings open, the sheet says what to do, and the next tap installs the kept file', async () => {
+    mockWorld.manifest = {};
+    mockWorld.canInstall = false;
+    start(true);
+    fireEvent.press(await screen.findByText('Update now'));
+    expect(await screen.findByText('Allow installs from this app, then tap Update now again.')).toBeTruthy();
+    expect(screen.queryByText(downloadFailed)).toBeNull();
+    expect(mockWorld.calls).toEqual(['canInstall', 'openInstallSettings']);
+
+    mockWorld.canInstall = true;
+    fireEvent.press(screen.getByText('Update now'));
+    await waitFor(() => expect(mockWorld.calls).toContain(`install ${join(dir, 'tavrin-driver-update.apk')}`));
+    expect(mockWorld.packageRequests).toBe(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { gate, renderSignedIn, taskJson, unavailable, driverPlatformPerTest } from './support/driver_platform';
+import { gate, ok, renderSignedIn, taskJson, unavailable, driverPlatformPerTest } from './support/driver_platform';
 
 // The preset's stub of the native module gives no key.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
@@ -54,6 +55,58 @@ describe('task page', () => {
     await act(async () => held.release());
     await waitFor(() => expect(screen.queryByTestId('task-detail', { includeHiddenElements: true })).toBeNull());
     expect(screen.getByTestId('pod-screen')).toBeTruthy();
+  });
+});
+
+describe('the list after an action', () => {
+  test.each([
+    ['reloads itself and shows the new status', false, 'arrived'],
+    ['keeps the old status, and no error card, while that reload fails', true, 'assigned'],
+  ])('%s', async (_name, reloadFails, shown) => {
+    let applied = false;
+    platform().route = (r) => {
+      if (r.method === 'POST') {
+        applied = true;
+        platform().tasks = [taskJson('DL-1', { status: 'arrived' })];
+        return ok;
+      }
+      return applied && reloadFails ? unavailable : undefined;
+    };
+    await openTask('DL-1');
+    const reads = () => platform().server.requests.filter((r) => r.method === 'GET').length;
+    const before = reads();
+    fireEvent.press(screen.getByText('Arrived'));
+    await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
+    await waitFor(() => expect(reads()).toBeGreaterThan(before));
+    // The reload's answer, good or bad, has been taken in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByTestId('task-status-DL-1')).toHaveTextContent(shown);
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+});
+
+describe('the customer one tap away', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['Call', 'tel:+15550310', 'This phone cannot make calls.'],
+    ['Text', 'sms:+15550310', 'This phone cannot send text messages.'],
+  ])('%s hands %s to the phone; a phone without an app for it says so', async (label, url, message) => {
+    platform().tasks = [taskJson('DL-1', { contact: 'Ana Lopes', phone: '+1 (555) 0310' })];
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
+    await openTask('DL-1');
+    expect(screen.getByText('Ana Lopes · +1 (555) 0310')).toBeTruthy();
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(openURL).toHaveBeenCalledWith(url);
+  });
+
+  test('a stop without a number to dial offers neither', async () => {
+    platform().tasks = [taskJson('DL-1', { contact: 'Front desk', phone: null })];
+    await openTask('DL-1');
+    expect(screen.getByText('Front desk')).toBeTruthy();
+    expect(screen.queryByText('Call')).toBeNull();
+    expect(screen.queryByText('Text')).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { ignoreFailure } from './ignore_failure';
 import type { Preferences } from './platform/preferences';
 import { decideUpdate, failedResult, noUpdate, resultOf, type UpdateCheckResult } from './update_decision';
 import { PackageDownload, type DownloadProgress, type DownloadSettings } from './update_download';
@@ -104,14 +105,42 @@ export class AppUpdateService {
     return fetchManifest(this._fetch, this.options.manifestUrl, this.settings.manifestTimeoutMs);
   }
 
+  private _packagePath(dirPath: string): string {
+    return `${dirPath.replace(/\/+$/, '')}/${this.settings.apkFileName}`;
+  }
+
   /** Downloads the package into `dirPath`; resolves to the file's path. Raises `UpdateFlowException`. */
   downloadApk(manifest: UpdateManifest, dirPath: string, onProgress: DownloadProgress): Promise<string> {
     const download = new PackageDownload(
-      { url: manifest.apkUrl, sizeBytes: manifest.sizeBytes, path: `${dirPath.replace(/\/+$/, '')}/${this.settings.apkFileName}` },
+      { url: manifest.apkUrl, sizeBytes: manifest.sizeBytes, path: this._packagePath(dirPath) },
       { fetch: this._fetch, files: this.options.files, settings: this.settings },
       onProgress,
     );
     return download.run();
+  }
+
+  /**
+   * The package of this build in `dirPath`, checked against its digest. A file of its size and digest left
+   * there by an earlier tap (one that could not install it) is taken without a download. Raises
+   * `UpdateFlowException`, or an error when the downloaded file's digest differs; that file is removed, so no
+   * later tap takes it.
+   */
+  async verifiedPackage(manifest: UpdateManifest, dirPath: string, onProgress: DownloadProgress): Promise<string> {
+    const kept = this._packagePath(dirPath);
+    if (await this._holds(kept, manifest)) return kept;
+    const file = await this.downloadApk(manifest, dirPath, onProgress);
+    if (await this.verifySha256(file, manifest.sha256)) return file;
+    await ignoreFailure(() => this.options.files.remove(file));
+    throw new Error('sha256 mismatch');
+  }
+
+  /** Whether the file is this build's package; one that cannot be read is not, and is downloaded again. */
+  private async _holds(path: string, manifest: UpdateManifest): Promise<boolean> {
+    const files = this.options.files;
+    const verified = await ignoreFailure(
+      async () => (await files.length(path)) === manifest.sizeBytes && (await this.verifySha256(path, manifest.sha256)),
+    );
+    return verified === true;
   }
 
   /** True when the file's SHA-256 equals `expectedHex` (any case). Errors, such as a missing file, propagate. */

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppUpdateService, UpdateManifest } from 'tavrin_net/src/app_update_service';
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
+import { installUpdate } from 'tavrin_net/src/update_install';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
@@ -69,7 +70,7 @@ function UpdateSheet({ service, manifest, forced, close }: UpdateSheetProps) {
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [notice, setNotice] = useState<'failed' | 'permission' | null>(null);
   const notes = manifest.notesFor(appState.lang);
 
   const later = async () => {
@@ -85,27 +86,22 @@ function UpdateSheet({ service, manifest, forced, close }: UpdateSheetProps) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    setFailed(false);
-    const channel = appUpdatePlatform.channel;
+    setNotice(null);
     try {
-      const dir = await channel.cacheDir();
-      if (!dir) throw new Error('no cache dir');
-      const file = await service.downloadApk(manifest, dir, (received, total) => {
+      const outcome = await installUpdate(service, appUpdatePlatform.channel, manifest, (received, total) => {
         // The count can pass the total just before the size check fails it: the bar stops at full.
         if (mounted.current && total > 0) setProgress(Math.min(1, received / total));
       });
-      if (!(await service.verifySha256(file, manifest.sha256))) throw new Error('sha256 mismatch');
-      if (!(await channel.canInstall())) {
-        await channel.openInstallSettings();
-        throw new Error('install permission needed');
-      }
-      await channel.install(file);
-      if (mounted.current) close();
+      if (!mounted.current) return;
+      if (outcome === 'installing') return close();
+      // The verified file stays in the cache: the next tap installs it without a download.
+      setBusy(false);
+      setNotice('permission');
     } catch {
       // The failure's own text is for the debug log, not the driver.
       if (mounted.current) {
         setBusy(false);
-        setFailed(true);
+        setNotice('failed');
       }
     } finally {
       busyRef.current = false;
@@ -125,7 +121,12 @@ function UpdateSheet({ service, manifest, forced, close }: UpdateSheetProps) {
           <Text style={[styles.gap8, theme.text.bodySmall]}>{s.updateDownloading}</Text>
         </>
       )}
-      {failed && <Text style={[styles.gap12, theme.text.bodyMedium, { color: theme.colors.error }]}>{s.updateDownloadFailed}</Text>}
+      {notice === 'failed' && (
+        <Text style={[styles.gap12, theme.text.bodyMedium, { color: theme.colors.error }]}>{s.updateDownloadFailed}</Text>
+      )}
+      {notice === 'permission' && (
+        <Text style={[styles.gap12, theme.text.bodyMedium, { color: theme.colors.onSurface }]}>{s.updateAllowInstalls}</Text>
+      )}
       <View style={[styles.gap16, styles.actions]}>
         {!forced && (
           <ValmoButton variant="text" onPress={busy ? undefined : () => void later()}>

@@ -5,6 +5,7 @@ import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
 import { encodeUriComponent } from 'tavrin_net/src/uri_component';
 
 import type { ActionOutbox, OutboxAction } from './action_outbox';
+import type { DayChanges } from './day_changes';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
 
 /** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
@@ -42,6 +43,8 @@ export class DriverService {
   constructor(
     readonly api: ApiClient,
     private readonly _offline: OfflineCapture | null = null,
+    /** Told when an action of a stop was taken, so the day's pages show its new status. */
+    private readonly _changes: DayChanges | null = null,
   ) {}
 
   async fetchToday(): Promise<DriverDay> {
@@ -107,6 +110,7 @@ export class DriverService {
     }
     try {
       await this.api.post(path, body, { headers });
+      if (keepable?.taskRef) this._changes?.stopChanged();
       return 'sent';
     } catch (e) {
       if (!offline || !isNetworkError(e)) throw e;

@@ -10,7 +10,8 @@ import { useOutboxContext } from '../outbox/outbox_context';
  * A function giving a new DriverService over the business client current at the call (a new client
  * replaces the old one when the organization is established again). It throws without a client: the gate
  * shows driver screens only while one exists, and callers treat it like any failed call. Inside the
- * signed-in app its actions may be kept in the outbox while Work offline is on.
+ * signed-in app its actions may be kept in the outbox while Work offline is on, and the day's pages hear of
+ * each one the platform took.
  */
 export function useDriverService(): () => DriverService {
   const auth = useAuthServiceRef();
@@ -19,7 +20,7 @@ export function useDriverService(): () => DriverService {
     const api = auth.api;
     if (!api) throw new Error('No business API client');
     const offline = outbox && { outbox: outbox.outbox, enabled: () => outbox.workOffline.value };
-    return new DriverService(api, offline);
+    return new DriverService(api, offline, outbox?.dayChanges ?? null);
   }, [auth, outbox]);
 }
 

@@ -11,7 +11,7 @@ import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { ValmoButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { closeRoutes } from './close_routes';
-import { contactLine } from './driver_task_card';
+import { CustomerContactRow } from './customer_contact_row';
 import { DriverPage } from './driver_page';
 import { openMaps } from './open_maps';
 import { useConfirmedAction } from './use_confirmed_action';
@@ -56,7 +56,7 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
       <ValmoCard style={{ margin: 0 }}>
         <Text style={[styles.kind, text]}>{task.kind === 'pickup' ? s.pickup : s.delivery}</Text>
         <Text style={[styles.address, text]}>{task.address}</Text>
-        {task.contact !== null && <Text style={[styles.line, muted]}>{contactLine(task)}</Text>}
+        <CustomerContactRow task={task} />
         <Text style={[styles.line, muted]}>{`${task.pieces} ${s.pieces} · ${task.status}`}</Text>
         {task.routeNo !== null && <Text style={[styles.line, muted]}>{task.routeNo}</Text>}
         {task.codAmount > 0 && <Text style={[styles.line, styles.cod, text]}>{codLine(task)}</Text>}

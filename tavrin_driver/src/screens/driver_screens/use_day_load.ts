@@ -4,6 +4,7 @@ import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 
 import type { DriverService } from '../../services/driver_service';
 import type { DriverDay } from '../../services/driver_task';
+import { useOutboxContext } from '../outbox/outbox_context';
 
 export interface DayLoad {
   /** The last day loaded; a later failure does not clear it. */
@@ -28,38 +29,81 @@ interface DayState {
 }
 
 /**
- * Today's tasks for one page: loaded after the first frame and again whenever `reloadKey` changes.
- * `service` gives the service for a load, or null to skip it and leave the page as it is.
+ * Today's tasks for one page: loaded after the first frame and again whenever `reloadKey` changes. When an
+ * action of a stop reaches the platform the day is loaded again in the background: no spinner, and a failure
+ * of that reload leaves the page as it was. `service` gives the service for a load, or null to skip it and
+ * leave the page as it is.
  */
 export function useDayLoad(service: () => DriverService | null, reloadKey = ''): DayLoad {
   const mounted = useMounted();
   const latest = useRef(0);
+  const inFlight = useRef<Promise<void>>(Promise.resolve());
+  const background = useRef({ running: false, again: false });
   const [state, setState] = useState<DayState>({ day: null, failure: null, reloading: false, settledKey: null });
   const [refreshing, setRefreshing] = useState(false);
+  const changes = useOutboxContext()?.dayChanges ?? null;
 
   // Sets no state before its first wait, so the page's effect can start it.
   const fetchDay = useCallback(
-    async (forKey: string) => {
+    (forKey: string, quiet = false): Promise<void> => {
       let pending: Promise<DriverDay>;
       try {
         const svc = service();
-        if (svc === null) return;
+        if (svc === null) return Promise.resolve();
         pending = svc.fetchToday();
       } catch (error) {
         pending = Promise.reject(error);
       }
       const mine = ++latest.current;
-      let next: Pick<DayState, 'failure'> & Partial<DayState>;
-      try {
-        next = { day: await pending, failure: null };
-      } catch (error) {
-        next = { failure: { error } };
-      }
-      if (!mounted.current || mine !== latest.current) return;
-      setState((current) => ({ ...current, ...next, reloading: false, settledKey: forKey }));
+      const settle = async () => {
+        let next: Pick<DayState, 'failure'> & Partial<DayState>;
+        try {
+          next = { day: await pending, failure: null };
+        } catch (error) {
+          next = { failure: { error } };
+        }
+        if (!mounted.current || mine !== latest.current) return;
+        setState((current) => {
+          // A quiet reload that failed keeps what is shown, unless the page is waiting for a load of its own.
+          const shown = !current.reloading && current.settledKey === forKey;
+          if (quiet && next.failure && shown) return current;
+          return { ...current, ...next, reloading: false, settledKey: forKey };
+        });
+      };
+      const run = settle();
+      inFlight.current = run;
+      return run;
     },
     [service, mounted],
   );
+
+  // Changes that come while a reload runs are taken by one more reload after it. It waits for a read already
+  // on its way, which may have left before the change (identical reads in flight share one request).
+  const reloadQuietly = useCallback(async () => {
+    const round = background.current;
+    if (round.running) {
+      round.again = true;
+      return;
+    }
+    round.running = true;
+    try {
+      do {
+        round.again = false;
+        await inFlight.current;
+        if (!mounted.current) return;
+        await fetchDay(reloadKey, true);
+      } while (round.again && mounted.current);
+    } finally {
+      round.running = false;
+    }
+  }, [fetchDay, reloadKey, mounted]);
+
+  useEffect(() => {
+    if (!changes) return;
+    const listener = () => void reloadQuietly();
+    changes.addListener(listener);
+    return () => changes.removeListener(listener);
+  }, [changes, reloadQuietly]);
 
   const load = useCallback(async () => {
     setState((current) => ({ ...current, failure: null, reloading: true }));

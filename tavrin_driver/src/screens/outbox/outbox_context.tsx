@@ -1,4 +1,5 @@
-// The outbox of the signed-in driver and the Work offline setting, for every page of the signed-in app.
+// The outbox of the signed-in driver, the Work offline setting and the day's change signal, for every page of
+// the signed-in app.
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { ApiException } from 'tavrin_net/src/api_error_kind';
@@ -11,6 +12,7 @@ import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import { useAuthServiceRef, useAuthValue } from '../../app_context';
 import { ActionOutbox, type OutboxRecord, type OutboxSend } from '../../services/action_outbox';
 import type { AuthSession } from '../../services/auth_session';
+import { DayChanges, followOutboxSends } from '../../services/day_changes';
 import { deviceOutboxTriggers } from '../../services/device_outbox_triggers';
 import { startOutboxReplay, type OutboxTriggers } from '../../services/outbox_replay';
 import { WorkOfflineSetting } from '../../services/work_offline';
@@ -18,6 +20,8 @@ import { WorkOfflineSetting } from '../../services/work_offline';
 export interface OutboxContextValue {
   readonly outbox: ActionOutbox;
   readonly workOffline: WorkOfflineSetting;
+  /** Told when an action of a stop reached the platform, from a page or from the outbox. */
+  readonly dayChanges: DayChanges;
 }
 
 const OutboxContext = createContext<OutboxContextValue | null>(null);
@@ -48,13 +52,15 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
     [preferences, userId, orgId, auth],
   );
   const triggers = props.triggers ?? deviceOutboxTriggers;
+  const dayChanges = useMemo(() => new DayChanges(), []);
 
   useEffect(() => {
     void workOffline.load();
   }, [workOffline]);
   useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
+  useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);
 
-  const value = useMemo(() => ({ outbox, workOffline }), [outbox, workOffline]);
+  const value = useMemo(() => ({ outbox, workOffline, dayChanges }), [outbox, workOffline, dayChanges]);
   return <OutboxContext.Provider value={value}>{props.children}</OutboxContext.Provider>;
 }
 

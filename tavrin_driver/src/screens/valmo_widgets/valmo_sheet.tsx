@@ -248,10 +248,12 @@ function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: Moti
             transform: [{ translateY: offset }],
           }}
         >
-          {/* The drag starts on the top edge only: below it, a list in the sheet keeps its own scrolling. */}
+          {/* The drag starts on the top edge only: below it, a list in the sheet keeps its own scrolling. A sheet
+              that cannot be dragged away shows no handle. */}
           <View testID="valmo-sheet-handle" style={styles.handleArea} {...pan.panHandlers}>
-            {rule.showDragHandle && (
+            {rule.showDragHandle && dismissible && (
               <View
+                testID="valmo-drag-handle"
                 style={{
                   width: rule.dragHandleWidth,
                   height: rule.dragHandleHeight,
