@@ -61,8 +61,9 @@ export async function startAuthBackend(options: AuthBackendOptions & { preferenc
 }
 
 /**
- * The auth client answers every refresh within a minute of a failed one with that failure, without asking. For a
- * failure for want of network that holds a driver whose link is back at "signed out" for that minute.
+ * The auth client answers every refresh within a minute of a failed one with that failure, without asking. After
+ * a failure for want of network that would answer every call of a driver whose link is back with 401 for that
+ * minute: the app's own refreshes (after a 401, when the link may be back; one at a time) ask again.
  */
 class AppAuthClient extends AuthClient {
   forgetNetworkFailure(): void {
