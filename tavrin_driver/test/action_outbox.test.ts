@@ -3,7 +3,14 @@ import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 
 import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from '../../tavrin_net/test/support/loopback_server';
-import { ActionOutbox, OUTBOX_KEY_PREFIX, type NewOutboxRecord, type OutboxOwner } from '../src/services/action_outbox';
+import {
+  ActionOutbox,
+  OUTBOX_KEY_PREFIX,
+  OUTBOX_UNREADABLE_PREFIX,
+  type NewOutboxRecord,
+  type OutboxOwner,
+  type OutboxSend,
+} from '../src/services/action_outbox';
 
 const driver: OutboxOwner = { userId: 'user-1', orgId: 'org-1' };
 
@@ -12,7 +19,7 @@ let restoreLog: () => void;
 /** What the server took, by idempotency key, in the order it took them. */
 let applied: string[];
 /** What the server does with each next request: answer, answer then cut, stall, 503, 422. */
-let script: ('ok' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422')[];
+let script: ('ok' | 'slow' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422')[];
 
 beforeEach(async () => {
   restoreLog = setDebugLogSink(() => undefined);
@@ -29,6 +36,7 @@ beforeEach(async () => {
     if (turn === '503') return replyJson(res, 503, { ok: false, error: { code: 'UNAVAILABLE', message: 'try later' } });
     if (turn === '409') return replyJson(res, 409, { ok: false, error: { code: 'IDEMPOTENCY_KEY_IN_USE', message: 'in progress' } });
     if (turn === '422') return replyJson(res, 422, { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } });
+    if (turn === 'slow') return setTimeout(() => (take(), replyJson(res, 200, { ok: true })), 200);
     take();
     if (turn === 'lostAnswer') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -54,11 +62,9 @@ const impatientFetch: FetchLike = (url, init) => {
 
 function outboxOn(preferences: MemoryPreferences, owner: OutboxOwner = driver): ActionOutbox {
   const api = apiClientOn(server, { organizationId: owner.orgId, fetch: impatientFetch });
-  return new ActionOutbox({
-    preferences,
-    owner,
-    send: (r) => (r.method === 'PUT' ? api.put(r.path, r.body, { headers: { 'Idempotency-Key': r.key } }) : api.post(r.path, r.body, { headers: { 'Idempotency-Key': r.key } })),
-  });
+  const send: OutboxSend = (r) =>
+    r.method === 'PUT' ? api.put(r.path, r.body, { headers: { 'Idempotency-Key': r.key } }) : api.post(r.path, r.body, { headers: { 'Idempotency-Key': r.key } });
+  return new ActionOutbox({ preferences, owner, session: () => ({ send, isCurrent: () => true }) });
 }
 
 const action = (key: string, taskRef = 'T-1'): NewOutboxRecord => ({
@@ -154,5 +160,74 @@ describe('ActionOutbox', () => {
     const outbox = outboxOn(preferences);
     await expect(outbox.add(action('a'))).rejects.toThrow('disk full');
     expect(outbox.records).toEqual([]);
+  });
+
+  test('two holders of one stored list (two tabs) keep an action each at once while one sends: each reaches the platform once', async () => {
+    const preferences = new MemoryPreferences();
+    // A read takes a turn of the event loop, as the browser's storage does behind its promise.
+    jest.spyOn(preferences, 'getString').mockImplementation(async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      return preferences.entries.get(key) ?? null;
+    });
+    const [tab1, tab2] = [outboxOn(preferences), outboxOn(preferences)];
+    await tab2.load();
+    await tab1.add(action('r0'));
+    script = ['slow'];
+
+    const round = tab1.replay();
+    await Promise.all([tab1.add(action('r1')), tab2.add(action('r2'))]);
+    await Promise.all([round, tab2.replay()]);
+
+    expect([...applied].sort()).toEqual(['r0', 'r1', 'r2']);
+    expect(server.requests.map((r) => String(r.headers['idempotency-key'])).sort()).toEqual(['r0', 'r1', 'r2']);
+    expect(preferences.entries.has(OUTBOX_KEY_PREFIX + driver.userId)).toBe(false);
+    expect([tab1.records, tab2.records]).toEqual([[], []]);
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  // Written by an earlier version: no `failure` yet.
+  const older = {
+    key: 'old',
+    action: 'status',
+    method: 'POST',
+    path: '/lastmile/driver/tasks/T-1/status',
+    body: { status: 'arrived' },
+    createdAt: '2026-01-01T08:00:00.000Z',
+    userId: driver.userId,
+    orgId: driver.orgId,
+    taskRef: 'T-1',
+  };
+  const listKey = OUTBOX_KEY_PREFIX + driver.userId;
+  const keptAside = (preferences: MemoryPreferences) =>
+    [...preferences.entries].filter(([key]) => key.startsWith(`${OUTBOX_UNREADABLE_PREFIX}${driver.userId}:`)).map(([, text]) => text);
+
+  test.each([
+    ['does not parse', '[{"key":"a","action":', [], '[{"key":"a","action":'],
+    ['is not a list', '{"key":"a"}', [], '{"key":"a"}'],
+    ['holds an entry that is no record', JSON.stringify([older, { key: 7 }]), ['old'], '[{"key":7}]'],
+    ['holds a record of an older shape', JSON.stringify([older]), ['old'], null],
+  ])('one that %s: what cannot be read is kept aside as it was, the rest is sent', async (_, stored, readable, aside) => {
+    const preferences = new MemoryPreferences({ [listKey]: stored });
+    const outbox = outboxOn(preferences);
+    await outbox.add(action('new'));
+    expect(outbox.waitingCount).toBe(readable.length + 1);
+    await outbox.replay();
+
+    expect(applied).toEqual([...readable, 'new']);
+    expect(outbox.records).toEqual([]);
+    expect(outbox.hasUnreadable).toBe(aside !== null);
+    expect(keptAside(preferences)).toEqual(aside === null ? [] : [aside]);
+  });
+
+  test('each unreadable list gets a key of its own: nothing kept aside is overwritten', async () => {
+    const preferences = new MemoryPreferences({ [listKey]: 'first garbage' });
+    await outboxOn(preferences).load();
+    await preferences.setString(listKey, 'second garbage');
+    const restarted = outboxOn(preferences);
+    await restarted.load();
+
+    expect(keptAside(preferences)).toEqual(['first garbage', 'second garbage']);
+    expect(restarted.hasUnreadable).toBe(true);
   });
 });

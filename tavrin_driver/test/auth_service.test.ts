@@ -610,6 +610,30 @@ describe('starting without signal', () => {
     });
   });
 
+  // The auth client answers refreshes within a minute of a failed one with that failure: these must not wait for it.
+  test.each([
+    ['a business call', (service: AuthService) => service.api!.get('/notifications')],
+    ['an organization lookup', (service: AuthService) => service.retryOrgResolution()],
+    ['the link coming back', (service: AuthService) => service.retryRefresh()],
+  ])('once the link works again, %s refreshes the session at once', async (_, call) => {
+    const device = newDevice();
+    await signedIn(device, DEMO_DRIVER);
+
+    await onFastClock(async () => {
+      const service = await startOffline(device, new TestLifecycle());
+      const heldToken = storedSession(device).refresh_token;
+      await admin('faults', {}, 'DELETE');
+      const calledAt = Date.now();
+      await call(service);
+
+      expect(Date.now() - calledAt).toBeLessThan(10_000);
+      expect(storedSession(device).refresh_token).not.toBe(heldToken);
+      await until(() => service.displayName === DEMO_DRIVER.displayName);
+      expect(service.orgId).toBe(DEMO_ORG_ID);
+      expect(service.orgResolutionFailed).toBe(false);
+    });
+  });
+
   test('the sign-in screen comes only when the platform says the session is gone', async () => {
     const device = newDevice();
     await signedIn(device, DEMO_DRIVER);

@@ -21,7 +21,7 @@ describe('the day hears of a kept action', () => {
     ['still without an answer', 'unavailable', 'ref-1', 0],
     ['sent, but of no stop (a vehicle check)', 'taken', null, 0],
   ])('%s', async (_name, answer, taskRef, told) => {
-    const outbox = new ActionOutbox({ preferences: new MemoryPreferences(), owner: { userId: 'u', orgId: 'o' }, send: answers[answer] });
+    const outbox = new ActionOutbox({ preferences: new MemoryPreferences(), owner: { userId: 'u', orgId: 'o' }, session: () => ({ send: answers[answer], isCurrent: () => true }) });
     const changes = new DayChanges();
     const heard: number[] = [];
     changes.addListener(() => heard.push(outbox.records.length));

@@ -30,10 +30,13 @@ describe('startOutboxReplay', () => {
     const outbox = new ActionOutbox({
       preferences: new MemoryPreferences(),
       owner: { userId: 'u', orgId: 'o' },
-      send: async (r) => {
-        if (offline) throw new ApiException({ message: 'Network error', code: 'NETWORK' });
-        sent.push(r.key);
-      },
+      session: () => ({
+        send: async (r) => {
+          if (offline) throw new ApiException({ message: 'Network error', code: 'NETWORK' });
+          sent.push(r.key);
+        },
+        isCurrent: () => true,
+      }),
     });
     await outbox.add(record('a'));
     const send = jest.spyOn(outbox, 'replay');

@@ -42,8 +42,9 @@ const cod = (key: string): NewOutboxRecord => ({
 
 /** Records left on the phone by an earlier run of the app. */
 async function stored(records: NewOutboxRecord[], owner = driver): Promise<void> {
-  const outbox = new ActionOutbox({ preferences: createDevicePreferences(), owner, send: async () => undefined });
+  const outbox = new ActionOutbox({ preferences: createDevicePreferences(), owner, session: () => null });
   for (const record of records) await outbox.add(record);
+  outbox.close();
 }
 
 /** A client whose every request gets no answer, as without signal. */

@@ -155,6 +155,7 @@ const texts = {
   outboxStop: 'Stop',
   outboxSent: 'Everything has been sent.',
   outboxStillWaiting: 'Not sent yet — it will be sent when you are back online',
+  outboxUnreadable: 'Some kept actions could not be read. They stay on this phone but cannot be sent.',
   justNow: 'Just now',
   minutesAgo: '{n} min ago',
   hoursAgo: '{n} h ago',

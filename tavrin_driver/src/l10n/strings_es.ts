@@ -156,6 +156,7 @@ export const es: LangTable = {
     outboxStop: 'Parada',
     outboxSent: 'Todo se ha enviado.',
     outboxStillWaiting: 'Aún no enviado — se enviará cuando vuelvas a tener conexión',
+    outboxUnreadable: 'Algunas acciones guardadas no se pudieron leer. Siguen en este teléfono, pero no se pueden enviar.',
     justNow: 'Ahora mismo',
     minutesAgo: 'hace {n} min',
     hoursAgo: 'hace {n} h',

@@ -156,6 +156,7 @@ export const fr: LangTable = {
     outboxStop: 'Arrêt',
     outboxSent: 'Tout a été envoyé.',
     outboxStillWaiting: 'Pas encore envoyé — ce sera envoyé dès votre retour en ligne',
+    outboxUnreadable: "Certaines actions gardées n'ont pas pu être lues. Elles restent sur ce téléphone mais ne peuvent pas être envoyées.",
     justNow: "À l'instant",
     minutesAgo: 'il y a {n} min',
     hoursAgo: 'il y a {n} h',

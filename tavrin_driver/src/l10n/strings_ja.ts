@@ -156,6 +156,7 @@ export const ja: LangTable = {
     outboxStop: '配送先',
     outboxSent: 'すべて送信しました。',
     outboxStillWaiting: 'まだ送信されていません — オンラインに戻ると送信されます',
+    outboxUnreadable: '保存された操作の一部を読み取れませんでした。この端末には残っていますが、送信できません。',
     justNow: 'たった今',
     minutesAgo: '{n} 分前',
     hoursAgo: '{n} 時間前',

@@ -156,6 +156,7 @@ export const pt: LangTable = {
     outboxStop: 'Parada',
     outboxSent: 'Tudo foi enviado.',
     outboxStillWaiting: 'Ainda não enviado — será enviado quando você voltar a ficar online',
+    outboxUnreadable: 'Algumas ações guardadas não puderam ser lidas. Continuam neste telefone, mas não podem ser enviadas.',
     justNow: 'Agora mesmo',
     minutesAgo: 'há {n} min',
     hoursAgo: 'há {n} h',

@@ -156,6 +156,7 @@ export const zh: LangTable = {
     outboxStop: '站点',
     outboxSent: '已全部发送。',
     outboxStillWaiting: '尚未发送 — 恢复网络后将自动发送',
+    outboxUnreadable: '部分已保存的操作无法读取。它们仍保存在此手机上，但无法发送。',
     justNow: '刚刚',
     minutesAgo: '{n} 分钟前',
     hoursAgo: '{n} 小时前',

@@ -6,6 +6,8 @@ import { useEffect, useMemo } from 'react';
 
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
+import { useAuthServiceRef } from '../app_context';
+import { deviceOutboxTriggers } from '../services/device_outbox_triggers';
 import { CodScreen } from './driver_screens/cod_screen';
 import { DvirPage } from './driver_screens/dvir_screen';
 import { EndOfDayScreen } from './driver_screens/end_of_day_screen';
@@ -47,6 +49,14 @@ export default function SignedInApp() {
 
   // Sheets draw at the root, outside this tree: they must not outlive the session that opened them.
   useEffect(() => closeAllValmoSheets, []);
+
+  // A refresh that failed for want of network goes again when the app comes to the front or the link is back.
+  const auth = useAuthServiceRef();
+  useEffect(() => {
+    const retry = () => void auth.retryRefresh();
+    const stops = [deviceOutboxTriggers.onForeground(retry), deviceOutboxTriggers.onOnline(retry)];
+    return () => stops.forEach((stop) => stop());
+  }, [auth]);
 
   return (
     <OutboxProvider>

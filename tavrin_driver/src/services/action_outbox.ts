@@ -7,6 +7,9 @@ import { isJsonMap } from 'tavrin_net/src/api_envelope';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
+import { inProcessCoordination } from './in_process_coordination';
+import type { OutboxChannel, OutboxCoordination } from './outbox_coordination.types';
+
 export type OutboxAction = 'status' | 'proof' | 'exception' | 'cod' | 'inspection';
 
 export interface OutboxOwner {
@@ -36,14 +39,26 @@ export type NewOutboxRecord = Omit<OutboxRecord, 'createdAt' | 'userId' | 'orgId
 /** Sends one record with its key; fails with the API client's errors. */
 export type OutboxSend = (record: OutboxRecord) => Promise<unknown>;
 
+/** The signed-in session a replay round runs under, taken when the round starts. */
+export interface OutboxSession {
+  readonly send: OutboxSend;
+  /** Still the owner's signed-in session: asked before each record. */
+  isCurrent(): boolean;
+}
+
 export interface ActionOutboxOptions {
   preferences: Preferences;
   owner: OutboxOwner;
-  send: OutboxSend;
+  /** The session as it is now; null when it is not the owner's. */
+  session: () => OutboxSession | null;
+  /** The other holders of the same stored list (tabs, instances); those of this process when left out. */
+  coordination?: OutboxCoordination;
   now?: () => Date;
 }
 
 export const OUTBOX_KEY_PREFIX = 'action_outbox_v1:';
+/** Stored lists (or records) that could not be read, kept as they were under keys of their own. */
+export const OUTBOX_UNREADABLE_PREFIX = 'action_outbox_unreadable_v1:';
 
 /** Worth another round later: no answer, or an answer that says "not now". */
 function isWorthRetrying(error: unknown): boolean {
@@ -61,18 +76,43 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
-function isRecord(value: unknown): value is OutboxRecord {
-  return (
-    isJsonMap(value) &&
-    typeof value.key === 'string' &&
-    typeof value.action === 'string' &&
-    (value.method === 'POST' || value.method === 'PUT') &&
-    typeof value.path === 'string' &&
-    isJsonMap(value.body) &&
-    typeof value.createdAt === 'string' &&
-    typeof value.userId === 'string' &&
-    typeof value.orgId === 'string'
-  );
+/** A stored record as this version reads it (older ones lack `failure` or `taskRef`); null when it is none. */
+function readRecord(value: unknown): OutboxRecord | null {
+  if (
+    !isJsonMap(value) ||
+    typeof value.key !== 'string' ||
+    typeof value.action !== 'string' ||
+    (value.method !== 'POST' && value.method !== 'PUT') ||
+    typeof value.path !== 'string' ||
+    !isJsonMap(value.body) ||
+    typeof value.createdAt !== 'string' ||
+    typeof value.userId !== 'string' ||
+    typeof value.orgId !== 'string'
+  ) {
+    return null;
+  }
+  const taskRef = typeof value.taskRef === 'string' ? value.taskRef : null;
+  const failure = typeof value.failure === 'string' ? value.failure : null;
+  return { ...value, taskRef, failure } as OutboxRecord;
+}
+
+/** The records of a stored list, and the text of what in it could not be read (null: all of it was read). */
+function parseList(raw: string): { records: OutboxRecord[]; unreadable: string | null } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return { records: [], unreadable: raw };
+  }
+  if (!Array.isArray(parsed)) return { records: [], unreadable: raw };
+  const records: OutboxRecord[] = [];
+  const rest: unknown[] = [];
+  for (const item of parsed) {
+    const record = readRecord(item);
+    if (record) records.push(record);
+    else rest.push(item);
+  }
+  return { records, unreadable: rest.length > 0 ? JSON.stringify(rest) : null };
 }
 
 /**
@@ -81,25 +121,36 @@ function isRecord(value: unknown): value is OutboxRecord {
  */
 export class ActionOutbox extends ChangeNotifier {
   private _records: readonly OutboxRecord[] = [];
+  private _unreadable = false;
   private _loaded: Promise<void> | null = null;
   private _replaying: Promise<void> | null = null;
-  // Storage writes one after the other, so a replay's removal never overwrites an add.
-  private _writes: Promise<void> = Promise.resolve();
+  private _closed = false;
   private readonly _prefs: Preferences;
   private readonly _owner: OutboxOwner;
-  private readonly _send: OutboxSend;
+  private readonly _session: () => OutboxSession | null;
+  private readonly _coordination: OutboxCoordination;
+  private readonly _channel: OutboxChannel;
   private readonly _now: () => Date;
 
   constructor(options: ActionOutboxOptions) {
     super();
     this._prefs = options.preferences;
     this._owner = options.owner;
-    this._send = options.send;
+    this._session = options.session;
+    this._coordination = options.coordination ?? inProcessCoordination;
     this._now = options.now ?? (() => new Date());
+    // Another tab or instance changed the stored list: the count and the list follow it.
+    this._channel = this._coordination.join(this._storageKey, () => {
+      if (this._loaded) this._reload().catch(() => undefined);
+    });
   }
 
   private get _storageKey(): string {
     return OUTBOX_KEY_PREFIX + this._owner.userId;
+  }
+
+  private get _unreadableKey(): string {
+    return OUTBOX_UNREADABLE_PREFIX + this._owner.userId;
   }
 
   /** This owner's records, oldest first. */
@@ -112,15 +163,17 @@ export class ActionOutbox extends ChangeNotifier {
     return this._records.filter((r) => r.failure === null).length;
   }
 
+  /** Some of this driver's stored actions could not be read; they are kept aside as they were. */
+  get hasUnreadable(): boolean {
+    return this._unreadable;
+  }
+
   recordsOfTask(taskRef: string): readonly OutboxRecord[] {
     return this._records.filter((r) => r.taskRef === taskRef);
   }
 
   load(): Promise<void> {
-    this._loaded ??= this._serial(async () => {
-      this._records = (await this._readAll()).filter((r) => this._owns(r));
-      this.notifyListeners();
-    });
+    this._loaded ??= this._reload();
     return this._loaded;
   }
 
@@ -153,23 +206,36 @@ export class ActionOutbox extends ChangeNotifier {
   }
 
   /**
-   * Sends the waiting records one at a time, oldest first. A record with no answer or a "not now" answer
-   * ends the round (the ones after it keep their order); a refusal marks that record and the round goes on.
+   * Sends the waiting records one at a time, oldest first, under the session of the moment it starts. A record
+   * with no answer or a "not now" answer ends the round (the ones after it keep their order); a refusal marks
+   * that record and the round goes on. One round at a time among every holder of the list.
    */
   replay(): Promise<void> {
-    this._replaying ??= this._replayRound().finally(() => {
-      this._replaying = null;
-    });
+    this._replaying ??= this._coordination
+      .hold(`${this._storageKey}:replay`, () => this._replayRound())
+      .finally(() => {
+        this._replaying = null;
+      });
     return this._replaying;
   }
 
+  /** The session is over: a running round stops after the request in flight, and other holders go unheard. */
+  close(): void {
+    this._closed = true;
+    this._channel.leave();
+  }
+
   private async _replayRound(): Promise<void> {
-    await this.load();
+    const session = this._closed ? null : this._session();
+    if (!session) return;
     for (;;) {
+      // Another holder may have sent, removed or added records meanwhile: the stored list says what is next.
+      await this._reload();
+      if (this._closed || !session.isCurrent()) return;
       const next = this._records.find((r) => r.failure === null);
       if (!next) return;
       try {
-        await this._send(next);
+        await session.send(next);
       } catch (e) {
         if (isWorthRetrying(e)) return;
         const failure = failureText(e);
@@ -184,31 +250,70 @@ export class ActionOutbox extends ChangeNotifier {
     return record.userId === this._owner.userId && record.orgId === this._owner.orgId;
   }
 
+  /** Reads the stored list again and shows it. */
+  private _reload(): Promise<void> {
+    return this._holdList(async () => {
+      this._show(await this._readAll());
+      this._unreadable = (await this._unreadableKeys()).length > 0;
+      this.notifyListeners();
+    });
+  }
+
+  /** Read, change, write the whole stored list (other organizations' records included), then show it. */
+  private _update(change: (all: OutboxRecord[]) => OutboxRecord[]): Promise<void> {
+    return this._holdList(async () => {
+      await this._write(change(await this._readAll()));
+      this._channel.announce();
+      this.notifyListeners();
+    });
+  }
+
+  /** Every stored record of this user; what cannot be read is moved aside first, so no write can lose it. */
   private async _readAll(): Promise<OutboxRecord[]> {
     const raw = await this._prefs.getString(this._storageKey);
     if (!raw) return [];
+    const { records, unreadable } = parseList(raw);
+    if (unreadable !== null) {
+      await this._keepAside(unreadable);
+      await this._write(records);
+      this._channel.announce();
+    }
+    return records;
+  }
+
+  private async _write(all: OutboxRecord[]): Promise<void> {
+    if (all.length === 0) await this._prefs.remove(this._storageKey);
+    else await this._prefs.setString(this._storageKey, JSON.stringify(all));
+    this._show(all);
+  }
+
+  private _show(all: readonly OutboxRecord[]): void {
+    this._records = all.filter((r) => this._owns(r));
+  }
+
+  /** Under a key of its own that nothing else writes, listed for the waiting page. */
+  private async _keepAside(text: string): Promise<void> {
+    const keys = await this._unreadableKeys();
+    let key = `${this._unreadableKey}:${this._now().toISOString()}`;
+    for (let n = 2; keys.includes(key) || (await this._prefs.getString(key)) !== null; n++) {
+      key = `${this._unreadableKey}:${this._now().toISOString()}:${n}`;
+    }
+    await this._prefs.setString(key, text);
+    await this._prefs.setString(this._unreadableKey, JSON.stringify([...keys, key]));
+    this._unreadable = true;
+  }
+
+  private async _unreadableKeys(): Promise<string[]> {
     try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
+      const parsed: unknown = JSON.parse((await this._prefs.getString(this._unreadableKey)) ?? '[]');
+      return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
     } catch {
       return [];
     }
   }
 
-  /** Read, change, write the whole stored list (other organizations' records included), then show it. */
-  private _update(change: (all: OutboxRecord[]) => OutboxRecord[]): Promise<void> {
-    return this._serial(async () => {
-      const next = change(await this._readAll());
-      if (next.length === 0) await this._prefs.remove(this._storageKey);
-      else await this._prefs.setString(this._storageKey, JSON.stringify(next));
-      this._records = next.filter((r) => this._owns(r));
-      this.notifyListeners();
-    });
-  }
-
-  private _serial(work: () => Promise<void>): Promise<void> {
-    const run = this._writes.then(work);
-    this._writes = run.catch(() => undefined);
-    return run;
+  /** One read-change-write of the stored list at a time, among every holder of it. */
+  private _holdList(work: () => Promise<void>): Promise<void> {
+    return this._coordination.hold(this._storageKey, work);
   }
 }

@@ -30,7 +30,10 @@ export interface AuthBackend {
    * it. Never fails.
    */
   signOutHere(): Promise<void>;
-  /** Asks for a new session (after a 401). Never fails. */
+  /**
+   * Asks for a new session (after a 401, or when the link may be back). It asks the platform even within the
+   * client's pause after a refresh that failed for want of network. Never fails.
+   */
   refresh(): Promise<RefreshOutcome>;
   /** Follows the client's auth events, and runs its token refresh only while the app is in front. */
   listen(events: AuthEvents, lifecycle: AppLifecycle | null): () => void;
@@ -42,6 +45,8 @@ export interface AuthBackendOptions {
   fetch: typeof fetch;
   /** The live session's access token, or '' without one. */
   accessToken: () => string;
+  /** After a table read the platform refused with 401: true when a new session was obtained. */
+  refreshAfter401?: () => Promise<boolean>;
 }
 
 /**
@@ -55,15 +60,26 @@ export async function startAuthBackend(options: AuthBackendOptions & { preferenc
   return backend;
 }
 
+/**
+ * The auth client answers every refresh within a minute of a failed one with that failure, without asking. After
+ * a failure for want of network that would answer every call of a driver whose link is back with 401 for that
+ * minute: the app's own refreshes (after a 401, when the link may be back; one at a time) ask again.
+ */
+class AppAuthClient extends AuthClient {
+  forgetNetworkFailure(): void {
+    if (isNetworkError(this.lastRefreshFailure?.result.error)) this.lastRefreshFailure = null;
+  }
+}
+
 // Same test as the auth client's own: only a page with a document can carry a sign-in in its URL.
 const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
 
-export function createAuthBackend({ config, secureStorage, fetch, accessToken }: AuthBackendOptions): AuthBackend {
+export function createAuthBackend({ config, secureStorage, fetch, accessToken, refreshAfter401 }: AuthBackendOptions): AuthBackend {
   const storage: SupportedStorage = createAuthStorage(secureStorage);
   const apikey = config.authPublishableKey;
 
   // No `lock`: the client's own single-flight refresh is the safe path; a custom lock deadlocks here.
-  const auth = new AuthClient({
+  const auth = new AppAuthClient({
     url: `${config.authUrl}/auth/v1`,
     headers: { apikey },
     flowType: 'pkce',
@@ -76,11 +92,18 @@ export function createAuthBackend({ config, secureStorage, fetch, accessToken }:
   });
 
   // Table reads run as the signed-in user so that row access rules decide what is visible.
-  const asUser: typeof fetch = (input, init) => {
-    const headers = new Headers(init?.headers);
-    const token = accessToken();
-    if (token) headers.set('Authorization', `Bearer ${token}`);
-    return fetch(input, { ...init, headers });
+  const asUser: typeof fetch = async (input, init) => {
+    const send = () => {
+      const headers = new Headers(init?.headers);
+      const token = accessToken();
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+      return fetch(input, { ...init, headers });
+    };
+    const reply = await send();
+    // An expired token (a start without signal): the read goes once more on the new session. Reads carry no body.
+    const method = init?.method ?? 'GET';
+    if (reply.status !== 401 || !refreshAfter401 || (method !== 'GET' && method !== 'HEAD')) return reply;
+    return (await refreshAfter401()) ? send() : reply;
   };
   // One query per call: a failed read is answered by the screen's retry, not by hidden back-off.
   const tables = new PostgrestClient(`${config.authUrl}/rest/v1`, { headers: { apikey }, fetch: asUser, retry: false });
@@ -99,6 +122,7 @@ export function createAuthBackend({ config, secureStorage, fetch, accessToken }:
       await storage.removeItem(`${AUTH_STORAGE_KEY}-code-verifier`);
     },
     async refresh() {
+      auth.forgetNetworkFailure();
       let failure: unknown;
       try {
         const { data, error } = await auth.refreshSession();

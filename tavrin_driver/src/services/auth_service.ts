@@ -38,6 +38,10 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   private _token = '';
   // Started without signal: organization, clients and name are brought up to date by the first refresh that works.
   private _awaitingRefresh = false;
+  // The last refresh could not reach the platform: worth another try at the next moment the link may be back.
+  private _refreshOwed = false;
+  // One refresh at a time, whoever asks: the API clients, table reads, the moments the link may be back.
+  private _refreshing: Promise<RefreshOutcome> | null = null;
   private _backend: AuthBackend | null = null;
   private _stopListening: (() => void) | null = null;
 
@@ -59,6 +63,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       accessToken: () => this._token,
       refresh: () => this._refresh(),
       onSessionExpired: () => this._end({ expired: true, tellBackend: true }),
+      sessionEpoch: () => this._epoch,
       fetch: this._fetch,
     });
   }
@@ -72,7 +77,12 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   }
 
   async init(): Promise<void> {
-    const backend = await startAuthBackend({ ...this._options, fetch: this._fetch, accessToken: () => this._token });
+    const backend = await startAuthBackend({
+      ...this._options,
+      fetch: this._fetch,
+      accessToken: () => this._token,
+      refreshAfter401: async () => (await this._refresh()) === 'refreshed',
+    });
     this._backend = backend;
     const start = await startingSession(backend, this._options.preferences, this._recovery);
     if (start.kind === 'live') {
@@ -85,6 +95,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       const displayName = this._lookup.accountName(user);
       this._token = accessToken;
       this._awaitingRefresh = true;
+      this._refreshOwed = true;
       this._clients.replace(orgId);
       this._state = { ...this._state, user, orgId, orgResolutionFailed: orgId === null, displayName };
     }
@@ -133,6 +144,10 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   async changePassword(newPassword: string): Promise<void> {
     const { error } = await this._backendAuth.updateUser({ password: newPassword });
     if (error) throw error;
+  }
+
+  async retryRefresh(): Promise<void> {
+    if (this._refreshOwed && this._state.phase === 'signedIn') await this._refresh();
   }
 
   async retryOrgResolution(): Promise<void> {
@@ -188,6 +203,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     this._state = { ...this._state, ...noSession };
     this._token = '';
     this._awaitingRefresh = false;
+    this._refreshOwed = false;
     this._clients.close();
     await ignoreFailure(() => preferences.remove(PREF_ORG_ID));
     await ignoreFailure(() => preferences.remove(PREF_SESSION_ONLY));
@@ -206,7 +222,21 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     return outcome;
   }
 
-  private async _refresh(): Promise<RefreshOutcome> {
+  private _refresh(): Promise<RefreshOutcome> {
+    this._refreshing ??= this._refreshOnce().finally(() => {
+      this._refreshing = null;
+    });
+    return this._refreshing;
+  }
+
+  private async _refreshOnce(): Promise<RefreshOutcome> {
+    const epoch = this._epoch;
+    const outcome = await this._refreshOrRecover();
+    if (epoch === this._epoch) this._refreshOwed = outcome === 'offline';
+    return outcome;
+  }
+
+  private async _refreshOrRecover(): Promise<RefreshOutcome> {
     const outcome = await this._requireBackend().refresh();
     if (outcome !== 'refused' || !this._awaitingRefresh) return outcome;
     // Started without signal on the backup alone: the client has no session to refresh, the backup's token may do.
@@ -224,6 +254,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
         if (!session || phase === 'ending' || (event !== 'SIGNED_IN' && user === null)) return;
         // Every refresh rotates the refresh token, and the platform refuses a spent one: the backup follows.
         await this._saveBackup(session);
+        this._refreshOwed = false;
         // The client says "signed in" again for the session it has (on the web each time the tab is shown again):
         // for the user already here only the token is new, and it is read through the callback. After a start
         // without signal, the first refresh that gets through brings the rest up to date.

@@ -42,4 +42,6 @@ export interface AuthSession extends ChangeNotifier {
   resetPassword(email: string): Promise<void>;
   changePassword(newPassword: string): Promise<void>;
   retryOrgResolution(): Promise<void>;
+  /** A moment the link may be back: a refresh that failed for want of network is tried again. Never fails. */
+  retryRefresh(): Promise<void>;
 }

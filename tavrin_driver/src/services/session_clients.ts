@@ -12,6 +12,8 @@ export interface SessionClientsOptions {
   refresh: () => Promise<RefreshOutcome>;
   /** After a 401 that a refresh which reached the platform did not cure. */
   onSessionExpired: () => Promise<void>;
+  /** Changes when a session starts to end: clients made before it speak for nobody after. */
+  sessionEpoch: () => number;
   fetch: typeof fetch;
 }
 
@@ -46,15 +48,19 @@ export class SessionClients {
   }
 
   private _client(baseUrl: string, organizationId: string | null): ApiClient {
-    const { accessToken, refresh, onSessionExpired, fetch } = this.options;
+    const { accessToken, refresh, onSessionExpired, sessionEpoch, fetch } = this.options;
+    const epoch = sessionEpoch();
+    // Work still holding a client of an ended session (a replay round, a late screen) must not send, refresh or
+    // end anything under the next driver's session.
+    const live = () => sessionEpoch() === epoch;
     return new ApiClient({
       baseUrl,
-      accessToken,
+      accessToken: () => (live() ? accessToken() : ''),
       organizationId,
-      onRefresh: async () => (this._lastRefresh = await refresh()) === 'refreshed',
+      onRefresh: async () => live() && (this._lastRefresh = await refresh()) === 'refreshed',
       // A refresh that could not reach the platform says nothing of the session: that call fails, as any call
       // without signal does, and the driver stays signed in.
-      onSessionExpired: () => (this._lastRefresh === 'offline' ? undefined : onSessionExpired()),
+      onSessionExpired: () => (!live() || this._lastRefresh === 'offline' ? undefined : onSessionExpired()),
       fetch,
     });
   }

@@ -48,6 +48,10 @@ export class TestAuthSession extends ChangeNotifier implements AuthSession {
   async retryOrgResolution(): Promise<void> {
     this.calls.push('retryOrgResolution');
   }
+
+  async retryRefresh(): Promise<void> {
+    this.calls.push('retryRefresh');
+  }
 }
 
 export function testUser(id = 'user-1', email = 'driver@fleet.test'): User {

@@ -2,18 +2,17 @@
 // the signed-in app.
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
-import { ApiException } from 'tavrin_net/src/api_error_kind';
-import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 
 import { useAuthServiceRef, useAuthValue } from '../../app_context';
-import { ActionOutbox, type OutboxRecord, type OutboxSend } from '../../services/action_outbox';
-import type { AuthSession } from '../../services/auth_session';
+import { ActionOutbox, type OutboxRecord } from '../../services/action_outbox';
 import { DayChanges, followOutboxSends } from '../../services/day_changes';
 import { deviceOutboxTriggers } from '../../services/device_outbox_triggers';
+import { outboxCoordination } from '../../services/outbox_coordination';
+import { outboxSessionOf } from '../../services/outbox_session';
 import { startOutboxReplay, type OutboxTriggers } from '../../services/outbox_replay';
 import { WorkOfflineSetting } from '../../services/work_offline';
 
@@ -26,17 +25,6 @@ export interface OutboxContextValue {
 
 const OutboxContext = createContext<OutboxContextValue | null>(null);
 
-/** Sends a record through the business client of the moment, with the record's own key. */
-function sendThrough(auth: AuthSession): OutboxSend {
-  return (record) => {
-    const api = auth.api;
-    // Signed out meanwhile: the record waits for its driver's next sign-in, like after a 401.
-    if (!api) return Promise.reject(new ApiException({ message: 'Signed out', status: 401 }));
-    const options = { headers: IdempotencyKey.headers(record.key) };
-    return record.method === 'PUT' ? api.put(record.path, record.body, options) : api.post(record.path, record.body, options);
-  };
-}
-
 /**
  * One outbox per signed-in driver and organization, replayed while it is mounted. The signed-in app unmounts
  * at sign-out, so the next account gets its own; records of other accounts stay stored and unseen.
@@ -48,7 +36,10 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const preferences = useMemo(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
   const workOffline = useMemo(() => new WorkOfflineSetting(preferences), [preferences]);
   const outbox = useMemo(
-    () => new ActionOutbox({ preferences, owner: { userId, orgId }, send: sendThrough(auth) }),
+    () => {
+      const owner = { userId, orgId };
+      return new ActionOutbox({ preferences, owner, session: outboxSessionOf(auth, owner), coordination: outboxCoordination });
+    },
     [preferences, userId, orgId, auth],
   );
   const triggers = props.triggers ?? deviceOutboxTriggers;
@@ -59,6 +50,8 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   }, [workOffline]);
   useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
   useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);
+  // Signed out or another account: a round still running stops after the request in flight.
+  useEffect(() => () => outbox.close(), [outbox]);
 
   const value = useMemo(() => ({ outbox, workOffline, dayChanges }), [outbox, workOffline, dayChanges]);
   return <OutboxContext.Provider value={value}>{props.children}</OutboxContext.Provider>;

@@ -86,6 +86,11 @@ export function WaitingToSendScreen({ navigation }: RootScreenProps<'WaitingToSe
   return (
     <DriverPage testID="waiting-to-send" title={s.waitingToSend} onBack={() => navigation.goBack()}>
       {valmoPrimaryButton(s.sendNow, busy || outbox.waitingCount === 0 ? undefined : () => void send(() => outbox.replay()))}
+      {outbox.hasUnreadable && (
+        <View testID="outbox-unreadable" style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}>
+          <Text style={[styles.line, { color: theme.colors.onErrorContainer }]}>{s.outboxUnreadable}</Text>
+        </View>
+      )}
       {records.length === 0 && <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>{s.outboxEmpty}</Text>}
       {records.map((record, index) => (
         <RecordCard
@@ -109,4 +114,5 @@ const styles = StyleSheet.create({
   state: { fontSize: 14, fontWeight: '600', marginTop: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   empty: { fontSize: 15, textAlign: 'center', marginTop: 24 },
+  banner: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10 },
 });

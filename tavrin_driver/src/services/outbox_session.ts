@@ -1,0 +1,24 @@
+// The sign-in as the outbox sees it: the session a replay round runs under, and whether it is still the owner's.
+import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
+
+import type { OutboxOwner, OutboxSession } from './action_outbox';
+import type { AuthSession } from './auth_session';
+
+/**
+ * The session of the moment, when it is the owner's: a round sends through the business client it started with
+ * (a client of an ended session speaks for nobody), and stops once another driver or organization is signed in.
+ */
+export function outboxSessionOf(auth: AuthSession, owner: OutboxOwner): () => OutboxSession | null {
+  const isOwners = () => auth.phase === 'signedIn' && auth.user?.id === owner.userId && (auth.orgId ?? '') === owner.orgId;
+  return () => {
+    const api = auth.api;
+    if (!api || !isOwners()) return null;
+    return {
+      send: (record) => {
+        const options = { headers: IdempotencyKey.headers(record.key) };
+        return record.method === 'PUT' ? api.put(record.path, record.body, options) : api.post(record.path, record.body, options);
+      },
+      isCurrent: isOwners,
+    };
+  };
+}
