@@ -26,5 +26,6 @@ export function missingAndroidPackages() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const missing = missingAndroidPackages();
-  console.log(process.argv.includes('--missing') ? missing.join(' ') : JSON.stringify({ missing, jdk: !missing.includes(JDK_PACKAGE), frameworkRes: FRAMEWORK_RES }));
+  const found = { missing, jdk: !missing.includes(JDK_PACKAGE), frameworkRes: FRAMEWORK_RES };
+  console.log(process.argv.includes('--missing') ? missing.join(' ') : JSON.stringify(found));
 }

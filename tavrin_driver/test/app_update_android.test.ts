@@ -109,7 +109,10 @@ const MISTAKES: Mistake[] = [
   {
     name: 'a wrong resource name',
     step: 'link',
-    edit: { rename: 'android/src/main/res/xml/tavrin_app_update_paths.xml', to: 'android/src/main/res/xml/tavrin_app_update_path.xml' },
+    edit: {
+      rename: 'android/src/main/res/xml/tavrin_app_update_paths.xml',
+      to: 'android/src/main/res/xml/tavrin_app_update_path.xml',
+    },
     expected: 'resource xml/tavrin_app_update_paths',
   },
   {
@@ -121,7 +124,11 @@ const MISTAKES: Mistake[] = [
   {
     name: 'a provider class the manifest names but the module lacks',
     step: 'component',
-    edit: { file: 'android/src/main/java/net/tavrin/appupdate/AppUpdateFileProvider.kt', from: 'class AppUpdateFileProvider', to: 'class AppFileProvider' },
+    edit: {
+      file: 'android/src/main/java/net/tavrin/appupdate/AppUpdateFileProvider.kt',
+      from: 'class AppUpdateFileProvider',
+      to: 'class AppFileProvider',
+    },
     expected: 'class AppUpdateFileProvider',
   },
 ];

@@ -96,7 +96,6 @@ export const moduleSources = (moduleDir: string) => sourceFiles(join(moduleDir, 
 interface ResolvedModules {
   coreFeatures: string[];
   modules: {
-    packageName: string;
     projects: { sourceDir: string; modules: { classifier: string; name: string | null }[]; services: string[]; packages: string[] }[];
   }[];
 }
@@ -119,7 +118,9 @@ export async function autolinkedEntry(appRoot: string, moduleDir: string): Promi
   if (projects.some((p) => p.services.length || p.packages.length)) {
     throw new Error('the module registers services or packages, which this check does not compile yet');
   }
-  const entries = projects.flatMap((p) => p.modules).map((m) => `    ${m.classifier}::class.java to ${m.name === null ? 'null' : JSON.stringify(m.name)},`);
+  const entries = projects
+    .flatMap((p) => p.modules)
+    .map((m) => `    ${m.classifier}::class.java to ${m.name === null ? 'null' : JSON.stringify(m.name)},`);
   return [
     'package expo.modules',
     '',

@@ -30,6 +30,7 @@ export interface KotlinDeclaration {
 
 // Annotations that change nothing for a caller.
 const IGNORED_ANNOTATIONS = new Set(['Suppress', 'DoNotStrip', 'PublishedApi']);
+// `fun` too, for `fun interface`.
 const MODIFIERS =
   'public|private|protected|internal|open|abstract|final|override|inline|suspend|operator|infix|data|sealed|enum|annotation|companion|inner|const|lateinit|tailrec|external|value|fun';
 const DECLARATION = new RegExp(
@@ -38,7 +39,7 @@ const DECLARATION = new RegExp(
 );
 
 /** The text with comments removed and string and character literals emptied, line breaks kept. */
-export function stripLiterals(text: string): string {
+function stripLiterals(text: string): string {
   let out = '';
   let i = 0;
   const skipString = (start: number): number => {
@@ -319,7 +320,7 @@ export function kotlinDeclarations(source: string): KotlinDeclaration[] {
   return found;
 }
 
-const describe = (d: KotlinDeclaration) => {
+const render = (d: KotlinDeclaration) => {
   const where = [...d.scope, d.name].join('.');
   const annotations = d.annotations.map((a) => `@${a} `).join('');
   const mods = d.modifiers.length ? `${d.modifiers.join(' ')} ` : '';
@@ -361,13 +362,13 @@ export function compareDeclarations(stubs: KotlinDeclaration[], sources: KotlinD
   for (const stub of stubs) {
     const candidates = sources.filter((d) => d.kind === stub.kind && d.name === stub.name && sameList(d.scope, stub.scope));
     if (!candidates.length) {
-      problems.push(`${file}:${stub.line}: ${describe(stub)} is not declared in the library`);
+      problems.push(`${file}:${stub.line}: ${render(stub)} is not declared in the library`);
       continue;
     }
     const reasons = candidates.map((real) => difference(stub, real));
     if (reasons.includes(null)) continue;
     problems.push(
-      `${file}:${stub.line}: ${describe(stub)} differs (${reasons.join('; ')}) from the library's ${candidates.map(describe).join(' | ')}`,
+      `${file}:${stub.line}: ${render(stub)} differs (${reasons.join('; ')}) from the library's ${candidates.map(render).join(' | ')}`,
     );
   }
   return problems;
