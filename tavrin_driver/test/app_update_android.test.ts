@@ -78,6 +78,15 @@ test('the dark theme follows the phone on Android too', () => {
   );
 });
 
+test("the check's Kotlin compiler is the version React Native's Android build uses", () => {
+  const modules = join(__dirname, '../../node_modules');
+  const catalog = readFileSync(join(modules, 'react-native/gradle/libs.versions.toml'), 'utf8');
+  const kotlin = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog)?.[1];
+  const compiler = (JSON.parse(readFileSync(join(modules, 'kotlin-compiler/package.json'), 'utf8')) as { version: string }).version;
+  // On a React Native upgrade, pin the root's `kotlin-compiler` to the catalog's Kotlin.
+  expect(compiler).toBe(kotlin);
+});
+
 const PROVIDER = 'net.tavrin.appupdate.AppUpdateFileProvider';
 const INSTALL_PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';
 const MODULE = 'modules/app-update';
