@@ -1,10 +1,12 @@
-// `npm test`: every Jest project, then the browser tests; ends with one "N passed, N failed" line over both.
+// `npm test`: every Jest project (with the Android module's build check where a JDK is present), then the browser
+// tests; ends with one "N passed, N failed" line over both.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { JDK_PACKAGE, missingAndroidPackages } from './android_tools.mjs';
 import { findChromium } from './chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -68,6 +70,11 @@ if (process.env.TAVRIN_SKIP_E2E === '1') {
     ok = false;
     if (!stats || stats.unexpected === 0) failed += 1;
   }
+}
+
+const androidMissing = missingAndroidPackages();
+if (androidMissing.includes(JDK_PACKAGE)) {
+  console.log(`Android module build check skipped (no JDK): apt-get install ${androidMissing.join(' ')}`);
 }
 
 console.log(`${passed} passed, ${failed} failed`);

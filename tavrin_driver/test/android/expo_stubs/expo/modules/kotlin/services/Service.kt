@@ -1,0 +1,3 @@
+package expo.modules.kotlin.services
+
+interface Service
