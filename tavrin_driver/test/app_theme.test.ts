@@ -34,6 +34,6 @@ test.each([
 });
 
 test('warning text follows the brightness of the theme it is asked for', () => {
-  expect(AppTheme.warningText(light)).toBe('#b45309ff');
+  expect(AppTheme.warningText(light)).toBe('#b15109ff');
   expect(AppTheme.warningText(dark)).toBe('#ffd60aff');
 });

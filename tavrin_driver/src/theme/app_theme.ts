@@ -1,4 +1,5 @@
 import { cssColor, withAlpha, type Argb } from 'tavrin_net/src/ui/color';
+import { over, readableShade } from 'tavrin_net/src/ui/contrast';
 import { textStyle, type Brightness, type ButtonRule, type ThemeData } from 'tavrin_net/src/ui/theme';
 
 /** The ten choices a look is made of; everything else follows from them and the brightness. */
@@ -25,6 +26,11 @@ interface BrightnessColors {
   readonly warningText: Argb;
   readonly brand: Argb;
   readonly success: Argb;
+  /** An approval notice, and a pending one's tag. */
+  readonly approval: Argb;
+  readonly pending: Argb;
+  /** Text on a filled status colour (error, success, approval, pending). */
+  readonly statusInk: Argb;
   readonly ring: Argb;
   /** Opacity of the card's shadow, 0–1. */
   readonly cardShadowOpacity: number;
@@ -41,6 +47,9 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
     warningText: 0xffb45309,
     brand: 0xff0f766e,
     success: 0xff34c759,
+    approval: 0xffef6c00,
+    pending: 0xffff9f0a,
+    statusInk: 0xffffffff,
     ring: 0xffaeaeb2,
     cardShadowOpacity: 0.06,
   },
@@ -54,6 +63,9 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
     warningText: 0xffffd60a,
     brand: 0xff2dd4bf,
     success: 0xff30d158,
+    approval: 0xffef6c00,
+    pending: 0xffffd60a,
+    statusInk: 0xff000000,
     ring: 0xffa1a1a6,
     cardShadowOpacity: 0.4,
   },
@@ -70,19 +82,26 @@ const outlinedDisabledAlpha = 120;
 function buildTheme(input: ThemeInputs): ThemeData {
   const c = (argb: Argb) => cssColor(argb);
   const derived = byBrightness[input.brightness];
-  const primary = c(input.primary);
+  // Every text colour is the nearest shade of its hue that is readable on each ground it is drawn on.
+  const grounds = [input.background, input.surface, input.lowSurface];
+  const readable = (color: Argb, ...more: Argb[]) => c(readableShade(color, [...grounds, ...more]));
+  const primaryContainer = withAlpha(input.primary, derived.primaryContainerAlpha);
+  const errorContainer = withAlpha(derived.error, derived.errorContainerAlpha);
+  const ink = derived.statusInk;
+  const primary = readable(input.primary, input.onPrimary, over(primaryContainer, input.surface));
   const onPrimary = c(input.onPrimary);
   const surface = c(input.surface);
   const background = c(input.background);
   const lowSurface = c(input.lowSurface);
   const separator = c(input.separator);
   const text = c(input.text);
-  const secondaryText = c(input.secondaryText);
-  const error = c(derived.error);
+  const secondaryText = readable(input.secondaryText);
+  const error = readable(derived.error, ink);
+  const statusInk = c(ink);
 
   const filledButton: ButtonRule = {
     background: primary,
-    pressedBackground: c(input.primaryPressed),
+    pressedBackground: readable(input.primaryPressed, input.onPrimary),
     disabledBackground: c(withAlpha(input.primary, disabledAlpha)),
     foreground: onPrimary,
     disabledForeground: c(withAlpha(input.onPrimary, disabledAlpha)),
@@ -94,7 +113,7 @@ function buildTheme(input: ThemeInputs): ThemeData {
     minHeight: 48,
     borderRadius: 14,
   };
-  const outlinedForeground = c(derived.outlinedButtonForeground);
+  const outlinedForeground = c(readableShade(derived.outlinedButtonForeground, [derived.outlinedButtonBackground]));
   const outlinedBackground = c(derived.outlinedButtonBackground);
 
   return {
@@ -105,15 +124,15 @@ function buildTheme(input: ThemeInputs): ThemeData {
       secondary: primary,
       onSecondary: onPrimary,
       error,
-      onError: white,
+      onError: statusInk,
       surface,
       onSurface: text,
-      primaryContainer: c(withAlpha(input.primary, derived.primaryContainerAlpha)),
+      primaryContainer: c(primaryContainer),
       onPrimaryContainer: primary,
       tertiary: secondaryText,
       onTertiary: surface,
-      errorContainer: c(withAlpha(derived.error, derived.errorContainerAlpha)),
-      onErrorContainer: c(derived.onErrorContainer),
+      errorContainer: c(errorContainer),
+      onErrorContainer: readable(derived.onErrorContainer, over(errorContainer, input.surface)),
       surfaceContainerLowest: background,
       surfaceContainerLow: lowSurface,
       surfaceContainer: lowSurface,
@@ -124,11 +143,13 @@ function buildTheme(input: ThemeInputs): ThemeData {
       outlineVariant: separator,
     },
     semantic: {
-      warningText: c(derived.warningText),
-      brand: c(derived.brand),
+      warningText: readable(derived.warningText),
+      brand: readable(derived.brand),
       brandDeep,
-      success: c(derived.success),
-      onSuccess: white,
+      success: readable(derived.success, ink),
+      approval: readable(derived.approval, ink),
+      pending: readable(derived.pending, ink),
+      onStatus: statusInk,
       onErrorFaint: 'rgba(255, 255, 255, 0.25)',
       ring: c(derived.ring),
       scrim,
@@ -250,7 +271,7 @@ function buildTheme(input: ThemeInputs): ThemeData {
       paddingVertical: 0,
     },
     divider: { color: separator, thickness: 1, space: 1 },
-    badge: { background: error, text: textStyle(11, '700', white) },
+    badge: { background: error, text: textStyle(11, '700', statusInk) },
     chip: { background: lowSurface, border: null, borderRadius: 999, label: textStyle(12, '600', text) },
     fab: { background: primary, foreground: onPrimary },
     progress: { color: primary, linearTrack: lowSurface, linearMinHeight: 8, circularTrack: null },
