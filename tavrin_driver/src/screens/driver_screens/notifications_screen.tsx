@@ -19,6 +19,7 @@ import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { ValmoButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { ValmoSpinner } from '../valmo_widgets/valmo_spinner';
+import { useDockRoom } from '../vesko/dock_room';
 import { DriverAppBar } from './driver_app_bar';
 import { useDriverService, useDriverStrings } from './driver_access';
 
@@ -134,6 +135,7 @@ export function NotificationsScreen() {
   useListenable(inbox);
   useEffect(() => inbox.attach(), [inbox]);
   const [refreshing, setRefreshing] = useState(false);
+  const dockRoom = useDockRoom();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -193,7 +195,7 @@ export function NotificationsScreen() {
             testID="inbox-list"
             data={rowsOf(items, s)}
             keyExtractor={(row, index) => `${row.kind}-${index}`}
-            contentContainerStyle={styles.listPadding}
+            contentContainerStyle={[styles.listPadding, { paddingBottom: 16 + dockRoom }]}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
             renderItem={({ item: row }) =>
               row.kind === 'header' ? (
