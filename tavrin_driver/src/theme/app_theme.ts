@@ -31,6 +31,8 @@ interface BrightnessColors {
   readonly pending: Argb;
   /** Text on a filled status colour (error, success, approval, pending). */
   readonly statusInk: Argb;
+  /** The circle behind the error message's "!": it moves the red away from the ink. */
+  readonly errorMarkCircle: string;
   readonly ring: Argb;
   /** Opacity of the card's shadow, 0–1. */
   readonly cardShadowOpacity: number;
@@ -50,6 +52,7 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
     approval: 0xffef6c00,
     pending: 0xffff9f0a,
     statusInk: 0xffffffff,
+    errorMarkCircle: 'rgba(0, 0, 0, 0.2)',
     ring: 0xffaeaeb2,
     cardShadowOpacity: 0.06,
   },
@@ -66,6 +69,7 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
     approval: 0xffef6c00,
     pending: 0xffffd60a,
     statusInk: 0xff000000,
+    errorMarkCircle: 'rgba(255, 255, 255, 0.25)',
     ring: 0xffa1a1a6,
     cardShadowOpacity: 0.4,
   },
@@ -73,7 +77,7 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
 
 const white = cssColor(0xffffffff);
 const transparent = cssColor(0x00000000);
-const brandDeep = cssColor(0xff0a6b62);
+const brandDeep = 0xff0a6b62;
 // The toolkit's modal barrier: black at 54 %.
 const scrim = cssColor(0x8a000000);
 const disabledAlpha = 89;
@@ -145,12 +149,12 @@ function buildTheme(input: ThemeInputs): ThemeData {
     semantic: {
       warningText: readable(derived.warningText),
       brand: readable(derived.brand),
-      brandDeep,
+      brandDeep: c(readableShade(brandDeep, [input.onPrimary])),
       success: readable(derived.success, ink),
       approval: readable(derived.approval, ink),
       pending: readable(derived.pending, ink),
       onStatus: statusInk,
-      onErrorFaint: 'rgba(255, 255, 255, 0.25)',
+      onErrorFaint: derived.errorMarkCircle,
       ring: c(derived.ring),
       scrim,
       cardShadow: `rgba(0, 0, 0, ${derived.cardShadowOpacity})`,

@@ -246,7 +246,7 @@ export interface SemanticColors {
   readonly pending: string;
   /** Text on a filled status colour: success, approval, pending (on the error colour it is `onError`). */
   readonly onStatus: string;
-  /** The circle behind the error message's "!". */
+  /** The circle behind the error message's "!", a faint shade that keeps the "!" readable on the error colour. */
   readonly onErrorFaint: string;
   /** The border of an unchecked round check box. */
   readonly ring: string;
