@@ -99,6 +99,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('vesko-dock').click();
     await expect(page.getByTestId('vesko-options')).toBeVisible();
     await survey.check('assistant options sheet');
+    await page.getByText('Type to chat with Vesko', { exact: true }).click();
+    await page.getByTestId('vesko-input').fill('How do I record proof of delivery?');
+    await page.getByText('Send', { exact: true }).click();
+    await expect(page.getByTestId('vesko-messages').getByText(/^Sources: /)).toBeVisible();
+    await survey.check('assistant chat, a question and its answer');
     await closeSheet(page);
     await page.getByTestId('more-about').click();
     await expect(page.getByTestId('about-sheet')).toBeVisible();

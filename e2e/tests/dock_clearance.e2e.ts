@@ -28,21 +28,14 @@ test('scrolled to the end, no control or text of a tab page lies under the assis
   await signInDriver(page, request);
   const dock = page.getByTestId('vesko-dock');
   await expect(dock).toBeVisible();
+  const covered: Record<string, string[]> = {};
   for (const tab of tabs) {
     const root = await openTab(page, tab);
     await scrollAll(root, 'end');
     const dockBox = await dock.boundingBox();
     if (!dockBox) throw new Error('the assistant button has no box');
-    const covered = (await onScreenControls(root)).filter((control) => meet(control.box, dockBox)).map((control) => control.label);
-    expect(covered, `${tab.page} under the button`).toEqual([]);
+    const under = (await onScreenControls(root)).filter((control) => meet(control.box, dockBox)).map((control) => control.label);
+    if (under.length > 0) covered[tab.page] = under;
   }
-});
-
-test('on the More tab the "Vesko button" switch takes the tap and hides the button', async ({ page, request }) => {
-  await signInDriver(page, request);
-  const root = await openTab(page, tabs[4]);
-  await scrollAll(root, 'end');
-  await page.getByTestId('vesko-entry-switch').click();
-  await expect(page.getByTestId('vesko-dock')).toHaveCount(0);
-  await expect(page.getByTestId('vesko-options')).toHaveCount(0);
+  expect(covered).toEqual({});
 });

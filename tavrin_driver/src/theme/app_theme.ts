@@ -307,7 +307,8 @@ const valmoLight = buildTheme({
   lowSurface: 0xffefeff4,
   onPrimary: 0xffffffff,
   primary: 0xff0d9488,
-  primaryPressed: 0xff0f766e,
+  // A step darker than the primary, which is itself darkened to carry white text.
+  primaryPressed: 0xff115e59,
   text: 0xff1c1c1e,
   secondaryText: 0xff6e6e73,
 });
