@@ -95,18 +95,28 @@ export function shortTexts(page: Page): Promise<ShortText[]> {
   });
 }
 
-/** Scrolls every scrolling area inside `root` to its end (or its start). */
+/**
+ * Scrolls every scrolling area inside `root` to its end (or its start). A list that draws or loads more as it
+ * nears its end is scrolled again until its end stays put.
+ */
 export async function scrollAll(root: Locator, to: 'end' | 'start'): Promise<void> {
-  await root.evaluate((element, where) => {
-    for (const node of [element, ...element.querySelectorAll('*')]) {
-      const style = getComputedStyle(node);
-      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
-        node.scrollTop = where === 'end' ? node.scrollHeight : 0;
+  for (let round = 0; round < 10; round++) {
+    const moved = await root.evaluate((element, where) => {
+      let any = false;
+      for (const node of [element, ...element.querySelectorAll('*')]) {
+        if (!/(auto|scroll)/.test(getComputedStyle(node).overflowY) || node.scrollHeight <= node.clientHeight) continue;
+        const target = where === 'end' ? node.scrollHeight - node.clientHeight : 0;
+        if (Math.abs(node.scrollTop - target) > 1) {
+          node.scrollTop = target;
+          any = true;
+        }
       }
-    }
-  }, to);
-  // The list draws what scrolled into view on its next frames.
-  await root.page().waitForTimeout(300);
+      return any;
+    }, to);
+    if (!moved && round > 0) return;
+    // The list draws what scrolled into view on its next frames.
+    await root.page().waitForTimeout(300);
+  }
 }
 
 export interface Box {
