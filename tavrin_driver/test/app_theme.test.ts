@@ -19,7 +19,8 @@ test.each([
   ['switch thumb when off is the surface', dark.switch.thumbOff, '#1c1c1eff'],
   ['dark word-mark accent', dark.semantic.brand, '#2dd4bfff'],
   ['light unchecked ring', light.semantic.ring, '#aeaeb2ff'],
-  ['sign-in gradient end', dark.semantic.brandDeep, '#0a6b62ff'],
+  ['sign-in gradient end, light enough for the dark label', dark.semantic.brandDeep, '#0e9387ff'],
+  ['sign-in gradient end', light.semantic.brandDeep, '#0a6b62ff'],
   ['dark card shadow: black at 0.4', dark.semantic.cardShadow, 'rgba(0, 0, 0, 0.4)'],
   ['sheet and dialog scrim: black at alpha 138', light.semantic.scrim, '#0000008a'],
 ])('%s', (_, actual, expected) => {
@@ -34,6 +35,6 @@ test.each([
 });
 
 test('warning text follows the brightness of the theme it is asked for', () => {
-  expect(AppTheme.warningText(light)).toBe('#b45309ff');
+  expect(AppTheme.warningText(light)).toBe('#b15109ff');
   expect(AppTheme.warningText(dark)).toBe('#ffd60aff');
 });

@@ -84,9 +84,9 @@ test('the bar sits below the status bar and a long error keeps its "!" first', (
 });
 
 test.each([
-  ['light', AppTheme.valmoLight, '#34c759ff'],
-  ['dark', AppTheme.valmoDark, '#30d158ff'],
-])('the success bar takes its green from the %s theme', (_, theme, green) => {
+  ['light', AppTheme.valmoLight, '#217d38ff', '#ffffffff'],
+  ['dark', AppTheme.valmoDark, '#30d158ff', '#000000ff'],
+])('the success bar takes its green and its text from the %s theme', (_, theme, green, ink) => {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider value={theme}>
@@ -96,5 +96,5 @@ test.each([
   );
   act(() => showValmoSuccess('Saved'));
   expect(screen.getByText('Saved').parent?.parent).toHaveStyle({ backgroundColor: green });
-  expect(screen.getByText('Saved')).toHaveStyle({ color: '#ffffffff' });
+  expect(screen.getByText('Saved')).toHaveStyle({ color: ink });
 });

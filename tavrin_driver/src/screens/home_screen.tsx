@@ -12,6 +12,7 @@ import { tabPages } from './home/tab_pages';
 import type { RootScreenProps } from './navigation_types';
 import { OutboxTabBadge } from './outbox/tab_badge';
 import { useStartupUpdateCheck } from './use_startup_update_check';
+import { DockRoomProvider } from './vesko/dock_room';
 import { HomeVeskoDock } from './vesko/vesko_dock';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
@@ -26,21 +27,23 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
       <View style={styles.fill}>
-        {tabPages.map((Page, index) => (
-          <View
-            key={index}
-            style={[StyleSheet.absoluteFill, index !== tabs.tab && styles.hidden]}
-            pointerEvents={index === tabs.tab ? 'auto' : 'none'}
-            accessibilityElementsHidden={index !== tabs.tab}
-          >
-            {/* A page may arrive in a chunk of its own; the tab shows the busy indicator until it has. */}
-            {isTabBuilt(tabs, index) ? (
-              <Suspense fallback={<CentredSpinner />}>
-                <Page />
-              </Suspense>
-            ) : null}
-          </View>
-        ))}
+        <DockRoomProvider>
+          {tabPages.map((Page, index) => (
+            <View
+              key={index}
+              style={[StyleSheet.absoluteFill, index !== tabs.tab && styles.hidden]}
+              pointerEvents={index === tabs.tab ? 'auto' : 'none'}
+              accessibilityElementsHidden={index !== tabs.tab}
+            >
+              {/* A page may arrive in a chunk of its own; the tab shows the busy indicator until it has. */}
+              {isTabBuilt(tabs, index) ? (
+                <Suspense fallback={<CentredSpinner />}>
+                  <Page />
+                </Suspense>
+              ) : null}
+            </View>
+          ))}
+        </DockRoomProvider>
         <HomeVeskoDock routePath={() => routePathOf(tabs)} />
       </View>
       <View
@@ -63,7 +66,8 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
                 <Icon path={selected ? tab.iconSelected : tab.icon} size={bar.iconSize} color={item.color} />
                 {tab.routePath === '/tasks' && <OutboxTabBadge testID="tab-badge-tasks" />}
               </View>
-              <Text style={[item.label, { color: item.color }]} numberOfLines={1}>
+              {/* A long label takes two lines (and on a phone, a smaller size) rather than being cut. */}
+              <Text style={[item.label, styles.label, { color: item.color }]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
                 {s[tab.labelKey]}
               </Text>
             </Pressable>
@@ -78,5 +82,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },
+  label: { textAlign: 'center', lineHeight: 14 },
 });

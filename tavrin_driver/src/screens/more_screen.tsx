@@ -41,6 +41,7 @@ import type { RootStackParamList } from './navigation_types';
 import { showValmoError, showValmoSuccess } from './valmo_widgets/show_valmo_messages';
 import { showValmoDialog, showValmoSheet } from './valmo_widgets/valmo_sheet';
 import { showSwitcherSheet } from './switcher_sheet';
+import { useDockRoom } from './vesko/dock_room';
 import { VeskoSettingsTile } from './vesko/vesko_settings_tile';
 
 export type MoreItemKind = 'voiceSettings' | 'dvir' | 'reportIssue' | 'helpSupport' | 'checkUpdate' | 'switchApp' | 'about';
@@ -116,6 +117,7 @@ export function MoreScreen() {
   const changingPassword = useRef(false);
   const signingOut = useRef(false);
   const outbox = useOutboxContext()?.outbox ?? null;
+  const dockRoom = useDockRoom();
   const s = appState.s;
 
   useEffect(() => {
@@ -179,7 +181,7 @@ export function MoreScreen() {
   return (
     <View testID="more-screen" style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
       <DriverAppBar title={s.tabMore} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + dockRoom }]}>
         <SettingsGroup>
           <SettingsRow
             testID="more-account"
@@ -239,7 +241,7 @@ export function MoreScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   version: { textAlign: 'center', marginTop: 4 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

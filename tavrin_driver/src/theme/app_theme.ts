@@ -1,4 +1,5 @@
 import { cssColor, withAlpha, type Argb } from 'tavrin_net/src/ui/color';
+import { over, readableShade } from 'tavrin_net/src/ui/contrast';
 import { textStyle, type Brightness, type ButtonRule, type ThemeData } from 'tavrin_net/src/ui/theme';
 
 /** The ten choices a look is made of; everything else follows from them and the brightness. */
@@ -25,6 +26,13 @@ interface BrightnessColors {
   readonly warningText: Argb;
   readonly brand: Argb;
   readonly success: Argb;
+  /** An approval notice, and a pending one's tag. */
+  readonly approval: Argb;
+  readonly pending: Argb;
+  /** Text on a filled status colour (error, success, approval, pending). */
+  readonly statusInk: Argb;
+  /** The circle behind the error message's "!": it moves the red away from the ink. */
+  readonly errorMarkCircle: string;
   readonly ring: Argb;
   /** Opacity of the card's shadow, 0–1. */
   readonly cardShadowOpacity: number;
@@ -41,6 +49,10 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
     warningText: 0xffb45309,
     brand: 0xff0f766e,
     success: 0xff34c759,
+    approval: 0xffef6c00,
+    pending: 0xffff9f0a,
+    statusInk: 0xffffffff,
+    errorMarkCircle: 'rgba(0, 0, 0, 0.2)',
     ring: 0xffaeaeb2,
     cardShadowOpacity: 0.06,
   },
@@ -54,6 +66,10 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
     warningText: 0xffffd60a,
     brand: 0xff2dd4bf,
     success: 0xff30d158,
+    approval: 0xffef6c00,
+    pending: 0xffffd60a,
+    statusInk: 0xff000000,
+    errorMarkCircle: 'rgba(255, 255, 255, 0.25)',
     ring: 0xffa1a1a6,
     cardShadowOpacity: 0.4,
   },
@@ -61,7 +77,7 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
 
 const white = cssColor(0xffffffff);
 const transparent = cssColor(0x00000000);
-const brandDeep = cssColor(0xff0a6b62);
+const brandDeep = 0xff0a6b62;
 // The toolkit's modal barrier: black at 54 %.
 const scrim = cssColor(0x8a000000);
 const disabledAlpha = 89;
@@ -70,19 +86,26 @@ const outlinedDisabledAlpha = 120;
 function buildTheme(input: ThemeInputs): ThemeData {
   const c = (argb: Argb) => cssColor(argb);
   const derived = byBrightness[input.brightness];
-  const primary = c(input.primary);
+  // Every text colour is the nearest shade of its hue that is readable on each ground it is drawn on.
+  const grounds = [input.background, input.surface, input.lowSurface];
+  const readable = (color: Argb, ...more: Argb[]) => c(readableShade(color, [...grounds, ...more]));
+  const primaryContainer = withAlpha(input.primary, derived.primaryContainerAlpha);
+  const errorContainer = withAlpha(derived.error, derived.errorContainerAlpha);
+  const ink = derived.statusInk;
+  const primary = readable(input.primary, input.onPrimary, over(primaryContainer, input.surface));
   const onPrimary = c(input.onPrimary);
   const surface = c(input.surface);
   const background = c(input.background);
   const lowSurface = c(input.lowSurface);
   const separator = c(input.separator);
   const text = c(input.text);
-  const secondaryText = c(input.secondaryText);
-  const error = c(derived.error);
+  const secondaryText = readable(input.secondaryText);
+  const error = readable(derived.error, ink);
+  const statusInk = c(ink);
 
   const filledButton: ButtonRule = {
     background: primary,
-    pressedBackground: c(input.primaryPressed),
+    pressedBackground: readable(input.primaryPressed, input.onPrimary),
     disabledBackground: c(withAlpha(input.primary, disabledAlpha)),
     foreground: onPrimary,
     disabledForeground: c(withAlpha(input.onPrimary, disabledAlpha)),
@@ -94,7 +117,7 @@ function buildTheme(input: ThemeInputs): ThemeData {
     minHeight: 48,
     borderRadius: 14,
   };
-  const outlinedForeground = c(derived.outlinedButtonForeground);
+  const outlinedForeground = c(readableShade(derived.outlinedButtonForeground, [derived.outlinedButtonBackground]));
   const outlinedBackground = c(derived.outlinedButtonBackground);
 
   return {
@@ -105,15 +128,15 @@ function buildTheme(input: ThemeInputs): ThemeData {
       secondary: primary,
       onSecondary: onPrimary,
       error,
-      onError: white,
+      onError: statusInk,
       surface,
       onSurface: text,
-      primaryContainer: c(withAlpha(input.primary, derived.primaryContainerAlpha)),
+      primaryContainer: c(primaryContainer),
       onPrimaryContainer: primary,
       tertiary: secondaryText,
       onTertiary: surface,
-      errorContainer: c(withAlpha(derived.error, derived.errorContainerAlpha)),
-      onErrorContainer: c(derived.onErrorContainer),
+      errorContainer: c(errorContainer),
+      onErrorContainer: readable(derived.onErrorContainer, over(errorContainer, input.surface)),
       surfaceContainerLowest: background,
       surfaceContainerLow: lowSurface,
       surfaceContainer: lowSurface,
@@ -124,12 +147,14 @@ function buildTheme(input: ThemeInputs): ThemeData {
       outlineVariant: separator,
     },
     semantic: {
-      warningText: c(derived.warningText),
-      brand: c(derived.brand),
-      brandDeep,
-      success: c(derived.success),
-      onSuccess: white,
-      onErrorFaint: 'rgba(255, 255, 255, 0.25)',
+      warningText: readable(derived.warningText),
+      brand: readable(derived.brand),
+      brandDeep: c(readableShade(brandDeep, [input.onPrimary])),
+      success: readable(derived.success, ink),
+      approval: readable(derived.approval, ink),
+      pending: readable(derived.pending, ink),
+      onStatus: statusInk,
+      onErrorFaint: derived.errorMarkCircle,
       ring: c(derived.ring),
       scrim,
       cardShadow: `rgba(0, 0, 0, ${derived.cardShadowOpacity})`,
@@ -250,7 +275,7 @@ function buildTheme(input: ThemeInputs): ThemeData {
       paddingVertical: 0,
     },
     divider: { color: separator, thickness: 1, space: 1 },
-    badge: { background: error, text: textStyle(11, '700', white) },
+    badge: { background: error, text: textStyle(11, '700', statusInk) },
     chip: { background: lowSurface, border: null, borderRadius: 999, label: textStyle(12, '600', text) },
     fab: { background: primary, foreground: onPrimary },
     progress: { color: primary, linearTrack: lowSurface, linearMinHeight: 8, circularTrack: null },
@@ -282,7 +307,8 @@ const valmoLight = buildTheme({
   lowSurface: 0xffefeff4,
   onPrimary: 0xffffffff,
   primary: 0xff0d9488,
-  primaryPressed: 0xff0f766e,
+  // A step darker than the primary, which is itself darkened to carry white text.
+  primaryPressed: 0xff115e59,
   text: 0xff1c1c1e,
   secondaryText: 0xff6e6e73,
 });

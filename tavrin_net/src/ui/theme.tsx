@@ -239,10 +239,14 @@ export interface SemanticColors {
   readonly brand: string;
   /** Where the sign-in button's gradient ends; it starts at primary. */
   readonly brandDeep: string;
-  /** The success message's bar, and its text. */
+  /** Done statuses and the success message's bar. */
   readonly success: string;
-  readonly onSuccess: string;
-  /** The circle behind the error message's "!". */
+  /** An approval notice, and the tag of one still pending. */
+  readonly approval: string;
+  readonly pending: string;
+  /** Text on a filled status colour: success, approval, pending (on the error colour it is `onError`). */
+  readonly onStatus: string;
+  /** The circle behind the error message's "!", a faint shade that keeps the "!" readable on the error colour. */
   readonly onErrorFaint: string;
   /** The border of an unchecked round check box. */
   readonly ring: string;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
+import { useDockRoom } from '../vesko/dock_room';
 import { DriverAppBar } from './driver_app_bar';
 
 export interface DriverPageProps {
@@ -18,11 +19,12 @@ export interface DriverPageProps {
 /** A driver page: the app bar over the page background, content below it. */
 export function DriverPage({ title, onBack, scroll = true, gap = 12, testID, children }: DriverPageProps) {
   const theme = useTheme();
+  const dockRoom = useDockRoom();
   return (
     <View testID={testID} style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
       <DriverAppBar title={title} onBack={onBack} />
       {scroll ? (
-        <ScrollView contentContainerStyle={{ padding: 16, gap }} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 16 + dockRoom, gap }} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
       ) : (

@@ -20,7 +20,17 @@ interface Checklist {
   loading: boolean;
 }
 
-function Choice({ label, selected, tone, onPress, testID }: { label: string; selected: boolean; tone: string; onPress: () => void; testID: string }) {
+interface ChoiceProps {
+  label: string;
+  selected: boolean;
+  /** The fill when selected, and the text drawn on it. */
+  tone: string;
+  ink: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function Choice({ label, selected, tone, ink, onPress, testID }: ChoiceProps) {
   const theme = useTheme();
   return (
     <Pressable
@@ -30,7 +40,7 @@ function Choice({ label, selected, tone, onPress, testID }: { label: string; sel
       onPress={onPress}
       style={[styles.choice, { borderColor: selected ? tone : theme.colors.outline, backgroundColor: selected ? tone : 'transparent' }]}
     >
-      <Text style={[styles.choiceText, { color: selected ? '#ffffff' : theme.colors.onSurface }]}>{label}</Text>
+      <Text style={[styles.choiceText, { color: selected ? ink : theme.colors.onSurface }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -105,6 +115,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
                   label={s.dvirPass}
                   selected={marks.get(index) === true}
                   tone={theme.semantic.success}
+                  ink={theme.semantic.onStatus}
                   onPress={() => setMarks((current) => withMark(current, index, true))}
                 />
                 <Choice
@@ -112,6 +123,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
                   label={s.dvirFail}
                   selected={marks.get(index) === false}
                   tone={theme.colors.error}
+                  ink={theme.colors.onError}
                   onPress={() => setMarks((current) => withMark(current, index, false))}
                 />
               </View>

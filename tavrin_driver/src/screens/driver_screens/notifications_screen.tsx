@@ -2,7 +2,6 @@ import { mdiAlertOutline, mdiCheckCircleOutline, mdiClipboardTextOutline, mdiInf
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from 'tavrin_net/src/ui/color';
 import { Icon } from 'tavrin_net/src/ui/icon';
 import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
 import { useTheme, type ThemeData } from 'tavrin_net/src/ui/theme';
@@ -20,17 +19,14 @@ import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { ValmoButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { ValmoSpinner } from '../valmo_widgets/valmo_spinner';
+import { useDockRoom } from '../vesko/dock_room';
 import { DriverAppBar } from './driver_app_bar';
 import { useDriverService, useDriverStrings } from './driver_access';
-
-const approvalOrange = cssColor(0xffef6c00);
-const pendingColor = { dark: cssColor(0xffffd60a), light: cssColor(0xffff9f0a) } as const;
-const white = cssColor(0xffffffff);
 
 export function bucketColor(bucket: Bucket, theme: ThemeData): string {
   switch (bucket) {
     case 'approval':
-      return approvalOrange;
+      return theme.semantic.approval;
     case 'task':
       return theme.colors.primary;
     case 'alert':
@@ -47,10 +43,10 @@ const bucketIcon: Readonly<Record<Bucket, string>> = {
   system: mdiInformationOutline,
 };
 
-function TagChip({ label, color }: { label: string; color: string }) {
+function TagChip({ label, color, ink }: { label: string; color: string; ink: string }) {
   return (
     <View style={[styles.tag, { backgroundColor: color }]}>
-      <Text style={styles.tagText}>{label}</Text>
+      <Text style={[styles.tagText, { color: ink }]}>{label}</Text>
     </View>
   );
 }
@@ -61,9 +57,9 @@ function NoticeCard({ record, s, onPress }: { record: NotificationRecord; s: Str
   const color = bucketColor(bucket, theme);
   const read = isRead(record);
   const body = bodyOf(record);
-  const tags: { label: string; color: string }[] = [];
-  if (isUrgent(record)) tags.push({ label: s.urgentTag, color: theme.colors.error });
-  if (bucket === 'approval' && !read) tags.push({ label: s.pendingApproval, color: pendingColor[theme.brightness] });
+  const tags: { label: string; color: string; ink: string }[] = [];
+  if (isUrgent(record)) tags.push({ label: s.urgentTag, color: theme.colors.error, ink: theme.colors.onError });
+  if (bucket === 'approval' && !read) tags.push({ label: s.pendingApproval, color: theme.semantic.pending, ink: theme.semantic.onStatus });
   return (
     <ValmoCard onPress={onPress} style={{ marginBottom: 10 }}>
       <View style={styles.cardRow} testID="notice-card">
@@ -81,7 +77,7 @@ function NoticeCard({ record, s, onPress }: { record: NotificationRecord; s: Str
           {tags.length > 0 && (
             <View style={styles.tags}>
               {tags.map((tag) => (
-                <TagChip key={tag.label} label={tag.label} color={tag.color} />
+                <TagChip key={tag.label} {...tag} />
               ))}
             </View>
           )}
@@ -139,6 +135,7 @@ export function NotificationsScreen() {
   useListenable(inbox);
   useEffect(() => inbox.attach(), [inbox]);
   const [refreshing, setRefreshing] = useState(false);
+  const dockRoom = useDockRoom();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -198,7 +195,7 @@ export function NotificationsScreen() {
             testID="inbox-list"
             data={rowsOf(items, s)}
             keyExtractor={(row, index) => `${row.kind}-${index}`}
-            contentContainerStyle={styles.listPadding}
+            contentContainerStyle={[styles.listPadding, { paddingBottom: 16 + dockRoom }]}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
             renderItem={({ item: row }) =>
               row.kind === 'header' ? (
@@ -238,5 +235,5 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 6 },
   tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  tagText: { color: white, fontSize: 11, fontWeight: '600', lineHeight: 13.2 },
+  tagText: { fontSize: 11, fontWeight: '600', lineHeight: 13.2 },
 });

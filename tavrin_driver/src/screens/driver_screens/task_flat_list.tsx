@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
 import type { DriverTask } from '../../services/driver_task';
+import { useDockRoom } from '../vesko/dock_room';
 import { DriverTaskCard } from './driver_task_card';
 
 const renderCard: ListRenderItem<DriverTask> = ({ item }) => <DriverTaskCard task={item} />;
@@ -20,6 +21,7 @@ export interface TaskFlatListProps {
 
 /** A virtualized list of tasks, so a day of hundreds of stops scrolls smoothly. */
 export function TaskFlatList({ tasks, header, empty, refresh, renderItem = renderCard }: TaskFlatListProps) {
+  const dockRoom = useDockRoom();
   return (
     <FlatList
       data={tasks}
@@ -27,7 +29,7 @@ export function TaskFlatList({ tasks, header, empty, refresh, renderItem = rende
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      contentContainerStyle={{ padding: 16 }}
+      contentContainerStyle={{ padding: 16, paddingBottom: 16 + dockRoom }}
       // Four screens on either side of the visible one: memory stays flat however long the day is.
       windowSize={9}
       refreshControl={refresh && <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}

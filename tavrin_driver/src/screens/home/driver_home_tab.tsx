@@ -46,12 +46,12 @@ export function BrandBarTitle({ logoAsset, appWord }: { logoAsset: ImageSourcePr
   );
 }
 
-function QuickAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function QuickAction({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
   const theme = useTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.quick, { backgroundColor: theme.colors.surface }]}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.quick, { backgroundColor: theme.colors.surface }]}>
       <Icon path={icon} size={34} color={theme.colors.primary} />
-      <Text style={[styles.quickLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
+      <Text style={[styles.quickLabel, { color: theme.colors.onSurface }]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
         {label}
       </Text>
     </Pressable>
@@ -75,10 +75,10 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
       <GreetingHero text={greeting} />
       <Text style={[styles.section, { color: theme.colors.onSurfaceVariant }]}>{s.myDeliveries}</Text>
       <View style={styles.quickRow}>
-        <QuickAction icon={mdiPlayCircle} label={s.quickStart} onPress={() => navigation.push('StartOfDay')} />
-        <QuickAction icon={mdiNavigationVariant} label={s.quickNavigate} onPress={() => navigation.push('RouteNavigation')} />
-        <QuickAction icon={mdiCashMultiple} label={s.quickCod} onPress={() => navigation.push('Cod')} />
-        <QuickAction icon={mdiFlagCheckered} label={s.quickEnd} onPress={() => navigation.push('EndOfDay')} />
+        <QuickAction testID="quick-start" icon={mdiPlayCircle} label={s.quickStart} onPress={() => navigation.push('StartOfDay')} />
+        <QuickAction testID="quick-navigate" icon={mdiNavigationVariant} label={s.quickNavigate} onPress={() => navigation.push('RouteNavigation')} />
+        <QuickAction testID="quick-cod" icon={mdiCashMultiple} label={s.quickCod} onPress={() => navigation.push('Cod')} />
+        <QuickAction testID="quick-end" icon={mdiFlagCheckered} label={s.quickEnd} onPress={() => navigation.push('EndOfDay')} />
       </View>
     </View>
   );
@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
   brandText: { fontSize: 17, fontWeight: '700' },
   section: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
   quickRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
-  quick: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, borderRadius: 12 },
-  quickLabel: { fontSize: 13, textAlign: 'center' },
+  quick: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 4, borderRadius: 12 },
+  quickLabel: { fontSize: 13, lineHeight: 17, textAlign: 'center' },
 });

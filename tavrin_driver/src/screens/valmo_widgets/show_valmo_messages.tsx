@@ -98,7 +98,7 @@ function SuccessBar({ message }: { message: string }) {
   return (
     <View style={{ backgroundColor: theme.semantic.success, paddingHorizontal: 16, paddingVertical: 14 }}>
       <Text
-        style={{ color: theme.semantic.onSuccess, fontSize: 15, fontWeight: '600', lineHeight: 21, textAlign: 'center' }}
+        style={{ color: theme.semantic.onStatus, fontSize: 15, fontWeight: '600', lineHeight: 21, textAlign: 'center' }}
       >
         {message}
       </Text>

@@ -13,6 +13,7 @@ import { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
 
 import { useAppState, useAuthService, useVeskoPrefs } from '../../app_context';
 import { showValmoSheet } from '../valmo_widgets/valmo_sheet';
+import { dockHeight, dockInset } from './dock_room';
 import { VeskoChatPanel } from './vesko_chat_panel';
 import { showVeskoOptionsSheet } from './vesko_options_sheet';
 
@@ -110,14 +111,14 @@ export function HomeVeskoDock({ routePath }: { routePath: () => string }) {
 }
 
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', right: 16, bottom: 16 },
+  dock: { position: 'absolute', right: dockInset, bottom: dockInset },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    borderRadius: 28,
+    height: dockHeight,
+    borderRadius: dockHeight / 2,
     paddingHorizontal: 16,
-    paddingVertical: 13,
     elevation: 6,
     shadowOpacity: 1,
     shadowRadius: 8,
