@@ -5,6 +5,7 @@ import { registerFleetRoutes } from './fleet_routes';
 import { useErrorEnvelopes } from './http';
 import { registerNotificationRoutes } from './notifications_routes';
 import { registerPreferenceRoutes } from './preferences_routes';
+import { registerScanRoutes } from './scan_routes';
 import { registerSwitcherRoutes } from './switcher_routes';
 import { registerTaskRoutes } from './tasks_routes';
 
@@ -20,6 +21,7 @@ export function businessApi(ctx: PlatformContext): FastifyPluginAsync {
       await admitDriver(ctx, request);
     });
     registerTaskRoutes(app, ctx);
+    registerScanRoutes(app, ctx);
     registerFleetRoutes(app, ctx);
     registerNotificationRoutes(app, ctx);
     registerPreferenceRoutes(app, ctx);
