@@ -21,7 +21,7 @@ import { HomeScreen } from './home_screen';
 import { LanguageScreen } from './language_screen';
 import { OutboxProvider } from './outbox/outbox_context';
 import { ParcelScanProvider } from './scan/parcel_scan_context';
-import { ScanParcelsPage } from './scan/scan_parcels_page';
+import { ScanParcelsScreen } from './scan/scan_parcels_screen';
 import { WaitingToSendScreen } from './outbox/waiting_to_send_screen';
 import type { RootStackParamList } from './navigation_types';
 import { ThemeScreen } from './theme_screen';
@@ -59,7 +59,7 @@ export default function SignedInApp() {
             <Stack.Screen name="TaskDetail" component={TaskDetailScreen} />
             <Stack.Screen name="Pod" component={PodScreen} />
             <Stack.Screen name="TaskException" component={ExceptionScreen} />
-            <Stack.Screen name="ScanParcels" component={ScanParcelsPage} />
+            <Stack.Screen name="ScanParcels" component={ScanParcelsScreen} />
             <Stack.Screen name="Cod" component={CodScreen} />
             <Stack.Screen name="StartOfDay" component={StartScreen} />
             <Stack.Screen name="RouteNavigation" component={NavigationScreen} />

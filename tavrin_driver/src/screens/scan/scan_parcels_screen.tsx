@@ -1,4 +1,4 @@
-import { mdiCheckCircle, mdiCircleOutline, mdiFlashlight, mdiFlashlightOff } from '@mdi/js';
+import { mdiCheckCircle, mdiCircleOutline } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -21,10 +21,9 @@ import { showActionOutcome } from '../outbox/action_outcome';
 import { showValmoError, showValmoSuccess } from '../valmo_widgets/show_valmo_messages';
 import { ValmoButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
-import { ParcelCamera } from './parcel_camera';
+import { LazyParcelCamera } from './lazy_parcel_camera';
 import { useParcelScans } from './parcel_scan_context';
 import { scannedOfText } from './scanned_of';
-import { scannerPlatform } from './scanner_platform';
 
 /** The day as the page knows it: the stop as the platform lists it now, and every other stop's parcels. */
 function useScanDay(task: DriverTask) {
@@ -51,7 +50,7 @@ function useScanDay(task: DriverTask) {
 }
 
 /** The scanner: the camera reads labels, each parcel of the stop counts once; a code can also be typed. */
-export default function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanParcels'>) {
+export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanParcels'>) {
   const s = useAppState().s;
   const theme = useTheme();
   const svc = useDriverService();
@@ -59,7 +58,6 @@ export default function ScanParcelsScreen({ route, navigation }: RootScreenProps
   const mounted = useMounted();
   const scans = useParcelScans();
   const { task, context } = useScanDay(route.params.task);
-  const [torch, setTorch] = useState(false);
   const [typing, setTyping] = useState(false);
   const [code, setCode] = useState('');
   const repeats = useMemo(() => new RepeatFilter(), []);
@@ -94,27 +92,30 @@ export default function ScanParcelsScreen({ route, navigation }: RootScreenProps
   );
 
   const handle = useCallback(
-    (text: string) => {
+    (text: string): boolean => {
       const texts = strings();
       const outcome = scanOutcome(context, scans.scansOf(task).known, text);
       switch (outcome.kind) {
         case 'counted':
           scans.add(task, outcome.parcel.barcode);
-          scannerPlatform.scanFeedback();
           send(outcome.parcel.barcode);
-          return;
+          return true;
         case 'repeat':
-          return showValmoSuccess(texts.scanAlready);
+          showValmoSuccess(texts.scanAlready);
+          return false;
         case 'other_stop':
-          return showValmoError(texts.scanOtherStop.replace('{no}', outcome.no));
+          showValmoError(texts.scanOtherStop.replace('{no}', outcome.no));
+          return false;
         case 'unknown':
-          return showValmoError(texts.scanUnknown);
+          showValmoError(texts.scanUnknown);
+          return false;
       }
     },
     [strings, context, scans, task, send],
   );
 
   const onCameraCode = useCallback((data: string) => repeats.admit(data, Date.now()) && handle(data), [repeats, handle]);
+  const cameraTexts = useMemo(() => ({ unavailable: s.scanNoCamera, torch: s.scanTorch }), [s]);
 
   const addTyped = () => {
     if (code.trim() === '') return;
@@ -124,24 +125,13 @@ export default function ScanParcelsScreen({ route, navigation }: RootScreenProps
 
   const known = scans.scansOf(task).known;
   const text = { color: theme.colors.onSurface };
-  const torchIcon = torch ? mdiFlashlightOff : mdiFlashlight;
 
   return (
     <DriverPage testID="scan-parcels" title={s.scanParcels} onBack={() => closeRoutes(navigation, [route.key])}>
-      <ParcelCamera torch={torch} onCode={onCameraCode} unavailableText={s.scanNoCamera} />
-      <View style={styles.row}>
-        <Text testID="scan-count" style={[styles.count, text]}>
-          {`${task.no} · ${scannedOfText(task, scans, s)}`}
-        </Text>
-        {scannerPlatform.torchAvailable && (
-          <ValmoButton variant="outlined" onPress={() => setTorch((on) => !on)}>
-            <View style={styles.iconRow}>
-              <Icon path={torchIcon} size={20} color={theme.colors.primary} />
-              <Text style={{ color: theme.colors.primary }}>{s.scanTorch}</Text>
-            </View>
-          </ValmoButton>
-        )}
-      </View>
+      <LazyParcelCamera onCode={onCameraCode} texts={cameraTexts} />
+      <Text testID="scan-count" style={[styles.count, text]}>
+        {`${task.no} · ${scannedOfText(task, scans, s)}`}
+      </Text>
       {typing ? (
         <View>
           <DriverTextField testID="scan-code-field" value={code} onChangeText={setCode} />
@@ -171,9 +161,7 @@ export default function ScanParcelsScreen({ route, navigation }: RootScreenProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  count: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
-  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  count: { fontSize: 16, fontWeight: '600' },
   parcel: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   label: { flex: 1, fontSize: 15 },
 });
