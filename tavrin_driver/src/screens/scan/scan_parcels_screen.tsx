@@ -18,7 +18,6 @@ import { DriverPage } from '../driver_screens/driver_page';
 import { DriverTextField } from '../driver_screens/driver_text_field';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
-import { showValmoError, showValmoSuccess } from '../valmo_widgets/show_valmo_messages';
 import { ValmoButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
 import { LazyParcelCamera } from './lazy_parcel_camera';
@@ -59,6 +58,8 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
   const scans = useParcelScans();
   const { task, context } = useScanDay(route.params.task);
   const [typing, setTyping] = useState(false);
+  // Told on the page, below the picture: messages at the top would cover its back button while labels pass.
+  const [notice, setNotice] = useState<{ text: string; refused: boolean } | null>(null);
   const [code, setCode] = useState('');
   const repeats = useMemo(() => new RepeatFilter(), []);
   // Scans go one after another, so that they reach the platform (or the outbox) in the order made.
@@ -82,9 +83,13 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
           if (!mounted.current) return;
           const code = isApiException(error) ? error.code : null;
           const no = context.elsewhere.get(barcode);
-          if (code === 'PARCEL_OTHER_STOP' && no !== undefined) showValmoError(texts.scanOtherStop.replace('{no}', no));
-          else if (code === 'PARCEL_OTHER_STOP' || code === 'PARCEL_UNKNOWN') showValmoError(texts.scanUnknown);
-          else showValmoError(texts.scanNotSent);
+          const text =
+            code === 'PARCEL_OTHER_STOP' && no !== undefined
+              ? texts.scanOtherStop.replace('{no}', no)
+              : code === 'PARCEL_OTHER_STOP' || code === 'PARCEL_UNKNOWN'
+                ? texts.scanUnknown
+                : texts.scanNotSent;
+          setNotice({ text, refused: true });
         }
       });
     },
@@ -98,16 +103,17 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
       switch (outcome.kind) {
         case 'counted':
           scans.add(task, outcome.parcel.barcode);
+          setNotice(null);
           send(outcome.parcel.barcode);
           return true;
         case 'repeat':
-          showValmoSuccess(texts.scanAlready);
+          setNotice({ text: texts.scanAlready, refused: false });
           return false;
         case 'other_stop':
-          showValmoError(texts.scanOtherStop.replace('{no}', outcome.no));
+          setNotice({ text: texts.scanOtherStop.replace('{no}', outcome.no), refused: true });
           return false;
         case 'unknown':
-          showValmoError(texts.scanUnknown);
+          setNotice({ text: texts.scanUnknown, refused: true });
           return false;
       }
     },
@@ -132,6 +138,11 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
       <Text testID="scan-count" style={[styles.count, text]}>
         {`${task.no} · ${scannedOfText(task, scans, s)}`}
       </Text>
+      {notice !== null && (
+        <Text testID="scan-notice" accessibilityLiveRegion="polite" style={[styles.notice, { color: notice.refused ? theme.colors.onErrorContainer : theme.colors.onSurface }]}>
+          {notice.text}
+        </Text>
+      )}
       {typing ? (
         <View>
           <DriverTextField testID="scan-code-field" value={code} onChangeText={setCode} />
@@ -162,6 +173,7 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
 
 const styles = StyleSheet.create({
   count: { fontSize: 16, fontWeight: '600' },
+  notice: { fontSize: 15, fontWeight: '600' },
   parcel: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   label: { flex: 1, fontSize: 15 },
 });
