@@ -32,7 +32,8 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
   const submit = () =>
     run(async () => {
       const texts = strings();
-      if (!(await confirmUnscanned(task, scans, texts))) return;
+      const go = await confirmUnscanned(task, scans, texts);
+      if (!go || !mounted.current) return;
       try {
         const outcome = await svc().updateStatus(task.refId, doneStatusOf(task), { extra: podExtras(recipient, note), idempotency: key });
         key.renew();

@@ -40,7 +40,10 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
   const update = (status: string) =>
     run(async () => {
       const texts = strings();
-      if (status === doneStatusOf(task) && !(await confirmUnscanned(task, scans, texts))) return;
+      if (status === doneStatusOf(task)) {
+        const go = await confirmUnscanned(task, scans, texts);
+        if (!go || !mounted.current) return;
+      }
       try {
         const outcome = await svc().updateStatus(task.refId, status, { idempotency: key });
         key.renew();
