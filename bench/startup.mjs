@@ -71,7 +71,7 @@ function chunks(distDir) {
     .filter((f) => f.endsWith('.js'))
     .map((f) => {
       const body = readFileSync(join(jsDir, f));
-      return { name: f.replace(/-[0-9a-f]{32}\.js$/, '.js'), path: join(jsDir, f), raw: body.length, gzip: gzip(body).length, br: brotli(body).length };
+      return { file: f, name: f.replace(/-[0-9a-f]{32}\.js$/, '.js'), path: join(jsDir, f), raw: body.length, gzip: gzip(body).length, br: brotli(body).length };
     });
 }
 
@@ -248,8 +248,9 @@ async function main() {
   // loads with it (a "__common" chunk appears once two lazily loaded chunks share modules).
   const entry = (list, distDir) => {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-    const loaded = [...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+)"/g)].map((m) => m[1].replace(/-[0-9a-f]{32}\.js$/, '.js'));
-    const eager = list.filter((c) => loaded.includes(c.name));
+    // By the hashed file name: lazily loaded chunks may share a module's name ("index") with the entry.
+    const loaded = [...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+)"/g)].map((m) => m[1]);
+    const eager = list.filter((c) => loaded.includes(c.file));
     return { name: eager.map((c) => c.name).join(' + '), gzip: eager.reduce((sum, c) => sum + c.gzip, 0) };
   };
   console.log('chunk                          raw KB   gzip KB     br KB');

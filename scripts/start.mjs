@@ -13,7 +13,7 @@ const appDir = join(root, 'tavrin_driver');
 // TAVRIN_WEB_DIST: another build folder, so that parallel checkouts or runs do not share one.
 const distDir = process.env.TAVRIN_WEB_DIST || join(appDir, 'dist');
 const sourceDirs = [join(appDir, 'src'), join(appDir, 'assets'), join(root, 'tavrin_net', 'src')];
-const sourceFiles = [join(appDir, 'index.ts'), join(appDir, 'app.config.ts'), join(appDir, 'package.json')];
+const sourceFiles = ['index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => join(appDir, name));
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

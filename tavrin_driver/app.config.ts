@@ -40,6 +40,11 @@ const config: ExpoConfig = {
     './modules/app-update/app.plugin.js',
     'expo-secure-store',
     'expo-localization',
+    // Parcel labels are read with the camera; nothing is recorded, so no microphone.
+    [
+      'expo-camera',
+      { cameraPermission: 'Tavrin Driver reads parcel labels with the camera.', microphonePermission: false, recordAudioAndroid: false },
+    ],
     ['./plugins/with_switcher_queries.js', { schemes: identity.switcherUrlSchemes }],
   ],
 };

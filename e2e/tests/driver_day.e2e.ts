@@ -6,11 +6,20 @@ import { admin, demo, inAppLanguage, openSignIn, reset, shot, signIn } from './s
 // The demo driver's day as the local platform seeds it: each test acts on stops no other test here touches.
 const NINE_STOPS = ['PU-4101', 'DL-4102', 'DL-4103', 'DL-4104', 'DL-4105', 'PU-4106', 'DL-4107', 'DL-4108', 'DL-4109'];
 
-/** The update offer that follows a sign-in is put off whenever it covers the page. */
+/** The update offer that follows a sign-in is put off whenever it covers the page (the driver's own questions stay). */
 async function putOffUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('valmo-scrim'), async (scrim) => {
+  const offer = page.locator('body:not(:has([data-testid="unscanned-dialog"])) [data-testid="valmo-scrim"]');
+  await page.addLocatorHandler(offer, async (scrim) => {
     await scrim.click({ position: { x: 8, y: 8 } });
   });
+}
+
+/** The stop has parcels none of which were scanned: the driver completes it anyway. */
+async function completeUnscanned(page: Page, question: string): Promise<void> {
+  const dialog = page.getByTestId('unscanned-dialog');
+  await expect(dialog.getByText(question)).toBeVisible();
+  await dialog.getByText('Complete', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 const tasksTab = (page: Page) => page.getByTestId('tasks-screen');
@@ -201,6 +210,7 @@ test.describe("the demo driver's day", () => {
     const detail = await openTask(page, 'DL-4109');
     await admin(request, 'faults', { match: '/api/lastmile/driver/tasks/', method: 'POST', status: 503 });
     await detail.getByText('Complete', { exact: true }).click();
+    await completeUnscanned(page, '2 of 2 parcels not scanned. Complete anyway?');
     await expect(page.getByText('Status update failed. Please retry.')).toBeVisible();
     await expect(taskPage(page)).toBeVisible();
     expect((await platform.task('DL-4109')).status).toBe(before);
@@ -216,8 +226,10 @@ test.describe('a confirmed action whose answer was lost', () => {
     const { ref_id } = await platform.task('PU-4106');
     await loseNextAnswer(request, `/api/lastmile/driver/tasks/${ref_id}/status`);
     await page.getByText('Confirm delivery').click();
+    await completeUnscanned(page, '4 of 4 parcels not scanned. Complete anyway?');
     await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
     await page.getByText('Confirm delivery').click();
+    await completeUnscanned(page, '4 of 4 parcels not scanned. Complete anyway?');
     await backOnList(page);
     expect(await platform.task('PU-4106')).toMatchObject({ status: 'picked_up', pod_recipient: 'Store manager' });
   });

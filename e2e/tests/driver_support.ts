@@ -36,6 +36,10 @@ export class Platform {
     return this.items<{ ref_id: string; amount: number }>('/lastmile/driver/cod');
   }
 
+  scans(refId: string) {
+    return this.items<{ barcode: string; scanned_at: string }>(`/lastmile/driver/tasks/${encodeURIComponent(refId)}/scans`);
+  }
+
   inspections() {
     return this.items<{ results: Record<string, string> }>('/fleet/inspections');
   }

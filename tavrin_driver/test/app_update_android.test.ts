@@ -36,8 +36,8 @@ const permissions = (removed: boolean) =>
     .map((m) => m[1])
     .sort();
 
-test('the app asks only for the network and the right to install its own updates', () => {
-  expect(permissions(false)).toEqual(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+test('the app asks only for the network, the camera for parcel labels and the right to install its own updates', () => {
+  expect(permissions(false)).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
   // What libraries' manifests bring in at build time is removed again when the manifests are merged.
   expect(permissions(true)).toEqual([
     'android.permission.READ_EXTERNAL_STORAGE',

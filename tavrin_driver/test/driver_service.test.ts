@@ -92,6 +92,14 @@ describe('DriverService requests', () => {
       undefined,
     ],
     ['today', (svc) => svc.fetchToday(), 'GET', '/api/lastmile/driver/tasks', undefined],
+    [
+      'a parcel scan, its stop one path segment',
+      (svc) => svc.recordScan('T/1', { id: 'c0ffee00-0000-4000-8000-000000000001', barcode: 'TVR-1', scannedAt: '2026-03-14T09:31:00.000Z' }),
+      'POST',
+      '/api/lastmile/driver/tasks/T%2F1/scans',
+      { id: 'c0ffee00-0000-4000-8000-000000000001', barcode: 'TVR-1', scanned_at: '2026-03-14T09:31:00.000Z' },
+    ],
+    ["a stop's scans", (svc) => svc.fetchScannedBarcodes('T?1'), 'GET', '/api/lastmile/driver/tasks/T%3F1/scans', undefined],
   ])('%s', async (_name, call, method, url, body) => {
     await call(service());
     expect(lastRequest()).toEqual({ method, url, body });

@@ -11,7 +11,7 @@ export function listOf<T>(items: T[], extra: Record<string, unknown> = {}): { ok
 
 /** The error answer of the business and assistant APIs: {"ok": false, "error": {...}} with upper-case codes. */
 export function apiErrorBody(error: HttpError) {
-  return envelopeErrorBody(new HttpError(error.status, error.code.toUpperCase(), error.message));
+  return envelopeErrorBody(new HttpError(error.status, error.code.toUpperCase(), error.message, error.extra));
 }
 
 /** Error and not-found answers in this API's shape. */

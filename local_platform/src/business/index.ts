@@ -6,6 +6,7 @@ import { useErrorEnvelopes } from './http';
 import { useKeptKeyExpiry } from './idempotency';
 import { registerNotificationRoutes } from './notifications_routes';
 import { registerPreferenceRoutes } from './preferences_routes';
+import { registerScanRoutes } from './scan_routes';
 import { registerSwitcherRoutes } from './switcher_routes';
 import { registerTaskRoutes } from './tasks_routes';
 
@@ -22,6 +23,7 @@ export function businessApi(ctx: PlatformContext): FastifyPluginAsync {
     });
     useKeptKeyExpiry(app, ctx);
     registerTaskRoutes(app, ctx);
+    registerScanRoutes(app, ctx);
     registerFleetRoutes(app, ctx);
     registerNotificationRoutes(app, ctx);
     registerPreferenceRoutes(app, ctx);

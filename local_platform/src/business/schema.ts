@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createParcelSchema } from './parcels';
 
 /** Tables of the business API. Membership itself is the core's platform_staff table. */
 export function createBusinessSchema(db: Database.Database): void {
@@ -191,4 +192,5 @@ export function createBusinessSchema(db: Database.Database): void {
       locale TEXT
     );
   `);
+  createParcelSchema(db);
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { localDate, newId } from './day';
 import { generatedDay } from './generated_day';
+import { deleteParcelsOf, seedParcels } from './parcels';
 import { DAYS, DRIVERS, NOTIFICATION_KINDS, NOTIFICATIONS, SWITCHER, TEMPLATES, VEHICLES, type SeedTask } from './seed_data';
 import { DEMO_DRIVER } from '../seed_ids';
 
@@ -93,6 +94,7 @@ function insertDay(db: Database.Database, day: SeedDay, tasks: SeedTask[], now: 
       note: t.pod?.[1] ?? null,
       updated: finished ? earlier : null,
     });
+    seedParcels(db, day.org, refId, t.no);
     if (t.exception) exception.run(newId('exc'), day.org, day.driver, refId, t.exception[0], t.exception[1], earlier);
   }
 }
@@ -117,6 +119,7 @@ export function replaceDayWithGenerated(db: Database.Database, userId: string, c
       const params = { driver: day.driver, today };
       db.prepare(`DELETE FROM lastmile_exceptions WHERE driver_id = @driver AND ref_id IN (${refs})`).run(params);
       db.prepare(`DELETE FROM lastmile_cod_reports WHERE driver_id = @driver AND ref_id IN (${refs})`).run(params);
+      deleteParcelsOf(db, refs, params);
       db.prepare('DELETE FROM lastmile_tasks WHERE driver_id = @driver AND service_date = @today').run(params);
       insertDay(db, day, generatedDay(count, day.route, day.currency, day.tasks[0].at), now);
     }

@@ -6,6 +6,7 @@ import { localDate, newId } from './day';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
 import { makeIdempotent } from './idempotency';
+import { PARCEL_COLUMNS } from './parcels';
 
 interface TaskRow {
   task_id: string;
@@ -34,6 +35,8 @@ interface TaskRow {
   service_date: string;
   exception_reason: string | null;
   cod_collected: number | null;
+  parcels_json: string;
+  parcels_scanned: number;
 }
 
 const DONE_STATUSES = ['delivered', 'picked_up', 'failed'];
@@ -48,7 +51,7 @@ const TASK_SELECT = `
       ORDER BY e.reported_at DESC, e.rowid DESC LIMIT 1) AS exception_reason,
     (SELECT c.amount FROM lastmile_cod_reports c
       WHERE c.organization_id = t.organization_id AND c.ref_id = t.ref_id
-      ORDER BY c.reported_at DESC, c.rowid DESC LIMIT 1) AS cod_collected
+      ORDER BY c.reported_at DESC, c.rowid DESC LIMIT 1) AS cod_collected,${PARCEL_COLUMNS}
   FROM lastmile_tasks t`;
 
 function taskJson(row: TaskRow) {
@@ -78,6 +81,8 @@ function taskJson(row: TaskRow) {
     pod_note: row.pod_note,
     exception_reason: row.exception_reason,
     cod_collected: row.cod_collected,
+    parcels: JSON.parse(row.parcels_json) as { barcode: string; label: string }[],
+    parcels_scanned: row.parcels_scanned,
   };
 }
 

@@ -99,5 +99,5 @@ export class BodyReader {
 
 /** The business API's error envelope, also used by the routes that have no protocol of their own. */
 export function envelopeErrorBody(error: HttpError) {
-  return { ok: false, error: { code: error.code, message: error.message } };
+  return { ok: false, error: { code: error.code, message: error.message, ...error.extra } };
 }

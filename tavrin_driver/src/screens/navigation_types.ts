@@ -9,6 +9,7 @@ export type RootStackParamList = {
   /** `taskRouteKey`: the task page under it, closed with it once the proof is confirmed. */
   Pod: { task: DriverTask; taskRouteKey: string };
   TaskException: { task: DriverTask };
+  ScanParcels: { task: DriverTask };
   Cod: undefined;
   StartOfDay: undefined;
   RouteNavigation: undefined;

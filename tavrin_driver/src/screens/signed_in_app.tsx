@@ -22,6 +22,8 @@ import { VoiceSettingsScreen } from './driver_screens/voice_settings_screen';
 import { HomeScreen } from './home_screen';
 import { LanguageScreen } from './language_screen';
 import { OutboxProvider } from './outbox/outbox_context';
+import { ParcelScanProvider } from './scan/parcel_scan_context';
+import { ScanParcelsScreen } from './scan/scan_parcels_screen';
 import { WaitingToSendScreen } from './outbox/waiting_to_send_screen';
 import type { RootStackParamList } from './navigation_types';
 import { ThemeScreen } from './theme_screen';
@@ -60,25 +62,28 @@ export default function SignedInApp() {
 
   return (
     <OutboxProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
-          <Stack.Screen name="TaskDetail" component={TaskDetailScreen} />
-          <Stack.Screen name="Pod" component={PodScreen} />
-          <Stack.Screen name="TaskException" component={ExceptionScreen} />
-          <Stack.Screen name="Cod" component={CodScreen} />
-          <Stack.Screen name="StartOfDay" component={StartScreen} />
-          <Stack.Screen name="RouteNavigation" component={NavigationScreen} />
-          <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
-          <Stack.Screen name="Dvir" component={DvirPage} />
-          <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
-          <Stack.Screen name="VoiceSettings" component={VoiceSettingsScreen} />
-          <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
-          <Stack.Screen name="Theme" component={ThemeScreen} />
-          <Stack.Screen name="Language" component={LanguageScreen} />
-          <Stack.Screen name="WaitingToSend" component={WaitingToSendScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ParcelScanProvider>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
+            <Stack.Screen name="TaskDetail" component={TaskDetailScreen} />
+            <Stack.Screen name="Pod" component={PodScreen} />
+            <Stack.Screen name="TaskException" component={ExceptionScreen} />
+            <Stack.Screen name="ScanParcels" component={ScanParcelsScreen} />
+            <Stack.Screen name="Cod" component={CodScreen} />
+            <Stack.Screen name="StartOfDay" component={StartScreen} />
+            <Stack.Screen name="RouteNavigation" component={NavigationScreen} />
+            <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
+            <Stack.Screen name="Dvir" component={DvirPage} />
+            <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
+            <Stack.Screen name="VoiceSettings" component={VoiceSettingsScreen} />
+            <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
+            <Stack.Screen name="Theme" component={ThemeScreen} />
+            <Stack.Screen name="Language" component={LanguageScreen} />
+            <Stack.Screen name="WaitingToSend" component={WaitingToSendScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ParcelScanProvider>
     </OutboxProvider>
   );
 }

@@ -24,6 +24,14 @@ export interface ExceptionReport {
   refId: string;
 }
 
+export interface ParcelScan {
+  /** A UUID made on the phone. */
+  id: string;
+  barcode: string;
+  /** ISO 8601 time of the scan. */
+  scannedAt: string;
+}
+
 /** The platform took the action ('sent'), or it waits on the phone to be sent later ('kept'). */
 export type ActionOutcome = 'sent' | 'kept';
 
@@ -70,6 +78,18 @@ export class DriverService {
 
   async reportCod(refId: string, amount: number, options: ActionOptions = {}): Promise<ActionOutcome> {
     return this._post('/lastmile/driver/cod', { ref_id: refId, amount, method: 'cash' }, options, { action: 'cod', taskRef: refId });
+  }
+
+  /** A parcel scan of the stop; a parcel the platform holds a scan of already answers with that one. */
+  async recordScan(refId: string, scan: ParcelScan, options: ActionOptions = {}): Promise<ActionOutcome> {
+    const body: JsonMap = { id: scan.id, barcode: scan.barcode, scanned_at: scan.scannedAt };
+    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/scans`, body, options, { action: 'scan', taskRef: refId });
+  }
+
+  /** The barcodes of the stop's scans the platform holds. */
+  async fetchScannedBarcodes(refId: string): Promise<string[]> {
+    const items = ApiClient.asList(await this.api.get(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/scans`));
+    return items.filter(isJsonMap).flatMap((scan) => (typeof scan.barcode === 'string' ? [scan.barcode] : []));
   }
 
   async submitInspection(body: Readonly<JsonMap>, options: ActionOptions = {}): Promise<ActionOutcome> {

@@ -28,6 +28,15 @@ export interface DriverTask {
   readonly codCurrency: string | null;
   /** The one definition of a finished task: "delivered", "picked_up" or "failed". */
   readonly isDone: boolean;
+  /** The labelled pieces the driver scans; none on a stop without them. */
+  readonly parcels: readonly Parcel[];
+  /** How many of them the platform holds scans of. */
+  readonly parcelsScanned: number;
+}
+
+export interface Parcel {
+  readonly barcode: string;
+  readonly label: string;
 }
 
 /** The result of loading today's work. */
@@ -80,6 +89,16 @@ function sequenceOf(value: unknown): number | null {
   return Math.trunc(value);
 }
 
+/** The parcels with a barcode; others cannot be scanned and are left out. */
+function parcelsOf(value: unknown): readonly Parcel[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  const parcels = value
+    .filter(isJsonMap)
+    .filter((p) => typeof p.barcode === 'string' && p.barcode !== '')
+    .map((p) => Object.freeze({ barcode: p.barcode as string, label: textForm(p.label, p.barcode as string) }));
+  return Object.freeze(parcels);
+}
+
 function fromJson(json: JsonMap): DriverTask {
   const window = isJsonMap(json.time_window) ? json.time_window : null;
   // Not kept, but held to the rule of the optional texts.
@@ -102,6 +121,8 @@ function fromJson(json: JsonMap): DriverTask {
     codAmount: numericValue(json.cod_amount) ?? 0,
     codCurrency: mustBeText(json, 'cod_currency'),
     isDone: isDoneStatus(status),
+    parcels: parcelsOf(json.parcels),
+    parcelsScanned: Math.max(0, Math.floor(numericValue(json.parcels_scanned) ?? 0)),
   });
 }
 

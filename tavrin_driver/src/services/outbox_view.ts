@@ -19,6 +19,8 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
       return `${s.codTitle} · ${textOf(record.body.amount)}`;
     case 'inspection':
       return s.dvirTitle;
+    case 'scan':
+      return `${s.scanParcels} · ${textOf(record.body.barcode)}`;
   }
 }
 

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { useAppState } from '../../app_context';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
+import { confirmUnscanned } from '../scan/confirm_unscanned';
+import { useParcelScans } from '../scan/parcel_scan_context';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { valmoPrimaryButton } from '../valmo_widgets/valmo_button';
 import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
@@ -23,12 +25,15 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
   const { task, taskRouteKey } = route.params;
   const s = useAppState().s;
   const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
+  const scans = useParcelScans();
   const [recipient, setRecipient] = useState('');
   const [note, setNote] = useState('');
 
   const submit = () =>
     run(async () => {
       const texts = strings();
+      const go = await confirmUnscanned(task, scans, texts);
+      if (!go || !mounted.current) return;
       try {
         const outcome = await svc().updateStatus(task.refId, doneStatusOf(task), { extra: podExtras(recipient, note), idempotency: key });
         key.renew();

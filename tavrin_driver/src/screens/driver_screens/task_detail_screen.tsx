@@ -7,6 +7,9 @@ import { useAppState } from '../../app_context';
 import type { DriverTask } from '../../services/driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
+import { confirmUnscanned } from '../scan/confirm_unscanned';
+import { useParcelScans } from '../scan/parcel_scan_context';
+import { scannedOfText } from '../scan/scanned_of';
 import { showValmoError } from '../valmo_widgets/show_valmo_messages';
 import { ValmoButton } from '../valmo_widgets/valmo_button';
 import { ValmoCard } from '../valmo_widgets/valmo_card';
@@ -32,10 +35,15 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
   const s = useAppState().s;
   const theme = useTheme();
   const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
+  const scans = useParcelScans();
 
   const update = (status: string) =>
     run(async () => {
       const texts = strings();
+      if (status === doneStatusOf(task)) {
+        const go = await confirmUnscanned(task, scans, texts);
+        if (!go || !mounted.current) return;
+      }
       try {
         const outcome = await svc().updateStatus(task.refId, status, { idempotency: key });
         key.renew();
@@ -64,6 +72,16 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
           <Text style={[styles.line, { color: theme.semantic.warningText }]}>{task.specialNotes}</Text>
         )}
       </ValmoCard>
+      {task.parcels.length > 0 && (
+        <View style={styles.scanRow}>
+          <Text testID="task-scanned" style={[styles.scanned, text]}>
+            {scannedOfText(task, scans, s)}
+          </Text>
+          <ValmoButton variant="outlined" onPress={() => navigation.push('ScanParcels', { task })}>
+            {s.scanParcels}
+          </ValmoButton>
+        </View>
+      )}
       <ValmoButton variant="filled" onPress={() => void openMaps(task.address)}>
         <View style={styles.iconRow}>
           <Icon path={mdiNavigationVariant} size={20} color={theme.filledButton.foreground} />
@@ -92,4 +110,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, marginTop: 6 },
   cod: { fontWeight: '600' },
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  scanRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  scanned: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
 });

@@ -1,0 +1,214 @@
+// Parcel scanning in the web build, with Chromium's fake camera playing rendered labels, at 4x CPU throttle.
+//   node bench/scan.mjs [--rounds N] [--app-dist DIR]
+// (--app-dist: a web build made elsewhere instead of exporting the app here)
+// Prints:
+// - the time from a label coming into the camera's view to the scanner's count going up, median over the
+//   labels of N rounds (default 5: four totes each, the demo data reset between rounds), with the slowest;
+// - on a middling mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency, 4x CPU), what opening the
+//   scanner costs on top of the task page: the bytes of the scanner's code and the barcode reader's wasm as
+//   served compressed, and the time from the tap until the reader is loaded.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
+import { compressWebBuild } from '../scripts/compress_web_build.mjs';
+import { writeLabelVideo } from '../scripts/label_video.mjs';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const numberArg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const rounds = numberArg('--rounds', 5);
+const appDistArg = process.argv.indexOf('--app-dist');
+const work = join(root, 'bench', '.work');
+
+const CPU_THROTTLE = 4;
+const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
+const TOTES = ['TVR-4106-1', 'TVR-4106-2', 'TVR-4106-3', 'TVR-4106-4'];
+
+function exportWeb(outDir) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: join(root, 'tavrin_driver'),
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/** The local platform in its own process, serving the build, with the admin endpoint for resetting the day. */
+function startPlatform(distDir) {
+  const cli = join(root, 'local_platform', 'src', 'cli.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', '--static', distDir, '--admin'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolvePlatform, reject) => {
+    let out = '';
+    child.stdout.on('data', (data) => {
+      out += data;
+      const m = /Local platform at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolvePlatform({ url: m[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`the local platform ended (${code}) before it listened:\n${out}`)));
+  });
+}
+
+async function resetDay(platform) {
+  const response = await fetch(`${platform.url}/__admin/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  if (!response.ok) throw new Error(`reset failed: ${response.status}`);
+}
+
+/** Signed in, on PU-4106's task page. */
+async function openPickup(browser, platform) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
+  const page = await context.newPage();
+  await page.goto(platform.url);
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-tasks').waitFor({ state: 'visible', timeout: 120_000 });
+  // The update check's offer comes a moment after the shell.
+  await page.waitForTimeout(1500);
+  const scrim = page.getByTestId('valmo-scrim');
+  if (await scrim.isVisible()) await scrim.click({ position: { x: 8, y: 8 } });
+  await page.getByTestId('tab-tasks').click();
+  await page.getByTestId('tasks-screen').getByTestId('task-card-PU-4106').click();
+  await page.getByTestId('task-detail').getByText('Scan parcels', { exact: true }).waitFor({ state: 'visible' });
+  return { context, page };
+}
+
+/**
+ * Inside the page: watches the camera's frames for a label coming into view (dark bars across the middle
+ * row) and the count's text for each change, with the page's clock.
+ */
+function watchScans() {
+  const seen = { onsets: [], counts: [] };
+  window.__scanBench = seen;
+  const canvas = document.createElement('canvas');
+  canvas.width = 96;
+  canvas.height = 54;
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  let showing = false;
+  const watchVideo = (video) => {
+    const onFrame = (now) => {
+      g.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const row = g.getImageData(0, canvas.height >> 1, canvas.width, 1).data;
+      let darkest = 255;
+      for (let i = 0; i < row.length; i += 4) darkest = Math.min(darkest, row[i]);
+      const label = darkest < 100;
+      if (label && !showing) seen.onsets.push(now);
+      showing = label;
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  const count = () => document.querySelector('[data-testid="scan-count"]')?.textContent ?? '';
+  let last = count();
+  new MutationObserver(() => {
+    const video = document.querySelector('video');
+    if (video && !video.__watched) {
+      video.__watched = true;
+      watchVideo(video);
+    }
+    const now = count();
+    if (now !== last) {
+      last = now;
+      seen.counts.push(performance.now());
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+}
+
+/** One round: the four totes scanned under the throttle; each count's wait since its label came into view. */
+async function scanRound(browser, platform) {
+  await resetDay(platform);
+  const { context, page } = await openPickup(browser, platform);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await page.evaluate(watchScans);
+  await page.getByTestId('task-detail').getByText('Scan parcels', { exact: true }).click();
+  await page.getByTestId('scan-count').filter({ hasText: 'Scanned 4 of 4' }).waitFor({ timeout: 180_000 });
+  const { onsets, counts } = await page.evaluate(() => window.__scanBench);
+  await context.close();
+  // The count text is first drawn at 0 of 4; every later change is one tote counted.
+  return counts.slice(1).map((at) => at - Math.max(...onsets.filter((onset) => onset <= at)));
+}
+
+/** What opening the scanner costs on the link: bytes of everything but the API, and the time to the reader. */
+async function linkOpen(browser, platform) {
+  await resetDay(platform);
+  const { context, page } = await openPickup(browser, platform);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', LINK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const urls = new Map();
+  const parts = { code: 0, wasm: 0, api: 0 };
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, new URL(e.request.url).pathname));
+  cdp.on('Network.loadingFinished', (e) => {
+    const path = urls.get(e.requestId) ?? '';
+    const part = path.startsWith('/api/') ? 'api' : path.endsWith('.wasm') ? 'wasm' : 'code';
+    parts[part] += e.encodedDataLength;
+  });
+  const wasmDone = new Promise((done) => cdp.on('Network.loadingFinished', (e) => (urls.get(e.requestId) ?? '').endsWith('.wasm') && done()));
+  const t0 = Date.now();
+  await page.getByTestId('task-detail').getByText('Scan parcels', { exact: true }).click();
+  await wasmDone;
+  const readerMs = Date.now() - t0;
+  await context.close();
+  return { ...parts, readerMs };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('no Chromium: nothing measured');
+    return;
+  }
+  mkdirSync(work, { recursive: true });
+  const distDir = appDistArg > 0 ? resolve(process.argv[appDistArg + 1]) : join(work, 'scan-dist');
+  if (appDistArg < 0) exportWeb(distDir);
+  // Served as npm start serves it: compressed copies beside each file.
+  compressWebBuild(distDir);
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}`);
+
+  // Each tote three seconds in view after two seconds of an empty frame.
+  const video = join(work, 'scan-labels.y4m');
+  writeLabelVideo(video, { labels: TOTES, width: 480, height: 270, fps: 10, labelFrames: 30, gapFrames: 20 });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  const platform = await startPlatform(distDir);
+  try {
+    const waits = [];
+    for (let i = 0; i < rounds; i++) waits.push(...(await scanRound(browser, platform)));
+    const link = await linkOpen(browser, platform);
+    const reader = await browser.newPage().then(async (page) => {
+      const native = await page.evaluate(() => 'BarcodeDetector' in globalThis);
+      await page.close();
+      return native ? 'built-in BarcodeDetector' : 'barcode-detector polyfill (ZXing wasm)';
+    });
+    console.log(`label in view to count up, ${CPU_THROTTLE}x CPU throttle, loopback, reader: ${reader}`);
+    console.log(`  median of ${waits.length} labels: ${Math.round(median(waits))} ms, slowest ${Math.round(Math.max(...waits))} ms`);
+    console.log(`opening the scanner on the mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, ${CPU_THROTTLE}x CPU), served compressed:`);
+    console.log(`  scanner code ${kb(link.code)} + reader wasm ${kb(link.wasm)} = ${kb(link.code + link.wasm)} on the wire (API reads ${kb(link.api)} beside)`);
+    console.log(`  tap to the reader loaded: ${link.readerMs} ms`);
+  } finally {
+    await browser.close();
+    platform.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
