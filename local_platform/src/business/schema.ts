@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createProofSchema } from './proof_schema';
 
 /** Tables of the business API. Membership itself is the core's platform_staff table. */
 export function createBusinessSchema(db: Database.Database): void {
@@ -178,4 +179,5 @@ export function createBusinessSchema(db: Database.Database): void {
       locale TEXT
     );
   `);
+  createProofSchema(db);
 }
