@@ -21,6 +21,9 @@ describe('DriverTask.fromJson', () => {
       codAmount: 0,
       codCurrency: null,
       isDone: false,
+      podRequired: [],
+      podPhotoIds: [],
+      podSignatureId: null,
     });
   });
 

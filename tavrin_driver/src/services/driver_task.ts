@@ -28,6 +28,11 @@ export interface DriverTask {
   readonly codCurrency: string | null;
   /** The one definition of a finished task: "delivered", "picked_up" or "failed". */
   readonly isDone: boolean;
+  /** What the stop asks for before it is completed: "photo", "signature". */
+  readonly podRequired: readonly string[];
+  /** The photos and signature its completion kept. */
+  readonly podPhotoIds: readonly string[];
+  readonly podSignatureId: string | null;
 }
 
 /** The result of loading today's work. */
@@ -69,6 +74,11 @@ export function numericValue(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+/** The texts of a list; anything else is an empty list. */
+function textList(value: unknown): readonly string[] {
+  return Object.freeze(Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+}
+
 function piecesOf(value: unknown): number {
   const parsed = numericValue(value);
   return parsed !== null && parsed > 0 ? Math.floor(parsed) : 1;
@@ -102,6 +112,9 @@ function fromJson(json: JsonMap): DriverTask {
     codAmount: numericValue(json.cod_amount) ?? 0,
     codCurrency: mustBeText(json, 'cod_currency'),
     isDone: isDoneStatus(status),
+    podRequired: textList(json.pod_required),
+    podPhotoIds: textList(json.pod_photo_ids),
+    podSignatureId: mustBeText(json, 'pod_signature_id'),
   });
 }
 

@@ -1,0 +1,53 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { randomUUID } from 'tavrin_net/src/platform/random_uuid';
+import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+
+import { ProofQueue, localIsoTime, type ProofPlace } from '../../../services/proof_queue';
+import { useDriverService } from '../driver_access';
+import { findPlace, shrinkPhoto, takePhoto } from './proof_device';
+import { proofFilePart } from './proof_file';
+
+/** 'looking' until the phone answers (10 s at most), then the place or null. */
+export type PlaceState = ProofPlace | null | 'looking';
+
+/**
+ * A page's photos and signature for one stop: the place is asked for when the page opens, and every proof
+ * uploads as soon as it is added.
+ */
+export function useProofs(refId: string) {
+  const svc = useDriverService();
+  const mounted = useMounted();
+  const [place] = useState(() => {
+    let found: Promise<ProofPlace | null> | null = null;
+    return () => (found ??= findPlace());
+  });
+  const [queue] = useState(
+    () =>
+      new ProofQueue({
+        newId: randomUUID,
+        place,
+        upload: async (item) => {
+          const file = await proofFilePart(item.uri, item.kind === 'photo' ? 'image/jpeg' : 'image/png');
+          await svc().uploadProof(refId, { ...item, file });
+        },
+      }),
+  );
+  const items = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const [placeState, setPlaceState] = useState<PlaceState>('looking');
+
+  useEffect(() => {
+    void place().then((found) => {
+      if (mounted.current) setPlaceState(found);
+    });
+  }, [place, mounted]);
+
+  const addPhoto = async () => {
+    const shot = await takePhoto();
+    if (!shot) return;
+    const capturedAt = localIsoTime(new Date());
+    const uri = await shrinkPhoto(shot);
+    queue.add('photo', uri, capturedAt);
+  };
+
+  return { queue, items, placeState, addPhoto };
+}
