@@ -34,9 +34,9 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
   const [recipient, setRecipient] = useState('');
   const [note, setNote] = useState('');
   const [signature, setSignature] = useState<Signature | null>(null);
-  const { queue, items, placeState, addPhoto } = useProofs(task.refId);
-  const photos = items.filter((item) => item.kind === 'photo');
-  const missing = missingProof(task.podRequired, photos, signature !== null);
+  const proofs = useProofs(task.refId);
+  const { queue } = proofs;
+  const missing = missingProof(task.podRequired, proofs.items, signature !== null);
 
   const onSignature = (drawn: Signature | null) => {
     setSignature(drawn);
@@ -49,12 +49,8 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
       try {
         if (signature) queue.setSignature(signature.dataUrl, signature.capturedAt);
         // Uploads still running are waited for; failed ones get one more try.
-        const uploaded = await queue.settle();
-        if (!mounted.current) return;
-        if (!uploaded) {
-          showValmoError(texts.uploadFailed);
-          return;
-        }
+        const uploaded = await proofs.uploaded();
+        if (!mounted.current || !uploaded) return;
         const extra = { ...podExtras(recipient, note), ...proofExtras(queue.getSnapshot()) };
         const outcome = await svc().updateStatus(task.refId, doneStatusOf(task), { extra, idempotency: key });
         key.renew();
@@ -67,7 +63,6 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
       }
     });
 
-  const onAdd = () => void addPhoto().catch(() => showValmoError(strings().uploadFailed));
   const needed = { color: theme.colors.error };
   const blocked = busy || missing.photo || missing.signature;
 
@@ -77,12 +72,12 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
       <DriverTextField testID="pod-recipient" value={recipient} onChangeText={setRecipient} />
       <ValmoFieldLabel label={s.podNote} />
       <DriverTextField testID="pod-note" value={note} onChangeText={setNote} multiline />
-      <PhotoRow photos={photos} onAdd={onAdd} onRemove={(id) => queue.remove(id)} onRetry={(id) => queue.retry(id)} />
+      <PhotoRow proofs={proofs} />
       {missing.photo && <Text style={[styles.line, needed]}>{s.photoRequired}</Text>}
       <ValmoFieldLabel label={s.signatureLabel} />
       <SignaturePad onChange={onSignature} hint={s.signHere} clearLabel={s.signatureClear} />
       {missing.signature && <Text style={[styles.line, needed]}>{s.signatureRequired}</Text>}
-      {placeState === null && <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>{s.locationUnavailable}</Text>}
+      {proofs.placeState === null && <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>{s.locationUnavailable}</Text>}
       {valmoPrimaryButton(s.podSubmit, blocked ? undefined : () => void submit())}
     </DriverPage>
   );

@@ -14,6 +14,7 @@ import { closeRoutes } from './close_routes';
 import { contactLine } from './driver_task_card';
 import { DriverPage } from './driver_page';
 import { openMaps } from './open_maps';
+import { KeptProof } from './proof/kept_proof';
 import { useConfirmedAction } from './use_confirmed_action';
 
 /** The status Complete sends: a pickup is picked up, anything else delivered. */
@@ -63,6 +64,7 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
         {task.specialNotes !== null && task.specialNotes !== '' && (
           <Text style={[styles.line, { color: theme.semantic.warningText }]}>{task.specialNotes}</Text>
         )}
+        {task.isDone && <KeptProof task={task} />}
       </ValmoCard>
       <ValmoButton variant="filled" onPress={() => void openMaps(task.address)}>
         <View style={styles.iconRow}>

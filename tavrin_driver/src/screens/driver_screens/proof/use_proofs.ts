@@ -3,7 +3,8 @@ import { randomUUID } from 'tavrin_net/src/platform/random_uuid';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 
 import { ProofQueue, localIsoTime, type ProofPlace } from '../../../services/proof_queue';
-import { useDriverService } from '../driver_access';
+import { showValmoError } from '../../valmo_widgets/show_valmo_messages';
+import { useDriverService, useDriverStrings } from '../driver_access';
 import { findPlace, shrinkPhoto, takePhoto } from './proof_device';
 import { proofFilePart } from './proof_file';
 
@@ -16,6 +17,7 @@ export type PlaceState = ProofPlace | null | 'looking';
  */
 export function useProofs(refId: string) {
   const svc = useDriverService();
+  const strings = useDriverStrings();
   const mounted = useMounted();
   const [place] = useState(() => {
     let found: Promise<ProofPlace | null> | null = null;
@@ -41,13 +43,22 @@ export function useProofs(refId: string) {
     });
   }, [place, mounted]);
 
-  const addPhoto = async () => {
-    const shot = await takePhoto();
-    if (!shot) return;
-    const capturedAt = localIsoTime(new Date());
-    const uri = await shrinkPhoto(shot);
-    queue.add('photo', uri, capturedAt);
+  const addPhoto = () =>
+    void (async () => {
+      const shot = await takePhoto();
+      if (!shot) return;
+      const capturedAt = localIsoTime(new Date());
+      queue.add('photo', await shrinkPhoto(shot), capturedAt);
+    })().catch(() => {
+      if (mounted.current) showValmoError(strings().uploadFailed);
+    });
+
+  /** Before the action that names them: true once every proof is uploaded, else the page says so. */
+  const uploaded = async () => {
+    const done = await queue.settle();
+    if (!done && mounted.current) showValmoError(strings().uploadFailed);
+    return done;
   };
 
-  return { queue, items, placeState, addPhoto };
+  return { queue, items, placeState, addPhoto, uploaded };
 }
