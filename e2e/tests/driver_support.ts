@@ -13,7 +13,7 @@ export interface ServerTask {
 export class Platform {
   constructor(
     private readonly request: APIRequestContext,
-    private readonly headers: Record<string, string>,
+    readonly headers: Record<string, string>,
   ) {}
 
   private async items<T>(path: string): Promise<T[]> {

@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   summary: { fontSize: 15, fontWeight: '600' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   thumb: { width: 72, height: 72, borderRadius: 6 },
-  large: { alignItems: 'center', gap: 8 },
-  largeImage: { width: 320, height: 320, resizeMode: 'contain' },
+  large: { alignItems: 'stretch', gap: 8 },
+  largeImage: { width: '100%', aspectRatio: 1, resizeMode: 'contain' },
 });
