@@ -6,7 +6,7 @@
 // - adds three photos to a stop's proof of delivery, waits 10 s, taps Confirm delivery and times the tap until the
 //   task list is back (target <= 2 s: the uploads are done by then);
 // - the same with the three photos added just before the tap (printed beside it);
-// - the bytes of each photo as stored and of its whole upload request (target <= 400 KB a photo).
+// - the bytes of each photo as the platform stored them (target <= 400 KB a photo).
 // Each figure is the median of N runs (default 3).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -97,7 +97,7 @@ async function addPhoto(page, jpeg) {
 }
 
 /** One stop: three photos, an optional wait, then the time from the Confirm tap to the task list. */
-async function completeStop(page, jpeg, no, waitMs, uploads) {
+async function completeStop(page, jpeg, no, waitMs) {
   await page.getByTestId('tasks-screen').getByTestId(`task-card-${no}`).click();
   await page.getByTestId('task-detail').getByText('Proof of delivery').click();
   await page.getByTestId('pod-screen').waitFor();
@@ -106,13 +106,11 @@ async function completeStop(page, jpeg, no, waitMs, uploads) {
     await page.getByTestId(`proof-photo-${i}`).waitFor();
   }
   if (waitMs > 0) await page.waitForTimeout(waitMs);
-  const started = uploads.length;
   const t0 = Date.now();
   await page.getByRole('button', { name: 'Confirm delivery' }).click();
   await page.getByTestId('pod-screen').waitFor({ state: 'detached', timeout: 120_000 });
   await page.getByTestId('tasks-screen').waitFor();
-  const ms = Date.now() - t0;
-  return { ms, requests: uploads.length - started };
+  return Date.now() - t0;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -142,9 +140,15 @@ async function main() {
     if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    const uploads = [];
+    // The stops photos went to, and the session's headers to read their records back with.
+    const proofPaths = new Set();
+    let session = null;
     page.on('request', (request) => {
-      if (request.method() === 'POST' && /\/proofs$/.test(new URL(request.url()).pathname)) uploads.push(request.postDataBuffer()?.length ?? 0);
+      const path = new URL(request.url()).pathname;
+      if (!path.startsWith('/api/')) return;
+      const headers = request.headers();
+      if (headers.authorization) session = { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] };
+      if (request.method() === 'POST' && path.endsWith('/proofs')) proofPaths.add(path);
     });
     await page.goto(platform.url);
     const jpeg = await sourceJpeg(page);
@@ -168,18 +172,23 @@ async function main() {
     const early = [];
     const late = [];
     for (let i = 0; i < runs; i++) {
-      early.push(await completeStop(page, jpeg, open[2 * i], 10_000, uploads));
-      late.push(await completeStop(page, jpeg, open[2 * i + 1], 0, uploads));
+      early.push(await completeStop(page, jpeg, open[2 * i], 10_000));
+      late.push(await completeStop(page, jpeg, open[2 * i + 1], 0));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
+    const uploads = [];
+    for (const path of proofPaths) {
+      const answer = await fetch(platform.url + path, { headers: session });
+      for (const record of (await answer.json()).data.items) uploads.push(record.bytes);
+    }
     const requestKb = median(uploads) / 1024;
-    const earlyMs = median(early.map((r) => r.ms));
-    const lateMs = median(late.map((r) => r.ms));
+    const earlyMs = median(early);
+    const lateMs = median(late);
     console.log(`source photo: 4000 x 3000 JPEG, ${(jpeg.length / 1024).toFixed(0)} KB`);
     console.log(
-      `uploaded per photo: ${requestKb.toFixed(1)} KB a request (median of ${uploads.length}), ` +
+      `uploaded per photo: ${requestKb.toFixed(1)} KB as stored (median of ${uploads.length}; largest ${(Math.max(...uploads) / 1024).toFixed(1)} KB), ` +
         `${((requestKb * 1024) / jpeg.length * 100).toFixed(1)} % of the source (target <= ${TARGET.photoKb} KB: ${requestKb <= TARGET.photoKb ? 'met' : 'MISSED'})`,
     );
     console.log(`mobile link, ${CPU_THROTTLE}x CPU, median of ${runs}, Confirm tap to the task list:`);

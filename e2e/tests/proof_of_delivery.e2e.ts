@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { settled, signInDriver, type Platform } from './driver_support';
+import { setWorkOffline, settled, signInDriver, type Platform } from './driver_support';
 import { browserJpeg, hasExif, withExif } from './proof_images';
 import { admin, expectHomeShell, reset, shot } from './support';
 
@@ -119,4 +119,29 @@ test('a photo whose upload answer was lost shows it, and Confirm stores it once'
   const proofs = await proofsOf(platform, request, 'DL-4109');
   expect(proofs.map((p) => [p.kind, p.width])).toEqual([['photo', 1200]]);
   expect(await platform.task('DL-4109')).toMatchObject({ status: 'delivered', pod_photo_ids: [proofs[0].id] });
+});
+
+test('with Work offline on and no signal, the photo and the status naming it arrive once after a reload', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const platform = await signInDriver(page, request);
+  await setWorkOffline(page, true);
+  await openProof(page, 'DL-4108');
+  await admin(request, 'faults', { match: '/api/', dropAfterBytes: 0 });
+  await addPhoto(page, await browserJpeg(page, 1000, 750));
+  await expect(page.getByText('Upload failed. Please retry.')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm delivery' }).click();
+  await expect(page.getByText('Saved on this phone — it will be sent when you are back online').first()).toBeVisible();
+  await expect(page.getByTestId('pod-screen')).toHaveCount(0);
+
+  // The page's own address of the photo ends with the page: what is sent comes from the phone's store.
+  await page.reload();
+  await expectHomeShell(page);
+  await expect(page.getByTestId('tab-badge-tasks')).toHaveText('2');
+  await request.delete('/__admin/faults');
+  await expect(page.getByTestId('tab-badge-tasks')).toHaveCount(0, { timeout: 60_000 });
+  const proofs = await proofsOf(platform, request, 'DL-4108');
+  expect(proofs.map((p) => [p.kind, p.width, p.lat])).toEqual([['photo', 1000, DOOR.latitude]]);
+  expect(await platform.task('DL-4108')).toMatchObject({ status: 'delivered', pod_photo_ids: [proofs[0].id] });
+  await settled(page);
+  await setWorkOffline(page, false);
 });

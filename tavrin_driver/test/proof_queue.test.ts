@@ -1,16 +1,18 @@
+import { ApiException } from 'tavrin_net/src/api_error_kind';
+
 import { ProofQueue, localIsoTime, missingProof, proofExtras, type ProofItem, type ProofPlace } from '../src/services/proof_queue';
 
 const PLACE: ProofPlace = { lat: 45.54, lng: -122.65, accuracyM: 9 };
 
 /** A queue whose uploads the test settles by hand, in any order. */
 function harness(place: ProofPlace | null = PLACE) {
-  const calls: { item: ProofItem; settle: (ok: boolean) => void }[] = [];
+  const calls: { item: ProofItem; settle: (outcome: true | Error) => void }[] = [];
   let n = 0;
   const queue = new ProofQueue({
     newId: () => `id-${++n}`,
     place: async () => place,
     upload: (item) =>
-      new Promise<void>((resolve, reject) => calls.push({ item, settle: (ok) => (ok ? resolve() : reject(new Error('lost'))) })),
+      new Promise<void>((resolve, reject) => calls.push({ item, settle: (outcome) => (outcome === true ? resolve() : reject(outcome)) })),
   });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { queue, calls, flush };
@@ -34,15 +36,16 @@ test('a failed upload stays as failed, and settle sends it once more under the s
   const { queue, calls, flush } = harness(null);
   queue.add('photo', 'blob:a', '2026-03-14T10:25:00+01:00');
   await flush();
-  calls[0].settle(false);
+  calls[0].settle(new ApiException({ message: 'Refused', status: 415, code: 'PROOF_TYPE_UNSUPPORTED' }));
   await flush();
-  expect(queue.getSnapshot().map((i) => [i.state, i.place])).toEqual([['failed', null]]);
+  expect(queue.getSnapshot().map((i) => [i.state, i.place, i.lostLink])).toEqual([['failed', null, false]]);
   const done = queue.settle();
   await flush();
   expect(calls.map((c) => c.item.id)).toEqual(['id-1', 'id-1']);
-  calls[1].settle(false);
+  // No answer this time: the item tells so, for Work offline to keep it.
+  calls[1].settle(new ApiException({ message: 'Network error', code: 'NETWORK' }));
   expect(await done).toBe(false);
-  expect(queue.getSnapshot()).toHaveLength(1);
+  expect(queue.getSnapshot().map((i) => [i.state, i.lostLink])).toEqual([['failed', true]]);
 });
 
 test('a removed photo is not waited for nor named; the same drawing keeps its upload, a new one replaces it', async () => {
@@ -63,7 +66,7 @@ test('a removed photo is not waited for nor named; the same drawing keeps its up
 
 describe('proofExtras', () => {
   const item = (id: string, kind: ProofItem['kind'], capturedAt: string, place: ProofPlace | null): ProofItem =>
-    ({ id, kind, uri: '', capturedAt, place, state: 'uploaded' });
+    ({ id, kind, uri: '', capturedAt, place, state: 'uploaded', lostLink: false });
 
   test.each([
     ['nothing: no members, as before', [], {}],
@@ -84,7 +87,7 @@ test.each([
   [['photo', 'signature'], true, true, { photo: false, signature: false }],
   [['photo'], false, true, { photo: true, signature: false }],
 ])('a stop asking for %j with a photo %s and signed %s misses %j', (required, hasPhoto, signed, expected) => {
-  const photos: ProofItem[] = hasPhoto ? [{ id: 'p', kind: 'photo', uri: '', capturedAt: '', place: null, state: 'uploading' }] : [];
+  const photos: ProofItem[] = hasPhoto ? [{ id: 'p', kind: 'photo', uri: '', capturedAt: '', place: null, state: 'uploading', lostLink: false }] : [];
   expect(missingProof(required, photos, signed)).toEqual(expected);
 });
 

@@ -169,6 +169,7 @@ const texts = {
   photoCountOther: '{n} photos',
   proofSigned: 'signature',
   proofPhotoClose: 'Close photo',
+  photoLabel: 'Photo',
 };
 
 export type StringKey = keyof typeof texts;

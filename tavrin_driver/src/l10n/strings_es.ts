@@ -170,6 +170,7 @@ export const es: LangTable = {
     photoCountOther: '{n} fotos',
     proofSigned: 'firma',
     proofPhotoClose: 'Cerrar foto',
+    photoLabel: 'Foto',
   },
   notifCategories: {
     task: 'Tareas',

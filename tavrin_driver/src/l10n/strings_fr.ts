@@ -170,6 +170,7 @@ export const fr: LangTable = {
     photoCountOther: '{n} photos',
     proofSigned: 'signature',
     proofPhotoClose: 'Fermer la photo',
+    photoLabel: 'Photo',
   },
   notifCategories: {
     task: 'Tâches',

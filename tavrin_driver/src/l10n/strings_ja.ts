@@ -170,6 +170,7 @@ export const ja: LangTable = {
     photoCountOther: '写真 {n} 枚',
     proofSigned: '署名あり',
     proofPhotoClose: '写真を閉じる',
+    photoLabel: '写真',
   },
   notifCategories: {
     task: 'タスク',

@@ -170,6 +170,7 @@ export const pt: LangTable = {
     photoCountOther: '{n} fotos',
     proofSigned: 'assinatura',
     proofPhotoClose: 'Fechar foto',
+    photoLabel: 'Foto',
   },
   notifCategories: {
     task: 'Tarefas',

@@ -170,6 +170,7 @@ export const zh: LangTable = {
     photoCountOther: '{n} 张照片',
     proofSigned: '已签名',
     proofPhotoClose: '关闭照片',
+    photoLabel: '照片',
   },
   notifCategories: {
     task: '任务类',

@@ -7,7 +7,7 @@ import { isJsonMap } from 'tavrin_net/src/api_envelope';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
-export type OutboxAction = 'status' | 'proof' | 'exception' | 'cod' | 'inspection';
+export type OutboxAction = 'status' | 'proof' | 'exception' | 'cod' | 'inspection' | 'upload';
 
 export interface OutboxOwner {
   readonly userId: string;

@@ -46,6 +46,9 @@ export interface OfflineCapture {
 /** What a kept action is and which stop it belongs to; null: never kept. */
 type Keepable = { action: OutboxAction; taskRef: string | null } | null;
 
+/** A proof's upload key: its id names its bytes, so every try of it, from the page or the outbox, is one. */
+export const proofUploadKey = (proofId: string) => `proof-${proofId}`;
+
 const templateKeys = ['items', 'checks', 'template'] as const;
 
 /** The driver screens' facade over the business API; it keeps no state and passes every failure on. */
@@ -101,7 +104,7 @@ export class DriverService {
     }
     form.append('file', proof.file, proof.kind === 'photo' ? 'photo.jpg' : 'signature.png');
     await this.api.postForm(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/proofs`, form, {
-      headers: IdempotencyKey.headers(`proof-${proof.id}`),
+      headers: IdempotencyKey.headers(proofUploadKey(proof.id)),
     });
   }
 

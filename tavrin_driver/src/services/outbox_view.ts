@@ -19,6 +19,8 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
       return `${s.codTitle} · ${textOf(record.body.amount)}`;
     case 'inspection':
       return s.dvirTitle;
+    case 'upload':
+      return record.body.kind === 'signature' ? s.signatureLabel : s.photoLabel;
   }
 }
 

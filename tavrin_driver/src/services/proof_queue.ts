@@ -1,3 +1,5 @@
+import { isNetworkError } from 'tavrin_net/src/api_error_kind';
+
 /** Where a proof was taken; accuracy in metres as the phone reports it. */
 export interface ProofPlace {
   readonly lat: number;
@@ -17,6 +19,8 @@ export interface ProofItem {
   readonly capturedAt: string;
   readonly place: ProofPlace | null;
   readonly state: ProofState;
+  /** A failed upload got no answer (no signal, a time-out), rather than a refusal. */
+  readonly lostLink: boolean;
 }
 
 export interface ProofQueueDeps {
@@ -47,7 +51,7 @@ export class ProofQueue {
 
   add(kind: ProofKind, uri: string, capturedAt: string): string {
     const id = this._deps.newId();
-    this._set([...this._items, { id, kind, uri, capturedAt, place: null, state: 'uploading' }]);
+    this._set([...this._items, { id, kind, uri, capturedAt, place: null, state: 'uploading', lostLink: false }]);
     this._start(id, true);
     return id;
   }
@@ -92,8 +96,8 @@ export class ProofQueue {
       try {
         await this._deps.upload(item);
         this._update(id, { state: 'uploaded' });
-      } catch {
-        this._update(id, { state: 'failed' });
+      } catch (e) {
+        this._update(id, { state: 'failed', lostLink: isNetworkError(e) });
       }
     })();
     this._running.set(id, run);

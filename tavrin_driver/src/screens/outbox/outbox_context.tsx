@@ -14,6 +14,7 @@ import type { AuthSession } from '../../services/auth_session';
 import { deviceOutboxTriggers } from '../../services/device_outbox_triggers';
 import { startOutboxReplay, type OutboxTriggers } from '../../services/outbox_replay';
 import { WorkOfflineSetting } from '../../services/work_offline';
+import { sendKeptProof } from '../driver_screens/proof/proof_outbox';
 
 export interface OutboxContextValue {
   readonly outbox: ActionOutbox;
@@ -28,6 +29,7 @@ function sendThrough(auth: AuthSession): OutboxSend {
     const api = auth.api;
     // Signed out meanwhile: the record waits for its driver's next sign-in, like after a 401.
     if (!api) return Promise.reject(new ApiException({ message: 'Signed out', status: 401 }));
+    if (record.action === 'upload') return sendKeptProof(api, record);
     const options = { headers: IdempotencyKey.headers(record.key) };
     return record.method === 'PUT' ? api.put(record.path, record.body, options) : api.post(record.path, record.body, options);
   };
