@@ -6,8 +6,8 @@ import { localIsoTime } from '../../../services/proof_queue';
 import { ValmoButton } from '../../valmo_widgets/valmo_button';
 import { PAD_HEIGHT, PAD_HINT, PAD_INK, PAD_PAPER, type SignaturePadModule } from './signature_pad.types';
 
-// The pad's own buttons are hidden: the page's Clear button is the one control.
-const padStyle = `.m-signature-pad--footer { display: none; } .m-signature-pad { box-shadow: none; border: none; }
+// The pad's own buttons are hidden (the page's Clear button is the one control); its hint stays.
+const padStyle = `.m-signature-pad--footer .button { display: none; } .m-signature-pad { box-shadow: none; border: none; }
   body, html { background: ${PAD_PAPER}; } .m-signature-pad--body { border: none; }
   .description { color: ${PAD_HINT}; }`;
 
