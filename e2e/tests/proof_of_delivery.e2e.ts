@@ -57,6 +57,10 @@ test('DL-4105 completes with a photo and a signature, kept with their time and p
   await expect(page.getByText('Photo required')).toBeVisible();
   await expect(page.getByText('Signature required')).toBeVisible();
   await expect(confirm).toBeDisabled();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(800); // the theme's cross-fade
+  await page.screenshot({ path: shot('proof-of-delivery-required-dark') });
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await page.getByTestId('pod-recipient').fill('Priya Nair');
   await addPhoto(page, withExif(await browserJpeg(page, 4000, 3000)));

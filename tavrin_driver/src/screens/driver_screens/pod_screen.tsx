@@ -63,7 +63,7 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
       }
     });
 
-  const needed = { color: theme.colors.error };
+  const needed = { color: theme.semantic.warningText };
   const blocked = busy || missing.photo || missing.signature;
 
   return (
