@@ -3,3 +3,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
+// The phone's signature pad draws in a web view, which has no native side under Jest: an empty surface stands in.
+jest.mock('react-native-signature-canvas', () => {
+  const { forwardRef } = require('react');
+  const { View } = require('react-native');
+  return forwardRef(function SignatureCanvas(_props, _ref) {
+    return require('react').createElement(View, { testID: 'signature-canvas' });
+  });
+});

@@ -16,6 +16,8 @@ const config: ExpoConfig = {
   android: {
     package: identity.packageId,
     versionCode: build.buildNumber,
+    // Proof of delivery: the camera for photos (location comes with its module, foreground only).
+    permissions: ['android.permission.CAMERA'],
     // The template asks for these; the app never draws over other apps, vibrates or touches shared storage.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -46,6 +48,12 @@ const config: ExpoConfig = {
       { cameraPermission: 'Tavrin Driver reads parcel labels with the camera.', microphonePermission: false, recordAudioAndroid: false },
     ],
     ['./plugins/with_switcher_queries.js', { schemes: identity.switcherUrlSchemes }],
+    // Photos only (no video, so no microphone) and the place while the app is in use.
+    [
+      'expo-image-picker',
+      { cameraPermission: 'Photos of a delivery are kept as its proof.', microphonePermission: false, photosPermission: false },
+    ],
+    ['expo-location', { locationWhenInUsePermission: 'The place of a delivery is kept with its proof.' }],
   ],
 };
 

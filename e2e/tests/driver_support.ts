@@ -13,7 +13,7 @@ export interface ServerTask {
 export class Platform {
   constructor(
     private readonly request: APIRequestContext,
-    private readonly headers: Record<string, string>,
+    readonly headers: Record<string, string>,
   ) {}
 
   private async items<T>(path: string): Promise<T[]> {
@@ -65,4 +65,13 @@ export async function signInDriver(page: Page, request: APIRequestContext): Prom
   await expectHomeShell(page);
   await settled(page);
   return new Platform(request, { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] });
+}
+
+/** More → "Work offline" on or off. */
+export async function setWorkOffline(page: Page, on: boolean): Promise<void> {
+  await page.getByTestId('tab-more').click();
+  // React Native for Web draws the switch around a checkbox.
+  const toggle = page.getByTestId('work-offline-switch').locator('input[type="checkbox"]');
+  if ((await toggle.isChecked()) !== on) await toggle.click({ force: true });
+  await expect(toggle).toBeChecked({ checked: on });
 }

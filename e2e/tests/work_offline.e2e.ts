@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { signInDriver } from './driver_support';
+import { setWorkOffline, signInDriver } from './driver_support';
 import { admin, expectHomeShell, inAppLanguage, reset, shot } from './support';
 
 /** Every business call goes nowhere: the request is cut before the platform handles it. */
@@ -9,14 +9,6 @@ const clearFaults = async (request: APIRequestContext) => expect((await request.
 
 const taskPage = (page: Page) => page.getByTestId('task-detail');
 const badge = (page: Page) => page.getByTestId('tab-badge-tasks');
-
-async function setWorkOffline(page: Page, on: boolean): Promise<void> {
-  await page.getByTestId('tab-more').click();
-  // React Native for Web draws the switch around a checkbox.
-  const toggle = page.getByTestId('work-offline-switch').locator('input[type="checkbox"]');
-  if ((await toggle.isChecked()) !== on) await toggle.click({ force: true });
-  await expect(toggle).toBeChecked({ checked: on });
-}
 
 async function openTask(page: Page, no: string): Promise<Locator> {
   await page.getByTestId('tab-tasks').click();

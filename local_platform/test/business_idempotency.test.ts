@@ -19,10 +19,10 @@ const count = (sql: string, ...params: unknown[]) => (platform.db.prepare(sql).g
 const ACTIONS: [string, string, object, object, () => number][] = [
   [
     'proof of delivery',
-    '/api/lastmile/driver/tasks/20260314-DL-4105/status',
-    { status: 'delivered', pod_recipient: 'Priya Nair', pod_note: 'At the door' },
+    '/api/lastmile/driver/tasks/20260314-DL-4104/status',
+    { status: 'delivered', pod_recipient: 'Dr. Okoye', pod_note: 'At reception' },
     { status: 'delivered', pod_recipient: 'Someone else' },
-    () => count("SELECT COUNT(*) AS n FROM lastmile_tasks WHERE ref_id = '20260314-DL-4105' AND status = 'delivered'"),
+    () => count("SELECT COUNT(*) AS n FROM lastmile_tasks WHERE ref_id = '20260314-DL-4104' AND status = 'delivered'"),
   ],
   [
     'exception',

@@ -36,11 +36,18 @@ const permissions = (removed: boolean) =>
     .map((m) => m[1])
     .sort();
 
-test('the app asks only for the network, the camera for parcel labels and the right to install its own updates', () => {
-  expect(permissions(false)).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+test('the app asks only for the network, its own updates, the camera for parcel labels and proof, and the place for proof', () => {
+  expect(permissions(false)).toEqual([
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.CAMERA',
+    'android.permission.INTERNET',
+    'android.permission.REQUEST_INSTALL_PACKAGES',
+  ]);
   // What libraries' manifests bring in at build time is removed again when the manifests are merged.
   expect(permissions(true)).toEqual([
     'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.RECORD_AUDIO',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.VIBRATE',
     'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -23,6 +23,9 @@ describe('DriverTask.fromJson', () => {
       isDone: false,
       parcels: [],
       parcelsScanned: 0,
+      podRequired: [],
+      podPhotoIds: [],
+      podSignatureId: null,
     });
   });
 

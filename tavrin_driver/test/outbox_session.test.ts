@@ -75,6 +75,9 @@ const issue = (key: string, note: string): NewOutboxRecord => ({
   taskRef: null,
 });
 
+// These records are reports; a kept upload never reaches this sender.
+const noUploads = () => Promise.reject(new Error('no kept uploads here'));
+
 const until = async (condition: () => boolean): Promise<void> => {
   for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(condition()).toBe(true);
@@ -85,7 +88,7 @@ describe('a replay round and the sign-in', () => {
     await auth.signIn(DEMO_DRIVER.email, DEMO_DRIVER.password, true);
     const phone = new MemoryPreferences();
     const owner = { userId: DEMO_DRIVER.id, orgId: DEMO_ORG_ID };
-    const outbox = new ActionOutbox({ preferences: phone, owner, session: outboxSessionOf(auth, owner) });
+    const outbox = new ActionOutbox({ preferences: phone, owner, session: outboxSessionOf(auth, owner, noUploads) });
     await outbox.add(issue('k-1', 'first'));
     await outbox.add(issue('k-2', 'second'));
     await fault({ match: '/api/lastmile/driver/exceptions', delayMs: 1500, times: 1 });
@@ -104,7 +107,7 @@ describe('a replay round and the sign-in', () => {
     // The driver's own next sign-in sends what is left, under their session, each once.
     await auth.signOut();
     await auth.signIn(DEMO_DRIVER.email, DEMO_DRIVER.password, true);
-    const next = new ActionOutbox({ preferences: phone, owner, session: outboxSessionOf(auth, owner) });
+    const next = new ActionOutbox({ preferences: phone, owner, session: outboxSessionOf(auth, owner, noUploads) });
     await next.replay();
     expect(next.records).toEqual([]);
     expect(recordedIssues()).toEqual([

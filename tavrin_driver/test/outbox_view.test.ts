@@ -30,6 +30,8 @@ describe('outbox texts', () => {
     ['an exception', { action: 'exception', body: { ref_id: 'ref-1', reason: 'refused' } }, 'Report Exception · refused'],
     ['a COD report', { action: 'cod', body: { ref_id: 'ref-1', amount: 25.5, method: 'cash' } }, 'Collect COD · 25.5'],
     ['a vehicle inspection', { action: 'inspection', body: {}, taskRef: null }, 'Vehicle Check'],
+    ['a kept photo', { action: 'upload', body: { kind: 'photo' } }, 'Photo'],
+    ['a kept signature', { action: 'upload', body: { kind: 'signature' } }, 'Signature'],
   ])('%s reads as its action', (_name, fields, text) => {
     expect(outboxActionText(record(fields), s)).toBe(text);
   });

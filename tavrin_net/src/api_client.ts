@@ -38,6 +38,8 @@ interface ApiRequest {
   uri: string;
   /** Sent as JSON; GET sends none. */
   body?: unknown;
+  /** Sent as multipart/form-data instead of `body`. */
+  form?: FormData;
   timeoutMs: number;
   headers?: Readonly<Record<string, string>>;
 }
@@ -84,6 +86,16 @@ export class ApiClient {
     return this._exec({ method: 'POST', uri: this.baseUrl + path, body, timeoutMs: LONG_POST_TIMEOUT_MS, headers: options.headers });
   }
 
+  /** A multipart upload (a photo, a signature), under the same rules as any other write. */
+  postForm(path: string, form: FormData, options: WriteOptions = {}): Promise<Json> {
+    return this._exec({ method: 'POST', uri: this.baseUrl + path, form, timeoutMs: LONG_POST_TIMEOUT_MS, headers: options.headers });
+  }
+
+  /** What a request of the session carries, for a file the screen loads itself (an image). */
+  sessionHeaders(): Record<string, string> {
+    return this._headers('GET', {}, true);
+  }
+
   /**
    * Ends the use of the current HTTP client. fetch holds no connection of its own to release, and a
    * client that a screen still holds keeps working: the next request starts a fresh HTTP client.
@@ -120,12 +132,14 @@ export class ApiClient {
   }
 
   /** Built for every attempt, so a re-send after a refresh carries the new token. */
-  private _headers(method: HttpMethod, extra: Readonly<Record<string, string>> = {}): Record<string, string> {
+  private _headers(method: HttpMethod, extra: Readonly<Record<string, string>> = {}, form = false): Record<string, string> {
     const headers: Record<string, string> = {
       ...extra,
       Authorization: `Bearer ${this._accessToken()}`,
       'Content-Type': method === 'GET' ? 'application/json' : 'application/json; charset=utf-8',
     };
+    // The fetch writes a form's type itself, with its boundary.
+    if (form) delete headers['Content-Type'];
     if (this.organizationId != null) headers['x-organization-id'] = this.organizationId;
     return headers;
   }
@@ -193,12 +207,10 @@ export class ApiClient {
   }
 
   private async _sendOnce(request: ApiRequest): Promise<HttpReply> {
-    const { method, uri, body, timeoutMs } = request;
+    const { method, uri, body, form, timeoutMs } = request;
+    const payload = form ?? (method === 'GET' ? undefined : JSON.stringify(body));
     try {
-      return await this._http.send(
-        { method, url: uri, headers: this._headers(method, request.headers), body: method === 'GET' ? undefined : JSON.stringify(body) },
-        timeoutMs,
-      );
+      return await this._http.send({ method, url: uri, headers: this._headers(method, request.headers, form !== undefined), body: payload }, timeoutMs);
     } catch (e) {
       if (e instanceof ApiException) throw e;
       const failure = transportException(e, request);

@@ -13,7 +13,8 @@ export interface FetchResponse {
 export interface FetchInit {
   method: string;
   headers: Record<string, string>;
-  body?: string;
+  /** JSON text, or a form whose multipart boundary the fetch writes. */
+  body?: string | FormData;
   signal: AbortSignal;
   /**
    * API calls never follow a redirect: a POST re-sent as a GET elsewhere would report an action that was never
@@ -28,7 +29,7 @@ export interface HttpRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  body?: string | FormData;
 }
 
 /** A whole response: status and body text. */

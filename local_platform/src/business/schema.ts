@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createParcelSchema } from './parcels';
+import { createProofSchema } from './proof_schema';
 
 /** Tables of the business API. Membership itself is the core's platform_staff table. */
 export function createBusinessSchema(db: Database.Database): void {
@@ -193,4 +194,5 @@ export function createBusinessSchema(db: Database.Database): void {
     );
   `);
   createParcelSchema(db);
+  createProofSchema(db);
 }

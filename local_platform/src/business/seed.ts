@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { localDate, newId } from './day';
 import { generatedDay } from './generated_day';
 import { deleteParcelsOf, seedParcels } from './parcels';
+import { seedProofRules } from './proof_routes';
 import { DAYS, DRIVERS, NOTIFICATION_KINDS, NOTIFICATIONS, SWITCHER, TEMPLATES, VEHICLES, type SeedTask } from './seed_data';
 import { DEMO_DRIVER } from '../seed_ids';
 
@@ -103,6 +104,7 @@ function seedDay(db: Database.Database, now: Date): void {
   const hasDay = db.prepare('SELECT 1 FROM lastmile_tasks WHERE driver_id = ? AND service_date = ? LIMIT 1');
   for (const day of DAYS) {
     if (!hasDay.get(day.driver, localDate(now))) insertDay(db, day, day.tasks, now);
+    seedProofRules(db, day.driver, localDate(now));
   }
 }
 

@@ -7,8 +7,20 @@ import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
 import { makeIdempotent } from './idempotency';
 import { PARCEL_COLUMNS } from './parcels';
+import {
+  EXCEPTION_PHOTO_COLUMN,
+  POD_TASK_COLUMNS,
+  checkPodProof,
+  exceptionPhotosOf,
+  podJson,
+  podProofOf,
+  registerProofRoutes,
+  saveExceptionPhotos,
+  savePodProof,
+  type PodTaskColumns,
+} from './proof_routes';
 
-interface TaskRow {
+interface TaskRow extends PodTaskColumns {
   task_id: string;
   ref_id: string;
   no: string;
@@ -51,7 +63,7 @@ const TASK_SELECT = `
       ORDER BY e.reported_at DESC, e.rowid DESC LIMIT 1) AS exception_reason,
     (SELECT c.amount FROM lastmile_cod_reports c
       WHERE c.organization_id = t.organization_id AND c.ref_id = t.ref_id
-      ORDER BY c.reported_at DESC, c.rowid DESC LIMIT 1) AS cod_collected,${PARCEL_COLUMNS}
+      ORDER BY c.reported_at DESC, c.rowid DESC LIMIT 1) AS cod_collected,${PARCEL_COLUMNS},${POD_TASK_COLUMNS}
   FROM lastmile_tasks t`;
 
 function taskJson(row: TaskRow) {
@@ -83,6 +95,7 @@ function taskJson(row: TaskRow) {
     cod_collected: row.cod_collected,
     parcels: JSON.parse(row.parcels_json) as { barcode: string; label: string }[],
     parcels_scanned: row.parcels_scanned,
+    ...podJson(row),
   };
 }
 
@@ -100,6 +113,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     if (!row) throw new HttpError(404, 'TASK_NOT_FOUND', 'No such task for this driver');
     return row;
   };
+  registerProofRoutes(app, ctx, findTask);
 
   app.get('/lastmile/driver/tasks', async (request) => {
     const driver = driverOf(request);
@@ -124,6 +138,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     const status = oneOf(requiredText(body, 'status', { max: 40 }), DRIVER_STATUSES, 'status');
     const recipient = optionalText(body, 'pod_recipient', { max: 200 });
     const note = optionalText(body, 'pod_note', { max: 2000 });
+    const proof = podProofOf(body);
 
     const doneStatus = task.task_kind === 'pickup' ? 'picked_up' : 'delivered';
     if (status !== 'arrived' && status !== doneStatus) {
@@ -134,12 +149,15 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
       throw new HttpError(409, 'INVALID_TRANSITION', `The task is already "${task.status}"`);
     }
 
+    checkPodProof(db, task, proof, status === doneStatus);
+
     const at = ctx.now().toISOString();
     db.prepare(
       `UPDATE lastmile_tasks SET status = ?, status_updated_at = ?,
          pod_recipient = COALESCE(?, pod_recipient), pod_note = COALESCE(?, pod_note)
        WHERE task_id = ?`,
     ).run(status, at, recipient, note, task.task_id);
+    savePodProof(db, task, proof);
     return ok(taskJson(findTask(driver.organizationId, driver.driverId, task.ref_id)));
   }));
 
@@ -149,16 +167,17 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     const refId = requiredText(body, 'ref_id', { max: 80, allowEmpty: true });
     const reason = oneOf(requiredText(body, 'reason', { max: 40 }), [...EXCEPTION_REASONS, GENERAL_ISSUE], 'reason');
     const note = optionalText(body, 'note', { max: 4000 });
-    if (refId === '') {
-      if (reason !== GENERAL_ISSUE) throw new HttpError(400, 'VALIDATION_ERROR', '"ref_id" is required for a task exception');
-    } else {
-      findTask(driver.organizationId, driver.driverId, refId);
+    if (refId === '' && reason !== GENERAL_ISSUE) {
+      throw new HttpError(400, 'VALIDATION_ERROR', '"ref_id" is required for a task exception');
     }
-    const record = { id: newId('exc'), ref_id: refId, reason, note, reported_at: ctx.now().toISOString() };
+    const task = refId === '' ? null : findTask(driver.organizationId, driver.driverId, refId);
+    const photoIds = exceptionPhotosOf(db, body, task);
+    const record = { id: newId('exc'), ref_id: refId, reason, note, photo_ids: photoIds, reported_at: ctx.now().toISOString() };
     db.prepare(
       `INSERT INTO lastmile_exceptions (id, organization_id, driver_id, ref_id, reason, note, reported_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(record.id, driver.organizationId, driver.driverId, refId, reason, note, record.reported_at);
+    saveExceptionPhotos(db, record.id, photoIds);
     return ok(record);
   }));
 
@@ -166,11 +185,11 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     const driver = driverOf(request);
     const rows = db
       .prepare(
-        `SELECT id, ref_id, reason, note, reported_at FROM lastmile_exceptions
+        `SELECT id, ref_id, reason, note, reported_at, ${EXCEPTION_PHOTO_COLUMN} FROM lastmile_exceptions e
          WHERE organization_id = ? AND driver_id = ? ORDER BY reported_at DESC, rowid DESC LIMIT 200`,
       )
-      .all(driver.organizationId, driver.driverId);
-    return listOf(rows);
+      .all(driver.organizationId, driver.driverId) as { photo_ids_json: string }[];
+    return listOf(rows.map(({ photo_ids_json, ...row }) => ({ ...row, photo_ids: JSON.parse(photo_ids_json) as string[] })));
   });
 
   app.post('/lastmile/driver/cod', { bodyLimit: SMALL_BODY_LIMIT }, idempotent((request) => {

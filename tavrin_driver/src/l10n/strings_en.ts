@@ -172,6 +172,21 @@ const texts = {
   hoursAgo: '{n} h ago',
   daysAgo: '{n} d ago',
   signOutWaitingBody: 'Not sent yet: {n}. They stay on this phone and are sent when you next sign in.',
+  // Proof of delivery: photos, signature, place
+  addPhoto: 'Add photo',
+  removePhoto: 'Remove photo',
+  uploadFailed: 'Upload failed. Please retry.',
+  signatureLabel: 'Signature',
+  signHere: 'Sign here',
+  signatureClear: 'Clear',
+  locationUnavailable: 'Location not available',
+  photoRequired: 'Photo required',
+  signatureRequired: 'Signature required',
+  photoCountOne: '{n} photo',
+  photoCountOther: '{n} photos',
+  proofSigned: 'signature',
+  proofPhotoClose: 'Close photo',
+  photoLabel: 'Photo',
 };
 
 export type StringKey = keyof typeof texts;

@@ -10,7 +10,7 @@ import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import { inProcessCoordination } from './in_process_coordination';
 import type { OutboxChannel, OutboxCoordination } from './outbox_coordination.types';
 
-export type OutboxAction = 'status' | 'proof' | 'exception' | 'cod' | 'inspection' | 'scan';
+export type OutboxAction = 'status' | 'proof' | 'exception' | 'cod' | 'inspection' | 'scan' | 'upload';
 
 export interface OutboxOwner {
   readonly userId: string;

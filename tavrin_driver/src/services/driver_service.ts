@@ -22,6 +22,17 @@ export interface ExceptionReport {
   note: string;
   reason: string;
   refId: string;
+  /** Photos of that stop, uploaded before the report. */
+  photoIds?: readonly string[];
+}
+
+/** One photo or signature for a stop's upload; `file` is the form part of its bytes. */
+export interface ProofUpload {
+  id: string;
+  kind: 'photo' | 'signature';
+  capturedAt: string;
+  place: { lat: number; lng: number; accuracyM: number | null } | null;
+  file: Blob;
 }
 
 export interface ParcelScan {
@@ -43,6 +54,9 @@ export interface OfflineCapture {
 
 /** What a kept action is and which stop it belongs to; null: never kept. */
 type Keepable = { action: OutboxAction; taskRef: string | null } | null;
+
+/** A proof's upload key: its id names its bytes, so every try of it, from the page or the outbox, is one. */
+export const proofUploadKey = (proofId: string) => `proof-${proofId}`;
 
 const templateKeys = ['items', 'checks', 'template'] as const;
 
@@ -69,9 +83,10 @@ export class DriverService {
     return this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, { action, taskRef: taskId });
   }
 
-  async reportException({ note, reason, refId }: ExceptionReport, options: ActionOptions = {}): Promise<ActionOutcome> {
+  async reportException({ note, reason, refId, photoIds = [] }: ExceptionReport, options: ActionOptions = {}): Promise<ActionOutcome> {
     const body: JsonMap = { ref_id: refId, reason };
     if (note !== '') body.note = note;
+    if (photoIds.length > 0) body.photo_ids = [...photoIds];
     // The issue report (no stop) is not kept on the phone: its page reports a failure as before.
     return this._post('/lastmile/driver/exceptions', body, options, refId === '' ? null : { action: 'exception', taskRef: refId });
   }
@@ -94,6 +109,31 @@ export class DriverService {
 
   async submitInspection(body: Readonly<JsonMap>, options: ActionOptions = {}): Promise<ActionOutcome> {
     return this._post('/fleet/inspections', body, options, { action: 'inspection', taskRef: null });
+  }
+
+  /**
+   * Uploads a photo or signature of a stop. The id names the bytes: a repeat whose answer was lost is stored
+   * once, and the id's key lets the platform answer it as the first time.
+   */
+  async uploadProof(refId: string, proof: ProofUpload): Promise<void> {
+    const form = new FormData();
+    form.append('id', proof.id);
+    form.append('kind', proof.kind);
+    form.append('captured_at', proof.capturedAt);
+    if (proof.place) {
+      form.append('lat', String(proof.place.lat));
+      form.append('lng', String(proof.place.lng));
+      if (proof.place.accuracyM !== null) form.append('accuracy_m', String(proof.place.accuracyM));
+    }
+    form.append('file', proof.file, proof.kind === 'photo' ? 'photo.jpg' : 'signature.png');
+    await this.api.postForm(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/proofs`, form, {
+      headers: IdempotencyKey.headers(proofUploadKey(proof.id)),
+    });
+  }
+
+  /** The address of a kept photo or signature; fetched with the session's headers. */
+  proofFileUrl(proofId: string): string {
+    return `${this.api.baseUrl}/lastmile/driver/proofs/${encodeUriComponent(proofId)}/file`;
   }
 
   /** The first page of at most 200 vehicles; entries that are not objects are dropped. */

@@ -32,6 +32,11 @@ export interface DriverTask {
   readonly parcels: readonly Parcel[];
   /** How many of them the platform holds scans of. */
   readonly parcelsScanned: number;
+  /** What the stop asks for before it is completed: "photo", "signature". */
+  readonly podRequired: readonly string[];
+  /** The photos and signature its completion kept. */
+  readonly podPhotoIds: readonly string[];
+  readonly podSignatureId: string | null;
 }
 
 export interface Parcel {
@@ -76,6 +81,11 @@ export function numericValue(value: unknown): number | null {
   if (!decimal.test(text)) return null;
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** The texts of a list; anything else is an empty list. */
+function textList(value: unknown): readonly string[] {
+  return Object.freeze(Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 }
 
 function piecesOf(value: unknown): number {
@@ -123,6 +133,9 @@ function fromJson(json: JsonMap): DriverTask {
     isDone: isDoneStatus(status),
     parcels: parcelsOf(json.parcels),
     parcelsScanned: Math.max(0, Math.floor(numericValue(json.parcels_scanned) ?? 0)),
+    podRequired: textList(json.pod_required),
+    podPhotoIds: textList(json.pod_photo_ids),
+    podSignatureId: mustBeText(json, 'pod_signature_id'),
   });
 }
 

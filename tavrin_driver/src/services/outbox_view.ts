@@ -21,6 +21,8 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
       return s.dvirTitle;
     case 'scan':
       return `${s.scanParcels} · ${textOf(record.body.barcode)}`;
+    case 'upload':
+      return record.body.kind === 'signature' ? s.signatureLabel : s.photoLabel;
   }
 }
 

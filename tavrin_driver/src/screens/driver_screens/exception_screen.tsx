@@ -13,6 +13,8 @@ import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
 import { closeRoutes } from './close_routes';
 import { DriverPage } from './driver_page';
 import { DriverTextField } from './driver_text_field';
+import { PhotoRow } from './proof/photo_row';
+import { useProofs } from './proof/use_proofs';
 import { useConfirmedAction } from './use_confirmed_action';
 
 /** Shown as the codes themselves, in every language; the first is preselected. */
@@ -65,12 +67,16 @@ export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskExce
   const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
   const [reason, setReason] = useState<string>(exceptionReasons[0]);
   const [note, setNote] = useState('');
+  const proofs = useProofs(task.refId);
 
   const submit = () =>
     run(async () => {
       const texts = strings();
       try {
-        const outcome = await svc().reportException({ note: note.trim(), reason, refId: task.refId }, { idempotency: key });
+        const uploaded = await proofs.uploaded();
+        if (!mounted.current || !uploaded) return;
+        const photoIds = proofs.queue.getSnapshot().map((item) => item.id);
+        const outcome = await svc().reportException({ note: note.trim(), reason, refId: task.refId, photoIds }, { idempotency: key });
         key.renew();
         if (!mounted.current) return;
         showActionOutcome(outcome, texts);
@@ -86,6 +92,7 @@ export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskExce
       <ReasonPicker value={reason} onChange={setReason} />
       <ValmoFieldLabel label={s.exceptionNote} />
       <DriverTextField testID="exception-note" value={note} onChangeText={setNote} multiline />
+      <PhotoRow proofs={proofs} />
       {valmoPrimaryButton(s.submit, busy ? undefined : () => void submit())}
     </DriverPage>
   );

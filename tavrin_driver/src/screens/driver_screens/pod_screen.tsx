@@ -1,6 +1,9 @@
 import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from '../../app_context';
+import { missingProof, proofExtras } from '../../services/proof_queue';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
 import { confirmUnscanned } from '../scan/confirm_unscanned';
@@ -11,6 +14,10 @@ import { ValmoFieldLabel } from '../valmo_widgets/valmo_field_label';
 import { closeRoutes } from './close_routes';
 import { DriverPage } from './driver_page';
 import { DriverTextField } from './driver_text_field';
+import { PhotoRow } from './proof/photo_row';
+import { SignaturePad } from './proof/signature_pad';
+import type { Signature } from './proof/signature_pad.types';
+import { useProofs } from './proof/use_proofs';
 import { doneStatusOf } from './task_detail_screen';
 import { useConfirmedAction } from './use_confirmed_action';
 
@@ -20,14 +27,24 @@ export function podExtras(recipient: string, note: string): Record<string, strin
   return { pod_recipient: recipient.trim(), ...(trimmedNote !== '' && { pod_note: trimmedNote }) };
 }
 
-/** Proof of delivery: who received the stop, and a note; confirming completes the task. */
+/** Proof of delivery: who received the stop, a note, photos and a signature; confirming completes the task. */
 export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
   const { task, taskRouteKey } = route.params;
   const s = useAppState().s;
+  const theme = useTheme();
   const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
   const scans = useParcelScans();
   const [recipient, setRecipient] = useState('');
   const [note, setNote] = useState('');
+  const [signature, setSignature] = useState<Signature | null>(null);
+  const proofs = useProofs(task.refId);
+  const { queue } = proofs;
+  const missing = missingProof(task.podRequired, proofs.items, signature !== null);
+
+  const onSignature = (drawn: Signature | null) => {
+    setSignature(drawn);
+    if (drawn === null) queue.clearSignature();
+  };
 
   const submit = () =>
     run(async () => {
@@ -35,7 +52,12 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
       const go = await confirmUnscanned(task, scans, texts);
       if (!go || !mounted.current) return;
       try {
-        const outcome = await svc().updateStatus(task.refId, doneStatusOf(task), { extra: podExtras(recipient, note), idempotency: key });
+        if (signature) queue.setSignature(signature.dataUrl, signature.capturedAt);
+        // Uploads still running are waited for; failed ones get one more try.
+        const uploaded = await proofs.uploaded();
+        if (!mounted.current || !uploaded) return;
+        const extra = { ...podExtras(recipient, note), ...proofExtras(queue.getSnapshot()) };
+        const outcome = await svc().updateStatus(task.refId, doneStatusOf(task), { extra, idempotency: key });
         key.renew();
         if (!mounted.current) return;
         showActionOutcome(outcome, texts);
@@ -46,13 +68,26 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
       }
     });
 
+  const needed = { color: theme.semantic.warningText };
+  const blocked = busy || missing.photo || missing.signature;
+
   return (
     <DriverPage testID="pod-screen" title={s.podTitle} onBack={() => closeRoutes(navigation, [route.key])} gap={0}>
       <ValmoFieldLabel label={s.podRecipient} />
       <DriverTextField testID="pod-recipient" value={recipient} onChangeText={setRecipient} />
       <ValmoFieldLabel label={s.podNote} />
       <DriverTextField testID="pod-note" value={note} onChangeText={setNote} multiline />
-      {valmoPrimaryButton(s.podSubmit, busy ? undefined : () => void submit())}
+      <PhotoRow proofs={proofs} />
+      {missing.photo && <Text style={[styles.line, needed]}>{s.photoRequired}</Text>}
+      <ValmoFieldLabel label={s.signatureLabel} />
+      <SignaturePad onChange={onSignature} hint={s.signHere} clearLabel={s.signatureClear} />
+      {missing.signature && <Text style={[styles.line, needed]}>{s.signatureRequired}</Text>}
+      {proofs.placeState === null && <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>{s.locationUnavailable}</Text>}
+      {valmoPrimaryButton(s.podSubmit, blocked ? undefined : () => void submit())}
     </DriverPage>
   );
 }
+
+const styles = StyleSheet.create({
+  line: { fontSize: 14, marginVertical: 6 },
+});

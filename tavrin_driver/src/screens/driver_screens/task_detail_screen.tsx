@@ -17,6 +17,7 @@ import { closeRoutes } from './close_routes';
 import { CustomerContactRow } from './customer_contact_row';
 import { DriverPage } from './driver_page';
 import { openMaps } from './open_maps';
+import { KeptProof } from './proof/kept_proof';
 import { useConfirmedAction } from './use_confirmed_action';
 
 /** The status Complete sends: a pickup is picked up, anything else delivered. */
@@ -71,6 +72,7 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
         {task.specialNotes !== null && task.specialNotes !== '' && (
           <Text style={[styles.line, { color: theme.semantic.warningText }]}>{task.specialNotes}</Text>
         )}
+        {task.isDone && <KeptProof task={task} />}
       </ValmoCard>
       {task.parcels.length > 0 && (
         <View style={styles.scanRow}>

@@ -15,6 +15,7 @@ import { outboxCoordination } from '../../services/outbox_coordination';
 import { outboxSessionOf } from '../../services/outbox_session';
 import { startOutboxReplay, type OutboxTriggers } from '../../services/outbox_replay';
 import { WorkOfflineSetting } from '../../services/work_offline';
+import { sendKeptProof } from '../driver_screens/proof/proof_outbox';
 
 export interface OutboxContextValue {
   readonly outbox: ActionOutbox;
@@ -38,7 +39,7 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const outbox = useMemo(
     () => {
       const owner = { userId, orgId };
-      return new ActionOutbox({ preferences, owner, session: outboxSessionOf(auth, owner), coordination: outboxCoordination });
+      return new ActionOutbox({ preferences, owner, session: outboxSessionOf(auth, owner, sendKeptProof), coordination: outboxCoordination });
     },
     [preferences, userId, orgId, auth],
   );

@@ -1,0 +1,207 @@
+// Photos on proof of delivery: bytes uploaded per photo, and the wait at Confirm on a phone's link.
+//   node bench/proof_upload.mjs [--runs N] [--app-dist DIR]
+// (--app-dist: a web build made elsewhere instead of exporting the app here)
+// The bench draws a 4000 x 3000 JPEG source in the browser, then, signed in as the demo driver on a day of
+// generated stops, on the mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency, 4x CPU throttle):
+// - adds three photos to a stop's proof of delivery, waits 10 s, taps Confirm delivery and times the tap until the
+//   task list is back (target <= 2 s: the uploads are done by then);
+// - the same with the three photos added just before the tap (printed beside it);
+// - the bytes of each photo as the platform stored them (target <= 400 KB a photo).
+// Each figure is the median of N runs (default 3).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
+import { compressWebBuild } from '../scripts/compress_web_build.mjs';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const numberArg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const runs = numberArg('--runs', 3);
+const appDistArg = process.argv.indexOf('--app-dist');
+const work = join(root, 'bench', '.work');
+
+const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const CPU_THROTTLE = 4;
+const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
+const PHOTOS = 3;
+const TARGET = { photoKb: 400, confirmMs: 2000 };
+
+function exportWeb(outDir) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: join(root, 'tavrin_driver'),
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/** The local platform in its own process, serving the build, with the admin endpoint for seeding a day. */
+function startPlatform(distDir) {
+  const cli = join(root, 'local_platform', 'src', 'cli.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', '--static', distDir, '--admin'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolvePlatform, reject) => {
+    let out = '';
+    child.stdout.on('data', (data) => {
+      out += data;
+      const m = /Local platform at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolvePlatform({ url: m[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`the local platform ended (${code}) before it listened:\n${out}`)));
+  });
+}
+
+/** A 4000 x 3000 camera-like JPEG: a busy pattern with noise, so it compresses as a photo does. */
+async function sourceJpeg(page) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const ctx = canvas.getContext('2d');
+    const image = ctx.createImageData(4000, 3000);
+    let seed = 7;
+    for (let i = 0; i < image.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const p = i / 4;
+      const x = p % 4000;
+      const y = Math.floor(p / 4000);
+      const noise = seed % 24;
+      image.data[i] = (Math.sin(x / 90) * 80 + 120 + noise) & 255;
+      image.data[i + 1] = (Math.cos(y / 70) * 80 + 120 + noise) & 255;
+      image.data[i + 2] = (((x + y) >> 4) + noise) & 255;
+      image.data[i + 3] = 255;
+    }
+    ctx.putImageData(image, 0, 0);
+    const blob = await new Promise((done) => canvas.toBlob(done, 'image/jpeg', 0.92));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function addPhoto(page, jpeg) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Add photo', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'door.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+}
+
+/** One stop: three photos, an optional wait, then the time from the Confirm tap to the task list. */
+async function completeStop(page, jpeg, no, waitMs) {
+  await page.getByTestId('tasks-screen').getByTestId(`task-card-${no}`).click();
+  await page.getByTestId('task-detail').getByText('Proof of delivery').click();
+  await page.getByTestId('pod-screen').waitFor();
+  for (let i = 0; i < PHOTOS; i++) {
+    await addPhoto(page, jpeg);
+    await page.getByTestId(`proof-photo-${i}`).waitFor();
+  }
+  if (waitMs > 0) await page.waitForTimeout(waitMs);
+  const t0 = Date.now();
+  await page.getByRole('button', { name: 'Confirm delivery' }).click();
+  await page.getByTestId('pod-screen').waitFor({ state: 'detached', timeout: 120_000 });
+  await page.getByTestId('tasks-screen').waitFor();
+  return Date.now() - t0;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('no Chromium: nothing measured');
+    return;
+  }
+  mkdirSync(work, { recursive: true });
+  const distDir = appDistArg > 0 ? resolve(process.argv[appDistArg + 1]) : join(work, 'proof-upload-dist');
+  if (appDistArg < 0) {
+    exportWeb(distDir);
+    compressWebBuild(distDir);
+  }
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}`);
+
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] });
+  const platform = await startPlatform(distDir);
+  try {
+    const seeded = await fetch(`${platform.url}/__admin/seed-tasks`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.email, count: 4 * runs + 8 }),
+    });
+    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    // The stops photos went to, and the session's headers to read their records back with.
+    const proofPaths = new Set();
+    let session = null;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!path.startsWith('/api/')) return;
+      const headers = request.headers();
+      if (headers.authorization) session = { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] };
+      if (request.method() === 'POST' && path.endsWith('/proofs')) proofPaths.add(path);
+    });
+    await page.goto(platform.url);
+    const jpeg = await sourceJpeg(page);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('tab-tasks').waitFor({ timeout: 120_000 });
+    await page.getByTestId('tab-tasks').click();
+    const list = page.getByTestId('tasks-screen');
+    await list.locator('[data-testid^="task-card-"]').first().waitFor();
+    // Stops still open, in list order: each run completes the next one.
+    const open = await list.locator('[data-testid^="task-status-"]').evaluateAll((nodes) =>
+      nodes.filter((n) => n.textContent?.startsWith('assigned')).map((n) => n.getAttribute('data-testid').slice('task-status-'.length)),
+    );
+    if (open.length < 2 * runs) throw new Error(`only ${open.length} open stops`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const early = [];
+    const late = [];
+    for (let i = 0; i < runs; i++) {
+      early.push(await completeStop(page, jpeg, open[2 * i], 10_000));
+      late.push(await completeStop(page, jpeg, open[2 * i + 1], 0));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    const uploads = [];
+    for (const path of proofPaths) {
+      const answer = await fetch(platform.url + path, { headers: session });
+      for (const record of (await answer.json()).data.items) uploads.push(record.bytes);
+    }
+    const requestKb = median(uploads) / 1024;
+    const earlyMs = median(early);
+    const lateMs = median(late);
+    console.log(`source photo: 4000 x 3000 JPEG, ${(jpeg.length / 1024).toFixed(0)} KB`);
+    console.log(
+      `uploaded per photo: ${requestKb.toFixed(1)} KB as stored (median of ${uploads.length}; largest ${(Math.max(...uploads) / 1024).toFixed(1)} KB), ` +
+        `${((requestKb * 1024) / jpeg.length * 100).toFixed(1)} % of the source (target <= ${TARGET.photoKb} KB: ${requestKb <= TARGET.photoKb ? 'met' : 'MISSED'})`,
+    );
+    console.log(`mobile link, ${CPU_THROTTLE}x CPU, median of ${runs}, Confirm tap to the task list:`);
+    console.log(`  ${PHOTOS} photos added 10 s before: ${earlyMs} ms (target <= ${TARGET.confirmMs} ms: ${earlyMs <= TARGET.confirmMs ? 'met' : 'MISSED'})`);
+    console.log(`  ${PHOTOS} photos added just before:  ${lateMs} ms (${(lateMs / earlyMs).toFixed(1)}x the first)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    platform.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

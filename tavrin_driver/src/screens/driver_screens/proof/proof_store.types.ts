@@ -1,0 +1,11 @@
+/**
+ * Photos and signatures kept on the phone while their uploads wait in the outbox, under their proof id:
+ * the document folder on a phone, IndexedDB in a browser (a page's blob addresses end with the page).
+ */
+export interface ProofStore {
+  /** Copies the bytes of a local address (file, blob or data) under the id. */
+  keep(id: string, uri: string): Promise<void>;
+  /** The kept bytes as the form part of an upload; fails when nothing is kept under the id. */
+  part(id: string, contentType: 'image/jpeg' | 'image/png'): Promise<Blob>;
+  drop(id: string): Promise<void>;
+}

@@ -1,0 +1,44 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
+
+import { localIsoTime } from '../../../services/proof_queue';
+import { ValmoButton } from '../../valmo_widgets/valmo_button';
+import { PAD_HEIGHT, PAD_HINT, PAD_INK, PAD_PAPER, type SignaturePadModule } from './signature_pad.types';
+
+// The pad's own buttons are hidden (the page's Clear button is the one control); its hint stays.
+const padStyle = `.m-signature-pad--footer .button { display: none; } .m-signature-pad { box-shadow: none; border: none; }
+  body, html { background: ${PAD_PAPER}; } .m-signature-pad--body { border: none; }
+  .description { color: ${PAD_HINT}; }`;
+
+/** The phone pad: a drawing surface read back as a PNG after each stroke. */
+export const SignaturePad = (function SignaturePad({ onChange, hint, clearLabel }) {
+  const ref = useRef<SignatureViewRef>(null);
+  const clear = () => {
+    ref.current?.clearSignature();
+    onChange(null);
+  };
+  return (
+    <View>
+      <View style={styles.paper} testID="signature-pad">
+        <SignatureScreen
+          ref={ref}
+          descriptionText={hint}
+          penColor={PAD_INK}
+          backgroundColor={PAD_PAPER}
+          imageType="image/png"
+          webStyle={padStyle}
+          onEnd={() => ref.current?.readSignature()}
+          onOK={(dataUrl: string) => onChange({ dataUrl, capturedAt: localIsoTime(new Date()) })}
+        />
+      </View>
+      <ValmoButton variant="outlined" onPress={clear}>
+        {clearLabel}
+      </ValmoButton>
+    </View>
+  );
+}) satisfies SignaturePadModule['SignaturePad'];
+
+const styles = StyleSheet.create({
+  paper: { height: PAD_HEIGHT, backgroundColor: PAD_PAPER, borderRadius: 8, borderWidth: 1, borderColor: PAD_HINT, overflow: 'hidden' },
+});
