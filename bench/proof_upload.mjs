@@ -8,57 +8,14 @@
 // - the same with the three photos added just before the tap (printed beside it);
 // - the bytes of each photo as the platform stored them (target <= 400 KB a photo).
 // Each figure is the median of N runs (default 3).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
-import { compressWebBuild } from '../scripts/compress_web_build.mjs';
+import { BROWSER_ARGS, CPU_THROTTLE, DEMO, LINK, admin, median, numberArg, signInDemo, startPlatform, webBuild } from './bench_support.mjs';
 
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const numberArg = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const runs = numberArg('--runs', 3);
-const appDistArg = process.argv.indexOf('--app-dist');
-const work = join(root, 'bench', '.work');
-
-const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-const CPU_THROTTLE = 4;
-const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
 const PHOTOS = 3;
 const TARGET = { photoKb: 400, confirmMs: 2000 };
-
-function exportWeb(outDir) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: join(root, 'tavrin_driver'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-}
-
-/** The local platform in its own process, serving the build, with the admin endpoint for seeding a day. */
-function startPlatform(distDir) {
-  const cli = join(root, 'local_platform', 'src', 'cli.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', '--static', distDir, '--admin'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolvePlatform, reject) => {
-    let out = '';
-    child.stdout.on('data', (data) => {
-      out += data;
-      const m = /Local platform at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolvePlatform({ url: m[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`the local platform ended (${code}) before it listened:\n${out}`)));
-  });
-}
 
 /** A 4000 x 3000 camera-like JPEG: a busy pattern with noise, so it compresses as a photo does. */
 async function sourceJpeg(page) {
@@ -113,31 +70,17 @@ async function completeStop(page, jpeg, no, waitMs) {
   return Date.now() - t0;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('no Chromium: nothing measured');
     return;
   }
-  mkdirSync(work, { recursive: true });
-  const distDir = appDistArg > 0 ? resolve(process.argv[appDistArg + 1]) : join(work, 'proof-upload-dist');
-  if (appDistArg < 0) {
-    exportWeb(distDir);
-    compressWebBuild(distDir);
-  }
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}`);
-
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] });
+  const distDir = webBuild('proof-upload-dist');
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   const platform = await startPlatform(distDir);
   try {
-    const seeded = await fetch(`${platform.url}/__admin/seed-tasks`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEMO.email, count: 4 * runs + 8 }),
-    });
-    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
+    await admin(platform, 'seed-tasks', { email: DEMO.email, count: 4 * runs + 8 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     // The stops photos went to, and the session's headers to read their records back with.
@@ -152,9 +95,7 @@ async function main() {
     });
     await page.goto(platform.url);
     const jpeg = await sourceJpeg(page);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-submit').click();
+    await signInDemo(page);
     await page.getByTestId('tab-tasks').waitFor({ timeout: 120_000 });
     await page.getByTestId('tab-tasks').click();
     const list = page.getByTestId('tasks-screen');

@@ -7,71 +7,23 @@
 // - on a middling mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency, 4x CPU), what opening the
 //   scanner costs on top of the task page: the bytes of the scanner's code and the barcode reader's wasm as
 //   served compressed, and the time from the tap until the reader is loaded.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
-import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { writeLabelVideo } from '../scripts/label_video.mjs';
+import { BROWSER_ARGS, CPU_THROTTLE, LINK, admin, median, numberArg, signInDemo, startPlatform, webBuild, work } from './bench_support.mjs';
 
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const numberArg = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const rounds = numberArg('--rounds', 5);
-const appDistArg = process.argv.indexOf('--app-dist');
-const work = join(root, 'bench', '.work');
-
-const CPU_THROTTLE = 4;
-const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
 const TOTES = ['TVR-4106-1', 'TVR-4106-2', 'TVR-4106-3', 'TVR-4106-4'];
-
-function exportWeb(outDir) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: join(root, 'tavrin_driver'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-}
-
-/** The local platform in its own process, serving the build, with the admin endpoint for resetting the day. */
-function startPlatform(distDir) {
-  const cli = join(root, 'local_platform', 'src', 'cli.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', '--static', distDir, '--admin'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolvePlatform, reject) => {
-    let out = '';
-    child.stdout.on('data', (data) => {
-      out += data;
-      const m = /Local platform at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolvePlatform({ url: m[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`the local platform ended (${code}) before it listened:\n${out}`)));
-  });
-}
-
-async function resetDay(platform) {
-  const response = await fetch(`${platform.url}/__admin/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  if (!response.ok) throw new Error(`reset failed: ${response.status}`);
-}
 
 /** Signed in, on PU-4106's task page. */
 async function openPickup(browser, platform) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
   const page = await context.newPage();
   await page.goto(platform.url);
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
+  await signInDemo(page);
   await page.getByTestId('tab-tasks').waitFor({ state: 'visible', timeout: 120_000 });
   // The update check's offer comes a moment after the shell.
   await page.waitForTimeout(1500);
@@ -126,7 +78,7 @@ function watchScans() {
 
 /** One round: the four totes scanned under the throttle; each count's wait since its label came into view. */
 async function scanRound(browser, platform) {
-  await resetDay(platform);
+  await admin(platform, 'reset', {});
   const { context, page } = await openPickup(browser, platform);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -141,7 +93,7 @@ async function scanRound(browser, platform) {
 
 /** What opening the scanner costs on the link: bytes of everything but the API, and the time to the reader. */
 async function linkOpen(browser, platform) {
-  await resetDay(platform);
+  await admin(platform, 'reset', {});
   const { context, page } = await openPickup(browser, platform);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -164,7 +116,6 @@ async function linkOpen(browser, platform) {
   return { ...parts, readerMs };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
@@ -173,19 +124,14 @@ async function main() {
     console.log('no Chromium: nothing measured');
     return;
   }
-  mkdirSync(work, { recursive: true });
-  const distDir = appDistArg > 0 ? resolve(process.argv[appDistArg + 1]) : join(work, 'scan-dist');
-  if (appDistArg < 0) exportWeb(distDir);
-  // Served as npm start serves it: compressed copies beside each file.
-  compressWebBuild(distDir);
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}`);
+  const distDir = webBuild('scan-dist');
 
   // Each tote three seconds in view after two seconds of an empty frame.
   const video = join(work, 'scan-labels.y4m');
   writeLabelVideo(video, { labels: TOTES, width: 480, height: 270, fps: 10, labelFrames: 30, gapFrames: 20 });
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [...BROWSER_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
   const platform = await startPlatform(distDir);
   try {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { settled, signInDriver } from './driver_support';
+import { completeUnscanned, settled, signInDriver } from './driver_support';
 import { admin, demo, inAppLanguage, openSignIn, reset, shot, signIn } from './support';
 
 // The demo driver's day as the local platform seeds it: each test acts on stops no other test here touches.
@@ -12,14 +12,6 @@ async function putOffUpdates(page: Page): Promise<void> {
   await page.addLocatorHandler(offer, async (scrim) => {
     await scrim.click({ position: { x: 8, y: 8 } });
   });
-}
-
-/** The stop has parcels none of which were scanned: the driver completes it anyway. */
-async function completeUnscanned(page: Page, question: string): Promise<void> {
-  const dialog = page.getByTestId('unscanned-dialog');
-  await expect(dialog.getByText(question)).toBeVisible();
-  await dialog.getByText('Complete', { exact: true }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 const tasksTab = (page: Page) => page.getByTestId('tasks-screen');

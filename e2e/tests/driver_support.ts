@@ -45,6 +45,14 @@ export class Platform {
   }
 }
 
+/** The stop has parcels none of which were scanned: the driver completes it anyway. */
+export async function completeUnscanned(page: Page, question: string): Promise<void> {
+  const dialog = page.getByTestId('unscanned-dialog');
+  await expect(dialog.getByText(question)).toBeVisible();
+  await dialog.getByText('Complete', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /** Once signed in: the update check's offer, which comes a moment after the shell, is out of the way. */
 export async function settled(page: Page): Promise<void> {
   const scrim = page.getByTestId('valmo-scrim');

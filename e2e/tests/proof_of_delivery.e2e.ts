@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { setWorkOffline, settled, signInDriver, type Platform } from './driver_support';
+import { completeUnscanned, setWorkOffline, settled, signInDriver, type Platform } from './driver_support';
 import { browserJpeg, hasExif, withExif } from './proof_images';
 import { admin, expectHomeShell, reset, shot } from './support';
 
@@ -77,6 +77,7 @@ test('DL-4105 completes with a photo and a signature, kept with their time and p
   await page.screenshot({ path: shot('proof-of-delivery-filled') });
 
   await confirm.click();
+  await completeUnscanned(page, '1 of 1 parcels not scanned. Complete anyway?');
   await expect(page.getByTestId('pod-screen')).toHaveCount(0);
   await expect(page.getByTestId('tasks-screen')).toBeVisible();
 
@@ -119,6 +120,7 @@ test('a photo whose upload answer was lost shows it, and Confirm stores it once'
   await expect(page.getByText('Upload failed. Please retry.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Confirm delivery' }).click();
+  await completeUnscanned(page, '2 of 2 parcels not scanned. Complete anyway?');
   await expect(page.getByTestId('pod-screen')).toHaveCount(0);
   const proofs = await proofsOf(platform, request, 'DL-4109');
   expect(proofs.map((p) => [p.kind, p.width])).toEqual([['photo', 1200]]);

@@ -1,0 +1,81 @@
+// What the browser benches share: arguments, the phone's profile, the web build and the local platform.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { compressWebBuild } from '../scripts/compress_web_build.mjs';
+
+export const root = dirname(dirname(fileURLToPath(import.meta.url)));
+export const work = join(root, 'bench', '.work');
+
+/** A middling mobile link and a mid-range phone's CPU, as Chromium's DevTools protocol takes them. */
+export const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+export const CPU_THROTTLE = 4;
+export const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
+export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'];
+
+export function numberArg(name, fallback) {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function exportWeb(outDir) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: join(root, 'tavrin_driver'),
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/**
+ * The web build to measure, served as npm start serves it (compressed copies beside each file): the one
+ * `--app-dist DIR` names, or a fresh export of the app under bench/.work/NAME.
+ */
+export function webBuild(name) {
+  mkdirSync(work, { recursive: true });
+  const i = process.argv.indexOf('--app-dist');
+  const distDir = i > 0 ? resolve(process.argv[i + 1]) : join(work, name);
+  if (i < 0) exportWeb(distDir);
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}`);
+  compressWebBuild(distDir);
+  return distDir;
+}
+
+/** The local platform in its own process on a free loopback port, serving the build, with the admin endpoint. */
+export function startPlatform(distDir) {
+  const cli = join(root, 'local_platform', 'src', 'cli.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', '--static', distDir, '--admin'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolvePlatform, reject) => {
+    let out = '';
+    child.stdout.on('data', (data) => {
+      out += data;
+      const m = /Local platform at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolvePlatform({ url: m[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`the local platform ended (${code}) before it listened:\n${out}`)));
+  });
+}
+
+/** A call of the platform's admin endpoint (reset, seed-tasks, ...). */
+export async function admin(platform, path, body) {
+  const response = await fetch(`${platform.url}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} failed: ${response.status} ${await response.text()}`);
+}
+
+/** Signs the demo driver in on the sign-in screen the page shows. */
+export async function signInDemo(page) {
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+}
