@@ -59,10 +59,12 @@ export function AuthGate() {
   const orgResolutionFailed = useAuthValue((a) => a.orgResolutionFailed);
   const s = useAppState().s;
 
-  // The signed-in app's chunk starts loading once the first screen is up, so signing in does not wait for it.
+  // The auth client and the signed-in app's chunk start loading once the first screen is up, so signing in does
+  // not wait for them.
   useEffect(() => {
+    auth.prepare();
     loadSignedInApp().catch(() => undefined);
-  }, []);
+  }, [auth]);
 
   if (!initialized) return <CentredSpinner />;
   if (userId === null) return <LoginScreen />;
