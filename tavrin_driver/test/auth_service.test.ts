@@ -17,8 +17,9 @@ import {
 } from '../../local_platform/src/seed_ids';
 import type { AppConfig } from '../src/config';
 import type { AppLifecycle } from '../src/services/app_lifecycle';
+import * as authBackend from '../src/services/auth_backend';
 import { AuthService } from '../src/services/auth_service';
-import { SECURE_SESSION_KEY } from '../src/services/secure_local_storage';
+import { SECURE_SESSION_KEY, SecureLocalStorage } from '../src/services/secure_local_storage';
 import { nameFromEmail, PREF_ORG_DIAGNOSTIC, PREF_ORG_ID } from '../src/services/session_lookup';
 import { PREF_RECOVERY_DIAGNOSTIC } from '../src/services/session_recovery';
 import { PREF_SESSION_ONLY } from '../src/services/session_start';
@@ -225,6 +226,35 @@ describe('sign-in', () => {
     expect(restarted.initialized).toBe(true);
     expect(restarted.user?.id).toBe(DEMO_DRIVER.id);
     expect(restarted.orgId).toBe(DEMO_ORG_ID);
+  });
+});
+
+describe('start-up without a stored sign-in', () => {
+  test.each([
+    ['a sign-in made before the auth client is loaded', false],
+    ['a sign-in made while it loads', true],
+  ])('is signed out without starting the auth client; %s waits for it, which starts once, and signs in', async (_name, prepared) => {
+    const starts = jest.spyOn(authBackend, 'startAuthBackend');
+    const service = await start(newDevice());
+    expect(service.phase).toBe('signedOut');
+    expect(starts).not.toHaveBeenCalled();
+
+    if (prepared) service.prepare();
+    await service.signIn(DEMO_DRIVER.email, DEMO_DRIVER.password, true);
+    expect(service.phase).toBe('signedIn');
+    expect(service.orgId).toBe(DEMO_ORG_ID);
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  test('a session an earlier install kept in the preferences still counts as stored: the start restores it', async () => {
+    const earlier = newDevice();
+    await signedIn(earlier, DEMO_DRIVER);
+    const legacyKey = SecureLocalStorage.legacyPrefsKeyForUrl(platform.url);
+    const device = newDevice({ [legacyKey]: earlier.secure.entries.get(SECURE_SESSION_KEY)! });
+
+    const service = await start(device);
+    expect(service.user?.id).toBe(DEMO_DRIVER.id);
+    expect(device.prefs.entries.has(legacyKey)).toBe(false);
   });
 });
 
