@@ -1,7 +1,7 @@
 // The root before the app is up: the splash while start-up runs, the app once it has, and a failed start with
 // Retry instead of a splash for ever.
 import { useEffect, useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { useColorScheme, View } from 'react-native';
 
 import { debugLog } from 'tavrin_net/src/platform/debug_log';
 import { ThemeProvider } from 'tavrin_net/src/ui/theme';
@@ -33,10 +33,19 @@ export interface AppRootProps {
 
 type Outcome = { app: AppObjects } | { failed: true };
 
+// A start that ends at once (nothing stored, or a session read from the device) draws no splash before its screen.
+const SPLASH_DELAY_MS = 300;
+
 export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
   const [attempt, setAttempt] = useState(first);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [splashDue, setSplashDue] = useState(false);
   const deviceScheme = useColorScheme();
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSplashDue(true), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -66,9 +75,9 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
     setAttempt(start());
   };
   const s = stringsFor(deviceLanguage() ?? 'en');
-  return (
-    <ThemeProvider value={themeFor('system', deviceScheme)}>
-      {outcome === null ? <CentredSpinner /> : <RetryView message={s.startFailed} retryLabel={s.retry} onRetry={retry} />}
-    </ThemeProvider>
-  );
+  const theme = themeFor('system', deviceScheme);
+  let page;
+  if (outcome !== null) page = <RetryView message={s.startFailed} retryLabel={s.retry} onRetry={retry} />;
+  else page = splashDue ? <CentredSpinner /> : <View style={{ flex: 1, backgroundColor: theme.scaffoldBackground }} />;
+  return <ThemeProvider value={theme}>{page}</ThemeProvider>;
 }
