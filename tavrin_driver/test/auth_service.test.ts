@@ -230,17 +230,25 @@ describe('sign-in', () => {
 });
 
 describe('start-up without a stored sign-in', () => {
-  test.each([
-    ['a sign-in made before the auth client is loaded', false],
-    ['a sign-in made while it loads', true],
-  ])('is signed out without starting the auth client; %s waits for it, which starts once, and signs in', async (_name, prepared) => {
-    const starts = jest.spyOn(authBackend, 'startAuthBackend');
+  test('is signed out before the auth client is up; a sign-in made meanwhile waits for it, then signs in', async () => {
+    // The client's start held until the test lets it go, as a chunk still on its way over a slow link.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realStart = authBackend.startAuthBackend;
+    const starts = jest.spyOn(authBackend, 'startAuthBackend').mockImplementation((options) => held.then(() => realStart(options)));
     const service = await start(newDevice());
     expect(service.phase).toBe('signedOut');
-    expect(starts).not.toHaveBeenCalled();
 
-    if (prepared) service.prepare();
-    await service.signIn(DEMO_DRIVER.email, DEMO_DRIVER.password, true);
+    let signedIn = false;
+    const signingIn = service.signIn(DEMO_DRIVER.email, DEMO_DRIVER.password, true).then(() => (signedIn = true));
+    try {
+      await settle();
+      expect(signedIn).toBe(false);
+      expect(authRequests).toEqual([]);
+    } finally {
+      release();
+    }
+    await signingIn;
     expect(service.phase).toBe('signedIn');
     expect(service.orgId).toBe(DEMO_ORG_ID);
     expect(starts).toHaveBeenCalledTimes(1);

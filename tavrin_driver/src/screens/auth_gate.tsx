@@ -14,6 +14,11 @@ const loadSignedInApp = () => import('./signed_in_app');
 const lazySignedInApp = () => lazy(() => loadSignedInApp().catch(loadSignedInApp));
 const firstLoad = { App: lazySignedInApp(), failed: false };
 
+/** Starts loading the signed-in app's chunk, so that showing it need not wait for it. */
+export function preloadSignedInApp(): void {
+  loadSignedInApp().catch(() => undefined);
+}
+
 /** The signed-in app in place, or the failure to load or draw it. */
 class SignedInAppBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -59,12 +64,8 @@ export function AuthGate() {
   const orgResolutionFailed = useAuthValue((a) => a.orgResolutionFailed);
   const s = useAppState().s;
 
-  // The auth client and the signed-in app's chunk start loading once the first screen is up, so signing in does
-  // not wait for them.
-  useEffect(() => {
-    auth.prepare();
-    loadSignedInApp().catch(() => undefined);
-  }, [auth]);
+  // The signed-in app's chunk starts loading once the first screen is up, so signing in does not wait for it.
+  useEffect(preloadSignedInApp, []);
 
   if (!initialized) return <CentredSpinner />;
   if (userId === null) return <LoginScreen />;

@@ -77,8 +77,10 @@ export class AuthService extends SessionStateHolder implements AuthSession {
 
   async init(): Promise<void> {
     if (!(await hasStoredSignIn(this._options))) {
-      // Nothing to restore: signed out at once; the client loads on `prepare` or the first call that needs it.
+      // Nothing to restore: signed out at once, and the client loads meanwhile (on a slow link its request goes
+      // out while the sign-in screen is being drawn); a sign-in or reset that comes first waits for it.
       this._set({ phase: 'signedOut' });
+      this._startedBackend().catch(() => undefined);
       return;
     }
     const backend = await this._startedBackend();
@@ -98,10 +100,6 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     }
     this._listen(backend);
     this._set({ phase: this._state.user && this._clients.api ? 'signedIn' : 'signedOut' });
-  }
-
-  prepare(): void {
-    this._startedBackend().catch(() => undefined);
   }
 
   /** Stops the client's background work and the listeners: after a failed start, and in tests. */

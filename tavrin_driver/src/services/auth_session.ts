@@ -36,8 +36,6 @@ export interface AuthSession extends ChangeNotifier {
   /** The last session ended by expiry: the sign-in screen shows the banner. */
   readonly expiredNotice: boolean;
 
-  /** Starts loading the auth client when start-up did not need it, so that the first sign-in need not wait. */
-  prepare(): void;
   /** Waits for the auth client when it is still loading. */
   signIn(email: string, password: string, rememberMe: boolean): Promise<void>;
   /** Never fails; resolves once the session has ended. */

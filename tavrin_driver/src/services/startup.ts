@@ -7,6 +7,7 @@ import { appConfig } from '../config';
 import { createAppLifecycle } from './app_lifecycle';
 import { AppState } from './app_state';
 import { AuthService } from './auth_service';
+import { hasStoredSignIn } from './stored_sign_in';
 
 /** The app-wide objects start-up makes; the root publishes them to the screen tree. */
 export interface StartedApp {
@@ -15,15 +16,25 @@ export interface StartedApp {
   veskoPrefs: VeskoPrefs;
 }
 
+export interface StartupOptions {
+  /** Told when there is a stored sign-in to restore: the signed-in app is most likely next. */
+  onRestoring?: () => void;
+}
+
 export const DriverStartup = {
   /** Creates the app-wide state objects and initializes them in order: the session first, then language and theme. */
-  async initialize(): Promise<StartedApp> {
+  async initialize({ onRestoring }: StartupOptions = {}): Promise<StartedApp> {
     const preferences = createDevicePreferences();
+    const secureStorage = createDeviceSecureStorage();
+    if (onRestoring) {
+      // Beside the auth service's own look: the caller's work runs while the session is being restored.
+      void hasStoredSignIn({ config: appConfig, preferences, secureStorage }).then((stored) => stored && onRestoring());
+    }
     const veskoPrefs = new VeskoPrefs(preferences);
     const auth = new AuthService({
       config: appConfig,
       preferences,
-      secureStorage: createDeviceSecureStorage(),
+      secureStorage,
       veskoPrefs,
       appLifecycle: createAppLifecycle(),
     });

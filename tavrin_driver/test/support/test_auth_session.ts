@@ -29,9 +29,6 @@ export class TestAuthSession extends ChangeNotifier implements AuthSession {
     this.notifyListeners();
   }
 
-  /** Nothing to load here. */
-  prepare(): void {}
-
   async signIn(_email: string, _password: string, _rememberMe: boolean): Promise<void> {
     this.calls.push('signIn');
   }
