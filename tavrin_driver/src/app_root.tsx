@@ -9,7 +9,7 @@ import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders } from './app_context';
 import { DriverApp, themeFor } from './driver_app';
-import { stringsFor } from './l10n/strings';
+import { loadStrings, stringsFor } from './l10n/strings';
 import { CentredSpinner } from './screens/centred_spinner';
 import { RetryView } from './screens/retry_view';
 import type { AppState } from './services/app_state';
@@ -41,6 +41,7 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [splashDue, setSplashDue] = useState(false);
   const deviceScheme = useColorScheme();
+  const lang = deviceLanguage() ?? 'en';
 
   useEffect(() => {
     const timer = setTimeout(() => setSplashDue(true), SPLASH_DELAY_MS);
@@ -53,13 +54,14 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
       (app) => live && setOutcome({ app }),
       (error: unknown) => {
         debugLog(`[startup] failed: ${error instanceof Error ? error.name : typeof error}`);
-        if (live) setOutcome({ failed: true });
+        // The message in the device's language, whose table start-up may not have loaded.
+        void loadStrings(lang).then(() => live && setOutcome({ failed: true }));
       },
     );
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, lang]);
 
   if (outcome !== null && 'app' in outcome) {
     const { auth, appState, veskoPrefs } = outcome.app;
@@ -74,7 +76,7 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
     setOutcome(null);
     setAttempt(start());
   };
-  const s = stringsFor(deviceLanguage() ?? 'en');
+  const s = stringsFor(lang);
   const theme = themeFor('system', deviceScheme);
   let page;
   if (outcome !== null) page = <RetryView message={s.startFailed} retryLabel={s.retry} onRetry={retry} />;

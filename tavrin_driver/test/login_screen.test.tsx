@@ -145,11 +145,11 @@ test('the expiry banner stays while typing and is gone after the next attempt', 
 
 test('a language chip switches the screen at once and stores the choice as manual', async () => {
   const { preferences } = renderLogin();
-  const zh = stringsFor('zh');
   // The chips come in the frame after the first.
   expect(await screen.findByTestId('lang-chip-en')).toBeSelected();
 
   await act(async () => tap('lang-chip-zh'));
+  const zh = stringsFor('zh');
 
   expect(screen.getByText(zh.welcomeBack)).toBeTruthy();
   expect(screen.getByText(zh.login)).toBeTruthy();
