@@ -6,6 +6,7 @@ import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 import { appConfig } from '../config';
 import { createAppLifecycle } from './app_lifecycle';
 import { AppState } from './app_state';
+import { authClientLoaded } from './auth_backend_loader';
 import { AuthService } from './auth_service';
 import { hasStoredSignIn } from './stored_sign_in';
 
@@ -27,8 +28,11 @@ export const DriverStartup = {
     const preferences = createDevicePreferences();
     const secureStorage = createDeviceSecureStorage();
     if (onRestoring) {
-      // Beside the auth service's own look: the caller's work runs while the session is being restored.
-      void hasStoredSignIn({ config: appConfig, preferences, secureStorage }).then((stored) => stored && onRestoring());
+      // Beside the auth service's own look. Told once the auth client's chunk has run, so that the caller's work
+      // (more script to run) comes while the client restores the session, not before the client.
+      void hasStoredSignIn({ config: appConfig, preferences, secureStorage }).then(
+        (stored) => (stored ? authClientLoaded().then(onRestoring) : undefined),
+      );
     }
     const veskoPrefs = new VeskoPrefs(preferences);
     const auth = new AuthService({
