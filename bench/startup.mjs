@@ -8,7 +8,11 @@
 //   served compressed: the sign-in screen's first text for the app and for the blank app, with the bytes on the
 //   wire, and the time and bytes from the sign-in tap until the home shell is drawn with its tab icons (the
 //   local platform answers the sign-in);
-// - the three targets beside the figures.
+// - the returning driver on the same link: the signed-in page reloaded with the build in the browser's cache
+//   (hashed files are immutable, so only index.html and the platform's answers cross the link), from navigation
+//   until the home shell is drawn with its icons and the first stop shown, against the blank app's first text
+//   reloaded from its cache;
+// - the targets beside the figures.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -35,7 +39,7 @@ const work = join(root, 'bench', '.work');
 const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const CPU_THROTTLE = 4;
 const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
-const TARGET = { entryGzipRatio: 2, linkFirstTextRatio: 1.5, shellKb: 150 };
+const TARGET = { entryGzipRatio: 2, loopbackFirstTextRatio: 1.5, linkFirstTextRatio: 1.3, shellKb: 150, returnRatio: 2 };
 // Paths the local platform answers; everything else is the web build.
 const PLATFORM_PATHS = /^\/(auth|rest|api|assist|downloads|help)(\/|$)/;
 
@@ -183,7 +187,24 @@ async function firstTextMs(browser, url, text) {
   return ms;
 }
 
-/** One cold visit on the link: first text; with `signIn`, also the sign-in tap to the drawn shell. */
+// Drawn: the five tabs, each with its icon (SVG paths, or glyphs of an icon font once it has loaded); with
+// `withStop`, also the home tab's first stop.
+function shellDrawn(withStop) {
+  const tabs = [...document.querySelectorAll('[role="tab"]')];
+  if (tabs.length !== 5) return false;
+  if (withStop) {
+    const stop = document.querySelector('[data-testid="home-tab"] [data-testid^="task-card-"]');
+    if ((stop?.getBoundingClientRect().height ?? 0) === 0) return false;
+  }
+  const drawn = (tab) => (tab.querySelector('svg path')?.getBoundingClientRect().width ?? 0) > 0;
+  if (tabs.every(drawn)) return true;
+  return document.fonts.status === 'loaded' && [...document.fonts].some((face) => face.status === 'loaded');
+}
+
+/**
+ * One cold visit on the link: first text, then the same page reloaded from the browser's cache; with `signIn`,
+ * the sign-in tap to the drawn shell before the reload, and the reload's time to the shell with its first stop.
+ */
 async function linkVisit(browser, url, { signIn }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -205,28 +226,25 @@ async function linkVisit(browser, url, { signIn }) {
     bytes = 0;
     const t1 = Date.now();
     await page.getByText('Sign in', { exact: true }).last().click();
-    // Drawn: the five tabs, each with its icon (SVG paths, or glyphs of an icon font once it has loaded).
-    await page.waitForFunction(
-      () => {
-        const tabs = [...document.querySelectorAll('[role="tab"]')];
-        if (tabs.length !== 5) return false;
-        const drawn = (tab) => (tab.querySelector('svg path')?.getBoundingClientRect().width ?? 0) > 0;
-        if (tabs.every(drawn)) return true;
-        return document.fonts.status === 'loaded' && [...document.fonts].some((face) => face.status === 'loaded');
-      },
-      null,
-      { timeout: 120_000, polling: 50 },
-    );
+    await page.waitForFunction(shellDrawn, false, { timeout: 120_000, polling: 50 });
     r.shellMs = Date.now() - t1;
     r.shellBytes = bytes;
-    // The home tab's own loads and anything late: until the network is quiet for a second.
-    let last = -1;
-    while (last !== bytes) {
-      last = bytes;
-      await page.waitForTimeout(1000);
-    }
-    r.quietBytes = bytes;
   }
+  // Everything late (the home tab's own loads, the chunks loaded in the background): until the network is quiet
+  // for a second, so the reload finds the whole build in the cache.
+  let last = -1;
+  while (last !== bytes) {
+    last = bytes;
+    await page.waitForTimeout(1000);
+  }
+  r.quietBytes = bytes;
+  bytes = 0;
+  const t2 = Date.now();
+  await page.reload({ waitUntil: 'commit' });
+  if (signIn) await page.waitForFunction(shellDrawn, true, { timeout: 120_000, polling: 50 });
+  else await page.getByText('Welcome back', { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
+  r.returnMs = Date.now() - t2;
+  r.returnBytes = bytes;
   await context.close();
   return r;
 }
@@ -286,7 +304,10 @@ async function main() {
       appTimes.push(await firstTextMs(browser, url(appServer), 'Welcome back'));
     }
     const [a, b] = [median(appTimes), median(blankTimes)];
-    console.log(`first text, 4x CPU throttle, loopback, median of ${runs}: app ${a} ms, blank ${b} ms, ratio ${(a / b).toFixed(2)}`);
+    const loopbackRatio = a / b;
+    console.log(
+      `first text, 4x CPU throttle, loopback, median of ${runs}: app ${a} ms, blank ${b} ms, ratio ${loopbackRatio.toFixed(2)} (target <= ${TARGET.loopbackFirstTextRatio}: ${verdict(loopbackRatio <= TARGET.loopbackFirstTextRatio)})`,
+    );
 
     const appVisits = [];
     const blankVisits = [];
@@ -300,6 +321,10 @@ async function main() {
     console.log(`  first text: app ${med(appVisits, 'firstMs')} ms (${kb(med(appVisits, 'firstBytes'))} KB on the wire), blank ${med(blankVisits, 'firstMs')} ms (${kb(med(blankVisits, 'firstBytes'))} KB), ratio ${linkRatio.toFixed(2)} (target <= ${TARGET.linkFirstTextRatio}: ${verdict(linkRatio <= TARGET.linkFirstTextRatio)})`);
     const shellKb = med(appVisits, 'shellBytes') / 1024;
     console.log(`  sign-in tap to the home shell drawn with its icons: ${med(appVisits, 'shellMs')} ms, ${shellKb.toFixed(1)} KB on the wire (target <= ${TARGET.shellKb} KB: ${verdict(shellKb <= TARGET.shellKb)}); ${kb(med(appVisits, 'quietBytes'))} KB until the network is quiet`);
+    const returnRatio = med(appVisits, 'returnMs') / med(blankVisits, 'returnMs');
+    console.log(
+      `  returning driver (signed in, reloaded with the build cached), to the home shell with its first stop: app ${med(appVisits, 'returnMs')} ms (${kb(med(appVisits, 'returnBytes'))} KB on the wire), blank's first text from its cache ${med(blankVisits, 'returnMs')} ms (${kb(med(blankVisits, 'returnBytes'))} KB), ratio ${returnRatio.toFixed(2)} (target <= ${TARGET.returnRatio}: ${verdict(returnRatio <= TARGET.returnRatio)})`,
+    );
   } finally {
     await browser.close();
     appServer.close();

@@ -1,7 +1,7 @@
 // The root before the app is up: the splash while start-up runs, the app once it has, and a failed start with
 // Retry instead of a splash for ever.
 import { useEffect, useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { useColorScheme, View } from 'react-native';
 
 import { debugLog } from 'tavrin_net/src/platform/debug_log';
 import { ThemeProvider } from 'tavrin_net/src/ui/theme';
@@ -9,7 +9,7 @@ import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders } from './app_context';
 import { DriverApp, themeFor } from './driver_app';
-import { stringsFor } from './l10n/strings';
+import { loadStrings, stringsFor } from './l10n/strings';
 import { CentredSpinner } from './screens/centred_spinner';
 import { RetryView } from './screens/retry_view';
 import type { AppState } from './services/app_state';
@@ -33,10 +33,20 @@ export interface AppRootProps {
 
 type Outcome = { app: AppObjects } | { failed: true };
 
+// A start that ends at once (nothing stored, or a session read from the device) draws no splash before its screen.
+const SPLASH_DELAY_MS = 300;
+
 export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
   const [attempt, setAttempt] = useState(first);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [splashDue, setSplashDue] = useState(false);
   const deviceScheme = useColorScheme();
+  const lang = deviceLanguage() ?? 'en';
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSplashDue(true), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -44,13 +54,14 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
       (app) => live && setOutcome({ app }),
       (error: unknown) => {
         debugLog(`[startup] failed: ${error instanceof Error ? error.name : typeof error}`);
-        if (live) setOutcome({ failed: true });
+        // The message in the device's language, whose table start-up may not have loaded.
+        void loadStrings(lang).then(() => live && setOutcome({ failed: true }));
       },
     );
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, lang]);
 
   if (outcome !== null && 'app' in outcome) {
     const { auth, appState, veskoPrefs } = outcome.app;
@@ -65,10 +76,10 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
     setOutcome(null);
     setAttempt(start());
   };
-  const s = stringsFor(deviceLanguage() ?? 'en');
-  return (
-    <ThemeProvider value={themeFor('system', deviceScheme)}>
-      {outcome === null ? <CentredSpinner /> : <RetryView message={s.startFailed} retryLabel={s.retry} onRetry={retry} />}
-    </ThemeProvider>
-  );
+  const s = stringsFor(lang);
+  const theme = themeFor('system', deviceScheme);
+  let page;
+  if (outcome !== null) page = <RetryView message={s.startFailed} retryLabel={s.retry} onRetry={retry} />;
+  else page = splashDue ? <CentredSpinner /> : <View style={{ flex: 1, backgroundColor: theme.scaffoldBackground }} />;
+  return <ThemeProvider value={theme}>{page}</ThemeProvider>;
 }

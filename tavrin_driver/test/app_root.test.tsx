@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppRoot, type AppObjects } from '../src/app_root';
+import { ValmoSpinner } from '../src/screens/valmo_widgets/valmo_spinner';
 import { AppState } from '../src/services/app_state';
 import { TestAuthSession } from './support/test_auth_session';
 
@@ -47,4 +48,17 @@ test("the failure speaks the device's language", async () => {
   render(<AppRoot start={startedApp} first={failedStart()} deviceLanguage={() => 'fr'} />);
   expect(await screen.findByText("L'app n'a pas pu démarrer. Vérifiez votre connexion et réessayez.")).toBeTruthy();
   expect(screen.getByText('Réessayer')).toBeTruthy();
+});
+
+test('the splash comes only for a start still running after a moment, and gives way to the screen', async () => {
+  let finish: (app: AppObjects) => void = () => undefined;
+  const running = new Promise<AppObjects>((resolve) => (finish = resolve));
+  render(<AppRoot start={startedApp} first={running} deviceLanguage={() => 'en'} />);
+  expect(screen.UNSAFE_queryByType(ValmoSpinner)).toBeNull();
+  await waitFor(() => expect(screen.UNSAFE_getByType(ValmoSpinner)).toBeTruthy());
+
+  const app = await startedApp();
+  await act(async () => finish(app));
+  expect(screen.getByTestId('login-email')).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(ValmoSpinner)).toBeNull();
 });

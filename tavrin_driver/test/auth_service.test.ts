@@ -17,8 +17,9 @@ import {
 } from '../../local_platform/src/seed_ids';
 import type { AppConfig } from '../src/config';
 import type { AppLifecycle } from '../src/services/app_lifecycle';
+import * as authBackend from '../src/services/auth_backend';
 import { AuthService } from '../src/services/auth_service';
-import { SECURE_SESSION_KEY } from '../src/services/secure_local_storage';
+import { SECURE_SESSION_KEY, SecureLocalStorage } from '../src/services/secure_local_storage';
 import { nameFromEmail, PREF_ORG_DIAGNOSTIC, PREF_ORG_ID } from '../src/services/session_lookup';
 import { PREF_RECOVERY_DIAGNOSTIC } from '../src/services/session_recovery';
 import { PREF_SESSION_ONLY } from '../src/services/session_start';
@@ -225,6 +226,43 @@ describe('sign-in', () => {
     expect(restarted.initialized).toBe(true);
     expect(restarted.user?.id).toBe(DEMO_DRIVER.id);
     expect(restarted.orgId).toBe(DEMO_ORG_ID);
+  });
+});
+
+describe('start-up without a stored sign-in', () => {
+  test('is signed out before the auth client is up; a sign-in made meanwhile waits for it, then signs in', async () => {
+    // The client's start held until the test lets it go, as a chunk still on its way over a slow link.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realStart = authBackend.startAuthBackend;
+    const starts = jest.spyOn(authBackend, 'startAuthBackend').mockImplementation((options) => held.then(() => realStart(options)));
+    const service = await start(newDevice());
+    expect(service.phase).toBe('signedOut');
+
+    let signedIn = false;
+    const signingIn = service.signIn(DEMO_DRIVER.email, DEMO_DRIVER.password, true).then(() => (signedIn = true));
+    try {
+      await settle();
+      expect(signedIn).toBe(false);
+      expect(authRequests).toEqual([]);
+    } finally {
+      release();
+    }
+    await signingIn;
+    expect(service.phase).toBe('signedIn');
+    expect(service.orgId).toBe(DEMO_ORG_ID);
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  test('a session an earlier install kept in the preferences still counts as stored: the start restores it', async () => {
+    const earlier = newDevice();
+    await signedIn(earlier, DEMO_DRIVER);
+    const legacyKey = SecureLocalStorage.legacyPrefsKeyForUrl(platform.url);
+    const device = newDevice({ [legacyKey]: earlier.secure.entries.get(SECURE_SESSION_KEY)! });
+
+    const service = await start(device);
+    expect(service.user?.id).toBe(DEMO_DRIVER.id);
+    expect(device.prefs.entries.has(legacyKey)).toBe(false);
   });
 });
 

@@ -145,10 +145,11 @@ test('the expiry banner stays while typing and is gone after the next attempt', 
 
 test('a language chip switches the screen at once and stores the choice as manual', async () => {
   const { preferences } = renderLogin();
-  const zh = stringsFor('zh');
-  expect(screen.getByTestId('lang-chip-en')).toBeSelected();
+  // The chips come in the frame after the first.
+  expect(await screen.findByTestId('lang-chip-en')).toBeSelected();
 
   await act(async () => tap('lang-chip-zh'));
+  const zh = stringsFor('zh');
 
   expect(screen.getByText(zh.welcomeBack)).toBeTruthy();
   expect(screen.getByText(zh.login)).toBeTruthy();
@@ -188,9 +189,9 @@ describe('forgot password', () => {
 test.each([
   ['light', AppTheme.valmoLight, 'login-scene-light.webp', { width: 390, height: 844 }, { left: -121.5, width: 633, height: 844 }],
   ['dark', AppTheme.valmoDark, 'login-scene-dark.webp', { width: 1280, height: 800 }, { left: 0, width: 1280, height: 1706.67 }],
-])('the %s scene covers the page, its bottom centre kept in view', (_name, theme, file, page, frame) => {
+])('the %s scene covers the page, its bottom centre kept in view', async (_name, theme, file, page, frame) => {
   renderLogin(new AuthStub(), theme);
-  fireEvent(screen.getByTestId('login-backdrop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...page } } });
+  fireEvent(await screen.findByTestId('login-backdrop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...page } } });
   const scene = screen.getByTestId('login-scene');
   expect(JSON.stringify(scene.props.source)).toContain(file);
   const style = StyleSheet.flatten(scene.props.style);

@@ -1,5 +1,9 @@
+import { supportedLangs } from 'tavrin_net/src/supported_langs';
+
 import { proofSummary } from '../src/l10n/proof_summary';
-import { stringsFor } from '../src/l10n/strings';
+import { loadStrings, stringsFor } from '../src/l10n/strings';
+
+beforeAll(() => Promise.all(supportedLangs.map(loadStrings)));
 
 test.each([
   ['en', 1, true, '1 photo · signature'],

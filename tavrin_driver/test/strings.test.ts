@@ -1,6 +1,6 @@
 import { supportedLangs as langs } from 'tavrin_net/src/supported_langs';
 
-import { stringsFor, type StringKey } from '../src/l10n/strings';
+import { loadStrings, stringsFor, type StringKey } from '../src/l10n/strings';
 
 const english = stringsFor('en');
 const keys = Object.keys(english).filter(
@@ -24,6 +24,8 @@ const categoryRows: [string, string, string, string, string, string, string][] =
 ];
 
 describe('Strings', () => {
+  beforeAll(() => Promise.all(langs.map(loadStrings)));
+
   test.each(langs)('%s has a non-empty text for every key', (lang) => {
     const strings = stringsFor(lang);
     const empty = keys.filter((key) => typeof strings[key] !== 'string' || strings[key].trim() === '');
@@ -69,6 +71,18 @@ describe('Strings', () => {
     ['helpSupport', 'Help & support'],
   ])('English %s keeps its exact characters', (key, text) => {
     expect(english[key]).toBe(text);
+  });
+
+  test('a table not loaded yet reads English under its own code, and its own texts once loaded', async () => {
+    let fresh: typeof import('../src/l10n/strings') | undefined;
+    jest.isolateModules(() => {
+      fresh = require('../src/l10n/strings');
+    });
+    const strings = fresh!;
+    expect(strings.stringsFor('fr')).toMatchObject({ lang: 'fr', welcomeBack: english.welcomeBack });
+    await strings.loadStrings('fr');
+    expect(strings.stringsFor('fr').welcomeBack).toBe(stringsFor('fr').welcomeBack);
+    expect(strings.stringsFor('fr').welcomeBack).not.toBe(english.welcomeBack);
   });
 
   test('one frozen instance per language', () => {

@@ -1,4 +1,5 @@
-import { isAuthRetryableFetchError } from '@supabase/auth-js';
+// The errors module alone: the auth client's whole package stays out of the chunks that only classify failures.
+import { isAuthRetryableFetchError } from '@supabase/auth-js/dist/main/lib/errors';
 
 import { localDateTimeText } from './local_date';
 import { debugLog } from './platform/debug_log';

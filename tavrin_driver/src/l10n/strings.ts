@@ -1,18 +1,35 @@
 import type { LangCode } from 'tavrin_net/src/supported_langs';
 
 import { en, type LangTable, type NotifCategory, type StringKey } from './strings_en';
-import { es } from './strings_es';
-import { fr } from './strings_fr';
-import { ja } from './strings_ja';
-import { pt } from './strings_pt';
-import { zh } from './strings_zh';
 
 export type { NotifCategory, StringKey };
 
-// Keyed by the one language list: a language without its table does not compile. Looked up through a Map,
+// English comes with the first screen; every other language is a chunk of its own, loaded before its texts are
+// shown. Keyed by the one language list: a language without its table does not compile. Looked up through Maps,
 // so that a code such as "constructor" finds no table.
-const byLang: Record<LangCode, LangTable> = { en, zh, es, pt, fr, ja };
-const tables = new Map<string, LangTable>(Object.entries(byLang));
+const loaders: Record<Exclude<LangCode, 'en'>, () => Promise<LangTable>> = {
+  zh: () => import('./strings_zh').then((m) => m.zh),
+  es: () => import('./strings_es').then((m) => m.es),
+  pt: () => import('./strings_pt').then((m) => m.pt),
+  fr: () => import('./strings_fr').then((m) => m.fr),
+  ja: () => import('./strings_ja').then((m) => m.ja),
+};
+const loaderFor = new Map<string, () => Promise<LangTable>>(Object.entries(loaders));
+const tables = new Map<string, LangTable>([['en', en]]);
+
+/**
+ * Loads a language's table (English and codes without one need none). Never fails: a table whose chunk did not
+ * arrive (one more try covers a request lost on a bad link) reads English until a later call loads it.
+ */
+export async function loadStrings(lang: string): Promise<void> {
+  const load = loaderFor.get(lang);
+  if (!load || tables.has(lang)) return;
+  try {
+    tables.set(lang, await load().catch(load));
+  } catch {
+    // English meanwhile.
+  }
+}
 
 /** The app's texts in one language: every key is a read-only text; a code outside the table reads English. */
 export interface Strings extends Readonly<Record<StringKey, string>> {
@@ -24,8 +41,7 @@ export interface Strings extends Readonly<Record<StringKey, string>> {
   notifCatLabel(category: string): string;
 }
 
-function makeStrings(lang: string): Strings {
-  const { texts, notifCategories } = tables.get(lang) ?? en;
+function makeStrings(lang: string, { texts, notifCategories }: LangTable): Strings {
   const categories = new Map<string, string>(Object.entries(notifCategories));
   return Object.freeze({
     ...texts,
@@ -41,7 +57,10 @@ const made = new Map<string, Strings>();
 export function stringsFor(lang: string): Strings {
   let strings = made.get(lang);
   if (strings === undefined) {
-    strings = makeStrings(lang);
+    const table = tables.get(lang);
+    // A table not loaded (yet): English, made again until it is.
+    if (table === undefined && loaderFor.has(lang)) return makeStrings(lang, en);
+    strings = makeStrings(lang, table ?? en);
     made.set(lang, strings);
   }
   return strings;

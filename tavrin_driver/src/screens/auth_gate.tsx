@@ -14,6 +14,11 @@ const loadSignedInApp = () => import('./signed_in_app');
 const lazySignedInApp = () => lazy(() => loadSignedInApp().catch(loadSignedInApp));
 const firstLoad = { App: lazySignedInApp(), failed: false };
 
+/** Starts loading the signed-in app's chunk, so that showing it need not wait for it. */
+export function preloadSignedInApp(): void {
+  loadSignedInApp().catch(() => undefined);
+}
+
 /** The signed-in app in place, or the failure to load or draw it. */
 class SignedInAppBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -60,9 +65,7 @@ export function AuthGate() {
   const s = useAppState().s;
 
   // The signed-in app's chunk starts loading once the first screen is up, so signing in does not wait for it.
-  useEffect(() => {
-    loadSignedInApp().catch(() => undefined);
-  }, []);
+  useEffect(preloadSignedInApp, []);
 
   if (!initialized) return <CentredSpinner />;
   if (userId === null) return <LoginScreen />;

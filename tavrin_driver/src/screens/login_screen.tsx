@@ -11,6 +11,7 @@ import { LoginField } from './login/login_field';
 import { LoginGlow } from './login/login_glow';
 import { RememberMeToggle } from './login/remember_me_toggle';
 import { SignInButton } from './login/sign_in_button';
+import { useFirstFrameDrawn } from './login/use_first_frame_drawn';
 import { showValmoError, showValmoSuccess } from './valmo_widgets/show_valmo_messages';
 
 const appIcon = require('../../assets/app-icon.png');
@@ -24,6 +25,7 @@ export function LoginScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const firstFrameDrawn = useFirstFrameDrawn();
   const s = appState.s;
 
   const [email, setEmail] = useState('');
@@ -76,7 +78,7 @@ export function LoginScreen() {
   const muted = theme.colors.onSurfaceVariant;
   return (
     <View style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
-      <LoginBackdrop />
+      {firstFrameDrawn && <LoginBackdrop />}
       <ScrollView
         style={{ flex: 1 }}
         contentContainerStyle={{
@@ -179,9 +181,14 @@ export function LoginScreen() {
             <SignInButton label={s.login} busy={busy} onPress={_signIn} />
             <View style={{ flexGrow: 1 }} />
             <View style={{ height: 18 }} />
-            <LanguageChips current={appState.lang} onSelect={(code) => void appState.setLang(code)} />
-            <View style={{ height: 16 }} />
-            <LoginGlow />
+            {/* Below the form, where coming a frame later moves nothing the driver is looking at. */}
+            {firstFrameDrawn && (
+              <>
+                <LanguageChips current={appState.lang} onSelect={(code) => void appState.setLang(code)} />
+                <View style={{ height: 16 }} />
+                <LoginGlow />
+              </>
+            )}
             <View style={{ height: 6 }} />
           </View>
         </View>

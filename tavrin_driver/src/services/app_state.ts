@@ -2,7 +2,7 @@ import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import { isSupportedLang, type LangCode } from 'tavrin_net/src/supported_langs';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
-import { stringsFor, type Strings } from '../l10n/strings';
+import { loadStrings, stringsFor, type Strings } from '../l10n/strings';
 
 // One list for the app's and the assistant's texts; the library holds it so that both can read it.
 export { isSupportedLang, supportedLangs, type LangCode } from 'tavrin_net/src/supported_langs';
@@ -76,6 +76,7 @@ export class AppState extends ChangeNotifier {
     this._langManual = (await this._prefs.getBool(PREF_LANG_MANUAL)) ?? false;
     const stored = await this._prefs.getString(PREF_LANG);
     this._lang = this._langManual && isSupportedLang(stored) ? stored : this.deviceLang;
+    await loadStrings(this._lang);
     const theme = await this._prefs.getString(PREF_THEME);
     this._themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
     this.notifyListeners();
@@ -83,6 +84,7 @@ export class AppState extends ChangeNotifier {
 
   async setLang(code: string): Promise<void> {
     if (!isSupportedLang(code)) return;
+    await loadStrings(code);
     this._lang = code;
     this._langManual = true;
     await this._prefs.setString(PREF_LANG, code);
@@ -91,6 +93,7 @@ export class AppState extends ChangeNotifier {
   }
 
   async setFollowDevice(): Promise<void> {
+    await loadStrings(this.deviceLang);
     this._langManual = false;
     this._tenantLang = null;
     this._lang = this.deviceLang;
@@ -111,6 +114,7 @@ export class AppState extends ChangeNotifier {
     if (!locale) return;
     const code = locale.split(/[-_]/, 1)[0].toLowerCase();
     if (!isSupportedLang(code) || this._langManual) return;
+    await loadStrings(code);
     this._tenantLang = code;
     if (this._lang !== code) {
       this._lang = code;

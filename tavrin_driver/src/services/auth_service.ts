@@ -9,13 +9,15 @@ import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import type { AppConfig } from '../config';
 import type { AppLifecycle } from './app_lifecycle';
-import { startAuthBackend, type AuthBackend, type RefreshOutcome } from './auth_backend';
+import type { AuthBackend, RefreshOutcome } from './auth_backend';
+import { loadAuthBackend } from './auth_backend_loader';
 import type { AuthSession } from './auth_session';
 import { SessionClients } from './session_clients';
 import { PREF_ORG_ID, SessionLookup } from './session_lookup';
 import { SessionRecovery, type RecoveryOutcome } from './session_recovery';
 import { PREF_SESSION_ONLY, startingSession } from './session_start';
 import { noSession, SessionStateHolder } from './session_state';
+import { hasStoredSignIn } from './stored_sign_in';
 
 export interface AuthServiceOptions {
   config: AppConfig;
@@ -43,6 +45,8 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   // One refresh at a time, whoever asks: the API clients, table reads, the moments the link may be back.
   private _refreshing: Promise<RefreshOutcome> | null = null;
   private _backend: AuthBackend | null = null;
+  // The auth client's load and start, begun once; a failed one is dropped so that the next call tries again.
+  private _backendStart: Promise<AuthBackend> | null = null;
   private _stopListening: (() => void) | null = null;
 
   private readonly _options: AuthServiceOptions;
@@ -77,13 +81,14 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   }
 
   async init(): Promise<void> {
-    const backend = await startAuthBackend({
-      ...this._options,
-      fetch: this._fetch,
-      accessToken: () => this._token,
-      refreshAfter401: async () => (await this._refresh()) === 'refreshed',
-    });
-    this._backend = backend;
+    if (!(await hasStoredSignIn(this._options))) {
+      // Nothing to restore: signed out at once, and the client loads meanwhile (on a slow link its request goes
+      // out while the sign-in screen is being drawn); a sign-in or reset that comes first waits for it.
+      this._set({ phase: 'signedOut' });
+      this._startedBackend().catch(() => undefined);
+      return;
+    }
+    const backend = await this._startedBackend();
     const start = await startingSession(backend, this._options.preferences, this._recovery);
     if (start.kind === 'live') {
       this._token = start.session.access_token;
@@ -99,17 +104,14 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       this._clients.replace(orgId);
       this._state = { ...this._state, user, orgId, orgResolutionFailed: orgId === null, displayName };
     }
-    // The client tells each new listener the current session at once: the backup follows it from here on.
-    const onSession = (event: AuthChangeEvent, session: Session | null) => {
-      this._token = event === 'SIGNED_OUT' ? '' : (session?.access_token ?? this._token);
-    };
-    const onEvent = (event: AuthChangeEvent, session: Session | null) => this._onAuthEvent(event, session);
-    this._stopListening = backend.listen({ onSession, onEvent }, this._options.appLifecycle ?? null);
+    this._listen(backend);
     this._set({ phase: this._state.user && this._clients.api ? 'signedIn' : 'signedOut' });
   }
 
   /** Stops the client's background work and the listeners: after a failed start, and in tests. */
   async dispose(): Promise<void> {
+    // A start under way would begin listening after this: it ends first.
+    await this._backendStart?.catch(() => undefined);
     this._stopListening?.();
     this._stopListening = null;
     await this._backend?.auth.stopAutoRefresh();
@@ -121,7 +123,8 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     const epoch = this._epoch;
     const prefs = this._options.preferences;
     this._state = { ...this._state, expiredNotice: false };
-    const { data, error } = await this._backendAuth.signInWithPassword({ email: email.trim(), password });
+    const { auth } = await this._startedBackend();
+    const { data, error } = await auth.signInWithPassword({ email: email.trim(), password });
     if (error) throw error;
     if (!data.user) throw new Error('Sign in failed');
     // Known at once, so the client's own signed-in event for this user only brings the token.
@@ -137,7 +140,8 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   }
 
   async resetPassword(email: string): Promise<void> {
-    const { error } = await this._backendAuth.resetPasswordForEmail(email.trim());
+    const { auth } = await this._startedBackend();
+    const { error } = await auth.resetPasswordForEmail(email.trim());
     if (error) throw error;
   }
 
@@ -272,6 +276,39 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       default:
         return;
     }
+  }
+
+  /** The auth client, loaded and started once; started without a stored sign-in, it is followed from then on. */
+  private _startedBackend(): Promise<AuthBackend> {
+    if (this._backendStart) return this._backendStart;
+    const lazily = this._state.phase !== 'starting';
+    const start = loadAuthBackend({
+      ...this._options,
+      fetch: this._fetch,
+      accessToken: () => this._token,
+      refreshAfter401: async () => (await this._refresh()) === 'refreshed',
+    }).then(
+      (backend) => {
+        this._backend = backend;
+        if (lazily) this._listen(backend);
+        return backend;
+      },
+      (error: unknown) => {
+        this._backendStart = null;
+        throw error;
+      },
+    );
+    this._backendStart = start;
+    return start;
+  }
+
+  /** The client tells each new listener the current session at once: the backup follows it from here on. */
+  private _listen(backend: AuthBackend): void {
+    const onSession = (event: AuthChangeEvent, session: Session | null) => {
+      this._token = event === 'SIGNED_OUT' ? '' : (session?.access_token ?? this._token);
+    };
+    const onEvent = (event: AuthChangeEvent, session: Session | null) => this._onAuthEvent(event, session);
+    this._stopListening = backend.listen({ onSession, onEvent }, this._options.appLifecycle ?? null);
   }
 
   private get _backendAuth() {

@@ -36,6 +36,7 @@ export interface AuthSession extends ChangeNotifier {
   /** The last session ended by expiry: the sign-in screen shows the banner. */
   readonly expiredNotice: boolean;
 
+  /** Waits for the auth client when it is still loading. */
   signIn(email: string, password: string, rememberMe: boolean): Promise<void>;
   /** Never fails; resolves once the session has ended. */
   signOut(): Promise<void>;

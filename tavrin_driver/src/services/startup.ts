@@ -6,7 +6,9 @@ import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 import { appConfig } from '../config';
 import { createAppLifecycle } from './app_lifecycle';
 import { AppState } from './app_state';
+import { authClientLoaded } from './auth_backend_loader';
 import { AuthService } from './auth_service';
+import { hasStoredSignIn } from './stored_sign_in';
 
 /** The app-wide objects start-up makes; the root publishes them to the screen tree. */
 export interface StartedApp {
@@ -15,15 +17,28 @@ export interface StartedApp {
   veskoPrefs: VeskoPrefs;
 }
 
+export interface StartupOptions {
+  /** Told when there is a stored sign-in to restore: the signed-in app is most likely next. */
+  onRestoring?: () => void;
+}
+
 export const DriverStartup = {
   /** Creates the app-wide state objects and initializes them in order: the session first, then language and theme. */
-  async initialize(): Promise<StartedApp> {
+  async initialize({ onRestoring }: StartupOptions = {}): Promise<StartedApp> {
     const preferences = createDevicePreferences();
+    const secureStorage = createDeviceSecureStorage();
+    if (onRestoring) {
+      // Beside the auth service's own look. Told once the auth client's chunk has run, so that the caller's work
+      // (more script to run) comes while the client restores the session, not before the client.
+      void hasStoredSignIn({ config: appConfig, preferences, secureStorage }).then(
+        (stored) => (stored ? authClientLoaded().then(onRestoring) : undefined),
+      );
+    }
     const veskoPrefs = new VeskoPrefs(preferences);
     const auth = new AuthService({
       config: appConfig,
       preferences,
-      secureStorage: createDeviceSecureStorage(),
+      secureStorage,
       veskoPrefs,
       appLifecycle: createAppLifecycle(),
     });
