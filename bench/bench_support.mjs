@@ -4,6 +4,9 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -78,4 +81,31 @@ export async function signInDemo(page) {
   await page.getByTestId('login-email').fill(DEMO.email);
   await page.getByTestId('login-password').fill(DEMO.password);
   await page.getByTestId('login-submit').click();
+}
+
+/**
+ * Runs a browser bench: the web build (see `webBuild`), Chromium (with `extraArgs()` beside the usual flags) and
+ * the local platform started, `measure(browser, platform)`, then both stopped; a failure ends the process with 1.
+ */
+export function runBrowserBench(buildName, measure, extraArgs = () => []) {
+  const main = async () => {
+    const executablePath = findChromium();
+    if (!executablePath) {
+      console.log('no Chromium: nothing measured');
+      return;
+    }
+    const distDir = webBuild(buildName);
+    const browser = await chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...extraArgs()] });
+    const platform = await startPlatform(distDir);
+    try {
+      await measure(browser, platform);
+    } finally {
+      await browser.close();
+      platform.stop();
+    }
+  };
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

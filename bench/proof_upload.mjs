@@ -8,10 +8,7 @@
 // - the same with the three photos added just before the tap (printed beside it);
 // - the bytes of each photo as the platform stored them (target <= 400 KB a photo).
 // Each figure is the median of N runs (default 3).
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../scripts/chromium.mjs';
-import { BROWSER_ARGS, CPU_THROTTLE, DEMO, LINK, admin, median, numberArg, signInDemo, startPlatform, webBuild } from './bench_support.mjs';
+import { CPU_THROTTLE, DEMO, LINK, admin, median, numberArg, runBrowserBench, signInDemo } from './bench_support.mjs';
 
 const runs = numberArg('--runs', 3);
 const PHOTOS = 3;
@@ -70,79 +67,61 @@ async function completeStop(page, jpeg, no, waitMs) {
   return Date.now() - t0;
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('no Chromium: nothing measured');
-    return;
+runBrowserBench('proof-upload-dist', async (browser, platform) => {
+  await admin(platform, 'seed-tasks', { email: DEMO.email, count: 4 * runs + 8 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // The stops photos went to, and the session's headers to read their records back with.
+  const proofPaths = new Set();
+  let session = null;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith('/api/')) return;
+    const headers = request.headers();
+    if (headers.authorization) session = { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] };
+    if (request.method() === 'POST' && path.endsWith('/proofs')) proofPaths.add(path);
+  });
+  await page.goto(platform.url);
+  const jpeg = await sourceJpeg(page);
+  await signInDemo(page);
+  await page.getByTestId('tab-tasks').waitFor({ timeout: 120_000 });
+  await page.getByTestId('tab-tasks').click();
+  const list = page.getByTestId('tasks-screen');
+  await list.locator('[data-testid^="task-card-"]').first().waitFor();
+  // Stops still open, in list order: each run completes the next one.
+  const open = await list.locator('[data-testid^="task-status-"]').evaluateAll((nodes) =>
+    nodes.filter((n) => n.textContent?.startsWith('assigned')).map((n) => n.getAttribute('data-testid').slice('task-status-'.length)),
+  );
+  if (open.length < 2 * runs) throw new Error(`only ${open.length} open stops`);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', LINK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const early = [];
+  const late = [];
+  for (let i = 0; i < runs; i++) {
+    early.push(await completeStop(page, jpeg, open[2 * i], 10_000));
+    late.push(await completeStop(page, jpeg, open[2 * i + 1], 0));
   }
-  const distDir = webBuild('proof-upload-dist');
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  const platform = await startPlatform(distDir);
-  try {
-    await admin(platform, 'seed-tasks', { email: DEMO.email, count: 4 * runs + 8 });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    // The stops photos went to, and the session's headers to read their records back with.
-    const proofPaths = new Set();
-    let session = null;
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (!path.startsWith('/api/')) return;
-      const headers = request.headers();
-      if (headers.authorization) session = { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] };
-      if (request.method() === 'POST' && path.endsWith('/proofs')) proofPaths.add(path);
-    });
-    await page.goto(platform.url);
-    const jpeg = await sourceJpeg(page);
-    await signInDemo(page);
-    await page.getByTestId('tab-tasks').waitFor({ timeout: 120_000 });
-    await page.getByTestId('tab-tasks').click();
-    const list = page.getByTestId('tasks-screen');
-    await list.locator('[data-testid^="task-card-"]').first().waitFor();
-    // Stops still open, in list order: each run completes the next one.
-    const open = await list.locator('[data-testid^="task-status-"]').evaluateAll((nodes) =>
-      nodes.filter((n) => n.textContent?.startsWith('assigned')).map((n) => n.getAttribute('data-testid').slice('task-status-'.length)),
-    );
-    if (open.length < 2 * runs) throw new Error(`only ${open.length} open stops`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', LINK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    const early = [];
-    const late = [];
-    for (let i = 0; i < runs; i++) {
-      early.push(await completeStop(page, jpeg, open[2 * i], 10_000));
-      late.push(await completeStop(page, jpeg, open[2 * i + 1], 0));
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-
-    const uploads = [];
-    for (const path of proofPaths) {
-      const answer = await fetch(platform.url + path, { headers: session });
-      for (const record of (await answer.json()).data.items) uploads.push(record.bytes);
-    }
-    const requestKb = median(uploads) / 1024;
-    const earlyMs = median(early);
-    const lateMs = median(late);
-    console.log(`source photo: 4000 x 3000 JPEG, ${(jpeg.length / 1024).toFixed(0)} KB`);
-    console.log(
-      `uploaded per photo: ${requestKb.toFixed(1)} KB as stored (median of ${uploads.length}; largest ${(Math.max(...uploads) / 1024).toFixed(1)} KB), ` +
-        `${((requestKb * 1024) / jpeg.length * 100).toFixed(1)} % of the source (target <= ${TARGET.photoKb} KB: ${requestKb <= TARGET.photoKb ? 'met' : 'MISSED'})`,
-    );
-    console.log(`mobile link, ${CPU_THROTTLE}x CPU, median of ${runs}, Confirm tap to the task list:`);
-    console.log(`  ${PHOTOS} photos added 10 s before: ${earlyMs} ms (target <= ${TARGET.confirmMs} ms: ${earlyMs <= TARGET.confirmMs ? 'met' : 'MISSED'})`);
-    console.log(`  ${PHOTOS} photos added just before:  ${lateMs} ms (${(lateMs / earlyMs).toFixed(1)}x the first)`);
-    await context.close();
-  } finally {
-    await browser.close();
-    platform.stop();
+  const uploads = [];
+  for (const path of proofPaths) {
+    const answer = await fetch(platform.url + path, { headers: session });
+    for (const record of (await answer.json()).data.items) uploads.push(record.bytes);
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const requestKb = median(uploads) / 1024;
+  const earlyMs = median(early);
+  const lateMs = median(late);
+  console.log(`source photo: 4000 x 3000 JPEG, ${(jpeg.length / 1024).toFixed(0)} KB`);
+  console.log(
+    `uploaded per photo: ${requestKb.toFixed(1)} KB as stored (median of ${uploads.length}; largest ${(Math.max(...uploads) / 1024).toFixed(1)} KB), ` +
+      `${((requestKb * 1024) / jpeg.length * 100).toFixed(1)} % of the source (target <= ${TARGET.photoKb} KB: ${requestKb <= TARGET.photoKb ? 'met' : 'MISSED'})`,
+  );
+  console.log(`mobile link, ${CPU_THROTTLE}x CPU, median of ${runs}, Confirm tap to the task list:`);
+  console.log(`  ${PHOTOS} photos added 10 s before: ${earlyMs} ms (target <= ${TARGET.confirmMs} ms: ${earlyMs <= TARGET.confirmMs ? 'met' : 'MISSED'})`);
+  console.log(`  ${PHOTOS} photos added just before:  ${lateMs} ms (${(lateMs / earlyMs).toFixed(1)}x the first)`);
+  await context.close();
 });

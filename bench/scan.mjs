@@ -9,11 +9,8 @@
 //   served compressed, and the time from the tap until the reader is loaded.
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../scripts/chromium.mjs';
 import { writeLabelVideo } from '../scripts/label_video.mjs';
-import { BROWSER_ARGS, CPU_THROTTLE, LINK, admin, median, numberArg, signInDemo, startPlatform, webBuild, work } from './bench_support.mjs';
+import { CPU_THROTTLE, LINK, admin, median, numberArg, runBrowserBench, signInDemo, work } from './bench_support.mjs';
 
 const rounds = numberArg('--rounds', 5);
 const TOTES = ['TVR-4106-1', 'TVR-4106-2', 'TVR-4106-3', 'TVR-4106-4'];
@@ -118,43 +115,25 @@ async function linkOpen(browser, platform) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('no Chromium: nothing measured');
-    return;
-  }
-  const distDir = webBuild('scan-dist');
-
-  // Each tote three seconds in view after two seconds of an empty frame.
+// The fake camera plays each tote three seconds after two seconds of an empty frame.
+const fakeCamera = () => {
   const video = join(work, 'scan-labels.y4m');
   writeLabelVideo(video, { labels: TOTES, width: 480, height: 270, fps: 10, labelFrames: 30, gapFrames: 20 });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...BROWSER_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  const platform = await startPlatform(distDir);
-  try {
-    const waits = [];
-    for (let i = 0; i < rounds; i++) waits.push(...(await scanRound(browser, platform)));
-    const link = await linkOpen(browser, platform);
-    const reader = await browser.newPage().then(async (page) => {
-      const native = await page.evaluate(() => 'BarcodeDetector' in globalThis);
-      await page.close();
-      return native ? 'built-in BarcodeDetector' : 'barcode-detector polyfill (ZXing wasm)';
-    });
-    console.log(`label in view to count up, ${CPU_THROTTLE}x CPU throttle, loopback, reader: ${reader}`);
-    console.log(`  median of ${waits.length} labels: ${Math.round(median(waits))} ms, slowest ${Math.round(Math.max(...waits))} ms`);
-    console.log(`opening the scanner on the mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, ${CPU_THROTTLE}x CPU), served compressed:`);
-    console.log(`  scanner code ${kb(link.code)} + reader wasm ${kb(link.wasm)} = ${kb(link.code + link.wasm)} on the wire (API reads ${kb(link.api)} beside)`);
-    console.log(`  tap to the reader loaded: ${link.readerMs} ms`);
-  } finally {
-    await browser.close();
-    platform.stop();
-  }
-}
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+};
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBrowserBench('scan-dist', async (browser, platform) => {
+  const waits = [];
+  for (let i = 0; i < rounds; i++) waits.push(...(await scanRound(browser, platform)));
+  const link = await linkOpen(browser, platform);
+  const reader = await browser.newPage().then(async (page) => {
+    const native = await page.evaluate(() => 'BarcodeDetector' in globalThis);
+    await page.close();
+    return native ? 'built-in BarcodeDetector' : 'barcode-detector polyfill (ZXing wasm)';
+  });
+  console.log(`label in view to count up, ${CPU_THROTTLE}x CPU throttle, loopback, reader: ${reader}`);
+  console.log(`  median of ${waits.length} labels: ${Math.round(median(waits))} ms, slowest ${Math.round(Math.max(...waits))} ms`);
+  console.log(`opening the scanner on the mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, ${CPU_THROTTLE}x CPU), served compressed:`);
+  console.log(`  scanner code ${kb(link.code)} + reader wasm ${kb(link.wasm)} = ${kb(link.code + link.wasm)} on the wire (API reads ${kb(link.api)} beside)`);
+  console.log(`  tap to the reader loaded: ${link.readerMs} ms`);
+}, fakeCamera);

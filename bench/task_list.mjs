@@ -6,10 +6,7 @@
 // - time from the start of scrolling to the end of the list until its last card is drawn;
 // - JS heap in use after the list loaded (after a garbage collection), and after scrolling to the end;
 // each the median of N runs (default 3), then the 500/20 ratios, with the first-card target beside them.
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../scripts/chromium.mjs';
-import { BROWSER_ARGS, CPU_THROTTLE, DEMO, admin, median, numberArg, signInDemo, startPlatform, webBuild } from './bench_support.mjs';
+import { CPU_THROTTLE, DEMO, admin, median, numberArg, runBrowserBench, signInDemo } from './bench_support.mjs';
 
 const runs = numberArg('--runs', 3);
 const DAYS = [500, 20];
@@ -61,46 +58,28 @@ async function visit(browser, platform, count) {
   return { firstCardMs, lastCardMs, heapLoaded, heapScrolled };
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('no Chromium: nothing measured');
-    return;
+runBrowserBench('task-list-dist', async (browser, platform) => {
+  const results = {};
+  for (const count of DAYS) {
+    await admin(platform, 'seed-tasks', { email: DEMO.email, count });
+    const visits = [];
+    for (let i = 0; i < runs; i++) visits.push(await visit(browser, platform, count));
+    const med = (key) => median(visits.map((v) => v[key]));
+    results[count] = { firstCardMs: med('firstCardMs'), lastCardMs: med('lastCardMs'), heapLoaded: med('heapLoaded'), heapScrolled: med('heapScrolled') };
   }
-  const distDir = webBuild('task-list-dist');
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  const platform = await startPlatform(distDir);
-  try {
-    const results = {};
-    for (const count of DAYS) {
-      await admin(platform, 'seed-tasks', { email: DEMO.email, count });
-      const visits = [];
-      for (let i = 0; i < runs; i++) visits.push(await visit(browser, platform, count));
-      const med = (key) => median(visits.map((v) => v[key]));
-      results[count] = { firstCardMs: med('firstCardMs'), lastCardMs: med('lastCardMs'), heapLoaded: med('heapLoaded'), heapScrolled: med('heapScrolled') };
-    }
-    console.log(`Tasks tab, ${CPU_THROTTLE}x CPU throttle, loopback, median of ${runs}:`);
-    console.log('stops   tap to first card   scroll to last card   JS heap loaded   JS heap at the end');
-    for (const count of DAYS) {
-      const r = results[count];
-      console.log(
-        `${String(count).padStart(5)} ${`${r.firstCardMs} ms`.padStart(19)} ${`${r.lastCardMs} ms`.padStart(21)} ${`${r.heapLoaded.toFixed(1)} MB`.padStart(16)} ${`${r.heapScrolled.toFixed(1)} MB`.padStart(20)}`,
-      );
-    }
-    const [long, short] = DAYS.map((count) => results[count]);
-    const firstRatio = long.firstCardMs / short.firstCardMs;
+  console.log(`Tasks tab, ${CPU_THROTTLE}x CPU throttle, loopback, median of ${runs}:`);
+  console.log('stops   tap to first card   scroll to last card   JS heap loaded   JS heap at the end');
+  for (const count of DAYS) {
+    const r = results[count];
     console.log(
-      `500/20: first card ${firstRatio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}: ${firstRatio <= TARGET_FIRST_CARD_RATIO ? 'met' : 'MISSED'}), ` +
-        `last card ${(long.lastCardMs / short.lastCardMs).toFixed(2)}, heap loaded ${(long.heapLoaded / short.heapLoaded).toFixed(2)}, ` +
-        `heap at the end ${(long.heapScrolled / short.heapScrolled).toFixed(2)}`,
+      `${String(count).padStart(5)} ${`${r.firstCardMs} ms`.padStart(19)} ${`${r.lastCardMs} ms`.padStart(21)} ${`${r.heapLoaded.toFixed(1)} MB`.padStart(16)} ${`${r.heapScrolled.toFixed(1)} MB`.padStart(20)}`,
     );
-  } finally {
-    await browser.close();
-    platform.stop();
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const [long, short] = DAYS.map((count) => results[count]);
+  const firstRatio = long.firstCardMs / short.firstCardMs;
+  console.log(
+    `500/20: first card ${firstRatio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}: ${firstRatio <= TARGET_FIRST_CARD_RATIO ? 'met' : 'MISSED'}), ` +
+      `last card ${(long.lastCardMs / short.lastCardMs).toFixed(2)}, heap loaded ${(long.heapLoaded / short.heapLoaded).toFixed(2)}, ` +
+      `heap at the end ${(long.heapScrolled / short.heapScrolled).toFixed(2)}`,
+  );
 });

@@ -1,10 +1,9 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
 import { localIsoTime } from '../../../services/proof_queue';
-import { ValmoButton } from '../../valmo_widgets/valmo_button';
-import { PAD_HEIGHT, PAD_HINT, PAD_INK, PAD_PAPER, type SignaturePadModule } from './signature_pad.types';
+import { PAD_HINT, PAD_INK, PAD_PAPER, type SignaturePadModule } from './signature_pad.types';
+import { SignaturePaper } from './signature_paper';
 
 // The pad's own buttons are hidden (the page's Clear button is the one control); its hint stays.
 const padStyle = `.m-signature-pad--footer .button { display: none; } .m-signature-pad { box-shadow: none; border: none; }
@@ -19,26 +18,18 @@ export const SignaturePad = (function SignaturePad({ onChange, hint, clearLabel 
     onChange(null);
   };
   return (
-    <View>
-      <View style={styles.paper} testID="signature-pad">
-        <SignatureScreen
-          ref={ref}
-          descriptionText={hint}
-          penColor={PAD_INK}
-          backgroundColor={PAD_PAPER}
-          imageType="image/png"
-          webStyle={padStyle}
-          onEnd={() => ref.current?.readSignature()}
-          onOK={(dataUrl: string) => onChange({ dataUrl, capturedAt: localIsoTime(new Date()) })}
-        />
-      </View>
-      <ValmoButton variant="outlined" onPress={clear}>
-        {clearLabel}
-      </ValmoButton>
-    </View>
+    <SignaturePaper clearLabel={clearLabel} onClear={clear}>
+      <SignatureScreen
+        ref={ref}
+        descriptionText={hint}
+        penColor={PAD_INK}
+        backgroundColor={PAD_PAPER}
+        imageType="image/png"
+        webStyle={padStyle}
+        onEnd={() => ref.current?.readSignature()}
+        onOK={(dataUrl: string) => onChange({ dataUrl, capturedAt: localIsoTime(new Date()) })}
+      />
+    </SignaturePaper>
   );
 }) satisfies SignaturePadModule['SignaturePad'];
 
-const styles = StyleSheet.create({
-  paper: { height: PAD_HEIGHT, backgroundColor: PAD_PAPER, borderRadius: 8, borderWidth: 1, borderColor: PAD_HINT, overflow: 'hidden' },
-});

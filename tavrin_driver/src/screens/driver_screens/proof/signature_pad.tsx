@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import SignaturePadCanvas from 'signature_pad';
 
 import { localIsoTime } from '../../../services/proof_queue';
-import { ValmoButton } from '../../valmo_widgets/valmo_button';
 import { PAD_HEIGHT, PAD_HINT, PAD_INK, PAD_PAPER, type SignaturePadModule } from './signature_pad.types';
+import { SignaturePaper } from './signature_paper';
 
 /** The web pad: a canvas drawn on with the mouse, a finger or a pen. */
 export const SignaturePad = (function SignaturePad({ onChange, hint, clearLabel }) {
@@ -38,23 +38,17 @@ export const SignaturePad = (function SignaturePad({ onChange, hint, clearLabel 
   };
 
   return (
-    <View>
-      <View style={styles.paper} testID="signature-pad">
-        <canvas ref={canvasRef} style={{ width: '100%', height: '100%', touchAction: 'none', display: 'block' }} />
-        {empty && (
-          <Text style={styles.hint} pointerEvents="none">
-            {hint}
-          </Text>
-        )}
-      </View>
-      <ValmoButton variant="outlined" onPress={clear}>
-        {clearLabel}
-      </ValmoButton>
-    </View>
+    <SignaturePaper clearLabel={clearLabel} onClear={clear}>
+      <canvas ref={canvasRef} style={{ width: '100%', height: '100%', touchAction: 'none', display: 'block' }} />
+      {empty && (
+        <Text style={styles.hint} pointerEvents="none">
+          {hint}
+        </Text>
+      )}
+    </SignaturePaper>
   );
 }) satisfies SignaturePadModule['SignaturePad'];
 
 const styles = StyleSheet.create({
-  paper: { height: PAD_HEIGHT, backgroundColor: PAD_PAPER, borderRadius: 8, borderWidth: 1, borderColor: PAD_HINT, overflow: 'hidden' },
   hint: { position: 'absolute', left: 0, right: 0, top: PAD_HEIGHT / 2 - 10, textAlign: 'center', color: PAD_HINT, fontSize: 16 },
 });
