@@ -143,6 +143,13 @@ test('the expiry banner stays while typing and is gone after the next attempt', 
   expect(screen.queryByTestId('expiry-banner')).toBeNull();
 });
 
+test('the screen starts the auth client once it is drawn, not before', async () => {
+  const { auth } = renderLogin();
+  expect(auth.calls).toEqual([]);
+  await screen.findByTestId('lang-chip-en');
+  expect(auth.calls).toEqual(['prepareSignIn']);
+});
+
 test('a language chip switches the screen at once and stores the choice as manual', async () => {
   const { preferences } = renderLogin();
   // The chips come in the frame after the first.

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'tavrin_net/src/ui/theme';
@@ -35,6 +35,11 @@ export function LoginScreen() {
   // Two taps can arrive before the busy button is drawn; this turns the second one away.
   const signingIn = useRef(false);
   const passwordField = useRef<TextInput>(null);
+
+  // The auth client starts once the screen is up, so that its start does not hold up the first frame.
+  useEffect(() => {
+    if (firstFrameDrawn) auth.prepareSignIn();
+  }, [firstFrameDrawn, auth]);
 
   // Messages shown after a wait read the texts again: the language may have changed meanwhile.
   const _signIn = async () => {

@@ -11,6 +11,7 @@ import type { AppConfig } from '../config';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AuthBackend, RefreshOutcome } from './auth_backend';
 import { loadAuthBackend } from './auth_backend_loader';
+import { prefetchAuthClient } from './auth_client_prefetch';
 import type { AuthSession } from './auth_session';
 import { SessionClients } from './session_clients';
 import { PREF_ORG_ID, SessionLookup } from './session_lookup';
@@ -82,10 +83,11 @@ export class AuthService extends SessionStateHolder implements AuthSession {
 
   async init(): Promise<void> {
     if (!(await hasStoredSignIn(this._options))) {
-      // Nothing to restore: signed out at once, and the client loads meanwhile (on a slow link its request goes
-      // out while the sign-in screen is being drawn); a sign-in or reset that comes first waits for it.
+      // Nothing to restore: signed out at once. The client's chunk is fetched meanwhile (on a slow link its
+      // request goes out while the sign-in screen is being drawn) and started once the screen asks; a sign-in or
+      // reset that comes first waits for it.
       this._set({ phase: 'signedOut' });
-      this._startedBackend().catch(() => undefined);
+      prefetchAuthClient();
       return;
     }
     const backend = await this._startedBackend();
@@ -137,6 +139,10 @@ export class AuthService extends SessionStateHolder implements AuthSession {
 
   signOut(): Promise<void> {
     return this._end({ expired: false, tellBackend: true });
+  }
+
+  prepareSignIn(): void {
+    this._startedBackend().catch(() => undefined);
   }
 
   async resetPassword(email: string): Promise<void> {

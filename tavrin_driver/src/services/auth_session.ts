@@ -36,6 +36,8 @@ export interface AuthSession extends ChangeNotifier {
   /** The last session ended by expiry: the sign-in screen shows the banner. */
   readonly expiredNotice: boolean;
 
+  /** Loads and starts the auth client if it is not yet: the sign-in screen asks once it is drawn. Never fails. */
+  prepareSignIn(): void;
   /** Waits for the auth client when it is still loading. */
   signIn(email: string, password: string, rememberMe: boolean): Promise<void>;
   /** Never fails; resolves once the session has ended. */

@@ -6,6 +6,7 @@ import { encodeUriComponent } from 'tavrin_net/src/uri_component';
 
 import type { ActionOutbox, OutboxAction } from './action_outbox';
 import type { DayChanges } from './day_changes';
+import { readDay } from './day_read';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
 
 /** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
@@ -70,7 +71,7 @@ export class DriverService {
   ) {}
 
   async fetchToday(): Promise<DriverDay> {
-    const body = await this.api.get('/lastmile/driver/tasks');
+    const body = await readDay(this.api);
     const driver = ApiClient.asMap(body).driver;
     const driverName = isJsonMap(driver) ? textForm(driver.name, '') : '';
     const tasks = ApiClient.asList(body).filter(isJsonMap).map(DriverTask.fromJson);

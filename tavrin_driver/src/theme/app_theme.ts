@@ -299,7 +299,7 @@ function buildTheme(input: ThemeInputs): ThemeData {
   };
 }
 
-const valmoLight = buildTheme({
+const lightInputs: ThemeInputs = {
   background: 0xfff2f2f7,
   separator: 0xffe5e5ea,
   brightness: 'light',
@@ -311,9 +311,9 @@ const valmoLight = buildTheme({
   primaryPressed: 0xff115e59,
   text: 0xff1c1c1e,
   secondaryText: 0xff6e6e73,
-});
+};
 
-const valmoDark = buildTheme({
+const darkInputs: ThemeInputs = {
   background: 0xff000000,
   separator: 0xff38383a,
   brightness: 'dark',
@@ -324,11 +324,19 @@ const valmoDark = buildTheme({
   primaryPressed: 0xff5eead4,
   text: 0xfff5f5f7,
   secondaryText: 0xffb8b8bf,
-});
+};
+
+// Each look is worked out when first asked for: the first screen needs only one, and the shading takes a while.
+let valmoLight: ThemeData | null = null;
+let valmoDark: ThemeData | null = null;
 
 export const AppTheme = {
-  valmoLight,
-  valmoDark,
+  get valmoLight(): ThemeData {
+    return (valmoLight ??= buildTheme(lightInputs));
+  },
+  get valmoDark(): ThemeData {
+    return (valmoDark ??= buildTheme(darkInputs));
+  },
   /** The one semantic colour screens ask for by name; it follows the active theme's brightness. */
   warningText(theme: ThemeData): string {
     return theme.semantic.warningText;

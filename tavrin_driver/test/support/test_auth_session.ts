@@ -29,6 +29,10 @@ export class TestAuthSession extends ChangeNotifier implements AuthSession {
     this.notifyListeners();
   }
 
+  prepareSignIn(): void {
+    this.calls.push('prepareSignIn');
+  }
+
   async signIn(_email: string, _password: string, _rememberMe: boolean): Promise<void> {
     this.calls.push('signIn');
   }

@@ -32,6 +32,8 @@ export function TaskFlatList({ tasks, header, empty, refresh, renderItem = rende
       contentContainerStyle={{ padding: 16, paddingBottom: 16 + dockRoom }}
       // Four screens on either side of the visible one: memory stays flat however long the day is.
       windowSize={9}
+      // About as many stops as a phone shows under the header: the rest come in the batches after the first frame.
+      initialNumToRender={4}
       refreshControl={refresh && <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
     />
   );
