@@ -1,6 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demo, expectHomeShell, openSignIn, signIn } from './support';
+import { demo, expectHomeShell, openSignIn, reset, signIn } from './support';
 
 export interface ServerTask {
   ref_id: string;
@@ -82,4 +82,24 @@ export async function setWorkOffline(page: Page, on: boolean): Promise<void> {
   const toggle = page.getByTestId('work-offline-switch').locator('input[type="checkbox"]');
   if ((await toggle.isChecked()) !== on) await toggle.click({ force: true });
   await expect(toggle).toBeChecked({ checked: on });
+}
+
+export const clearFaults = async (request: APIRequestContext) => expect((await request.delete('/__admin/faults')).ok()).toBeTruthy();
+
+/**
+ * For a file whose tests break the link: it starts from the demo data, the update offer is put off whenever it
+ * covers the page, and no fault outlives its test.
+ */
+export function faultedPlatformHooks(): void {
+  test.beforeAll(async ({ request }) => {
+    await reset(request);
+  });
+  test.beforeEach(async ({ page }) => {
+    await page.addLocatorHandler(page.getByTestId('valmo-scrim'), async (scrim) => {
+      await scrim.click({ position: { x: 8, y: 8 } });
+    });
+  });
+  test.afterEach(async ({ request }) => {
+    await clearFaults(request);
+  });
 }

@@ -1,13 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_DRIVER } from '../../local_platform/src/seed_ids';
-import { settled, signInDriver } from './driver_support';
-import { admin, expectHomeShell, reset, shot } from './support';
+import { clearFaults, faultedPlatformHooks, settled, signInDriver } from './driver_support';
+import { admin, expectHomeShell, shot } from './support';
 
 const listKey = `action_outbox_v1:${DEMO_DRIVER.id}`;
 const saved = 'Saved on this phone — it will be sent when you are back online';
 const badge = (page: Page) => page.getByTestId('tab-badge-tasks');
-const clearFaults = async (request: APIRequestContext) => expect((await request.delete('/__admin/faults')).ok()).toBeTruthy();
 
 async function setWorkOffline(page: Page, on: boolean): Promise<void> {
   await page.getByTestId('tab-more').click();
@@ -37,19 +36,7 @@ async function sendNow(page: Page): Promise<void> {
   await page.getByTestId('waiting-to-send').getByText('Send now', { exact: true }).click();
 }
 
-test.beforeAll(async ({ request }) => {
-  await reset(request);
-});
-
-test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.getByTestId('valmo-scrim'), async (scrim) => {
-    await scrim.click({ position: { x: 8, y: 8 } });
-  });
-});
-
-test.afterEach(async ({ request }) => {
-  await clearFaults(request);
-});
+faultedPlatformHooks();
 
 test.describe('kept actions in two tabs', () => {
   test.describe.configure({ mode: 'serial' });

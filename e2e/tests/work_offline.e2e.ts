@@ -1,11 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { setWorkOffline, signInDriver } from './driver_support';
-import { admin, expectHomeShell, inAppLanguage, reset, shot } from './support';
+import { clearFaults, faultedPlatformHooks, setWorkOffline, signInDriver } from './driver_support';
+import { admin, expectHomeShell, inAppLanguage, shot } from './support';
 
 /** Every business call goes nowhere: the request is cut before the platform handles it. */
 const dropEveryApiCall = (request: APIRequestContext) => admin(request, 'faults', { match: '/api/', dropAfterBytes: 0 });
-const clearFaults = async (request: APIRequestContext) => expect((await request.delete('/__admin/faults')).ok()).toBeTruthy();
 
 const taskPage = (page: Page) => page.getByTestId('task-detail');
 const badge = (page: Page) => page.getByTestId('tab-badge-tasks');
@@ -56,19 +55,7 @@ async function backToShell(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-tasks')).toBeVisible();
 }
 
-test.beforeAll(async ({ request }) => {
-  await reset(request);
-});
-
-test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.getByTestId('valmo-scrim'), async (scrim) => {
-    await scrim.click({ position: { x: 8, y: 8 } });
-  });
-});
-
-test.afterEach(async ({ request }) => {
-  await clearFaults(request);
-});
+faultedPlatformHooks();
 
 test.describe('work without signal', () => {
   test.describe.configure({ mode: 'serial' });
