@@ -25,13 +25,14 @@ export function numberArg(name, fallback) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function exportWeb(outDir) {
+/** An Expo project (the app by default) exported for the web into `outDir`. */
+export function exportWeb(outDir, projectDir = join(root, 'tavrin_driver')) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: join(root, 'tavrin_driver'),
+    cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
   });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+  if (r.status !== 0) throw new Error(`export of ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
 }
 
 /**
@@ -48,10 +49,14 @@ export function webBuild(name) {
   return distDir;
 }
 
-/** The local platform in its own process on a free loopback port, serving the build, with the admin endpoint. */
+/**
+ * The local platform in its own process on a free loopback port with a database of its own; given a build, it
+ * serves it and opens the admin endpoint for seeding.
+ */
 export function startPlatform(distDir) {
   const cli = join(root, 'local_platform', 'src', 'cli.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', '--static', distDir, '--admin'], {
+  const serving = distDir ? ['--static', distDir, '--admin'] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', ...serving], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -59,8 +64,8 @@ export function startPlatform(distDir) {
     let out = '';
     child.stdout.on('data', (data) => {
       out += data;
-      const m = /Local platform at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolvePlatform({ url: m[1], stop: () => child.kill('SIGTERM') });
+      const m = /Local platform at (http:\/\/127\.0\.0\.1:(\d+))/.exec(out);
+      if (m) resolvePlatform({ url: m[1], port: Number(m[2]), stop: () => child.kill('SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`the local platform ended (${code}) before it listened:\n${out}`)));
   });

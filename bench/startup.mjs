@@ -13,44 +13,23 @@
 //   until the home shell is drawn with its icons and the first stop shown, against the blank app's first text
 //   reloaded from its cache;
 // - the targets beside the figures.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer, request as httpRequest } from 'node:http';
-import { dirname, extname, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { CPU_THROTTLE, DEMO, LINK, exportWeb, median, numberArg, root, startPlatform, work } from './bench_support.mjs';
 
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const numberArg = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const runs = numberArg('--runs', 7);
 const linkRuns = numberArg('--link-runs', 5);
 const appDistArg = process.argv.indexOf('--app-dist');
-const work = join(root, 'bench', '.work');
-
-// The link of the targets; CDP takes bytes per second.
-const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-const CPU_THROTTLE = 4;
-const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
 const TARGET = { entryGzipRatio: 2, loopbackFirstTextRatio: 1.5, linkFirstTextRatio: 1.3, shellKb: 150, returnRatio: 2 };
 // Paths the local platform answers; everything else is the web build.
 const PLATFORM_PATHS = /^\/(auth|rest|api|assist|downloads|help)(\/|$)/;
-
-function exportWeb(projectDir, outDir) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`export of ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
-}
 
 function blankApp() {
   const dir = join(work, 'blank');
@@ -158,23 +137,6 @@ function serve(distDir, upstream = null) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** The local platform in its own process, on a free loopback port, with a database of its own. */
-function startPlatform() {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'local_platform', 'src', 'cli.ts'), 'serve', '--port', '0', '--db', ':memory:'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (data) => {
-      out += data;
-      const m = /Local platform at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve({ port: Number(m[1]), stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`the local platform ended (${code}) before it listened:\n${out}`)));
-  });
-}
-
 async function firstTextMs(browser, url, text) {
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
@@ -249,7 +211,6 @@ async function linkVisit(browser, url, { signIn }) {
   return r;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => (n / 1024).toFixed(1);
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
@@ -257,8 +218,8 @@ async function main() {
   mkdirSync(work, { recursive: true });
   const appDist = appDistArg > 0 ? resolve(process.argv[appDistArg + 1]) : join(work, 'app-dist');
   const blankDist = join(work, 'blank-dist');
-  if (appDistArg < 0) exportWeb(join(root, 'tavrin_driver'), appDist);
-  exportWeb(blankApp(), blankDist);
+  if (appDistArg < 0) exportWeb(appDist);
+  exportWeb(blankDist, blankApp());
 
   const app = chunks(appDist);
   const blank = chunks(blankDist);
