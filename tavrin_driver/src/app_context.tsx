@@ -3,8 +3,8 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
-import type { AppState } from './services/app_state';
-import type { AuthSession } from './services/auth_session';
+import type { AppState } from './app_state';
+import type { AuthSession } from './session/auth_session';
 
 const AuthServiceContext = createContext<AuthSession | null>(null);
 const AppStateContext = createContext<AppState | null>(null);

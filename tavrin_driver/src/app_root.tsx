@@ -10,10 +10,10 @@ import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 import { AppProviders } from './app_context';
 import { DriverApp, themeFor } from './driver_app';
 import { loadStrings, stringsFor } from './l10n/strings';
-import { CentredSpinner } from './screens/centred_spinner';
-import { RetryView } from './screens/retry_view';
-import type { AppState } from './services/app_state';
-import type { AuthSession } from './services/auth_session';
+import { CentredSpinner } from './components/centred_spinner';
+import { RetryView } from './components/retry_view';
+import type { AppState } from './app_state';
+import type { AuthSession } from './session/auth_session';
 
 /** The app-wide objects start-up makes, which the root publishes to the screen tree. */
 export interface AppObjects {

@@ -6,11 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
 
 import { useAppState } from './app_context';
-import { AuthGate } from './screens/auth_gate';
-import { OverlayHost } from './screens/valmo_widgets/overlay_host';
-import { FadeOutLayer } from './screens/valmo_widgets/transitions';
-import { ValmoSheetHost } from './screens/valmo_widgets/valmo_sheet_host';
-import type { ThemeMode } from './services/app_state';
+import { AuthGate } from './shell/auth_gate';
+import { OverlayHost } from './components/overlay_host';
+import { FadeOutLayer } from './components/transitions';
+import { ValmoSheetHost } from './components/valmo_sheet_host';
+import type { ThemeMode } from './app_state';
 import { AppTheme } from './theme/app_theme';
 
 export function themeFor(mode: ThemeMode, deviceScheme: string | null | undefined): ThemeData {

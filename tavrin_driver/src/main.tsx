@@ -3,9 +3,9 @@ import { registerRootComponent } from 'expo';
 import { deviceLanguage } from 'tavrin_net/src/platform/device_language';
 
 import { AppRoot } from './app_root';
-import { preloadSignedInApp } from './screens/auth_gate';
-import { startEarlyDayRead } from './services/day_read';
-import { DriverStartup } from './services/startup';
+import { preloadSignedInApp } from './shell/auth_gate';
+import { startEarlyDayRead } from './tasks/day_read';
+import { DriverStartup } from './session/startup';
 
 // Start-up begins before React mounts. Restoring a session can take long on a bad connection (the auth client
 // retries its refresh), so the root shows the busy indicator meanwhile, and a failure with Retry.

@@ -4,7 +4,7 @@ import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders, useVeskoPrefs } from '../src/app_context';
-import { AppState } from '../src/services/app_state';
+import { AppState } from '../src/app_state';
 import { TestAuthSession } from './support/test_auth_session';
 
 function EntryShown() {

@@ -4,8 +4,8 @@ import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppRoot, type AppObjects } from '../src/app_root';
-import { ValmoSpinner } from '../src/screens/valmo_widgets/valmo_spinner';
-import { AppState } from '../src/services/app_state';
+import { ValmoSpinner } from '../src/components/valmo_spinner';
+import { AppState } from '../src/app_state';
 import { TestAuthSession } from './support/test_auth_session';
 
 // The app's root asks the device for its insets; the library's test double answers at once.

@@ -1,6 +1,6 @@
 import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 
-import { AppState } from '../src/services/app_state';
+import { AppState } from '../src/app_state';
 
 function makeState(prefs: Record<string, string>, device: string | null = 'en') {
   const preferences = new MemoryPreferences(prefs);

@@ -4,13 +4,13 @@ import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders } from '../src/app_context';
 import { DriverApp } from '../src/driver_app';
-import { AppState } from '../src/services/app_state';
+import { AppState } from '../src/app_state';
 import { TestAuthSession } from './support/test_auth_session';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The gate stands in as a counter: how often the root below it is drawn again.
 const mockGate = { renders: 0 };
-jest.mock('../src/screens/auth_gate', () => ({
+jest.mock('../src/shell/auth_gate', () => ({
   AuthGate: () => {
     mockGate.renders++;
     return null;

@@ -6,8 +6,8 @@ import type { FetchLike } from 'tavrin_net/src/api_http';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 
 import { replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
-import SignedInApp from '../../src/screens/signed_in_app';
-import { rootOverlay } from '../../src/screens/valmo_widgets/overlay_controller';
+import SignedInApp from '../../src/shell/signed_in_app';
+import { rootOverlay } from '../../src/components/overlay_controller';
 import { renderInApp } from './render_in_app';
 import { signedInFields, TestAuthSession } from './test_auth_session';
 

@@ -6,10 +6,10 @@ import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders } from '../../src/app_context';
-import { OverlayHost } from '../../src/screens/valmo_widgets/overlay_host';
-import { ValmoSheetHost } from '../../src/screens/valmo_widgets/valmo_sheet_host';
-import { AppState } from '../../src/services/app_state';
-import type { AuthSession } from '../../src/services/auth_session';
+import { OverlayHost } from '../../src/components/overlay_host';
+import { ValmoSheetHost } from '../../src/components/valmo_sheet_host';
+import { AppState } from '../../src/app_state';
+import type { AuthSession } from '../../src/session/auth_session';
 import { AppTheme } from '../../src/theme/app_theme';
 import { TestAuthSession } from './test_auth_session';
 

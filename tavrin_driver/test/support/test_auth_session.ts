@@ -3,7 +3,7 @@ import type { User } from '@supabase/auth-js';
 import { ApiClient } from 'tavrin_net/src/api_client';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
-import type { AuthSession, SessionPhase } from '../../src/services/auth_session';
+import type { AuthSession, SessionPhase } from '../../src/session/auth_session';
 
 type SessionFields = Pick<
   TestAuthSession,

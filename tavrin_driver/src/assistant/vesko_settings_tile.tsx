@@ -1,0 +1,30 @@
+// The More screen's switch that shows or hides the floating assistant button.
+import { mdiForumOutline } from '@mdi/js';
+
+import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
+
+import { useVeskoPrefs } from '../app_context';
+import { SettingsRow } from '../more/settings_rows';
+import { ThemedSwitch } from '../more/themed_switch';
+
+export function VeskoSettingsTile({ userId, lang, persona }: { userId: string; lang: string; persona: string }) {
+  const prefs = useVeskoPrefs();
+  const enabled = useListenable(prefs.entryNotifier(userId)).value;
+  const strings = VeskoStrings.of(lang, persona);
+
+  const onChange = (value: boolean) => {
+    // The button reacts at once; a store that cannot keep the change puts the switch back.
+    prefs.setEntryEnabled(userId, value).catch(() => prefs.setEntryEnabled(userId, !value).catch(() => undefined));
+  };
+
+  return (
+    <SettingsRow
+      testID="more-vesko"
+      icon={mdiForumOutline}
+      title={strings.settingsTitle}
+      subtitle={strings.settingsSubtitle}
+      trailing={<ThemedSwitch testID="vesko-entry-switch" accessibilityLabel={strings.settingsTitle} value={enabled} onValueChange={onChange} />}
+    />
+  );
+}

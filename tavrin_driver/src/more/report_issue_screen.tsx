@@ -1,0 +1,40 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { useAppState } from '../app_context';
+import { DriverPage } from '../components/driver_page';
+import { DriverTextField } from '../components/driver_text_field';
+import { useConfirmedAction } from '../tasks/use_confirmed_action';
+import { showValmoError } from '../components/show_valmo_messages';
+import { valmoPrimaryButton } from '../components/valmo_button';
+import { ValmoFieldLabel } from '../components/valmo_field_label';
+
+/** A free-text problem report, sent as a general exception; the page closes once it is recorded. */
+export function ReportIssueScreen() {
+  const s = useAppState().s;
+  const navigation = useNavigation();
+  const { svc, strings: texts, mounted, key, busy, run } = useConfirmedAction();
+  const [note, setNote] = useState('');
+
+  const submit = () =>
+    run(async () => {
+      const strings = texts();
+      try {
+        // A repeat whose first answer was lost carries the same key, so the platform records it once.
+        await svc().reportException({ note: note.trim(), reason: 'general_issue', refId: '' }, { idempotency: key });
+        key.renew();
+        if (mounted.current) navigation.goBack();
+      } catch {
+        if (mounted.current) showValmoError(strings.submitFailed);
+      }
+    });
+
+  return (
+    <DriverPage title={s.reportIssueTitle} onBack={() => navigation.goBack()} gap={0} testID="report-issue-screen">
+      <ValmoFieldLabel label={s.exceptionNote} />
+      <DriverTextField testID="issue-note" value={note} onChangeText={setNote} multiline />
+      <View style={{ marginTop: 8 }}>{valmoPrimaryButton(s.issueSubmit, busy ? undefined : () => void submit())}</View>
+    </DriverPage>
+  );
+}

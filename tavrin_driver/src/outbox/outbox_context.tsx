@@ -1,0 +1,82 @@
+// The outbox of the signed-in driver, the Work offline setting and the day's change signal, for every page of
+// the signed-in app.
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+
+import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
+import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+
+import { useAuthServiceRef, useAuthValue } from '../app_context';
+import { ActionOutbox, type OutboxRecord } from './action_outbox';
+import { DayChanges, followOutboxSends } from '../tasks/day_changes';
+import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
+import { outboxCoordination } from './outbox_coordination';
+import { outboxSessionOf } from './outbox_session';
+import { startOutboxReplay, type OutboxTriggers } from './outbox_replay';
+import { WorkOfflineSetting } from './work_offline';
+import { sendKeptProof } from '../proof/proof_outbox';
+
+export interface OutboxContextValue {
+  readonly outbox: ActionOutbox;
+  readonly workOffline: WorkOfflineSetting;
+  /** Told when an action of a stop reached the platform, from a page or from the outbox. */
+  readonly dayChanges: DayChanges;
+}
+
+const OutboxContext = createContext<OutboxContextValue | null>(null);
+
+/**
+ * One outbox per signed-in driver and organization, replayed while it is mounted. The signed-in app unmounts
+ * at sign-out, so the next account gets its own; records of other accounts stay stored and unseen.
+ */
+export function OutboxProvider(props: { children: ReactNode; preferences?: Preferences; triggers?: OutboxTriggers }) {
+  const auth = useAuthServiceRef();
+  const userId = useAuthValue((a) => a.user?.id ?? '');
+  const orgId = useAuthValue((a) => a.orgId ?? '');
+  const preferences = useMemo(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
+  const workOffline = useMemo(() => new WorkOfflineSetting(preferences), [preferences]);
+  const outbox = useMemo(
+    () => {
+      const owner = { userId, orgId };
+      return new ActionOutbox({ preferences, owner, session: outboxSessionOf(auth, owner, sendKeptProof), coordination: outboxCoordination });
+    },
+    [preferences, userId, orgId, auth],
+  );
+  const triggers = props.triggers ?? deviceOutboxTriggers;
+  const dayChanges = useMemo(() => new DayChanges(), []);
+
+  useEffect(() => {
+    void workOffline.load();
+  }, [workOffline]);
+  useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
+  useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);
+  // Signed out or another account: a round still running stops after the request in flight.
+  useEffect(() => () => outbox.close(), [outbox]);
+
+  const value = useMemo(() => ({ outbox, workOffline, dayChanges }), [outbox, workOffline, dayChanges]);
+  return <OutboxContext.Provider value={value}>{props.children}</OutboxContext.Provider>;
+}
+
+/** The outbox and the setting; null outside the signed-in app (a screen drawn on its own in a test). */
+export function useOutboxContext(): OutboxContextValue | null {
+  return useContext(OutboxContext);
+}
+
+/** The signed-in driver's outbox, for pages of the signed-in app. */
+export function useActionOutbox(): ActionOutbox {
+  const context = useOutboxContext();
+  if (context === null) throw new Error('useActionOutbox used outside OutboxProvider');
+  return context.outbox;
+}
+
+const noRecords: readonly OutboxRecord[] = [];
+// Listened to outside the signed-in app, where no outbox exists; it never notifies.
+const nothing = new ChangeNotifier();
+
+/** The driver's records, re-rendering the caller when they change; none outside the signed-in app. */
+export function useOutboxRecords(): readonly OutboxRecord[] {
+  const outbox = useOutboxContext()?.outbox ?? null;
+  useListenable(outbox ?? nothing);
+  return outbox?.records ?? noRecords;
+}

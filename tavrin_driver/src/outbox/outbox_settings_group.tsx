@@ -1,0 +1,50 @@
+import { mdiCloudOffOutline, mdiTrayArrowUp } from '@mdi/js';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+
+import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+
+import { useAppState } from '../app_context';
+import type { ActionOutbox } from './action_outbox';
+import type { WorkOfflineSetting } from './work_offline';
+import { SettingsGroup, SettingsRow, ValueTrailing } from '../more/settings_rows';
+import { ThemedSwitch } from '../more/themed_switch';
+import type { RootStackParamList } from '../navigation_types';
+import { useOutboxContext } from './outbox_context';
+
+function Rows({ outbox, workOffline }: { outbox: ActionOutbox; workOffline: WorkOfflineSetting }) {
+  const s = useAppState().s;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const enabled = useListenable(workOffline).value;
+  const count = useListenable(outbox).records.length;
+  return (
+    <SettingsGroup>
+      <SettingsRow
+        testID="more-work-offline"
+        icon={mdiCloudOffOutline}
+        title={s.workOffline}
+        subtitle={s.workOfflineHint}
+        trailing={
+          <ThemedSwitch
+            testID="work-offline-switch"
+            accessibilityLabel={s.workOffline}
+            value={enabled}
+            onValueChange={(value) => void workOffline.change(value)}
+          />
+        }
+      />
+      <SettingsRow
+        testID="more-waiting-to-send"
+        icon={mdiTrayArrowUp}
+        title={s.waitingToSend}
+        trailing={<ValueTrailing value={String(count)} />}
+        onPress={() => navigation.navigate('WaitingToSend')}
+      />
+    </SettingsGroup>
+  );
+}
+
+/** The More tab's Work offline switch and the row to the actions waiting to send. */
+export function OutboxSettingsGroup() {
+  const context = useOutboxContext();
+  return context === null ? null : <Rows outbox={context.outbox} workOffline={context.workOffline} />;
+}

@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { useAppState, useAppStateRef } from '../app_context';
+import type { Strings } from '../l10n/strings';
+import type { ActionOutbox, OutboxRecord } from './action_outbox';
+import { agoText, outboxActionText } from './outbox_view';
+import { DriverPage } from '../components/driver_page';
+import { useSubmitGuard } from '../hooks/use_submit_guard';
+import type { RootScreenProps } from '../navigation_types';
+import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
+import { ValmoButton, valmoPrimaryButton } from '../components/valmo_button';
+import { ValmoCard } from '../components/valmo_card';
+import { useActionOutbox } from './outbox_context';
+
+// "5 min ago" moves on while the page is open.
+const clockMs = 30_000;
+
+/**
+ * Tells the driver how a send they asked for went: still waiting means no link yet, nothing left means all
+ * went. Records the platform refused stay listed with its message, which says enough.
+ */
+export function showSendOutcome(outbox: ActionOutbox, texts: Strings): void {
+  if (outbox.waitingCount > 0) showValmoError(texts.outboxStillWaiting);
+  else if (outbox.records.length === 0) showValmoSuccess(texts.outboxSent);
+}
+
+function RecordCard(props: { record: OutboxRecord; index: number; now: Date; busy: boolean; onSendAgain: () => void; onRemove: () => void }) {
+  const { record, index, now, busy } = props;
+  const s = useAppState().s;
+  const theme = useTheme();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <ValmoCard style={{ margin: 0 }}>
+      <View testID={`outbox-record-${index}`} style={styles.card}>
+        <Text style={[styles.what, { color: theme.colors.onSurface }]}>{outboxActionText(record, s)}</Text>
+        {record.taskRef !== null && <Text style={[styles.line, muted]}>{`${s.outboxStop} ${record.taskRef}`}</Text>}
+        <Text style={[styles.line, muted]}>{agoText(record.createdAt, now, s)}</Text>
+        {record.failure === null ? (
+          <Text style={[styles.state, { color: theme.colors.primary }]}>{s.outboxWaiting}</Text>
+        ) : (
+          <>
+            <Text style={[styles.state, { color: theme.colors.error }]}>{`${s.outboxFailed}: ${record.failure}`}</Text>
+            <View style={styles.actions}>
+              <ValmoButton variant="text" onPress={busy ? undefined : props.onRemove}>
+                {s.outboxRemove}
+              </ValmoButton>
+              <ValmoButton variant="outlined" onPress={busy ? undefined : props.onSendAgain}>
+                {s.sendAgain}
+              </ValmoButton>
+            </View>
+          </>
+        )}
+      </View>
+    </ValmoCard>
+  );
+}
+
+/** The actions kept on this phone, oldest first: waiting, or refused with the platform's message. */
+export function WaitingToSendScreen({ navigation }: RootScreenProps<'WaitingToSend'>) {
+  const s = useAppState().s;
+  const appState = useAppStateRef();
+  const theme = useTheme();
+  const outbox = useListenable(useActionOutbox());
+  const mounted = useMounted();
+  const { busy, run } = useSubmitGuard();
+  const [now, setNow] = useState(() => new Date());
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), clockMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  const send = (work: () => Promise<void>) =>
+    run(async () => {
+      const texts = appState.s;
+      await work().catch(() => undefined);
+      if (mounted.current) showSendOutcome(outbox, texts);
+    });
+
+  const records = outbox.records;
+  return (
+    <DriverPage testID="waiting-to-send" title={s.waitingToSend} onBack={() => navigation.goBack()}>
+      {valmoPrimaryButton(s.sendNow, busy || outbox.waitingCount === 0 ? undefined : () => void send(() => outbox.replay()))}
+      {outbox.hasUnreadable && (
+        <View testID="outbox-unreadable" style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}>
+          <Text style={[styles.line, { color: theme.colors.onErrorContainer }]}>{s.outboxUnreadable}</Text>
+        </View>
+      )}
+      {records.length === 0 && <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>{s.outboxEmpty}</Text>}
+      {records.map((record, index) => (
+        <RecordCard
+          key={record.key}
+          record={record}
+          index={index}
+          now={now}
+          busy={busy}
+          onSendAgain={() => void send(() => outbox.sendNow(record.key))}
+          onRemove={() => void run(() => outbox.remove(record.key).catch(() => undefined))}
+        />
+      ))}
+    </DriverPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 4 },
+  what: { fontSize: 16, fontWeight: '600' },
+  line: { fontSize: 14 },
+  state: { fontSize: 14, fontWeight: '600', marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  empty: { fontSize: 15, textAlign: 'center', marginTop: 24 },
+  banner: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10 },
+});

@@ -1,0 +1,51 @@
+// Which parcels of each stop the phone knows as scanned, for the task page and the scanner page alike.
+import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+
+import type { DriverTask } from '../tasks/driver_task';
+import { scannedCount } from './parcel_scans';
+
+export interface StopScans {
+  /** Barcodes known as scanned (by the platform's list, or scanned on this phone). */
+  readonly known: ReadonlySet<string>;
+  /** The platform's count while its list has not been read; 0 once it has. */
+  readonly baseline: number;
+}
+
+/** One driver's session: pages read it, and only the scanner page (through these methods) changes it. */
+export class ParcelScanStore extends ChangeNotifier {
+  private readonly _stops = new Map<string, StopScans>();
+
+  /** The stop's scans, starting from the count its task record carries. */
+  scansOf(task: DriverTask): StopScans {
+    return this._stops.get(task.refId) ?? { known: new Set(), baseline: task.parcelsScanned };
+  }
+
+  countOf(task: DriverTask): number {
+    const { known, baseline } = this.scansOf(task);
+    return scannedCount(task.parcels, known, baseline);
+  }
+
+  /** The platform's list of the stop's scans; scans made on the phone meanwhile stay. */
+  listed(task: DriverTask, barcodes: readonly string[]): void {
+    const known = new Set([...this.scansOf(task).known, ...barcodes]);
+    this._set(task.refId, { known, baseline: 0 });
+  }
+
+  add(task: DriverTask, barcode: string): void {
+    const current = this.scansOf(task);
+    this._set(task.refId, { ...current, known: new Set([...current.known, barcode]) });
+  }
+
+  /** A scan the platform refused, or that could not be sent, no longer counts. */
+  remove(task: DriverTask, barcode: string): void {
+    const current = this.scansOf(task);
+    const known = new Set(current.known);
+    known.delete(barcode);
+    this._set(task.refId, { ...current, known });
+  }
+
+  private _set(refId: string, scans: StopScans): void {
+    this._stops.set(refId, scans);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,83 @@
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+
+import { debugLog } from 'tavrin_net/src/platform/debug_log';
+import { OrgErrorView } from 'tavrin_net/src/ui/org_error_view';
+
+import { useAppState, useAuthServiceRef, useAuthValue } from '../app_context';
+import { CentredSpinner } from '../components/centred_spinner';
+import { LoginScreen } from '../sign_in/login_screen';
+import { RetryView } from '../components/retry_view';
+
+const loadSignedInApp = () => import('./signed_in_app');
+// One more try covers a chunk request lost on a bad connection (web builds load it over the network). A lazy
+// component keeps a failed load for good, so Retry, or the next sign-in after a failure, makes a new one.
+const lazySignedInApp = () => lazy(() => loadSignedInApp().catch(loadSignedInApp));
+const firstLoad = { App: lazySignedInApp(), failed: false };
+
+/** Starts loading the signed-in app's chunk, so that showing it need not wait for it. */
+export function preloadSignedInApp(): void {
+  loadSignedInApp().catch(() => undefined);
+}
+
+/** The signed-in app in place, or the failure to load or draw it. */
+class SignedInAppBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    firstLoad.failed = true;
+    debugLog(`[AuthGate] the signed-in app failed: ${error instanceof Error ? error.name : typeof error}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** The signed-in app, loaded as its own chunk; a failed load shows the error with Retry, never a blank page. */
+function SignedInAppLoader() {
+  const s = useAppState().s;
+  const [loader, setLoader] = useState(() => ({ App: firstLoad.failed ? lazySignedInApp() : firstLoad.App, attempt: 0 }));
+  const retry = () => setLoader(({ attempt }) => ({ App: lazySignedInApp(), attempt: attempt + 1 }));
+  const { App } = loader;
+  return (
+    <SignedInAppBoundary key={loader.attempt} fallback={<RetryView message={s.partLoadFailed} retryLabel={s.retry} onRetry={retry} />}>
+      <Suspense fallback={<CentredSpinner />}>
+        <App />
+      </Suspense>
+    </SignedInAppBoundary>
+  );
+}
+
+/**
+ * Chooses what the driver sees from the sign-in state: spinner, sign-in, home, or the organization error. It
+ * follows only the values it decides on, so a token refresh re-renders nothing here.
+ */
+export function AuthGate() {
+  const auth = useAuthServiceRef();
+  const initialized = useAuthValue((a) => a.initialized);
+  // Another user (a sign-in in another tab) gets a fresh signed-in app: no page of the previous one stays.
+  const userId = useAuthValue((a) => (a.api === null ? null : (a.user?.id ?? null)));
+  const orgResolutionFailed = useAuthValue((a) => a.orgResolutionFailed);
+  const s = useAppState().s;
+
+  // The signed-in app's chunk starts loading once the first screen is up, so signing in does not wait for it.
+  useEffect(preloadSignedInApp, []);
+
+  if (!initialized) return <CentredSpinner />;
+  if (userId === null) return <LoginScreen />;
+  if (!orgResolutionFailed) return <SignedInAppLoader key={userId} />;
+  return (
+    <OrgErrorView
+      title={s.orgErrorTitle}
+      body={s.orgErrorBody}
+      retryLabel={s.retry}
+      signOutLabel={s.signOut}
+      onRetry={() => auth.retryOrgResolution()}
+      onSignOut={() => auth.signOut()}
+    />
+  );
+}

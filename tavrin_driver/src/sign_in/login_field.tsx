@@ -1,0 +1,63 @@
+import { useState, type Ref } from 'react';
+import { TextInput, View, type TextInputProps } from 'react-native';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { ValmoFieldLabel } from '../components/valmo_field_label';
+
+export interface LoginFieldProps
+  extends Pick<
+    TextInputProps,
+    | 'value'
+    | 'onChangeText'
+    | 'placeholder'
+    | 'secureTextEntry'
+    | 'keyboardType'
+    | 'inputMode'
+    | 'autoComplete'
+    | 'textContentType'
+    | 'returnKeyType'
+    | 'submitBehavior'
+    | 'onSubmitEditing'
+    | 'testID'
+  > {
+  label: string;
+  ref?: Ref<TextInput>;
+}
+
+/** A labelled single-line field in the theme's input style: filled, no border until focused. */
+export function LoginField({ label, ref, ...input }: LoginFieldProps) {
+  const theme = useTheme();
+  const rule = theme.input;
+  const [focused, setFocused] = useState(false);
+  return (
+    <View>
+      <ValmoFieldLabel label={label} />
+      <TextInput
+        ref={ref}
+        {...input}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        // Also turns off the smart dashes and quotes of iOS, which would change what the driver typed.
+        autoCorrect={false}
+        spellCheck={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholderTextColor={rule.hint.color}
+        selectionColor={theme.colors.primary}
+        style={{
+          backgroundColor: rule.fill,
+          borderRadius: rule.borderRadius,
+          borderWidth: 2,
+          borderColor: focused ? rule.focusedBorder : (rule.enabledBorder ?? 'transparent'),
+          paddingHorizontal: rule.paddingHorizontal,
+          paddingVertical: rule.paddingVertical,
+          fontSize: 17,
+          color: theme.colors.onSurface,
+          // The focused border replaces the browser's focus ring on the web (an "auto" ring ignores its width).
+          outlineStyle: 'solid',
+          outlineWidth: 0,
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,112 @@
+// The app switcher: the platform's other apps in a sheet; a tap opens one, signed in through a handoff code.
+import { mdiApps, mdiOpenInNew } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
+import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import { SwitcherApiAdapter } from 'tavrin_net/src/switcher_api';
+import type { SwitcherApp, SwitcherList } from 'tavrin_net/src/switcher_app';
+import { SwitcherService, type UrlLauncher } from 'tavrin_net/src/switcher_service';
+import { Icon } from 'tavrin_net/src/ui/icon';
+import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { useAppState, useAppStateRef } from '../app_context';
+import type { AuthSession } from '../session/auth_session';
+import { showValmoSheet } from '../components/valmo_sheet';
+import { ValmoSpinner } from '../components/valmo_spinner';
+
+export interface SwitcherPlatform {
+  preferences: Preferences;
+  launcher: UrlLauncher;
+}
+
+/** Shows the switcher for the signed-in account; without the business API client it shows nothing. */
+export async function showSwitcherSheet(
+  auth: Pick<AuthSession, 'api' | 'user' | 'orgId'>,
+  platform: SwitcherPlatform = { preferences: createDevicePreferences(), launcher: Linking },
+): Promise<void> {
+  if (auth.api === null) return;
+  const service = new SwitcherService({
+    api: new SwitcherApiAdapter(auth.api),
+    sourceApp: 'driver',
+    preferences: platform.preferences,
+    launcher: platform.launcher,
+    owner: { userId: auth.user?.id ?? '', organizationId: auth.orgId ?? '' },
+  });
+  await showValmoSheet<void>((close) => <SwitcherSheet service={service} onDone={() => close()} />);
+}
+
+function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: () => void }) {
+  const appState = useAppStateRef();
+  const s = useAppState().s;
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [view, setView] = useState<{ loading: boolean; list: SwitcherList | null }>({ loading: true, list: null });
+  // One app at a time: every opening asks the server for a new code.
+  const opening = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      const list = await service.fetch();
+      if (!mounted.current) return;
+      if (list?.tenantLocale != null) {
+        await appState.applyTenantLocale(list.tenantLocale);
+        if (!mounted.current) return;
+      }
+      setView({ loading: false, list });
+    })();
+  }, [service, appState, mounted]);
+
+  const open = async (app: SwitcherApp) => {
+    if (opening.current) return;
+    opening.current = true;
+    // A failed launch shows nothing: the sheet closes either way.
+    await service.open(app);
+    if (!mounted.current) return;
+    onDone();
+  };
+
+  const apps = view.list?.apps ?? [];
+  return (
+    <View testID="switcher-sheet" style={styles.sheet}>
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{s.switchApp}</Text>
+      {view.loading ? (
+        <View style={styles.centred}>
+          <ValmoSpinner size={36} />
+        </View>
+      ) : apps.length === 0 ? (
+        <Text style={[theme.text.bodyMedium, styles.empty, { color: theme.colors.onSurfaceVariant }]}>{s.noOtherApps}</Text>
+      ) : (
+        <ScrollView style={styles.list}>
+          {apps.map((app) => (
+            <Pressable
+              key={app.key}
+              accessibilityRole="button"
+              onPress={() => void open(app)}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceContainerHigh }]}
+            >
+              <Icon path={mdiApps} size={24} color={theme.listTile.iconColor} />
+              <View style={styles.texts}>
+                <Text style={[theme.listTile.title, { color: theme.listTile.textColor }]}>{app.name}</Text>
+                {app.group !== '' && <Text style={[theme.listTile.subtitle, { color: theme.colors.onSurfaceVariant }]}>{app.group}</Text>}
+              </View>
+              <Icon path={mdiOpenInNew} size={20} color={theme.colors.onSurfaceVariant} />
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16, paddingBottom: 16 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  centred: { alignItems: 'center', paddingVertical: 24 },
+  empty: { paddingVertical: 16 },
+  list: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12, paddingHorizontal: 4, borderRadius: 8 },
+  texts: { flex: 1 },
+});

@@ -1,0 +1,31 @@
+// Pages showing the day reload it when a stop's action has reached the platform, so its card shows the new status.
+import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+
+import type { ActionOutbox, OutboxRecord } from '../outbox/action_outbox';
+
+/** Told each time an action of a stop reached the platform; the day's pages listen. */
+export class DayChanges extends ChangeNotifier {
+  stopChanged(): void {
+    this.notifyListeners();
+  }
+}
+
+function waitingOfStops(records: readonly OutboxRecord[]): Set<string> {
+  return new Set(records.filter((r) => r.taskRef !== null && r.failure === null).map((r) => r.key));
+}
+
+/**
+ * Tells `changes` whenever a waiting action of a stop leaves the outbox: it was sent (the driver can remove
+ * only refused ones). Returns the stop function.
+ */
+export function followOutboxSends(outbox: ActionOutbox, changes: DayChanges): () => void {
+  let waiting = waitingOfStops(outbox.records);
+  const follow = () => {
+    const kept = new Set(outbox.records.map((r) => r.key));
+    const sent = [...waiting].some((key) => !kept.has(key));
+    waiting = waitingOfStops(outbox.records);
+    if (sent) changes.stopChanged();
+  };
+  outbox.addListener(follow);
+  return () => outbox.removeListener(follow);
+}

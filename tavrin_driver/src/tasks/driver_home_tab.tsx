@@ -1,0 +1,110 @@
+import { mdiCashMultiple, mdiFlagCheckered, mdiNavigationVariant, mdiPlayCircle } from '@mdi/js';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Icon } from 'tavrin_net/src/ui/icon';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { useAppState, useAuthService } from '../app_context';
+import { greetingKey, greetingLine } from './driver_day_flow';
+import { DriverService } from './driver_service';
+import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
+import { DriverAppBar } from '../components/driver_app_bar';
+import { TaskFlatList } from './task_flat_list';
+import { useDayLoad } from './use_day_load';
+import type { RootStackParamList } from '../navigation_types';
+import { HeroGradient } from './driver_hero_gradient';
+
+const logo: ImageSourcePropType = require('../../assets/logo-tavrin-icon.png');
+
+/** The greeting banner: white text over a teal gradient with two translucent circles. */
+export function GreetingHero({ text }: { text: string }) {
+  return (
+    <View style={styles.hero}>
+      <HeroGradient />
+      <View style={[styles.circle, { width: 132, height: 132, top: -44, right: -36, opacity: 0.16 }]} />
+      <View style={[styles.circle, { width: 84, height: 84, top: -24, right: 64, opacity: 0.1 }]} />
+      <Text testID="greeting" style={styles.heroText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** "Tavrin" in the bar's colour, then the app word in the brand teal, after the logo. */
+export function BrandBarTitle({ logoAsset, appWord }: { logoAsset: ImageSourcePropType; appWord: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.brand}>
+      <Image source={logoAsset} style={styles.logo} />
+      <Text style={[styles.brandText, { color: theme.appBar.foreground }]}>
+        {'Tavrin '}
+        <Text style={{ color: theme.semantic.brand }}>{appWord}</Text>
+      </Text>
+    </View>
+  );
+}
+
+function QuickAction({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
+  const theme = useTheme();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.quick, { backgroundColor: theme.colors.surface }]}>
+      <Icon path={icon} size={34} color={theme.colors.primary} />
+      <Text style={[styles.quickLabel, { color: theme.colors.onSurface }]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The home tab: greeting, the day's quick actions and today's deliveries. */
+export const DriverHomeTab = memo(function DriverHomeTab() {
+  const s = useAppState().s;
+  const auth = useAuthService();
+  const theme = useTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Without a business client there is nothing to load, and the tab stays as it is.
+  const service = useCallback(() => (auth.api ? new DriverService(auth.api) : null), [auth]);
+  const load = useDayLoad(service);
+
+  const name = load.day && load.day.driverName !== '' ? load.day.driverName : auth.displayName;
+  const greeting = greetingLine(s[greetingKey(new Date().getHours())], name);
+  const header = (
+    <View>
+      <GreetingHero text={greeting} />
+      <Text style={[styles.section, { color: theme.colors.onSurfaceVariant }]}>{s.myDeliveries}</Text>
+      <View style={styles.quickRow}>
+        <QuickAction testID="quick-start" icon={mdiPlayCircle} label={s.quickStart} onPress={() => navigation.push('StartOfDay')} />
+        <QuickAction testID="quick-navigate" icon={mdiNavigationVariant} label={s.quickNavigate} onPress={() => navigation.push('RouteNavigation')} />
+        <QuickAction testID="quick-cod" icon={mdiCashMultiple} label={s.quickCod} onPress={() => navigation.push('Cod')} />
+        <QuickAction testID="quick-end" icon={mdiFlagCheckered} label={s.quickEnd} onPress={() => navigation.push('EndOfDay')} />
+      </View>
+    </View>
+  );
+
+  return (
+    <View testID="home-tab" style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
+      <DriverAppBar title={<BrandBarTitle logoAsset={logo} appWord="Driver" />} />
+      <TaskFlatList
+        tasks={loadedTasks(load)}
+        header={header}
+        empty={<DayStatus load={load} strings={s} empty={<NoTasksCard strings={s} />} />}
+        refresh={{ refreshing: load.refreshing, onRefresh: () => void load.refresh() }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  hero: { borderRadius: 20, overflow: 'hidden', paddingHorizontal: 20, paddingVertical: 28, marginBottom: 16 },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: '#ffffff' },
+  heroText: { color: '#ffffff', fontSize: 24, fontWeight: '800', letterSpacing: -0.3 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
+  logo: { width: 22, height: 22, borderRadius: 6 },
+  brandText: { fontSize: 17, fontWeight: '700' },
+  section: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
+  quickRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  quick: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 4, borderRadius: 12 },
+  quickLabel: { fontSize: 13, lineHeight: 17, textAlign: 'center' },
+});

@@ -1,0 +1,185 @@
+import { ApiClient, type JsonMap } from 'tavrin_net/src/api_client';
+import { isJsonMap } from 'tavrin_net/src/api_envelope';
+import { isNetworkError } from 'tavrin_net/src/api_error_kind';
+import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
+import { encodeUriComponent } from 'tavrin_net/src/uri_component';
+
+import type { ActionOutbox, OutboxAction } from '../outbox/action_outbox';
+import type { DayChanges } from './day_changes';
+import { readDay } from './day_read';
+import { DriverTask, textForm, type DriverDay } from './driver_task';
+
+/** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
+export interface ActionOptions {
+  idempotency?: IdempotencyKey;
+}
+
+export interface StatusOptions extends ActionOptions {
+  /** Added to the body after "status", in order (an extra "status" replaces it). */
+  extra?: Readonly<Record<string, unknown>>;
+}
+
+export interface ExceptionReport {
+  note: string;
+  reason: string;
+  refId: string;
+  /** Photos of that stop, uploaded before the report. */
+  photoIds?: readonly string[];
+}
+
+/** One photo or signature for a stop's upload; `file` is the form part of its bytes. */
+export interface ProofUpload {
+  id: string;
+  kind: 'photo' | 'signature';
+  capturedAt: string;
+  place: { lat: number; lng: number; accuracyM: number | null } | null;
+  file: Blob;
+}
+
+export interface ParcelScan {
+  /** A UUID made on the phone. */
+  id: string;
+  barcode: string;
+  /** ISO 8601 time of the scan. */
+  scannedAt: string;
+}
+
+/** The platform took the action ('sent'), or it waits on the phone to be sent later ('kept'). */
+export type ActionOutcome = 'sent' | 'kept';
+
+/** Work offline: where an action with no answer is kept, and whether the driver has it on at that moment. */
+export interface OfflineCapture {
+  readonly outbox: ActionOutbox;
+  readonly enabled: () => boolean;
+}
+
+/** What a kept action is and which stop it belongs to; null: never kept. */
+type Keepable = { action: OutboxAction; taskRef: string | null } | null;
+
+/** A proof's upload key: its id names its bytes, so every try of it, from the page or the outbox, is one. */
+export const proofUploadKey = (proofId: string) => `proof-${proofId}`;
+
+const templateKeys = ['items', 'checks', 'template'] as const;
+
+/** The driver screens' facade over the business API; it keeps no state and passes every failure on. */
+export class DriverService {
+  constructor(
+    readonly api: ApiClient,
+    private readonly _offline: OfflineCapture | null = null,
+    /** Told when an action of a stop was taken, so the day's pages show its new status. */
+    private readonly _changes: DayChanges | null = null,
+  ) {}
+
+  async fetchToday(): Promise<DriverDay> {
+    const body = await readDay(this.api);
+    const driver = ApiClient.asMap(body).driver;
+    const driverName = isJsonMap(driver) ? textForm(driver.name, '') : '';
+    const tasks = ApiClient.asList(body).filter(isJsonMap).map(DriverTask.fromJson);
+    return Object.freeze({ driverName, tasks: Object.freeze(tasks) });
+  }
+
+  async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {
+    const body = { status, ...options.extra };
+    const action = options.extra?.pod_recipient !== undefined ? 'proof' : 'status';
+    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, { action, taskRef: taskId });
+  }
+
+  async reportException({ note, reason, refId, photoIds = [] }: ExceptionReport, options: ActionOptions = {}): Promise<ActionOutcome> {
+    const body: JsonMap = { ref_id: refId, reason };
+    if (note !== '') body.note = note;
+    if (photoIds.length > 0) body.photo_ids = [...photoIds];
+    // The issue report (no stop) is not kept on the phone: its page reports a failure as before.
+    return this._post('/lastmile/driver/exceptions', body, options, refId === '' ? null : { action: 'exception', taskRef: refId });
+  }
+
+  async reportCod(refId: string, amount: number, options: ActionOptions = {}): Promise<ActionOutcome> {
+    return this._post('/lastmile/driver/cod', { ref_id: refId, amount, method: 'cash' }, options, { action: 'cod', taskRef: refId });
+  }
+
+  /** A parcel scan of the stop; a parcel the platform holds a scan of already answers with that one. */
+  async recordScan(refId: string, scan: ParcelScan, options: ActionOptions = {}): Promise<ActionOutcome> {
+    const body: JsonMap = { id: scan.id, barcode: scan.barcode, scanned_at: scan.scannedAt };
+    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/scans`, body, options, { action: 'scan', taskRef: refId });
+  }
+
+  /** The barcodes of the stop's scans the platform holds. */
+  async fetchScannedBarcodes(refId: string): Promise<string[]> {
+    const items = ApiClient.asList(await this.api.get(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/scans`));
+    return items.filter(isJsonMap).flatMap((scan) => (typeof scan.barcode === 'string' ? [scan.barcode] : []));
+  }
+
+  async submitInspection(body: Readonly<JsonMap>, options: ActionOptions = {}): Promise<ActionOutcome> {
+    return this._post('/fleet/inspections', body, options, { action: 'inspection', taskRef: null });
+  }
+
+  /**
+   * Uploads a photo or signature of a stop. The id names the bytes: a repeat whose answer was lost is stored
+   * once, and the id's key lets the platform answer it as the first time.
+   */
+  async uploadProof(refId: string, proof: ProofUpload): Promise<void> {
+    const form = new FormData();
+    form.append('id', proof.id);
+    form.append('kind', proof.kind);
+    form.append('captured_at', proof.capturedAt);
+    if (proof.place) {
+      form.append('lat', String(proof.place.lat));
+      form.append('lng', String(proof.place.lng));
+      if (proof.place.accuracyM !== null) form.append('accuracy_m', String(proof.place.accuracyM));
+    }
+    form.append('file', proof.file, proof.kind === 'photo' ? 'photo.jpg' : 'signature.png');
+    await this.api.postForm(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/proofs`, form, {
+      headers: IdempotencyKey.headers(proofUploadKey(proof.id)),
+    });
+  }
+
+  /** The address of a kept photo or signature; fetched with the session's headers. */
+  proofFileUrl(proofId: string): string {
+    return `${this.api.baseUrl}/lastmile/driver/proofs/${encodeUriComponent(proofId)}/file`;
+  }
+
+  /** The first page of at most 200 vehicles; entries that are not objects are dropped. */
+  async fetchVehicles(): Promise<JsonMap[]> {
+    return ApiClient.asList(await this.api.get('/fleet/vehicles?page_size=200')).filter(isJsonMap);
+  }
+
+  /** The raw check entries of a vehicle type's template, possibly none. */
+  async fetchInspectionTemplate(vehicleType: string): Promise<unknown[]> {
+    const body = await this.api.get(`/fleet/inspections/templates?vehicle_type=${encodeUriComponent(vehicleType)}`);
+    const map = ApiClient.asMap(body);
+    // Only a missing or null entry falls through to the next key.
+    const found = templateKeys.map((key) => map[key]).find((value) => value !== undefined && value !== null);
+    return Array.isArray(found) ? found : [];
+  }
+
+  /**
+   * Sends a confirmed action. With Work offline on, one that gets no answer is kept in the outbox with its key
+   * (the platform may have taken it already: the replay's same key makes that harmless), and so is one whose
+   * stop has earlier actions still waiting, so that it cannot overtake them.
+   */
+  private async _post(path: string, body: Readonly<JsonMap>, { idempotency }: ActionOptions, keepable: Keepable): Promise<ActionOutcome> {
+    const key = idempotency?.keyFor(body);
+    const headers = key !== undefined ? IdempotencyKey.headers(key) : undefined;
+    const offline =
+      key !== undefined && keepable !== null && this._offline?.enabled()
+        ? { outbox: this._offline.outbox, record: { key, method: 'POST' as const, path, body: { ...body }, ...keepable } }
+        : null;
+    const ref = offline?.record.taskRef ?? null;
+    if (offline && ref !== null && offline.outbox.recordsOfTask(ref).some((r) => r.failure === null)) {
+      await offline.outbox.add(offline.record);
+      offline.outbox.replay().catch(() => undefined);
+      return 'kept';
+    }
+    try {
+      await this.api.post(path, body, { headers });
+      if (keepable?.taskRef) this._changes?.stopChanged();
+      return 'sent';
+    } catch (e) {
+      if (!offline || !isNetworkError(e)) throw e;
+      // Not kept (the store failed): the page shows the failure as without the setting.
+      await offline.outbox.add(offline.record).catch(() => {
+        throw e;
+      });
+      return 'kept';
+    }
+  }
+}

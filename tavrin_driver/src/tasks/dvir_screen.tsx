@@ -1,0 +1,152 @@
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'tavrin_net/src/ui/theme';
+
+import { useAppState } from '../app_context';
+import { checkLabels, fallbackChecks, inspectionBody, vehicleOf, withMark, type InspectionMarks } from './driver_dvir';
+import type { RootScreenProps } from '../navigation_types';
+import { showActionOutcome } from '../outbox/action_outcome';
+import { showValmoError } from '../components/show_valmo_messages';
+import { valmoPrimaryButton } from '../components/valmo_button';
+import { ValmoCard } from '../components/valmo_card';
+import { ValmoSpinner } from '../components/valmo_spinner';
+import { closeRoutes } from './close_routes';
+import { DriverPage } from '../components/driver_page';
+import { useConfirmedAction } from './use_confirmed_action';
+
+interface Checklist {
+  checks: readonly string[];
+  vehicleId: string | null;
+  loading: boolean;
+}
+
+interface ChoiceProps {
+  label: string;
+  selected: boolean;
+  /** The fill when selected, and the text drawn on it. */
+  tone: string;
+  ink: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function Choice({ label, selected, tone, ink, onPress, testID }: ChoiceProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.choice, { borderColor: selected ? tone : theme.colors.outline, backgroundColor: selected ? tone : 'transparent' }]}
+    >
+      <Text style={[styles.choiceText, { color: selected ? ink : theme.colors.onSurface }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface DvirScreenProps {
+  /** On a pushed page: closes it. */
+  onBack?: () => void;
+  /** On a pushed page: closes it once the inspection is recorded. The tab stays, marks included. */
+  onSubmitted?: () => void;
+}
+
+/** The pre-trip vehicle inspection: every check marked Pass or Issue, sent in one submission. */
+export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: DvirScreenProps) {
+  const s = useAppState().s;
+  const theme = useTheme();
+  const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
+  const [list, setList] = useState<Checklist>({ checks: [], vehicleId: null, loading: true });
+  // By position: two checks with one label keep their own marks.
+  const [marks, setMarks] = useState<InspectionMarks>(new Map());
+
+  useEffect(() => {
+    void (async () => {
+      let vehicleId: string | null = null;
+      let checks: readonly string[] = [];
+      try {
+        const service = svc();
+        const vehicles = await service.fetchVehicles();
+        if (vehicles.length > 0) {
+          const vehicle = vehicleOf(vehicles[0]);
+          vehicleId = vehicle.id;
+          checks = checkLabels(await service.fetchInspectionTemplate(vehicle.type));
+        }
+      } catch {
+        // The fleet service could not be reached: the built-in checks stand in for the template.
+        checks = fallbackChecks;
+      }
+      if (mounted.current) setList({ checks, vehicleId, loading: false });
+    })();
+  }, [svc, mounted]);
+
+  const submit = () =>
+    run(async () => {
+      const texts = strings();
+      // Taken now: marks changed while the call runs belong to the next submission.
+      const body = inspectionBody(list.vehicleId, list.checks, marks);
+      try {
+        const outcome = await svc().submitInspection(body, { idempotency: key });
+        key.renew();
+        if (!mounted.current) return;
+        showActionOutcome(outcome, texts, texts.savedOk);
+        onSubmitted?.();
+      } catch {
+        if (mounted.current) showValmoError(texts.submitFailed);
+      }
+    });
+
+  return (
+    <DriverPage testID="dvir-screen" title={s.dvirTitle} onBack={onBack}>
+      <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{s.dvirHint}</Text>
+      {list.loading ? (
+        <View style={styles.spinner}>
+          <ValmoSpinner size={36} />
+        </View>
+      ) : (
+        <>
+          {list.checks.map((label, index) => (
+            <ValmoCard key={index} style={{ margin: 0 }}>
+              <View style={styles.row}>
+                <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
+                <Choice
+                  testID={`dvir-pass-${index}`}
+                  label={s.dvirPass}
+                  selected={marks.get(index) === true}
+                  tone={theme.semantic.success}
+                  ink={theme.semantic.onStatus}
+                  onPress={() => setMarks((current) => withMark(current, index, true))}
+                />
+                <Choice
+                  testID={`dvir-fail-${index}`}
+                  label={s.dvirFail}
+                  selected={marks.get(index) === false}
+                  tone={theme.colors.error}
+                  ink={theme.colors.onError}
+                  onPress={() => setMarks((current) => withMark(current, index, false))}
+                />
+              </View>
+            </ValmoCard>
+          ))}
+          {valmoPrimaryButton(s.dvirSubmit, busy ? undefined : () => void submit())}
+        </>
+      )}
+    </DriverPage>
+  );
+});
+
+/** The inspection pushed as a page of its own (from the More tab). */
+export function DvirPage({ route, navigation }: RootScreenProps<'Dvir'>) {
+  const close = () => closeRoutes(navigation, [route.key]);
+  return <DvirScreen onBack={close} onSubmitted={close} />;
+}
+
+const styles = StyleSheet.create({
+  hint: { fontSize: 15 },
+  spinner: { alignItems: 'center', paddingTop: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { flex: 1, fontSize: 15, fontWeight: '500' },
+  choice: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  choiceText: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,37 @@
+import type { ApiClient, Json } from 'tavrin_net/src/api_client';
+
+import { readDay, startEarlyDayRead } from '../../src/tasks/day_read';
+
+/** A client whose answers say which of its reads they were, so a test sees whose read a page got. */
+function client(name = 'page', answer: (call: number) => Promise<Json> = (call) => Promise.resolve({ name, call })) {
+  const paths: string[] = [];
+  const api = { get: (path: string) => answer(paths.push(path)) } as unknown as ApiClient;
+  return { api, paths };
+}
+
+describe('the early day read', () => {
+  test('the first page takes it, and the next reads afresh', async () => {
+    const { api, paths } = client();
+    startEarlyDayRead(api, () => 0);
+    await expect(readDay(api, () => 2_000)).resolves.toEqual({ name: 'page', call: 1 });
+    await expect(readDay(api, () => 2_500)).resolves.toEqual({ name: 'page', call: 2 });
+    expect(paths).toEqual(['/lastmile/driver/tasks', '/lastmile/driver/tasks']);
+  });
+
+  test.each<[string, boolean, number]>([
+    ['over another client (another session)', false, 1_000],
+    ['when it is no longer fresh', true, 10_001],
+  ])('is not taken %s', async (_case, sameClient, takenAt) => {
+    const early = client('early');
+    const taker = sameClient ? early : client('page');
+    startEarlyDayRead(early.api, () => 0);
+    await expect(readDay(taker.api, () => takenAt)).resolves.toEqual(sameClient ? { name: 'early', call: 2 } : { name: 'page', call: 1 });
+  });
+
+  test('a failed early read is the page’s failure, and is not kept for the next', async () => {
+    const { api } = client('page', (call) => (call === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ call })));
+    startEarlyDayRead(api, () => 0);
+    await expect(readDay(api, () => 1)).rejects.toThrow(TypeError);
+    await expect(readDay(api, () => 2)).resolves.toEqual({ call: 2 });
+  });
+});

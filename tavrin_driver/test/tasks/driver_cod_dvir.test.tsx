@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { driverPlatformPerTest, gate, renderSignedIn, taskJson, unavailable } from '../support/driver_platform';
+
+// The preset's stub of the native module gives no key.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+
+const platform = driverPlatformPerTest();
+
+const buttonsNamed = (label: string) => screen.getAllByRole('button', { name: label });
+const disabled = (button: { props: { accessibilityState?: { disabled?: boolean } } }) => button.props.accessibilityState?.disabled === true;
+
+async function openCod() {
+  const view = renderSignedIn(platform());
+  fireEvent.press(await screen.findByText('COD'));
+  await screen.findByTestId('cod-screen');
+  return view;
+}
+
+describe('cash on delivery', () => {
+  beforeEach(() => {
+    platform().tasks = [taskJson('DL-1', { cod_amount: 0 }), taskJson('DL-2', { cod_amount: 30 }), taskJson('DL-3', { cod_amount: '18.75' })];
+  });
+
+  test('one card per amount, each prefilled with two decimals', async () => {
+    await openCod();
+    expect((await screen.findByTestId('cod-amount-DL-2')).props.value).toBe('30.00');
+    expect(screen.getByTestId('cod-amount-DL-3').props.value).toBe('18.75');
+    expect(screen.queryByTestId('cod-amount-DL-1')).toBeNull();
+  });
+
+  test('an edit survives a language change, and a decimal comma is sent as the decimal point', async () => {
+    const { appState } = await openCod();
+    fireEvent.changeText(await screen.findByTestId('cod-amount-DL-2'), '12,50');
+    await act(() => appState.setLang('es'));
+    expect(screen.getByTestId('cod-amount-DL-2').props.value).toBe('12,50');
+    fireEvent.press(buttonsNamed('Reportar COD')[0]);
+    expect(await screen.findByText('Guardado')).toBeTruthy();
+    expect(platform().posts().map((p) => p.body)).toEqual([{ ref_id: 'ref-DL-2', amount: 12.5, method: 'cash' }]);
+  });
+
+  test.each(['', 'twelve', '-5'])('a field holding %p sends nothing and asks for the amount', async (text) => {
+    await openCod();
+    fireEvent.changeText(await screen.findByTestId('cod-amount-DL-3'), text);
+    fireEvent.press(buttonsNamed('Report COD')[1]);
+    expect(await screen.findByText('Enter the amount you collected, for example 12.50.')).toBeTruthy();
+    expect(platform().posts()).toEqual([]);
+  });
+
+  test('one report in flight disables every Report COD button; a failure keeps the input', async () => {
+    const held = gate(unavailable);
+    platform().route = (r) => (r.method === 'POST' ? held.wait : undefined);
+    await openCod();
+    fireEvent.changeText(await screen.findByTestId('cod-amount-DL-3'), '20');
+    fireEvent.press(buttonsNamed('Report COD')[1]);
+    fireEvent.press(buttonsNamed('Report COD')[1]);
+    await waitFor(() => expect(buttonsNamed('Report COD').map(disabled)).toEqual([true, true]));
+    await act(async () => held.release());
+    expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
+    expect(screen.getByTestId('cod-amount-DL-3').props.value).toBe('20');
+    expect(platform().posts()).toHaveLength(1);
+    await waitFor(() => expect(buttonsNamed('Report COD').map(disabled)).toEqual([false, false]));
+  });
+
+  test('a failed load shows the error card, and Retry shows the cards', async () => {
+    let fail = true;
+    platform().route = (r) => (r.url === '/api/lastmile/driver/tasks' && fail ? unavailable : undefined);
+    await openCod();
+    fireEvent.press(await screen.findByText('Retry'));
+    fail = false;
+    expect(await screen.findByTestId('cod-amount-DL-2')).toBeTruthy();
+  });
+});
+
+describe('vehicle check', () => {
+  const openTab = async () => {
+    renderSignedIn(platform());
+    fireEvent.press(screen.getByTestId('tab-dvir'));
+    await screen.findByText('Submit inspection');
+  };
+
+  test('falls back to the six built-in checks when the fleet service fails, and a failed submission says so', async () => {
+    platform().route = (r) => (r.url.startsWith('/api/fleet/') ? unavailable : undefined);
+    await openTab();
+    for (const label of ['Brakes', 'Lights', 'Tires', 'Mirrors', 'Fuel / charge', 'Cargo secured']) expect(screen.getByText(label)).toBeTruthy();
+    fireEvent.press(screen.getByText('Submit inspection'));
+    expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
+  });
+
+  test('the first vehicle picks the template; marks by position are sent by label; the tab says Saved and keeps them', async () => {
+    platform().route = (r) => {
+      if (r.url.startsWith('/api/fleet/vehicles')) return { status: 200, body: { data: [{ id: 42 }, { id: 7, vehicle_type: 'van' }] } };
+      if (r.url.startsWith('/api/fleet/inspections/templates')) {
+        return { status: 200, body: { data: { items: [{ key: 'brakes', label: 'Brakes' }, 'Mirrors', 'Mirrors', { key: 'tires' }] } } };
+      }
+      return undefined;
+    };
+    await openTab();
+    fireEvent.press(screen.getByTestId('dvir-fail-0'));
+    fireEvent.press(screen.getByTestId('dvir-pass-1'));
+    fireEvent.press(screen.getByTestId('dvir-fail-2'));
+    fireEvent.press(screen.getByTestId('dvir-pass-1'));
+    expect(screen.getByTestId('dvir-pass-1').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('dvir-fail-2').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByText('Submit inspection'));
+    expect(await screen.findByText('Saved')).toBeTruthy();
+    expect(platform().server.requests.find((r) => r.url.includes('templates'))?.url).toBe('/api/fleet/inspections/templates?vehicle_type=box_truck');
+    expect(platform().posts().map((p) => p.body)).toEqual([{ vehicle_id: '42', results: { Brakes: 'fail', Mirrors: 'fail' } }]);
+    expect(screen.getByTestId('dvir-fail-0').props.accessibilityState).toEqual({ checked: true });
+  });
+});
