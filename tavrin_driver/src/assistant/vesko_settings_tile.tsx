@@ -5,8 +5,8 @@ import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
 
 import { useVeskoPrefs } from '../app_context';
-import { SettingsRow } from '../more/settings_rows';
-import { ThemedSwitch } from '../more/themed_switch';
+import { SettingsRow } from '../components/settings_rows';
+import { ThemedSwitch } from '../components/themed_switch';
 
 export function VeskoSettingsTile({ userId, lang, persona }: { userId: string; lang: string; persona: string }) {
   const prefs = useVeskoPrefs();

@@ -12,7 +12,7 @@ import { useAppStateRef } from '../app_context';
 import type { Strings } from '../l10n/strings';
 import { NotificationPrefsService, type NotifPrefItem } from './notification_prefs';
 import { categoryOrder, categorySwitch, itemsOfCategory, NotificationSettings } from './notification_settings';
-import { ThemedSwitch } from '../more/themed_switch';
+import { ThemedSwitch } from '../components/themed_switch';
 import { showValmoError } from '../components/show_valmo_messages';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';

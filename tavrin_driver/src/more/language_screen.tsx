@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useAppState } from '../app_context';
 import { langNativeNames, supportedLangs } from '../app_state';
 import { DriverPage } from '../components/driver_page';
-import { ChoiceRow, SettingsGroup } from './settings_rows';
+import { ChoiceRow, SettingsGroup } from '../components/settings_rows';
 import type { RootStackParamList } from '../navigation_types';
 import { backToMore } from './back_to_more';
 

@@ -36,7 +36,7 @@ import { ChangePasswordDialog, type PasswordPair } from './change_password_dialo
 import { useOutboxContext } from '../outbox/outbox_context';
 import { OutboxSettingsGroup } from '../outbox/outbox_settings_group';
 import { signOutWithOutbox } from '../outbox/sign_out_dialog';
-import { SettingsGroup, SettingsRow, ValueTrailing } from './settings_rows';
+import { SettingsGroup, SettingsRow, ValueTrailing } from '../components/settings_rows';
 import type { RootStackParamList } from '../navigation_types';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
 import { showValmoDialog, showValmoSheet } from '../components/valmo_sheet';

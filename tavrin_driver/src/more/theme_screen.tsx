@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, useColorScheme } from 'react-native';
 import { useAppState } from '../app_context';
 import type { ThemeMode } from '../app_state';
 import { DriverPage } from '../components/driver_page';
-import { ChoiceRow, SettingsGroup } from './settings_rows';
+import { ChoiceRow, SettingsGroup } from '../components/settings_rows';
 
 /** Light, dark, or the device's look; the whole app takes the choice at once and the page stays open. */
 export function ThemeScreen() {

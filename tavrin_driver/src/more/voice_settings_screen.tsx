@@ -8,8 +8,8 @@ import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 
 import { useAppState } from '../app_context';
 import { DriverPage } from '../components/driver_page';
-import { SettingsGroup, SettingsRow } from './settings_rows';
-import { ThemedSwitch } from './themed_switch';
+import { SettingsGroup, SettingsRow } from '../components/settings_rows';
+import { ThemedSwitch } from '../components/themed_switch';
 
 const VOICE_KEY = 'voice_announcements';
 

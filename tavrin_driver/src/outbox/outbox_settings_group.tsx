@@ -6,8 +6,8 @@ import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import { useAppState } from '../app_context';
 import type { ActionOutbox } from './action_outbox';
 import type { WorkOfflineSetting } from './work_offline';
-import { SettingsGroup, SettingsRow, ValueTrailing } from '../more/settings_rows';
-import { ThemedSwitch } from '../more/themed_switch';
+import { SettingsGroup, SettingsRow, ValueTrailing } from '../components/settings_rows';
+import { ThemedSwitch } from '../components/themed_switch';
 import type { RootStackParamList } from '../navigation_types';
 import { useOutboxContext } from './outbox_context';
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
-import { ValmoCard } from '../components/valmo_card';
+import { ValmoCard } from './valmo_card';
 
 /** A card holding rows, a 1-high divider between each two. */
 export function SettingsGroup({ children }: { children: ReactNode }) {
