@@ -53,9 +53,7 @@ export class ApiClient {
   private readonly _accessToken: () => string;
   private readonly _onRefresh: () => Promise<boolean>;
   private readonly _onSessionExpired: () => void | Promise<void>;
-  private readonly _fetch: FetchLike;
-  private _client: HttpClient;
-  private _closed = false;
+  private readonly _http: HttpClient;
   private readonly _inflight = new Map<string, Promise<Json>>();
 
   constructor(options: ApiClientOptions) {
@@ -64,8 +62,7 @@ export class ApiClient {
     this._accessToken = options.accessToken;
     this._onRefresh = options.onRefresh;
     this._onSessionExpired = options.onSessionExpired;
-    this._fetch = options.fetch ?? globalFetch;
-    this._client = new HttpClient(this._fetch);
+    this._http = new HttpClient(options.fetch ?? globalFetch);
   }
 
   /** Identical reads in flight share one request. */
@@ -96,14 +93,6 @@ export class ApiClient {
     return this._headers('GET', {}, true);
   }
 
-  /**
-   * Ends the use of the current HTTP client. fetch holds no connection of its own to release, and a
-   * client that a screen still holds keeps working: the next request starts a fresh HTTP client.
-   */
-  close(): void {
-    this._closed = true;
-  }
-
   /** The object inside an envelope; never fails. */
   static asMap(value: unknown): JsonMap {
     if (!isJsonMap(value)) return {};
@@ -121,14 +110,6 @@ export class ApiClient {
     // A top-level "items" counts only when there is no "data" at all.
     if (data == null && Array.isArray(value.items)) return value.items;
     return [];
-  }
-
-  private get _http(): HttpClient {
-    if (this._closed) {
-      this._client = new HttpClient(this._fetch);
-      this._closed = false;
-    }
-    return this._client;
   }
 
   /** Built for every attempt, so a re-send after a refresh carries the new token. */

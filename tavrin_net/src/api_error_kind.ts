@@ -82,15 +82,6 @@ export function isApiException(e: unknown): e is ApiException {
   return e instanceof ApiException;
 }
 
-/**
- * The one test for "the platform was not reached": the API client's time-out or network failure, or the auth
- * client's retryable transport failure. A later try may succeed; whether a write arrived is unknown.
- */
-export function isNetworkError(e: unknown): boolean {
-  if (isApiException(e)) return e.code === 'NETWORK' || e.code === 'TIMEOUT';
-  return isAuthRetryableFetchError(e);
-}
-
 /** A failure's text with its nested causes (fetch hides the socket error in `cause`); empty for none. */
 export function causeText(cause: unknown): string {
   const texts: string[] = [];
@@ -115,20 +106,52 @@ export const ApiErrorKind = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the names and their union share one name
 export type ApiErrorKind = (typeof ApiErrorKind)[keyof typeof ApiErrorKind];
 
-// Codes compare exactly: "network" in lower case is nobody's code.
-const kindByCode: ReadonlyMap<string, ApiErrorKind> = new Map([
-  ['UNAUTHORIZED', ApiErrorKind.sessionExpired],
-  ['FORBIDDEN_ORGANIZATION', ApiErrorKind.orgForbidden],
-  ['DRIVER_NOT_FOUND', ApiErrorKind.driverNotFound],
+/** How a failure reads to a screen, and whether the same request is worth sending again later. */
+export interface ApiFailure {
+  readonly kind: ApiErrorKind;
+  /** No answer, or an answer that says "not now" rather than "no". */
+  readonly worthRetrying: boolean;
+}
+
+// Codes compare exactly: "network" in lower case is nobody's code. Only the client's own transport failures,
+// which never carry a status, have these; a server answer with such a code is an answer like any other.
+const transportKindByCode: ReadonlyMap<string, ApiErrorKind> = new Map([
   ['NETWORK', ApiErrorKind.network],
   ['TIMEOUT', ApiErrorKind.timeout],
 ]);
 
-export function classifyApiError(error: unknown): ApiErrorKind {
-  if (!isApiException(error)) return ApiErrorKind.generic;
-  // A 401 means the session is gone whatever code the server chose.
-  if (error.status === 401) return ApiErrorKind.sessionExpired;
-  return (error.code !== null && kindByCode.get(error.code)) || ApiErrorKind.generic;
+const answerKindByCode: ReadonlyMap<string, ApiErrorKind> = new Map([
+  ['UNAUTHORIZED', ApiErrorKind.sessionExpired],
+  ['FORBIDDEN_ORGANIZATION', ApiErrorKind.orgForbidden],
+  ['DRIVER_NOT_FOUND', ApiErrorKind.driverNotFound],
+]);
+
+/** The one classification of the API client's and the auth client's failures. */
+export function classifyApiFailure(error: unknown): ApiFailure {
+  if (!isApiException(error)) {
+    return isAuthRetryableFetchError(error)
+      ? { kind: ApiErrorKind.network, worthRetrying: true }
+      : { kind: ApiErrorKind.generic, worthRetrying: false };
+  }
+  const { status, code } = error;
+  const transportKind = status === null && code !== null ? transportKindByCode.get(code) : undefined;
+  if (transportKind) return { kind: transportKind, worthRetrying: true };
+  // A 401 means the session is gone whatever code the server chose; the request waits for the next sign-in.
+  const kind = status === 401 ? ApiErrorKind.sessionExpired : (code !== null && answerKindByCode.get(code)) || ApiErrorKind.generic;
+  // An earlier try of the same key still being handled (its answer was given up on) is not a refusal either.
+  const worthRetrying =
+    status !== null &&
+    (status === 401 || status === 408 || status === 429 || status >= 500 || (status === 409 && code === 'IDEMPOTENCY_KEY_IN_USE'));
+  return { kind, worthRetrying };
+}
+
+/**
+ * The one test for "the platform was not reached": the API client's time-out or network failure, or the auth
+ * client's retryable transport failure. A later try may succeed; whether a write arrived is unknown.
+ */
+export function isNetworkError(e: unknown): boolean {
+  const { kind } = classifyApiFailure(e);
+  return kind === ApiErrorKind.network || kind === ApiErrorKind.timeout;
 }
 
 /** One line in the debug log per failure. */

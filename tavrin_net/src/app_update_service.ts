@@ -2,14 +2,13 @@ import { ignoreFailure } from './ignore_failure';
 import type { Preferences } from './platform/preferences';
 import { decideUpdate, failedResult, noUpdate, resultOf, type UpdateCheckResult } from './update_decision';
 import { PackageDownload, type DownloadProgress, type DownloadSettings } from './update_download';
-import { snoozeDateKey } from './local_date';
+import { localDayKey } from './local_date';
 import type { UpdateManifest } from './update_manifest';
 import { fetchManifest, isTransportFailure } from './update_manifest_fetch';
 import type { PackageInfo, StreamingFetch, UpdateFiles } from './update_platform';
 
 export { UpdateFlowException, isUpdateFlowException, logUpdateFailure } from './update_flow_exception';
 export { UpdateManifest } from './update_manifest';
-export { snoozeDateKey } from './local_date';
 export type { UpdateCheckFailure, UpdateCheckResult, UpdateCheckStatus, UpdateDecision } from './update_decision';
 
 export interface AppUpdateSettings extends DownloadSettings {
@@ -90,14 +89,14 @@ export class AppUpdateService {
   /** "Later" for this build until local midnight; the date is written first. */
   async snooze(versionCode: number): Promise<void> {
     const prefs = this.options.preferences;
-    await prefs.setString(this._snoozeDateKey, snoozeDateKey(this._now()));
+    await prefs.setString(this._snoozeDateKey, localDayKey(this._now()));
     await prefs.setInt(this._snoozedCodeKey, versionCode);
   }
 
   private async _isSnoozed(versionCode: number): Promise<boolean> {
     const prefs = this.options.preferences;
     const date = await prefs.getString(this._snoozeDateKey);
-    if (date !== snoozeDateKey(this._now())) return false;
+    if (date !== localDayKey(this._now())) return false;
     return (await prefs.getInt(this._snoozedCodeKey)) === versionCode;
   }
 

@@ -88,15 +88,6 @@ describe('requests', () => {
     expect(server.requests[0]).toMatchObject({ method: 'PUT', body: JSON.stringify(body) });
     expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
   });
-
-  test('a closed client reopens on the next request', async () => {
-    const server = await serve((_request, res) => replyJson(res, 200, { ok: true, data: { n: 1 } }));
-    const client = clientOf(server);
-    client.close();
-    client.close();
-
-    await expect(client.get('/x')).resolves.toEqual({ ok: true, data: { n: 1 } });
-  });
 });
 
 describe('responses', () => {

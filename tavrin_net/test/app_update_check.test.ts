@@ -1,4 +1,4 @@
-import { AppUpdateService, snoozeDateKey } from '../src/app_update_service';
+import { AppUpdateService } from '../src/app_update_service';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { nodeUpdateFiles } from '../src/platform/update_files_node';
 import type { PackageInfo } from '../src/update_platform';
@@ -129,13 +129,6 @@ describe('snooze', () => {
     const { service } = serviceFor(await manifestServer(manifestOf(120, 110)));
     await service.snooze(120);
     expect(await service.check(false)).toMatchObject({ status: 'available', forced: true });
-  });
-
-  test.each([
-    [new Date(2026, 0, 5), '2026-01-05'],
-    [new Date(987, 10, 30), '0987-11-30'],
-  ])('snoozeDateKey(%s) is %s', (date, key) => {
-    expect(snoozeDateKey(date)).toBe(key);
   });
 });
 

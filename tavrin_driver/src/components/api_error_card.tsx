@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, Text, View } from 'react-native';
-import { ApiErrorKind, classifyApiError, isApiException } from 'tavrin_net/src/api_error_kind';
+import { ApiErrorKind, classifyApiFailure, isApiException } from 'tavrin_net/src/api_error_kind';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import type { StringKey, Strings } from '../l10n/strings';
@@ -31,7 +31,7 @@ export interface ApiErrorCardProps {
 export function ApiErrorCard({ error, strings, onRetry }: ApiErrorCardProps) {
   const theme = useTheme();
   const [details, setDetails] = useState(false);
-  const kind = classifyApiError(error);
+  const { kind } = classifyApiFailure(error);
   return (
     <ValmoCard>
       <Text style={[theme.text.bodyMedium, { color: theme.colors.error }]}>{strings[explanationKey[kind]]}</Text>

@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from 'tavrin_net/src/ui/color';
 import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 import { useListenable } from 'tavrin_net/src/ui/use_listenable';
@@ -20,7 +19,7 @@ import { ValmoSpinner } from '../components/valmo_spinner';
 import { useDriverService, useDriverStrings } from '../tasks/driver_access';
 import { DriverPage } from '../components/driver_page';
 
-const hintGrey = { dark: cssColor(0xffa1a1a6), light: cssColor(0xffaeaeb2) } as const;
+const hintGrey = { dark: '#a1a1a6ff', light: '#aeaeb2ff' } as const;
 
 function AlwaysOnTag({ label }: { label: string }) {
   const theme = useTheme();

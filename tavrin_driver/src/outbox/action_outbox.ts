@@ -1,7 +1,7 @@
 // Confirmed actions that could not reach the platform, kept on the phone and sent once the link is back.
 // Each record keeps the idempotency key of its first attempt, so a send whose answer was lost and is then
 // sent again is recorded once by the platform.
-import { isApiException, isNetworkError } from 'tavrin_net/src/api_error_kind';
+import { classifyApiFailure } from 'tavrin_net/src/api_error_kind';
 import type { JsonMap } from 'tavrin_net/src/api_client';
 import { isJsonMap } from 'tavrin_net/src/api_envelope';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
@@ -59,17 +59,6 @@ export interface ActionOutboxOptions {
 export const OUTBOX_KEY_PREFIX = 'action_outbox_v1:';
 /** Stored lists (or records) that could not be read, kept as they were under keys of their own. */
 export const OUTBOX_UNREADABLE_PREFIX = 'action_outbox_unreadable_v1:';
-
-/** Worth another round later: no answer, or an answer that says "not now". */
-function isWorthRetrying(error: unknown): boolean {
-  if (isNetworkError(error)) return true;
-  if (!isApiException(error) || error.status === null) return false;
-  const { status } = error;
-  // 401: the session ended; the record waits for its driver's next sign-in. An earlier try of the same key
-  // still being handled (its answer was given up on) is not a refusal either.
-  if (status === 409 && error.code === 'IDEMPOTENCY_KEY_IN_USE') return true;
-  return status === 401 || status === 408 || status === 429 || status >= 500;
-}
 
 function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -237,7 +226,8 @@ export class ActionOutbox extends ChangeNotifier {
       try {
         await session.send(next);
       } catch (e) {
-        if (isWorthRetrying(e)) return;
+        // No answer, or "not now" (a 401 waits for its driver's next sign-in): it stays for a later round.
+        if (classifyApiFailure(e).worthRetrying) return;
         const failure = failureText(e);
         await this._update((all) => all.map((r) => (r.key === next.key && this._owns(r) ? { ...r, failure } : r)));
         continue;

@@ -32,17 +32,14 @@ export class SessionClients {
     return this._assistantApi;
   }
 
-  /** New clients for the organization (none: without the organization header); the old ones are closed. */
+  /** New clients for the organization (none: without the organization header) in place of the old ones. */
   replace(organizationId: string | null): void {
-    this.close();
     this._api = this._client(this.options.config.apiBaseUrl, organizationId);
     this._assistantApi = this._client(this.options.config.assistApiBaseUrl, organizationId);
   }
 
-  /** Closes and drops both. */
+  /** Drops both; work still holding one sends nothing in the ended session's name (see `_client`). */
   close(): void {
-    this._api?.close();
-    this._assistantApi?.close();
     this._api = null;
     this._assistantApi = null;
   }

@@ -6,7 +6,7 @@ import { isNetworkError } from 'tavrin_net/src/api_error_kind';
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
-import { SessionBackupStore, type SessionBackup, type SessionMap } from 'tavrin_net/src/session_guard';
+import { SessionBackupStore, type SessionBackup, type SessionMap } from 'tavrin_net/src/session_backup';
 
 export const PREF_RECOVERY_DIAGNOSTIC = 'last_session_recovery_diagnostic';
 

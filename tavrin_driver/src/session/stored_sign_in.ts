@@ -2,7 +2,7 @@
 // auth client loads while the driver types; with one, the client starts first and the start-up choice decides.
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
-import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_guard';
+import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_backup';
 
 import type { AppConfig } from '../config';
 import { AUTH_STORAGE_KEY, SECURE_PKCE_PREFIX, SECURE_SESSION_KEY, SecureLocalStorage } from './secure_local_storage';

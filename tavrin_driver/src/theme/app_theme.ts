@@ -75,11 +75,10 @@ const byBrightness: Record<Brightness, BrightnessColors> = {
   },
 };
 
-const white = cssColor(0xffffffff);
-const transparent = cssColor(0x00000000);
+const transparent = '#00000000';
 const brandDeep = 0xff0a6b62;
 // The toolkit's modal barrier: black at 54 %.
-const scrim = cssColor(0x8a000000);
+const scrim = '#0000008a';
 const disabledAlpha = 89;
 const outlinedDisabledAlpha = 120;
 
@@ -110,7 +109,6 @@ function buildTheme(input: ThemeInputs): ThemeData {
     foreground: onPrimary,
     disabledForeground: c(withAlpha(input.onPrimary, disabledAlpha)),
     label: textStyle(16, '600', onPrimary),
-    elevation: 0,
     paddingHorizontal: 20,
     paddingVertical: 14,
     minWidth: 64,
@@ -125,21 +123,15 @@ function buildTheme(input: ThemeInputs): ThemeData {
     colors: {
       primary,
       onPrimary,
-      secondary: primary,
-      onSecondary: onPrimary,
       error,
       onError: statusInk,
       surface,
       onSurface: text,
       primaryContainer: c(primaryContainer),
       onPrimaryContainer: primary,
-      tertiary: secondaryText,
-      onTertiary: surface,
       errorContainer: c(errorContainer),
       onErrorContainer: readable(derived.onErrorContainer, over(errorContainer, input.surface)),
-      surfaceContainerLowest: background,
       surfaceContainerLow: lowSurface,
-      surfaceContainer: lowSurface,
       surfaceContainerHigh: surface,
       surfaceContainerHighest: surface,
       onSurfaceVariant: secondaryText,
@@ -162,22 +154,12 @@ function buildTheme(input: ThemeInputs): ThemeData {
     },
     scaffoldBackground: background,
     dividerColor: separator,
-    splashColor: transparent,
-    highlightColor: transparent,
-    hoverColor: transparent,
     text: {
-      displayLarge: textStyle(30, '800', text, 1.3),
-      displayMedium: textStyle(28, '700', text, 1.3, -0.3),
-      headlineLarge: textStyle(24, '700', text, 1.35),
-      headlineMedium: textStyle(20, '700', text, 1.4),
-      titleLarge: textStyle(17, '700', text, 1.4),
       titleMedium: textStyle(16, '600', text, 1.45),
       titleSmall: textStyle(15, '600', text, 1.45),
       bodyLarge: textStyle(17, '400', text, 1.5),
       bodyMedium: textStyle(15, '400', text, 1.5),
       bodySmall: textStyle(13, '400', text, 1.45),
-      labelLarge: textStyle(15, '600', text, 1.4),
-      labelMedium: textStyle(13, '600', text, 1.4),
       labelSmall: textStyle(12, '600', text, 1.4),
     },
     filledButton,
@@ -197,43 +179,31 @@ function buildTheme(input: ThemeInputs): ThemeData {
       foreground: primary,
       disabledForeground: c(withAlpha(input.primary, disabledAlpha)),
       label: textStyle(15, '600', primary),
-      elevation: 0,
       paddingHorizontal: 12,
       paddingVertical: 8,
       minWidth: 48,
       minHeight: 44,
       borderRadius: 14,
     },
-    iconButton: { minWidth: 44, minHeight: 44, shrinkTapTarget: true },
     input: {
       fill: lowSurface,
       borderRadius: 12,
       enabledBorder: null,
       focusedBorder: primary,
-      errorBorder: error,
       paddingHorizontal: 16,
       paddingVertical: 14,
-      label: textStyle(15, '400', secondaryText),
-      floatingLabel: textStyle(13, '600', primary),
-      floatingLabelBehavior: 'auto',
-      floatingLabelAlignment: 'start',
       hint: textStyle(17, '400', secondaryText),
     },
     appBar: {
       background: surface,
       foreground: text,
-      elevation: 0,
-      scrolledUnderElevation: 0,
       bottomBorder: separator,
-      centerTitle: true,
       title: textStyle(17, '700', text),
       height: 56,
       iconSize: 24,
       iconColor: primary,
     },
-    card: { background: surface, elevation: 0, margin: 0, borderRadius: 16, border: separator },
     bottomSheet: {
-      background: surface,
       modalBackground: surface,
       topRadius: 20,
       showDragHandle: true,
@@ -242,26 +212,16 @@ function buildTheme(input: ThemeInputs): ThemeData {
       dragHandleHeight: 4,
       clipAntiAlias: true,
     },
-    popupMenu: { background: surface, borderRadius: 14, border: separator, elevation: 8, text: textStyle(15, '400', text) },
+    popupMenu: { background: surface, border: separator },
     dialog: {
       background: surface,
-      elevation: 0,
       borderRadius: 16,
       title: textStyle(17, '700', text),
       content: textStyle(15, '400', text, 1.5),
     },
-    bottomNavigationBar: {
-      background,
-      elevation: 0,
-      selected: { color: primary, label: textStyle(12, '600', primary) },
-      unselected: { color: secondaryText, label: textStyle(12, '400', secondaryText) },
-      fixed: true,
-    },
     navigationBar: {
       height: 60,
       background,
-      elevation: 0,
-      indicator: null,
       iconSize: 24,
       selected: { color: primary, label: textStyle(12, '600', primary) },
       unselected: { color: secondaryText, label: textStyle(12, '400', secondaryText) },
@@ -272,29 +232,15 @@ function buildTheme(input: ThemeInputs): ThemeData {
       title: textStyle(16, '500', text),
       subtitle: textStyle(13, '400', secondaryText, 1.4),
       paddingHorizontal: 16,
-      paddingVertical: 0,
     },
-    divider: { color: separator, thickness: 1, space: 1 },
-    badge: { background: error, text: textStyle(11, '700', statusInk) },
-    chip: { background: lowSurface, border: null, borderRadius: 999, label: textStyle(12, '600', text) },
-    fab: { background: primary, foreground: onPrimary },
-    progress: { color: primary, linearTrack: lowSurface, linearMinHeight: 8, circularTrack: null },
+    divider: { color: separator, thickness: 1 },
+    chip: { background: lowSurface, borderRadius: 999, label: textStyle(12, '600', text) },
+    progress: { color: primary, linearTrack: lowSurface, linearMinHeight: 8 },
     switch: {
       thumbOn: onPrimary,
       thumbOff: surface,
       trackOn: primary,
       trackOff: lowSurface,
-      trackOutlineOn: primary,
-      trackOutlineOff: separator,
-    },
-    checkbox: { fill: primary, check: onPrimary },
-    radio: { selected: primary, unselected: secondaryText },
-    snackBar: {
-      background: c(withAlpha(0xff000000, 217)),
-      text: textStyle(15, '400', white),
-      elevation: 0,
-      borderRadius: 8,
-      floating: true,
     },
   };
 }
@@ -336,9 +282,5 @@ export const AppTheme = {
   },
   get valmoDark(): ThemeData {
     return (valmoDark ??= buildTheme(darkInputs));
-  },
-  /** The one semantic colour screens ask for by name; it follows the active theme's brightness. */
-  warningText(theme: ThemeData): string {
-    return theme.semantic.warningText;
   },
 } as const;

@@ -5,7 +5,7 @@
 
 import { stringsFor } from '../../src/l10n/strings';
 import { badgeText, headerLine, parseCounts, showsMarkAll, visibleChips } from '../../src/inbox/notification_counts';
-import { dayKeyOf, groupByDay, groupLabel, parseIsoTime } from '../../src/inbox/notification_days';
+import { dayKeyOf, groupByDay, groupLabel } from '../../src/inbox/notification_days';
 import {
   bucketOf,
   isRead,
@@ -154,24 +154,7 @@ describe('counts', () => {
   });
 });
 
-describe('strict ISO 8601 times', () => {
-  test.each<[string, string]>([
-    ['2026-03-07T10:15:00Z', '2026-03-07T10:15:00.000Z'],
-    ['2026-03-07T10:15:00.123456+02:00', '2026-03-07T08:15:00.123Z'],
-    ['2026-03-07 23:30:00-0130', '2026-03-08T01:00:00.000Z'],
-    ['2026-03-07T23:30+05', '2026-03-07T18:30:00.000Z'],
-    // No offset: local time (Berlin, winter: UTC+1).
-    ['2026-01-10T00:30:00', '2026-01-09T23:30:00.000Z'],
-  ])('%s is the instant %s', (text, iso) => {
-    const parsed = parseIsoTime(text);
-    expect(parsed?.kind === 'instant' && parsed.at.toISOString()).toBe(iso);
-  });
-
-  test.each(['foo 1', '2026-02-30', '2026-13-01', '2026-03-07T24:00:00Z', '2026-03-07T10:61Z', '2026-3-7', '2026-03-07T10:15:00+25:00', '', 'Sat, 07 Mar 2026 10:15:00 GMT'])(
-    '%p does not parse',
-    (text) => expect(parseIsoTime(text)).toBeNull(),
-  );
-
+describe('day keys of created_at', () => {
   test.each<[unknown, string]>([
     // A date alone is that local calendar date, not UTC midnight (which would be another day west of UTC).
     ['2026-03-07', '2026-03-07'],

@@ -18,8 +18,8 @@ let server: LoopbackServer;
 let restoreLog: () => void;
 /** What the server took, by idempotency key, in the order it took them. */
 let applied: string[];
-/** What the server does with each next request: answer, answer then cut, stall, 503, 422. */
-let script: ('ok' | 'slow' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422')[];
+/** What the server does with each next request: answer, answer then cut, stall, 503, 422, a 422 coded TIMEOUT. */
+let script: ('ok' | 'slow' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422' | '422-timeout')[];
 
 beforeEach(async () => {
   restoreLog = setDebugLogSink(() => undefined);
@@ -36,6 +36,7 @@ beforeEach(async () => {
     if (turn === '503') return replyJson(res, 503, { ok: false, error: { code: 'UNAVAILABLE', message: 'try later' } });
     if (turn === '409') return replyJson(res, 409, { ok: false, error: { code: 'IDEMPOTENCY_KEY_IN_USE', message: 'in progress' } });
     if (turn === '422') return replyJson(res, 422, { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } });
+    if (turn === '422-timeout') return replyJson(res, 422, { ok: false, error: { code: 'TIMEOUT', message: 'Stop window has passed' } });
     if (turn === 'slow') return setTimeout(() => (take(), replyJson(res, 200, { ok: true })), 200);
     take();
     if (turn === 'lostAnswer') {
@@ -128,6 +129,18 @@ describe('ActionOutbox', () => {
     await outbox.sendNow('a');
     expect(applied).toEqual(['b', 'a']);
     expect(outbox.records).toEqual([]);
+  });
+
+  test('a refusal whose code reads like a lost link is still a refusal: the record waits for the driver', async () => {
+    const outbox = outboxOn(new MemoryPreferences());
+    await outbox.add(action('a'));
+    script = ['422-timeout'];
+
+    await outbox.replay();
+
+    expect(applied).toEqual([]);
+    expect(outbox.records).toEqual([expect.objectContaining({ key: 'a', failure: 'Stop window has passed' })]);
+    expect(outbox.waitingCount).toBe(0);
   });
 
   test("another account's records on the phone are neither shown nor sent", async () => {

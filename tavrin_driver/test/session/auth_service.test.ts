@@ -4,7 +4,7 @@ import { ApiException } from 'tavrin_net/src/api_error_kind';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
 import { MemorySecureStorage } from 'tavrin_net/src/platform/secure_storage';
-import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_guard';
+import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_backup';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { startPlatform } from '../../../local_platform/src';

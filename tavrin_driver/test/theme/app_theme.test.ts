@@ -12,10 +12,6 @@ test.each([
   ['disabled filled button label: on-primary at alpha 89', dark.filledButton.disabledForeground, '#06201c59'],
   ['disabled outlined button: its background at alpha 120', dark.outlinedButton.disabledBackground, '#17332f78'],
   ['pressed outlined button keeps its background', light.outlinedButton.pressedBackground, '#e7f4f1ff'],
-  ['snack bar: black at alpha 217', dark.snackBar.background, '#000000d9'],
-  ['tertiary is the secondary text colour', dark.colors.tertiary, '#b8b8bfff'],
-  ['on-tertiary is the surface', dark.colors.onTertiary, '#1c1c1eff'],
-  ['lowest surface container is the page background', light.colors.surfaceContainerLowest, '#f2f2f7ff'],
   ['switch thumb when off is the surface', dark.switch.thumbOff, '#1c1c1eff'],
   ['dark word-mark accent', dark.semantic.brand, '#2dd4bfff'],
   ['light unchecked ring', light.semantic.ring, '#aeaeb2ff'],
@@ -27,14 +23,11 @@ test.each([
   expect(actual).toBe(expected);
 });
 
-test.each([
-  ['body small', light.text.bodySmall, { fontSize: 13, lineHeight: 18.85 }],
-  ['display medium', dark.text.displayMedium, { fontSize: 28, lineHeight: 36.4, letterSpacing: -0.3 }],
-])('%s: line height in pixels from its multiple of the size', (_, style, expected) => {
-  expect(style).toMatchObject(expected);
+test('body small: line height in pixels from its multiple of the size', () => {
+  expect(light.text.bodySmall).toMatchObject({ fontSize: 13, lineHeight: 18.85 });
 });
 
-test('warning text follows the brightness of the theme it is asked for', () => {
-  expect(AppTheme.warningText(light)).toBe('#b15109ff');
-  expect(AppTheme.warningText(dark)).toBe('#ffd60aff');
+test('warning text follows the brightness of its theme', () => {
+  expect(light.semantic.warningText).toBe('#b15109ff');
+  expect(dark.semantic.warningText).toBe('#ffd60aff');
 });

@@ -28,8 +28,6 @@ const pairs: Pair[] = [
   ['text on a field', (t) => t.colors.onSurface, (t) => t.colors.surfaceContainerLow],
   ['secondary text on the page', (t) => t.colors.onSurfaceVariant, (t) => t.scaffoldBackground],
   ['secondary text on a card', (t) => t.colors.onSurfaceVariant, (t) => t.colors.surface],
-  ['field label on its fill', (t) => t.input.label.color, (t) => t.input.fill],
-  ['floating field label on its fill', (t) => t.input.floatingLabel.color, (t) => t.input.fill],
   ['accent text on the page (tab, text button)', (t) => t.colors.primary, (t) => t.scaffoldBackground],
   ['accent text on a card (status)', (t) => t.colors.primary, (t) => t.colors.surface],
   ['accent text on its container (stop number)', (t) => t.colors.onPrimaryContainer, (t) => t.colors.primaryContainer],
@@ -51,8 +49,6 @@ const pairs: Pair[] = [
   ['selected tab label', (t) => t.navigationBar.selected.label.color, (t) => t.navigationBar.background],
   ['tab label', (t) => t.navigationBar.unselected.label.color, (t) => t.navigationBar.background],
   ['chip label', (t) => t.chip.label.color, (t) => t.chip.background],
-  ['badge text', (t) => t.badge.text.color, (t) => t.badge.background],
-  ['snack bar text', (t) => t.snackBar.text.color, (t) => t.snackBar.background],
   ...heroStops.map((stop): Pair => [`greeting on the banner at ${stop.offset}`, () => '#ffffff', () => stop.color, true]),
 ];
 

@@ -7,21 +7,15 @@ export type Brightness = 'light' | 'dark';
 export interface ColorScheme {
   readonly primary: string;
   readonly onPrimary: string;
-  readonly secondary: string;
-  readonly onSecondary: string;
   readonly error: string;
   readonly onError: string;
   readonly surface: string;
   readonly onSurface: string;
   readonly primaryContainer: string;
   readonly onPrimaryContainer: string;
-  readonly tertiary: string;
-  readonly onTertiary: string;
   readonly errorContainer: string;
   readonly onErrorContainer: string;
-  readonly surfaceContainerLowest: string;
   readonly surfaceContainerLow: string;
-  readonly surfaceContainer: string;
   readonly surfaceContainerHigh: string;
   readonly surfaceContainerHighest: string;
   readonly onSurfaceVariant: string;
@@ -31,22 +25,15 @@ export interface ColorScheme {
 
 /** A text style ready to spread into a React Native style; `lineHeight` is in pixels. */
 export type ThemeTextStyle = Readonly<
-  Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'color'>> & Pick<TextStyle, 'lineHeight' | 'letterSpacing'>
+  Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'color'>> & Pick<TextStyle, 'lineHeight'>
 >;
 
 export interface TextTheme {
-  readonly displayLarge: ThemeTextStyle;
-  readonly displayMedium: ThemeTextStyle;
-  readonly headlineLarge: ThemeTextStyle;
-  readonly headlineMedium: ThemeTextStyle;
-  readonly titleLarge: ThemeTextStyle;
   readonly titleMedium: ThemeTextStyle;
   readonly titleSmall: ThemeTextStyle;
   readonly bodyLarge: ThemeTextStyle;
   readonly bodyMedium: ThemeTextStyle;
   readonly bodySmall: ThemeTextStyle;
-  readonly labelLarge: ThemeTextStyle;
-  readonly labelMedium: ThemeTextStyle;
   readonly labelSmall: ThemeTextStyle;
 }
 
@@ -58,19 +45,11 @@ export interface ButtonRule {
   readonly foreground: string;
   readonly disabledForeground: string;
   readonly label: ThemeTextStyle;
-  readonly elevation: number;
   readonly paddingHorizontal: number;
   readonly paddingVertical: number;
   readonly minWidth: number;
   readonly minHeight: number;
   readonly borderRadius: number;
-}
-
-export interface IconButtonRule {
-  readonly minWidth: number;
-  readonly minHeight: number;
-  /** The tap target is the button itself, not a padded 48 × 48 area. */
-  readonly shrinkTapTarget: boolean;
 }
 
 export interface InputRule {
@@ -79,40 +58,22 @@ export interface InputRule {
   /** null: no visible border while enabled and unfocused. */
   readonly enabledBorder: string | null;
   readonly focusedBorder: string;
-  readonly errorBorder: string;
   readonly paddingHorizontal: number;
   readonly paddingVertical: number;
-  readonly label: ThemeTextStyle;
-  readonly floatingLabel: ThemeTextStyle;
-  /** auto: the label floats once the field has focus or content. */
-  readonly floatingLabelBehavior: 'auto' | 'always' | 'never';
-  readonly floatingLabelAlignment: 'start' | 'center';
   readonly hint: ThemeTextStyle;
 }
 
 export interface AppBarRule {
   readonly background: string;
   readonly foreground: string;
-  readonly elevation: number;
-  readonly scrolledUnderElevation: number;
   readonly bottomBorder: string;
-  readonly centerTitle: boolean;
   readonly title: ThemeTextStyle;
   readonly height: number;
   readonly iconSize: number;
   readonly iconColor: string;
 }
 
-export interface CardRule {
-  readonly background: string;
-  readonly elevation: number;
-  readonly margin: number;
-  readonly borderRadius: number;
-  readonly border: string;
-}
-
 export interface BottomSheetRule {
-  readonly background: string;
   readonly modalBackground: string;
   readonly topRadius: number;
   readonly showDragHandle: boolean;
@@ -124,15 +85,11 @@ export interface BottomSheetRule {
 
 export interface PopupMenuRule {
   readonly background: string;
-  readonly borderRadius: number;
   readonly border: string;
-  readonly elevation: number;
-  readonly text: ThemeTextStyle;
 }
 
 export interface DialogRule {
   readonly background: string;
-  readonly elevation: number;
   readonly borderRadius: number;
   readonly title: ThemeTextStyle;
   readonly content: ThemeTextStyle;
@@ -143,21 +100,10 @@ export interface NavigationItemRule {
   readonly label: ThemeTextStyle;
 }
 
-export interface BottomNavigationBarRule {
-  readonly background: string;
-  readonly elevation: number;
-  readonly selected: NavigationItemRule;
-  readonly unselected: NavigationItemRule;
-  readonly fixed: boolean;
-}
-
 /** The home shell's tab bar. */
 export interface NavigationBarRule {
   readonly height: number;
   readonly background: string;
-  readonly elevation: number;
-  /** null: no selection indicator behind the selected item. */
-  readonly indicator: string | null;
   readonly iconSize: number;
   readonly selected: NavigationItemRule;
   readonly unselected: NavigationItemRule;
@@ -169,39 +115,23 @@ export interface ListTileRule {
   readonly title: ThemeTextStyle;
   readonly subtitle: ThemeTextStyle;
   readonly paddingHorizontal: number;
-  readonly paddingVertical: number;
 }
 
 export interface DividerRule {
   readonly color: string;
   readonly thickness: number;
-  readonly space: number;
-}
-
-export interface BadgeRule {
-  readonly background: string;
-  readonly text: ThemeTextStyle;
 }
 
 export interface ChipRule {
   readonly background: string;
-  /** null: no border. */
-  readonly border: string | null;
   readonly borderRadius: number;
   readonly label: ThemeTextStyle;
-}
-
-export interface FabRule {
-  readonly background: string;
-  readonly foreground: string;
 }
 
 export interface ProgressRule {
   readonly color: string;
   readonly linearTrack: string;
   readonly linearMinHeight: number;
-  /** null: circular indicators have no track. */
-  readonly circularTrack: string | null;
 }
 
 export interface SwitchRule {
@@ -209,31 +139,11 @@ export interface SwitchRule {
   readonly thumbOff: string;
   readonly trackOn: string;
   readonly trackOff: string;
-  readonly trackOutlineOn: string;
-  readonly trackOutlineOff: string;
-}
-
-export interface CheckboxRule {
-  readonly fill: string;
-  readonly check: string;
-}
-
-export interface RadioRule {
-  readonly selected: string;
-  readonly unselected: string;
-}
-
-export interface SnackBarRule {
-  readonly background: string;
-  readonly text: ThemeTextStyle;
-  readonly elevation: number;
-  readonly borderRadius: number;
-  readonly floating: boolean;
 }
 
 /** The app's own colours beyond the toolkit's roles; each follows the theme's brightness. */
 export interface SemanticColors {
-  /** The one semantic colour screens ask for by name. */
+  /** Text that warns, readable on the page and on cards. */
   readonly warningText: string;
   /** The word mark's accent. */
   readonly brand: string;
@@ -264,33 +174,21 @@ export interface ThemeData {
   /** Page background, also the navigation bar's. */
   readonly scaffoldBackground: string;
   readonly dividerColor: string;
-  /** Splash, highlight and hover: the app shows no ink effects. */
-  readonly splashColor: string;
-  readonly highlightColor: string;
-  readonly hoverColor: string;
   readonly text: TextTheme;
   readonly filledButton: ButtonRule;
   readonly outlinedButton: ButtonRule;
   readonly textButton: ButtonRule;
-  readonly iconButton: IconButtonRule;
   readonly input: InputRule;
   readonly appBar: AppBarRule;
-  readonly card: CardRule;
   readonly bottomSheet: BottomSheetRule;
   readonly popupMenu: PopupMenuRule;
   readonly dialog: DialogRule;
-  readonly bottomNavigationBar: BottomNavigationBarRule;
   readonly navigationBar: NavigationBarRule;
   readonly listTile: ListTileRule;
   readonly divider: DividerRule;
-  readonly badge: BadgeRule;
   readonly chip: ChipRule;
-  readonly fab: FabRule;
   readonly progress: ProgressRule;
   readonly switch: SwitchRule;
-  readonly checkbox: CheckboxRule;
-  readonly radio: RadioRule;
-  readonly snackBar: SnackBarRule;
 }
 
 /**
@@ -302,14 +200,12 @@ export function textStyle(
   fontWeight: TextStyle['fontWeight'] & string,
   color: string,
   height?: number,
-  letterSpacing?: number,
 ): ThemeTextStyle {
   return {
     fontSize,
     fontWeight,
     color,
     ...(height === undefined ? {} : { lineHeight: Math.round(fontSize * height * 100) / 100 }),
-    ...(letterSpacing === undefined ? {} : { letterSpacing }),
   };
 }
 

@@ -1,4 +1,4 @@
-import { SESSION_BACKUP_KEY, SessionBackupStore, type SessionBackupStoreOptions } from '../src/session_guard';
+import { SESSION_BACKUP_KEY, SessionBackupStore, type SessionBackupStoreOptions } from '../src/session_backup';
 
 const NOW = new Date('2024-05-01T08:30:00.000Z');
 

@@ -1,6 +1,7 @@
 // A second, independent copy of the sign-in session, kept so a session the auth client lost can be recovered.
 // The store only sees four callbacks, so it runs against any key/value backend and any clock.
 import { isJsonMap } from './api_envelope';
+import { parseIsoInstant } from './local_date';
 
 export const SESSION_BACKUP_KEY = 'tavrin.session_backup.v1';
 const FORMAT_VERSION = 1;
@@ -60,7 +61,7 @@ export class SessionBackupStore {
     if (!isJsonMap(document) || document['v'] !== FORMAT_VERSION) return null;
     const session = document['session'];
     if (!isJsonMap(session)) return null;
-    const savedAt = parseDateTime(String(document['saved_at']));
+    const savedAt = parseIsoInstant(String(document['saved_at']));
     if (savedAt === null) return null;
 
     const backup = new SessionBackup(session, savedAt);
@@ -75,34 +76,4 @@ export class SessionBackupStore {
       // Nothing to do: a stale backup holds a token that sign-out has revoked or that recovery will reject.
     }
   }
-}
-
-// ISO-8601 date or date-time with optional fraction and zone. Strict on purpose: Date.parse accepts texts such as
-// "1" as dates. A time without a zone is local time.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-function parseDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (m === null) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0));
-  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  // Reject days past the month's end (e.g. February 30), which Date would roll over.
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > daysInMonth) return null;
-
-  const zone = m[8];
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  return new Date(utc - zoneOffsetMinutes(zone) * 60_000);
-}
-
-function zoneOffsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-  return sign * (hours * 60 + minutes);
 }
