@@ -19,8 +19,6 @@ import { ValmoSpinner } from '../components/valmo_spinner';
 import { useDriverService, useDriverStrings } from '../tasks/driver_access';
 import { DriverPage } from '../components/driver_page';
 
-const hintGrey = { dark: '#a1a1a6ff', light: '#aeaeb2ff' } as const;
-
 function AlwaysOnTag({ label }: { label: string }) {
   const theme = useTheme();
   return (
@@ -48,7 +46,7 @@ function PrefCard({ item, settings, s }: { item: NotifPrefItem; settings: Notifi
       <View style={[styles.row, styles.smsRow]}>
         <View style={styles.fill}>
           <Text style={{ fontSize: 13, fontWeight: '600', color: theme.colors.onSurface }}>{s.smsF}</Text>
-          <Text style={{ fontSize: 12, color: hintGrey[theme.brightness] }}>{s.smsHint}</Text>
+          <Text style={{ fontSize: 12, color: theme.semantic.hintText }}>{s.smsHint}</Text>
         </View>
         <ThemedSwitch
           testID={`pref-sms-${item.code}`}

@@ -148,6 +148,7 @@ function buildTheme(input: ThemeInputs): ThemeData {
       onStatus: statusInk,
       onErrorFaint: derived.errorMarkCircle,
       ring: c(derived.ring),
+      hintText: readable(derived.ring),
       scrim,
       cardShadow: `rgba(0, 0, 0, ${derived.cardShadowOpacity})`,
       topBarShadow: 'rgba(0, 0, 0, 0.25)',

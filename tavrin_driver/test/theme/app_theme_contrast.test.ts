@@ -45,6 +45,7 @@ const pairs: Pair[] = [
   ['"Pending approval" tag', (t) => t.semantic.onStatus, (t) => t.semantic.pending],
   ['text on the approval colour', (t) => t.semantic.onStatus, (t) => t.semantic.approval],
   ['warning text on a card', (t) => t.semantic.warningText, (t) => t.colors.surface],
+  ['a grey hint under a row on a card (SMS)', (t) => t.semantic.hintText, (t) => t.colors.surface],
   ['word mark on the app bar', (t) => t.semantic.brand, (t) => t.appBar.background],
   ['selected tab label', (t) => t.navigationBar.selected.label.color, (t) => t.navigationBar.background],
   ['tab label', (t) => t.navigationBar.unselected.label.color, (t) => t.navigationBar.background],

@@ -160,6 +160,8 @@ export interface SemanticColors {
   readonly onErrorFaint: string;
   /** The border of an unchecked round check box. */
   readonly ring: string;
+  /** Small grey notes under a row's title: the ring's grey, shaded until it reads. */
+  readonly hintText: string;
   /** Laid over the screen behind a sheet or dialog. */
   readonly scrim: string;
   readonly cardShadow: string;
