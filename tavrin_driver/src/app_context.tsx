@@ -1,6 +1,6 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import type { AppState } from './app_state';
@@ -30,41 +30,38 @@ function required<T>(value: T | null, name: string): T {
   return value;
 }
 
-/** The sign-in (AuthService), without re-rendering when it notifies. */
+/** The sign-in (AuthService), without re-rendering when it changes. */
 export function useAuthServiceRef(): AuthSession {
   return required(useContext(AuthServiceContext), 'useAuthService');
 }
 
-/** The AppState, without re-rendering when it notifies. */
+/** The AppState, without re-rendering when it changes. */
 export function useAppStateRef(): AppState {
   return required(useContext(AppStateContext), 'useAppState');
 }
 
-/** The sign-in (AuthService); the caller re-renders whenever it notifies, token refreshes included. */
+/** The sign-in (AuthService); the caller re-renders whenever its record is replaced, token refreshes included. */
 export function useAuthService(): AuthSession {
-  return useListenable(useAuthServiceRef());
+  const auth = useAuthServiceRef();
+  useStore(auth);
+  return auth;
 }
 
 /**
  * One value of the sign-in; the caller re-renders only when that value changes (compared with Object.is), not on
- * every notification (a token refresh notifies and changes nothing a screen shows).
+ * every new record (a token refresh replaces it and changes nothing a screen shows).
  */
 export function useAuthValue<T>(select: (auth: AuthSession) => T): T {
   const auth = useAuthServiceRef();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      auth.addListener(onChange);
-      return () => auth.removeListener(onChange);
-    },
-    [auth],
-  );
   const read = () => select(auth);
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(auth.subscribe, read, read);
 }
 
-/** The AppState; the caller re-renders whenever it notifies. */
+/** The AppState; the caller re-renders whenever it changes. */
 export function useAppState(): AppState {
-  return useListenable(useAppStateRef());
+  const appState = useAppStateRef();
+  useStore(appState);
+  return appState;
 }
 
 /** The assistant's stored settings, made once at start-up. Listen to its entry notifiers where they are shown. */

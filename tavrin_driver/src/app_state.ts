@@ -1,6 +1,6 @@
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import { isSupportedLang, type LangCode } from 'tavrin_net/src/supported_langs';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { Store } from 'tavrin_net/src/store';
 
 import { loadStrings, stringsFor, type Strings } from './l10n/strings';
 
@@ -32,27 +32,33 @@ export interface AppStateOptions {
   deviceLanguage: () => string | null;
 }
 
+/** What screens read of the app-wide UI state. */
+export interface AppUiState {
+  readonly lang: LangCode;
+  /** The driver picked the language by hand. */
+  readonly langManual: boolean;
+  readonly themeMode: ThemeMode;
+}
+
 /** App-wide UI state: language and theme mode; read-only outside, changed through its operations. */
-export class AppState extends ChangeNotifier {
-  private _lang: LangCode = 'en';
-  private _langManual = false;
+export class AppState extends Store<AppUiState> {
+  // The organization's language adopted for this run; it changes nothing shown while the language stays.
   private _tenantLang: LangCode | null = null;
-  private _themeMode: ThemeMode = 'system';
   private readonly _prefs: Preferences;
   private readonly _deviceLanguage: () => string | null;
 
   constructor(options: AppStateOptions) {
-    super();
+    super({ lang: 'en', langManual: false, themeMode: 'system' });
     this._prefs = options.preferences;
     this._deviceLanguage = options.deviceLanguage;
   }
 
   get lang(): LangCode {
-    return this._lang;
+    return this.getSnapshot().lang;
   }
 
   get langManual(): boolean {
-    return this._langManual;
+    return this.getSnapshot().langManual;
   }
 
   get tenantLang(): LangCode | null {
@@ -60,7 +66,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this.getSnapshot().themeMode;
   }
 
   get deviceLang(): LangCode {
@@ -69,61 +75,56 @@ export class AppState extends ChangeNotifier {
   }
 
   get s(): Strings {
-    return stringsFor(this._lang);
+    return stringsFor(this.lang);
   }
 
   async load(): Promise<void> {
-    this._langManual = (await this._prefs.getBool(PREF_LANG_MANUAL)) ?? false;
+    const langManual = (await this._prefs.getBool(PREF_LANG_MANUAL)) ?? false;
     const stored = await this._prefs.getString(PREF_LANG);
-    this._lang = this._langManual && isSupportedLang(stored) ? stored : this.deviceLang;
-    await loadStrings(this._lang);
+    const lang = langManual && isSupportedLang(stored) ? stored : this.deviceLang;
+    await loadStrings(lang);
     const theme = await this._prefs.getString(PREF_THEME);
-    this._themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
-    this.notifyListeners();
+    this.set({ lang, langManual, themeMode: theme === 'light' || theme === 'dark' ? theme : 'system' });
   }
 
   async setLang(code: string): Promise<void> {
     if (!isSupportedLang(code)) return;
     await loadStrings(code);
-    this._lang = code;
-    this._langManual = true;
+    this._change({ lang: code, langManual: true });
     await this._prefs.setString(PREF_LANG, code);
     await this._prefs.setBool(PREF_LANG_MANUAL, true);
-    this.notifyListeners();
   }
 
   async setFollowDevice(): Promise<void> {
     await loadStrings(this.deviceLang);
-    this._langManual = false;
     this._tenantLang = null;
-    this._lang = this.deviceLang;
+    this._change({ lang: this.deviceLang, langManual: false });
     await this._prefs.remove(PREF_LANG);
     await this._prefs.setBool(PREF_LANG_MANUAL, false);
-    this.notifyListeners();
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    if (mode === this._themeMode) return;
-    this._themeMode = mode;
+    if (mode === this.themeMode) return;
+    this._change({ themeMode: mode });
     await this._prefs.setString(PREF_THEME, mode);
-    this.notifyListeners();
   }
 
   /** Adopts the organization's locale for this run unless the driver picked a language by hand. */
   async applyTenantLocale(locale: string | null | undefined): Promise<void> {
     if (!locale) return;
     const code = locale.split(/[-_]/, 1)[0].toLowerCase();
-    if (!isSupportedLang(code) || this._langManual) return;
+    if (!isSupportedLang(code) || this.langManual) return;
     await loadStrings(code);
     this._tenantLang = code;
-    if (this._lang !== code) {
-      this._lang = code;
-      this.notifyListeners();
-    }
+    if (this.lang !== code) this._change({ lang: code });
   }
 
   languageRowValue(strings: Strings): string {
-    if (this._langManual || this._tenantLang !== null) return nativeName(this._lang);
+    if (this.langManual || this._tenantLang !== null) return nativeName(this.lang);
     return strings.followDeviceWith(nativeName(this.deviceLang));
+  }
+
+  private _change(change: Partial<AppUiState>): void {
+    this.set({ ...this.getSnapshot(), ...change });
   }
 }

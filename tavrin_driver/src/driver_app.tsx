@@ -9,7 +9,6 @@ import { useAppState } from './app_context';
 import { AuthGate } from './shell/auth_gate';
 import { OverlayHost } from './components/overlay_host';
 import { FadeOutLayer } from './components/transitions';
-import { ValmoSheetHost } from './components/valmo_sheet_host';
 import type { ThemeMode } from './app_state';
 import { AppTheme } from './theme/app_theme';
 
@@ -45,7 +44,6 @@ export function DriverApp() {
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
           <AuthGate />
           <ThemeCrossFade theme={theme} />
-          <ValmoSheetHost />
           <OverlayHost />
         </View>
       </ThemeProvider>

@@ -6,7 +6,7 @@ function makeState(prefs: Record<string, string>, device: string | null = 'en') 
   const preferences = new MemoryPreferences(prefs);
   const state = new AppState({ preferences, deviceLanguage: () => device });
   let notified = 0;
-  state.addListener(() => notified++);
+  state.subscribe(() => notified++);
   return { state, preferences, notified: () => notified };
 }
 

@@ -28,7 +28,7 @@ test('the root re-renders for the app state, not for the sign-in (a token refres
   );
   const renders = mockGate.renders;
 
-  act(() => auth.notifyListeners());
+  act(() => auth.set({}));
   expect(mockGate.renders).toBe(renders);
 
   await act(() => appState.setThemeMode('dark'));

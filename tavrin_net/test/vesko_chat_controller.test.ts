@@ -31,7 +31,7 @@ test('a panel closed while its conversation is being created still stores the ne
   const prefs = new VeskoPrefs(new MemoryPreferences());
   const chat = controller(prefs);
   let notified = 0;
-  chat.addListener(() => notified++);
+  chat.subscribe(() => notified++);
   const boot = chat.bootstrap();
   await server.waitForRequests(1);
   chat.dispose();

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from 'tavrin_net/src/ui/icon';
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 import { VeskoChatController } from 'tavrin_net/src/vesko/vesko_chat_controller';
 import { isUserMessage, type VeskoChatMessage } from 'tavrin_net/src/vesko/vesko_chat_models';
@@ -33,7 +33,7 @@ export interface VeskoChatPanelProps {
 export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePath, persona, onClose }: VeskoChatPanelProps) {
   const prefs = useVeskoPrefs();
   const [chat] = useState(() => new VeskoChatController({ service, prefs, app, scopeId, lang, routePath }));
-  useListenable(chat);
+  const shown = useStore(chat);
   const mounted = useMounted();
   const theme = useTheme();
   const strings = VeskoStrings.of(lang, persona);
@@ -47,7 +47,7 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
     return () => chat.dispose();
   }, [chat]);
 
-  const messageCount = chat.messages.length;
+  const messageCount = shown.messages.length;
   useEffect(() => {
     if (messageCount === 0) return;
     const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
@@ -68,7 +68,7 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
 
   const colors = theme.colors;
   const secondary = { color: colors.onSurfaceVariant };
-  const error = chat.sendError;
+  const error = shown.sendError;
 
   return (
     <View style={styles.fill}>
@@ -82,7 +82,7 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
         <IconButton
           path={mdiMessagePlusOutline}
           label={strings.newConversation}
-          disabled={chat.phase !== 'ready'}
+          disabled={shown.phase !== 'ready'}
           onPress={() => void chat.startNewConversation()}
         />
         <IconButton path={mdiClose} label={strings.close} onPress={onClose} />
@@ -90,22 +90,22 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
       <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />
 
       <View style={styles.fill}>
-        {chat.phase === 'loading' && (
+        {shown.phase === 'loading' && (
           <View style={styles.centred}>
             <ValmoSpinner size={36} />
             <Text style={[theme.text.bodyMedium, secondary, styles.below12]}>{strings.loadingConversation}</Text>
           </View>
         )}
-        {chat.phase === 'ready' && messageCount === 0 && (
+        {shown.phase === 'ready' && messageCount === 0 && (
           <View style={styles.greeting}>
             <Bubble text={strings.greeting(appTitle)} mine={false} />
           </View>
         )}
-        {chat.phase === 'ready' && messageCount > 0 && (
+        {shown.phase === 'ready' && messageCount > 0 && (
           <FlatList
             ref={list}
             testID="vesko-messages"
-            data={chat.messages}
+            data={shown.messages}
             keyExtractor={(_message, index) => String(index)}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => (
@@ -118,16 +118,16 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
                 )}
               </View>
             )}
-            ListFooterComponent={chat.sending ? <Text style={[theme.text.bodyMedium, secondary, styles.thinking]}>{strings.thinking}</Text> : null}
+            ListFooterComponent={shown.sending ? <Text style={[theme.text.bodyMedium, secondary, styles.thinking]}>{strings.thinking}</Text> : null}
           />
         )}
-        {chat.phase === 'loadFailed' && (
+        {shown.phase === 'loadFailed' && (
           <View style={styles.centred}>
             <Icon path={mdiCloudOffOutline} size={40} color={colors.onSurfaceVariant} />
             <Text style={[theme.text.bodyMedium, styles.below12, styles.centredText, { color: colors.onSurface }]}>
-              {chat.loadErrorMessage ?? strings.loadFailed}
+              {shown.loadErrorMessage ?? strings.loadFailed}
             </Text>
-            {chat.loadErrorCode !== null && <Text style={[theme.text.bodySmall, secondary, styles.below6]}>{chat.loadErrorCode}</Text>}
+            {shown.loadErrorCode !== null && <Text style={[theme.text.bodySmall, secondary, styles.below6]}>{shown.loadErrorCode}</Text>}
             <View style={styles.below12}>
               <ValmoButton variant="filled" onPress={() => void chat.bootstrap()}>
                 {strings.retry}
@@ -135,7 +135,7 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
             </View>
           </View>
         )}
-        {chat.phase === 'unavailable' && (
+        {shown.phase === 'unavailable' && (
           <View style={styles.centred}>
             <Text style={[theme.text.bodyMedium, styles.centredText, { color: colors.onSurface }]}>{strings.unavailable}</Text>
           </View>
@@ -147,7 +147,7 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
           <Text style={[theme.text.bodyMedium, styles.fill, { color: colors.onErrorContainer }]}>
             {(error.message ?? strings.messageFailed) + (error.code !== null ? ` (${error.code})` : '')}
           </Text>
-          <ValmoButton variant="text" onPress={chat.sending ? undefined : () => void send()}>
+          <ValmoButton variant="text" onPress={shown.sending ? undefined : () => void send()}>
             {strings.retry}
           </ValmoButton>
         </View>
@@ -173,7 +173,7 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
           ]}
         />
         <ValmoButton variant="filled" onPress={chat.canSend ? () => void send() : undefined}>
-          {chat.sending ? <ValmoSpinner size={16} color={colors.onPrimary} /> : strings.send}
+          {shown.sending ? <ValmoSpinner size={16} color={colors.onPrimary} /> : strings.send}
         </ValmoButton>
       </View>
     </View>

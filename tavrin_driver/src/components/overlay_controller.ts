@@ -1,38 +1,43 @@
-import type { ReactElement } from 'react';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import type { ReactNode } from 'react';
+import { Store } from 'tavrin_net/src/store';
 
 export interface OverlayEntry {
   readonly key: number;
-  readonly element: ReactElement;
+  readonly element: ReactNode;
 }
 
 /**
  * The entries drawn above every screen, in insertion order (later ones on top).
  * A plain store, so code without a React context can insert into it; `OverlayHost` draws it.
  */
-export class OverlayController extends ChangeNotifier {
-  private _entries: readonly OverlayEntry[] = [];
+export class OverlayController extends Store<readonly OverlayEntry[]> {
   private _nextKey = 1;
 
-  get entries(): readonly OverlayEntry[] {
-    return this._entries;
+  constructor() {
+    super([]);
   }
 
-  /** `build` receives the entry's own remove function, which is safe to call more than once. */
-  insert(build: (remove: () => void) => ReactElement): OverlayEntry {
-    const key = this._nextKey++;
-    const entry: OverlayEntry = { key, element: build(() => this.remove(key)) };
-    this._entries = [...this._entries, entry];
-    this.notifyListeners();
+  get entries(): readonly OverlayEntry[] {
+    return this.getSnapshot();
+  }
+
+  /** The entry's key takes it out again (`remove`). */
+  insert(element: ReactNode): OverlayEntry {
+    const entry: OverlayEntry = { key: this._nextKey++, element };
+    this.set([...this.entries, entry]);
     return entry;
   }
 
-  /** False when the entry was already gone. */
+  /** False when the entry was already gone, so it is safe to call more than once. */
   remove(key: number): boolean {
-    if (!this._entries.some((e) => e.key === key)) return false;
-    this._entries = this._entries.filter((e) => e.key !== key);
-    this.notifyListeners();
+    if (!this.entries.some((e) => e.key === key)) return false;
+    this.set(this.entries.filter((e) => e.key !== key));
     return true;
+  }
+
+  /** Takes every entry out; tests start each case from an empty layer. */
+  clear(): void {
+    this.set([]);
   }
 }
 

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { rootOverlay, type OverlayController } from './overlay_controller';
 
@@ -9,10 +9,10 @@ import { rootOverlay, type OverlayController } from './overlay_controller';
  * last inside the root view, below the theme and safe-area providers.
  */
 export function OverlayHost({ controller = rootOverlay }: { controller?: OverlayController }) {
-  useListenable(controller);
+  const entries = useStore(controller);
   return (
     <View style={styles.layer}>
-      {controller.entries.map((entry) => (
+      {entries.map((entry) => (
         <Fragment key={entry.key}>{entry.element}</Fragment>
       ))}
     </View>

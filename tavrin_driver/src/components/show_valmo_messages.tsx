@@ -48,11 +48,13 @@ const styles = StyleSheet.create({
  * until tapped. Every call adds its own bar over the earlier ones; nothing is queued.
  */
 function insertTopBar(content: ReactElement, duration: number): void {
-  rootOverlay.insert((remove) => (
+  let key = 0;
+  const remove = () => rootOverlay.remove(key);
+  key = rootOverlay.insert(
     <TopBar remove={remove} duration={duration}>
       {content}
-    </TopBar>
-  ));
+    </TopBar>,
+  ).key;
 }
 
 const errorMs = 4000;

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
+import { rootOverlay } from './overlay_controller';
 import { sheetLayer } from './valmo_sheet_host';
 
 export interface ValmoSheetOptions {
@@ -58,21 +59,22 @@ function open<T>(kind: Kind, render: ValmoSheetRender<T>, options?: ValmoSheetOp
       sheetLayer.remove(key);
     };
     openEntries.add(takeOut);
-    key = sheetLayer.insert(() => (
+    key = sheetLayer.insert(
       <SheetFrame
         kind={kind}
         dismissible={options?.dismissible ?? true}
         render={render}
         settle={settle}
         remove={takeOut}
-      />
-    )).key;
+      />,
+    ).key;
   });
 }
 
 /**
  * Shows a bottom sheet over the screens (below the top-bar messages) and resolves with the result passed to
- * `close`, or undefined when dismissed. Its content renders at the root: theme and app contexts, no navigation.
+ * `close`, or undefined when dismissed. Its content renders in the signed-in app beside the navigator: theme,
+ * app, outbox and scan contexts, but no navigation (it is on no page).
  */
 export function showValmoSheet<T>(render: ValmoSheetRender<T>, options?: ValmoSheetOptions): Promise<T | undefined> {
   return open('sheet', render, options);
@@ -86,6 +88,13 @@ export function showValmoDialog<T>(render: ValmoSheetRender<T>, options?: ValmoS
 /** Closes every open sheet and dialog at once, dismissible or not (their promises resolve undefined). */
 export function closeAllValmoSheets(): void {
   for (const takeOut of [...openEntries]) takeOut();
+}
+
+/** Empties the app-wide layers, open sheets and top-bar messages, so that each test starts with none. */
+export function resetValmoLayers(): void {
+  closeAllValmoSheets();
+  sheetLayer.clear();
+  rootOverlay.clear();
 }
 
 interface SheetFrameProps<T> {

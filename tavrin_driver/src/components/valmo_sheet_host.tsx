@@ -5,8 +5,8 @@ import { OverlayHost } from './overlay_host';
 export const sheetLayer = new OverlayController();
 
 /**
- * Draws the open sheets and dialogs over the screens. Mount it once at the root, inside the theme and app
- * providers and before `OverlayHost`, so the top-bar messages stay above every sheet.
+ * Draws the open sheets and dialogs over the screens. Mounted once, in the signed-in app after its navigator
+ * and inside its providers (outbox, scans); the root's `OverlayHost` keeps the top-bar messages above it.
  */
 export function ValmoSheetHost() {
   return <OverlayHost controller={sheetLayer} />;

@@ -5,7 +5,7 @@ import { classifyApiFailure } from 'tavrin_net/src/api_error_kind';
 import type { JsonMap } from 'tavrin_net/src/api_client';
 import { isJsonMap } from 'tavrin_net/src/api_envelope';
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { Store } from 'tavrin_net/src/store';
 
 import { inProcessCoordination } from './in_process_coordination';
 import type { OutboxChannel, OutboxCoordination } from './outbox_coordination.types';
@@ -104,11 +104,18 @@ function parseList(raw: string): { records: OutboxRecord[]; unreadable: string |
   return { records, unreadable: rest.length > 0 ? JSON.stringify(rest) : null };
 }
 
+/** What the outbox shows: the owner's records, oldest first, and whether some stored ones could not be read. */
+export interface OutboxState {
+  readonly records: readonly OutboxRecord[];
+  readonly unreadable: boolean;
+}
+
 /**
  * The outbox of one signed-in driver in one organization. Records of other accounts on the phone stay in
  * storage untouched: they are neither shown nor sent here.
  */
-export class ActionOutbox extends ChangeNotifier {
+export class ActionOutbox extends Store<OutboxState> {
+  // The list as last read or written, shown (`_publish`) once a whole read or change is done.
   private _records: readonly OutboxRecord[] = [];
   private _unreadable = false;
   private _loaded: Promise<void> | null = null;
@@ -122,7 +129,7 @@ export class ActionOutbox extends ChangeNotifier {
   private readonly _now: () => Date;
 
   constructor(options: ActionOutboxOptions) {
-    super();
+    super({ records: [], unreadable: false });
     this._prefs = options.preferences;
     this._owner = options.owner;
     this._session = options.session;
@@ -144,21 +151,21 @@ export class ActionOutbox extends ChangeNotifier {
 
   /** This owner's records, oldest first. */
   get records(): readonly OutboxRecord[] {
-    return this._records;
+    return this.getSnapshot().records;
   }
 
   /** Records still to be sent (failed ones wait for the driver). */
   get waitingCount(): number {
-    return this._records.filter((r) => r.failure === null).length;
+    return this.records.filter((r) => r.failure === null).length;
   }
 
   /** Some of this driver's stored actions could not be read; they are kept aside as they were. */
   get hasUnreadable(): boolean {
-    return this._unreadable;
+    return this.getSnapshot().unreadable;
   }
 
   recordsOfTask(taskRef: string): readonly OutboxRecord[] {
-    return this._records.filter((r) => r.taskRef === taskRef);
+    return this.records.filter((r) => r.taskRef === taskRef);
   }
 
   load(): Promise<void> {
@@ -245,7 +252,7 @@ export class ActionOutbox extends ChangeNotifier {
     return this._holdList(async () => {
       this._show(await this._readAll());
       this._unreadable = (await this._unreadableKeys()).length > 0;
-      this.notifyListeners();
+      this._publish();
     });
   }
 
@@ -254,7 +261,7 @@ export class ActionOutbox extends ChangeNotifier {
     return this._holdList(async () => {
       await this._write(change(await this._readAll()));
       this._channel.announce();
-      this.notifyListeners();
+      this._publish();
     });
   }
 
@@ -279,6 +286,10 @@ export class ActionOutbox extends ChangeNotifier {
 
   private _show(all: readonly OutboxRecord[]): void {
     this._records = all.filter((r) => this._owns(r));
+  }
+
+  private _publish(): void {
+    this.set({ records: this._records, unreadable: this._unreadable });
   }
 
   /** Under a key of its own that nothing else writes, listed for the waiting page. */

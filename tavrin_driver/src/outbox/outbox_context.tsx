@@ -1,15 +1,16 @@
 // The outbox of the signed-in driver, the Work offline setting and the day's change signal, for every page of
 // the signed-in app.
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { Preferences } from 'tavrin_net/src/platform/preferences';
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { Store } from 'tavrin_net/src/store';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { useAuthServiceRef, useAuthValue } from '../app_context';
-import { ActionOutbox, type OutboxRecord } from './action_outbox';
+import { ActionOutbox, type OutboxRecord, type OutboxState } from './action_outbox';
 import { DayChanges, followOutboxSends } from '../tasks/day_changes';
+import { useInstance } from '../hooks/use_instance';
 import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
 import { outboxCoordination } from './outbox_coordination';
 import { outboxSessionOf } from './outbox_session';
@@ -34,17 +35,14 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const auth = useAuthServiceRef();
   const userId = useAuthValue((a) => a.user?.id ?? '');
   const orgId = useAuthValue((a) => a.orgId ?? '');
-  const preferences = useMemo(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
-  const workOffline = useMemo(() => new WorkOfflineSetting(preferences), [preferences]);
-  const outbox = useMemo(
-    () => {
-      const owner = { userId, orgId };
-      return new ActionOutbox({ preferences, owner, session: outboxSessionOf(auth, owner, sendKeptProof), coordination: outboxCoordination });
-    },
-    [preferences, userId, orgId, auth],
-  );
+  const preferences = useInstance(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
+  const workOffline = useInstance(() => new WorkOfflineSetting(preferences), [preferences]);
+  const outbox = useInstance(() => {
+    const owner = { userId, orgId };
+    return new ActionOutbox({ preferences, owner, session: outboxSessionOf(auth, owner, sendKeptProof), coordination: outboxCoordination });
+  }, [preferences, userId, orgId, auth]);
   const triggers = props.triggers ?? deviceOutboxTriggers;
-  const dayChanges = useMemo(() => new DayChanges(), []);
+  const [dayChanges] = useState(() => new DayChanges());
 
   useEffect(() => {
     void workOffline.load();
@@ -70,13 +68,10 @@ export function useActionOutbox(): ActionOutbox {
   return context.outbox;
 }
 
-const noRecords: readonly OutboxRecord[] = [];
-// Listened to outside the signed-in app, where no outbox exists; it never notifies.
-const nothing = new ChangeNotifier();
+// Read outside the signed-in app, where no outbox exists; it never changes.
+const nothing = new Store<OutboxState>({ records: [], unreadable: false });
 
 /** The driver's records, re-rendering the caller when they change; none outside the signed-in app. */
 export function useOutboxRecords(): readonly OutboxRecord[] {
-  const outbox = useOutboxContext()?.outbox ?? null;
-  useListenable(outbox ?? nothing);
-  return outbox?.records ?? noRecords;
+  return useStore(useOutboxContext()?.outbox ?? nothing).records;
 }

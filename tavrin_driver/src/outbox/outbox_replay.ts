@@ -25,7 +25,7 @@ export function startOutboxReplay(outbox: ActionOutbox, triggers: OutboxTriggers
     }
   };
   const stops = [triggers.onForeground(round), triggers.onOnline(round)];
-  outbox.addListener(followWaiting);
+  const unfollow = outbox.subscribe(followWaiting);
   outbox
     .load()
     .then(() => {
@@ -35,7 +35,7 @@ export function startOutboxReplay(outbox: ActionOutbox, triggers: OutboxTriggers
     .catch(() => undefined);
   return () => {
     stops.forEach((stop) => stop());
-    outbox.removeListener(followWaiting);
+    unfollow();
     if (timer !== null) clearInterval(timer);
     timer = null;
   };

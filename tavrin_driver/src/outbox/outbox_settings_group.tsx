@@ -2,6 +2,7 @@ import { mdiCloudOffOutline, mdiTrayArrowUp } from '@mdi/js';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { useAppState } from '../app_context';
 import type { ActionOutbox } from './action_outbox';
@@ -15,7 +16,7 @@ function Rows({ outbox, workOffline }: { outbox: ActionOutbox; workOffline: Work
   const s = useAppState().s;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const enabled = useListenable(workOffline).value;
-  const count = useListenable(outbox).records.length;
+  const count = useStore(outbox).records.length;
   return (
     <SettingsGroup>
       <SettingsRow

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
 import { useAppState, useAppStateRef } from '../app_context';
@@ -65,7 +65,8 @@ export function WaitingToSendScreen({ navigation }: RootScreenProps<'WaitingToSe
   const s = useAppState().s;
   const appState = useAppStateRef();
   const theme = useTheme();
-  const outbox = useListenable(useActionOutbox());
+  const outbox = useActionOutbox();
+  const { records, unreadable } = useStore(outbox);
   const mounted = useMounted();
   const { busy, run } = useSubmitGuard();
   const [now, setNow] = useState(() => new Date());
@@ -82,11 +83,10 @@ export function WaitingToSendScreen({ navigation }: RootScreenProps<'WaitingToSe
       if (mounted.current) showSendOutcome(outbox, texts);
     });
 
-  const records = outbox.records;
   return (
     <DriverPage testID="waiting-to-send" title={s.waitingToSend} onBack={() => navigation.goBack()}>
       {valmoPrimaryButton(s.sendNow, busy || outbox.waitingCount === 0 ? undefined : () => void send(() => outbox.replay()))}
-      {outbox.hasUnreadable && (
+      {unreadable && (
         <View testID="outbox-unreadable" style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}>
           <Text style={[styles.line, { color: theme.colors.onErrorContainer }]}>{s.outboxUnreadable}</Text>
         </View>

@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { ParcelScanStore } from './parcel_scan_store';
 
@@ -15,5 +15,7 @@ export function ParcelScanProvider({ children }: { children: ReactNode }) {
 /** The scans store, re-rendering the caller on every change; a page drawn alone (a test) gets its own. */
 export function useParcelScans(): ParcelScanStore {
   const [own] = useState(() => new ParcelScanStore());
-  return useListenable(useContext(ParcelScanContext) ?? own);
+  const store = useContext(ParcelScanContext) ?? own;
+  useStore(store);
+  return store;
 }

@@ -1,5 +1,5 @@
 // Which parcels of each stop the phone knows as scanned, for the task page and the scanner page alike.
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { Store } from 'tavrin_net/src/store';
 
 import type { DriverTask } from '../tasks/driver_task';
 import { scannedCount } from './parcel_scans';
@@ -11,13 +11,15 @@ export interface StopScans {
   readonly baseline: number;
 }
 
-/** One driver's session: pages read it, and only the scanner page (through these methods) changes it. */
-export class ParcelScanStore extends ChangeNotifier {
-  private readonly _stops = new Map<string, StopScans>();
+/** One driver's session, by stop: pages read it, and only the scanner page (through these methods) changes it. */
+export class ParcelScanStore extends Store<ReadonlyMap<string, StopScans>> {
+  constructor() {
+    super(new Map());
+  }
 
   /** The stop's scans, starting from the count its task record carries. */
   scansOf(task: DriverTask): StopScans {
-    return this._stops.get(task.refId) ?? { known: new Set(), baseline: task.parcelsScanned };
+    return this.getSnapshot().get(task.refId) ?? { known: new Set(), baseline: task.parcelsScanned };
   }
 
   countOf(task: DriverTask): number {
@@ -28,12 +30,12 @@ export class ParcelScanStore extends ChangeNotifier {
   /** The platform's list of the stop's scans; scans made on the phone meanwhile stay. */
   listed(task: DriverTask, barcodes: readonly string[]): void {
     const known = new Set([...this.scansOf(task).known, ...barcodes]);
-    this._set(task.refId, { known, baseline: 0 });
+    this._put(task.refId, { known, baseline: 0 });
   }
 
   add(task: DriverTask, barcode: string): void {
     const current = this.scansOf(task);
-    this._set(task.refId, { ...current, known: new Set([...current.known, barcode]) });
+    this._put(task.refId, { ...current, known: new Set([...current.known, barcode]) });
   }
 
   /** A scan the platform refused, or that could not be sent, no longer counts. */
@@ -41,11 +43,10 @@ export class ParcelScanStore extends ChangeNotifier {
     const current = this.scansOf(task);
     const known = new Set(current.known);
     known.delete(barcode);
-    this._set(task.refId, { ...current, known });
+    this._put(task.refId, { ...current, known });
   }
 
-  private _set(refId: string, scans: StopScans): void {
-    this._stops.set(refId, scans);
-    this.notifyListeners();
+  private _put(refId: string, scans: StopScans): void {
+    this.set(new Map(this.getSnapshot()).set(refId, scans));
   }
 }

@@ -272,7 +272,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
           this._awaitingRefresh = false;
           return this._establish(session.user);
         }
-        if (event === 'TOKEN_REFRESHED') this.notifyListeners();
+        if (event === 'TOKEN_REFRESHED') this._set({});
         return;
       case 'SIGNED_OUT':
         if (this._ending) return this._ending;

@@ -3,7 +3,7 @@
 import type { User } from '@supabase/auth-js';
 
 import type { ApiClient } from 'tavrin_net/src/api_client';
-import type { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import type { ReadableStore } from 'tavrin_net/src/store';
 
 /**
  * starting: the stored session is being restored; signedOut: no user; signedIn: a user with API clients (with or
@@ -22,7 +22,8 @@ export interface SessionState {
   readonly displayName: string | null;
 }
 
-export interface AuthSession extends ChangeNotifier {
+/** Its snapshot is the state record; a new token replaces it with the same fields. */
+export interface AuthSession extends ReadableStore<SessionState> {
   readonly phase: SessionPhase;
   readonly user: User | null;
   readonly orgId: string | null;

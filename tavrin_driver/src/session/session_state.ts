@@ -1,8 +1,8 @@
-// The sign-in's state as screens read it: one immutable record behind read-only getters, replaced whole on every
-// change and told to listeners. Only AuthService, which extends this, changes it.
+// The sign-in's state as screens read it: one immutable record, the store's snapshot, behind read-only getters,
+// replaced whole on every change. Only AuthService, which extends this, changes it.
 import type { User } from '@supabase/auth-js';
 
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { Store } from 'tavrin_net/src/store';
 
 import type { SessionPhase, SessionState } from './auth_session';
 import { nameFromEmail } from './session_lookup';
@@ -10,41 +10,49 @@ import { nameFromEmail } from './session_lookup';
 /** Everything of a session that goes when it ends. */
 export const noSession = { user: null, orgId: null, orgResolutionFailed: false, displayName: null } as const;
 
-export abstract class SessionStateHolder extends ChangeNotifier {
-  protected _state: SessionState = { phase: 'starting', expiredNotice: false, ...noSession };
+const initialState: SessionState = { phase: 'starting', expiredNotice: false, ...noSession };
+
+export abstract class SessionStateHolder extends Store<SessionState> {
+  /** The record as AuthService builds it: ahead of the snapshot until `_set` shows it. */
+  protected _state: SessionState = initialState;
+
+  constructor() {
+    super(initialState);
+  }
 
   get phase(): SessionPhase {
-    return this._state.phase;
+    return this.getSnapshot().phase;
   }
 
   get user(): User | null {
-    return this._state.user;
+    return this.getSnapshot().user;
   }
 
   get orgId(): string | null {
-    return this._state.orgId;
+    return this.getSnapshot().orgId;
   }
 
   get initialized(): boolean {
-    return this._state.phase !== 'starting';
+    return this.getSnapshot().phase !== 'starting';
   }
 
   get orgResolutionFailed(): boolean {
-    return this._state.orgResolutionFailed;
+    return this.getSnapshot().orgResolutionFailed;
   }
 
   get expiredNotice(): boolean {
-    return this._state.expiredNotice;
+    return this.getSnapshot().expiredNotice;
   }
 
   /** The name found for the user, else the e-mail address before its "@". */
   get displayName(): string {
-    return this._state.displayName || nameFromEmail(this._state.user?.email ?? '');
+    const { displayName, user } = this.getSnapshot();
+    return displayName || nameFromEmail(user?.email ?? '');
   }
 
-  /** Changes the state and tells listeners. */
+  /** Changes the record and shows it; a change of nothing (a new token) is still a new record, so readers hear of it. */
   protected _set(change: Partial<SessionState>): void {
     this._state = { ...this._state, ...change };
-    this.notifyListeners();
+    this.set(this._state);
   }
 }

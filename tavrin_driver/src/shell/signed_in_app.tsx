@@ -28,6 +28,7 @@ import { WaitingToSendScreen } from '../outbox/waiting_to_send_screen';
 import type { RootStackParamList } from '../navigation_types';
 import { ThemeScreen } from '../more/theme_screen';
 import { closeAllValmoSheets } from '../components/valmo_sheet';
+import { ValmoSheetHost } from '../components/valmo_sheet_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,7 +50,7 @@ export default function SignedInApp() {
     };
   }, [theme]);
 
-  // Sheets draw at the root, outside this tree: they must not outlive the session that opened them.
+  // Sheets must not outlive the session that opened them.
   useEffect(() => closeAllValmoSheets, []);
 
   // A refresh that failed for want of network goes again when the app comes to the front or the link is back.
@@ -83,6 +84,8 @@ export default function SignedInApp() {
             <Stack.Screen name="WaitingToSend" component={WaitingToSendScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        {/* Over every page, inside the session's providers: a sheet's content reads its outbox and scans. */}
+        <ValmoSheetHost />
       </ParcelScanProvider>
     </OutboxProvider>
   );

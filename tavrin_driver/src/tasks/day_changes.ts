@@ -1,12 +1,16 @@
 // Pages showing the day reload it when a stop's action has reached the platform, so its card shows the new status.
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { Store } from 'tavrin_net/src/store';
 
 import type { ActionOutbox, OutboxRecord } from '../outbox/action_outbox';
 
-/** Told each time an action of a stop reached the platform; the day's pages listen. */
-export class DayChanges extends ChangeNotifier {
+/** Told each time an action of a stop reached the platform; the day's pages listen. Its snapshot counts them. */
+export class DayChanges extends Store<number> {
+  constructor() {
+    super(0);
+  }
+
   stopChanged(): void {
-    this.notifyListeners();
+    this.set(this.getSnapshot() + 1);
   }
 }
 
@@ -26,6 +30,5 @@ export function followOutboxSends(outbox: ActionOutbox, changes: DayChanges): ()
     waiting = waitingOfStops(outbox.records);
     if (sent) changes.stopChanged();
   };
-  outbox.addListener(follow);
-  return () => outbox.removeListener(follow);
+  return outbox.subscribe(follow);
 }

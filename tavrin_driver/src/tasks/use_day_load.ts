@@ -100,9 +100,7 @@ export function useDayLoad(service: () => DriverService | null, reloadKey = ''):
 
   useEffect(() => {
     if (!changes) return;
-    const listener = () => void reloadQuietly();
-    changes.addListener(listener);
-    return () => changes.removeListener(listener);
+    return changes.subscribe(() => void reloadQuietly());
   }, [changes, reloadQuietly]);
 
   const load = useCallback(async () => {

@@ -31,7 +31,7 @@ class PasswordAuth extends TestAuthSession {
 async function openMore() {
   const auth = new PasswordAuth();
   auth.set({ ...signedInFields(), api: platform().client(), displayName: 'lina' });
-  const view = renderInApp(<SignedInApp />, { auth });
+  const view = renderInApp(<SignedInApp />, { auth, signedInApp: true });
   fireEvent.press(screen.getByTestId('tab-more'));
   await screen.findByTestId('more-account');
   return { ...view, auth };

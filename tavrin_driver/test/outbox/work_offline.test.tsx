@@ -67,7 +67,7 @@ const sentKeys = () => platform().posts().map((p) => p.key);
 async function openMore() {
   const auth = new TestAuthSession();
   auth.set({ ...signedInFields(), api: platform().client() });
-  renderInApp(<SignedInApp />, { auth });
+  renderInApp(<SignedInApp />, { auth, signedInApp: true });
   fireEvent.press(screen.getByTestId('tab-more'));
   await screen.findByTestId('more-work-offline');
   return { auth };
@@ -164,7 +164,7 @@ describe('a confirmed action without signal', () => {
     await AsyncStorage.setItem('work_offline', String(workOffline));
     const auth = new TestAuthSession();
     auth.set({ ...signedInFields(), api: platform().client() });
-    renderInApp(<SignedInApp />, { auth });
+    renderInApp(<SignedInApp />, { auth, signedInApp: true });
     fireEvent.press(screen.getByTestId('tab-tasks'));
     await screen.findByTestId('task-card-DL-1');
     return auth;
@@ -255,7 +255,7 @@ describe('pages with their own success message', () => {
     await AsyncStorage.setItem('work_offline', 'true');
     const auth = new TestAuthSession();
     auth.set({ ...signedInFields(), api: platform().client() });
-    renderInApp(<SignedInApp />, { auth });
+    renderInApp(<SignedInApp />, { auth, signedInApp: true });
     await open();
     auth.set({ api: noSignal() });
     fireEvent.press(screen.getByText(submit));

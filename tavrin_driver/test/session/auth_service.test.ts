@@ -362,7 +362,7 @@ describe('session end', () => {
     const service = await signedIn(device, DEMO_DRIVER);
     const api = service.api!;
     let notifications = 0;
-    service.addListener(() => notifications++);
+    service.subscribe(() => notifications++);
     await admin('revoke-sessions', { email: DEMO_DRIVER.email });
     authRequests = [];
 
@@ -429,7 +429,7 @@ describe('session end', () => {
     await admin('faults', { match: '/auth/v1/logout', delayMs: 300 });
     authRequests = [];
     const phases: string[] = [];
-    service.addListener(() => phases.push(service.phase));
+    service.subscribe(() => phases.push(service.phase));
 
     const expiring = service.api!.get('/notifications').catch(() => undefined);
     await until(() => service.phase === 'ending');
@@ -482,7 +482,7 @@ describe('token refresh', () => {
     const signedInToken = backupToken(device);
     const api = service.api;
     let notifications = 0;
-    service.addListener(() => notifications++);
+    service.subscribe(() => notifications++);
 
     lifecycle.foreground();
     await until(() => storedSession(device).refresh_token !== signedInToken);

@@ -10,7 +10,7 @@ const signedIn = signedInFields();
 function renderGate() {
   const auth = new TestAuthSession();
   auth.initialized = false;
-  renderInApp(<AuthGate />, { auth });
+  renderInApp(<AuthGate />, { auth, signedInApp: true });
   return auth;
 }
 

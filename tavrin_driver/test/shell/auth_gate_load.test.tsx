@@ -55,7 +55,7 @@ test('the gate follows only what it decides on: a notification that changes none
 
   // What a token refresh does: tell listeners, with nothing the gate reads changed.
   act(() => auth.set({ displayName: 'Lina' }));
-  act(() => auth.notifyListeners());
+  act(() => auth.set({}));
   expect(mockChunk.renders).toBe(renders);
 
   act(() => auth.set({ orgResolutionFailed: true }));

@@ -105,7 +105,7 @@ export function gate(answer: Answer = ok): { wait: Promise<Answer>; release: () 
 export function renderSignedIn(platform: DriverPlatform) {
   const auth = new TestAuthSession();
   auth.set({ ...signedInFields(), api: platform.client(), displayName: 'lina' });
-  return renderInApp(<SignedInApp />, { auth });
+  return renderInApp(<SignedInApp />, { auth, signedInApp: true });
 }
 
 /** Per test file: quiet failure logs, and no top-bar message left over for the next test. */

@@ -20,9 +20,10 @@ export const phoneMetrics = {
 
 /**
  * Renders a screen inside the app's providers, as the root does. `auth` is the sign-in the screen sees (a
- * `TestAuthSession` or a subclass of it); signed out when left out.
+ * `TestAuthSession` or a subclass of it); signed out when left out. A piece drawn on its own gets a sheet host;
+ * the signed-in app (`signedInApp`) mounts its own.
  */
-export function renderInApp(ui: ReactElement, options: { auth?: AuthSession; theme?: ThemeData } = {}) {
+export function renderInApp(ui: ReactElement, options: { auth?: AuthSession; theme?: ThemeData; signedInApp?: boolean } = {}) {
   const auth = options.auth ?? new TestAuthSession();
   const preferences = new MemoryPreferences();
   const appState = new AppState({ preferences, deviceLanguage: () => 'en' });
@@ -32,7 +33,7 @@ export function renderInApp(ui: ReactElement, options: { auth?: AuthSession; the
       <ThemeProvider value={options.theme ?? AppTheme.valmoLight}>
         <AppProviders auth={auth} appState={appState} veskoPrefs={veskoPrefs}>
           {ui}
-          <ValmoSheetHost />
+          {!options.signedInApp && <ValmoSheetHost />}
           <OverlayHost />
         </AppProviders>
       </ThemeProvider>

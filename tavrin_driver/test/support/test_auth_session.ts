@@ -1,16 +1,16 @@
 // A stand-in for the sign-in in screen tests: every field settable by the test, every request recorded.
 import type { User } from '@supabase/auth-js';
 import { ApiClient } from 'tavrin_net/src/api_client';
-import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { ValueStore } from 'tavrin_net/src/store';
 
-import type { AuthSession, SessionPhase } from '../../src/session/auth_session';
+import type { AuthSession, SessionPhase, SessionState } from '../../src/session/auth_session';
 
 type SessionFields = Pick<
   TestAuthSession,
   'phase' | 'user' | 'orgId' | 'api' | 'assistantApi' | 'displayName' | 'initialized' | 'orgResolutionFailed' | 'expiredNotice'
 >;
 
-export class TestAuthSession extends ChangeNotifier implements AuthSession {
+export class TestAuthSession implements AuthSession {
   phase: SessionPhase = 'signedOut';
   user: User | null = null;
   orgId: string | null = null;
@@ -22,11 +22,19 @@ export class TestAuthSession extends ChangeNotifier implements AuthSession {
   expiredNotice = false;
   /** The requests screens made, in order, e.g. "signOut" or "changePassword". */
   readonly calls: string[] = [];
+  private readonly _record = new ValueStore<SessionState>(this._fields());
+  readonly subscribe = this._record.subscribe;
+  readonly getSnapshot = this._record.getSnapshot;
 
-  /** Changes fields and tells listeners, as the real service does after each change. */
+  /** Changes fields and shows a new record, as the real service does after each change (`set({})`: a new token). */
   set(fields: Partial<SessionFields>): void {
     Object.assign(this, fields);
-    this.notifyListeners();
+    this._record.value = this._fields();
+  }
+
+  private _fields(): SessionState {
+    const { phase, user, orgId, orgResolutionFailed, expiredNotice, displayName } = this;
+    return { phase, user, orgId, orgResolutionFailed, expiredNotice, displayName };
   }
 
   prepareSignIn(): void {

@@ -24,7 +24,7 @@ describe('the day hears of a kept action', () => {
     const outbox = new ActionOutbox({ preferences: new MemoryPreferences(), owner: { userId: 'u', orgId: 'o' }, session: () => ({ send: answers[answer], isCurrent: () => true }) });
     const changes = new DayChanges();
     const heard: number[] = [];
-    changes.addListener(() => heard.push(outbox.records.length));
+    changes.subscribe(() => heard.push(outbox.records.length));
     const stop = followOutboxSends(outbox, changes);
     await outbox.add(record(taskRef));
     await outbox.replay();
