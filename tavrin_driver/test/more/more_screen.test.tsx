@@ -8,7 +8,6 @@ import { driverPlatformPerTest, gate } from '../support/driver_platform';
 import { renderInApp } from '../support/render_in_app';
 import { signedInFields, TestAuthSession } from '../support/test_auth_session';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('../../src/device/app_package_info', () => ({
   appPackageInfo: { versionName: async () => '1.2.3', buildNumber: async () => '45' },
 }));

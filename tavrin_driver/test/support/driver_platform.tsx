@@ -1,6 +1,7 @@
 // The business API of the driver screens on a real loopback server, and the signed-in app drawn over it.
 import http from 'node:http';
 
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from 'tavrin_net/src/api_client';
 import type { FetchLike } from 'tavrin_net/src/api_http';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
@@ -106,6 +107,13 @@ export function renderSignedIn(platform: DriverPlatform) {
   const auth = new TestAuthSession();
   auth.set({ ...signedInFields(), api: platform.client(), displayName: 'lina' });
   return renderInApp(<SignedInApp />, { auth });
+}
+
+/** The signed-in app with the task page of stop `no` open. */
+export async function openTaskPage(platform: DriverPlatform, no: string): Promise<void> {
+  renderSignedIn(platform);
+  fireEvent.press(await screen.findByText(no));
+  await screen.findByTestId('task-detail');
 }
 
 /** Per test file: quiet failure logs, and no top-bar message left over for the next test. */
