@@ -81,7 +81,7 @@ describe('More', () => {
     fireEvent.changeText(await screen.findByTestId('new-password'), 'Better-2026!');
     fireEvent.changeText(screen.getByTestId('confirm-password'), 'Better-2026!');
     fireEvent.press(screen.getByText('Cancel'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(screen.queryByTestId('new-password')).toBeNull());
     expect(auth.changes).toEqual([]);
     expect(screen.queryByText('Password changed.')).toBeNull();
   });
@@ -127,9 +127,11 @@ describe('failures that show nothing', () => {
     await openMore();
     fireEvent.press(screen.getByTestId('more-helpSupport'));
     await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    fireEvent.press(screen.getByTestId('more-helpSupport'));
-    expect(open).toHaveBeenCalledTimes(2);
+    // A tap while the failed launch is still being handled is dropped: tap until the row takes one.
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('more-helpSupport'));
+      expect(open).toHaveBeenCalledTimes(2);
+    });
   });
 
   test('the voice switch keeps its new value when the write fails; a stored value is shown on return', async () => {

@@ -49,6 +49,9 @@ export class DriverPlatform {
   /** Consulted first; undefined falls through to the defaults. */
   route: Route = () => undefined;
 
+  private inFlight = 0;
+  private readonly wakers: (() => void)[] = [];
+
   private constructor(readonly server: LoopbackServer) {}
 
   static async start(): Promise<DriverPlatform> {
@@ -84,9 +87,35 @@ export class DriverPlatform {
       organizationId: 'org-1',
       onRefresh: async () => false,
       onSessionExpired: () => undefined,
-      fetch: nodeFetch,
+      fetch: this.countingFetch,
     });
   }
+
+  /**
+   * Resolves once no request of the clients is waiting for its answer, and what the answers set off (a reload
+   * they start, a state they set) is done too. Run it inside `act` so the screens draw what came in.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      if (this.inFlight === 0) {
+        // What an answer sets off runs in promise jobs; the turn after them shows whether it sent another request.
+        await new Promise<void>((resume) => setImmediate(resume));
+        if (this.inFlight === 0) return;
+      } else {
+        await new Promise<void>((resume) => this.wakers.push(resume));
+      }
+    }
+  }
+
+  private readonly countingFetch: FetchLike = async (url, init) => {
+    this.inFlight++;
+    try {
+      return await nodeFetch(url, init);
+    } finally {
+      this.inFlight--;
+      this.wakers.splice(0).forEach((resume) => resume());
+    }
+  };
 
   close(): Promise<void> {
     return this.server.close();

@@ -44,7 +44,7 @@ describe('proof of delivery', () => {
     await waitFor(() => expect(platform().posts()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await act(async () => held.release());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => platform().settled());
     expect(screen.queryByText('Submit failed. Please retry.')).toBeNull();
     expect(screen.getByTestId('task-detail')).toBeTruthy();
   });

@@ -71,7 +71,7 @@ describe('the list after an action', () => {
     await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
     await waitFor(() => expect(reads()).toBeGreaterThan(before));
     // The reload's answer, good or bad, has been taken in.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => platform().settled());
     expect(screen.getByTestId('task-status-DL-1')).toHaveTextContent(shown);
     expect(screen.queryByText('Retry')).toBeNull();
   });
