@@ -1,32 +1,12 @@
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
-
 import { replyJson } from '../../../tavrin_net/test/support/loopback_server';
 import { NotificationInbox } from '../../src/inbox/notification_inbox';
-import { startHoldingServer, type HoldingServer } from '../support/holding_server';
+import { holdingServerPerFile } from '../support/holding_server';
 
-let server: HoldingServer;
-let restoreLog: () => void;
+const server = holdingServerPerFile();
 
 const counts = (unread: number) => ({
   ok: true,
   data: { unread, byCategory: { approval: 0, task: unread, alert: 0, system: 0 }, totals: { approval: 1, task: 3, alert: 1, system: 1 } },
-});
-
-beforeAll(async () => {
-  server = await startHoldingServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  restoreLog = setDebugLogSink(() => undefined);
-});
-
-afterEach(async () => {
-  // Count reloads are not awaited by the operations: let them land before the next test counts requests.
-  await server.settled();
-  restoreLog();
 });
 
 const client = () => server.client();

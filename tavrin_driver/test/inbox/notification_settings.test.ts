@@ -1,9 +1,7 @@
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
-
 import { replyJson } from '../../../tavrin_net/test/support/loopback_server';
 import { NotificationPrefsService, NotifPrefItem } from '../../src/inbox/notification_prefs';
 import { categoryOrder, categorySwitch, NotificationSettings } from '../../src/inbox/notification_settings';
-import { startHoldingServer, type HoldingServer } from '../support/holding_server';
+import { holdingServerPerFile } from '../support/holding_server';
 
 describe('NotifPrefItem', () => {
   test.each<[string, Record<string, unknown>, string, string]>([
@@ -65,19 +63,8 @@ describe('sections', () => {
   });
 });
 
-let server: HoldingServer;
-let restoreLog: () => void;
+const server = holdingServerPerFile();
 const seed = [pref('t1', 'task', true), pref('t2', 'task', true), pref('t3', 'task', true, false), pref('a1', 'alert', false)];
-
-beforeAll(async () => {
-  server = await startHoldingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  restoreLog = setDebugLogSink(() => undefined);
-});
-afterEach(() => restoreLog());
 
 const prefsService = () => new NotificationPrefsService(server.client());
 const puts = () => server.requests.filter((request) => request.method === 'PUT').map((request) => JSON.parse(request.body));

@@ -9,6 +9,7 @@ import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 import { replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
 import SignedInApp from '../../src/shell/signed_in_app';
 import { rootOverlay } from '../../src/components/overlay_controller';
+import { InFlightFetches } from './in_flight_fetches';
 import { renderInApp } from './render_in_app';
 import { signedInFields, TestAuthSession } from './test_auth_session';
 
@@ -49,8 +50,7 @@ export class DriverPlatform {
   /** Consulted first; undefined falls through to the defaults. */
   route: Route = () => undefined;
 
-  private inFlight = 0;
-  private readonly wakers: (() => void)[] = [];
+  private readonly inFlight = new InFlightFetches();
 
   private constructor(readonly server: LoopbackServer) {}
 
@@ -87,35 +87,14 @@ export class DriverPlatform {
       organizationId: 'org-1',
       onRefresh: async () => false,
       onSessionExpired: () => undefined,
-      fetch: this.countingFetch,
+      fetch: this.inFlight.wrap(nodeFetch),
     });
   }
 
-  /**
-   * Resolves once no request of the clients is waiting for its answer, and what the answers set off (a reload
-   * they start, a state they set) is done too. Run it inside `act` so the screens draw what came in.
-   */
-  async settled(): Promise<void> {
-    for (;;) {
-      if (this.inFlight === 0) {
-        // What an answer sets off runs in promise jobs; the turn after them shows whether it sent another request.
-        await new Promise<void>((resume) => setImmediate(resume));
-        if (this.inFlight === 0) return;
-      } else {
-        await new Promise<void>((resume) => this.wakers.push(resume));
-      }
-    }
+  /** Resolves once no request of the clients waits for its answer and what the answers set off is done; inside `act`. */
+  settled(): Promise<void> {
+    return this.inFlight.settled();
   }
-
-  private readonly countingFetch: FetchLike = async (url, init) => {
-    this.inFlight++;
-    try {
-      return await nodeFetch(url, init);
-    } finally {
-      this.inFlight--;
-      this.wakers.splice(0).forEach((resume) => resume());
-    }
-  };
 
   close(): Promise<void> {
     return this.server.close();
