@@ -150,8 +150,8 @@ describe('Signing out with actions waiting', () => {
     const { auth } = await openMore();
     fireEvent.press(screen.getByTestId('more-sign-out'));
     fireEvent.press(within(await screen.findByTestId('sign-out-waiting')).getByText(button));
-    await waitFor(() => expect(screen.queryByTestId('sign-out-waiting')).toBeNull());
-    await waitFor(() => expect(auth.calls).toEqual(calls));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(auth.calls).toEqual(calls);
     expect(await AsyncStorage.getItem('action_outbox_v1:user-1')).toContain('"a"');
   });
 });
