@@ -2,6 +2,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// The preset's stub of the native module gives no key.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 
 // The phone's signature pad draws in a web view, which has no native side under Jest: an empty surface stands in.
 jest.mock('react-native-signature-canvas', () => {

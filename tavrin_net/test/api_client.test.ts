@@ -4,10 +4,9 @@ import { ApiException } from '../src/api_error_kind';
 import { HttpTimeout } from '../src/api_http';
 import type { ApiClientOptions, FetchLike } from '../src/api_client';
 import { setDebugLogSink } from '../src/platform/debug_log';
-import { apiClientOn, replyJson, startLoopbackServer } from './support/loopback_server';
+import { apiClientOn, replyJson, serverPerTest } from './support/loopback_server';
 import type { Handler, LoopbackServer } from './support/loopback_server';
 
-let servers: LoopbackServer[] = [];
 let logs: string[] = [];
 let restoreLog: () => void;
 
@@ -19,15 +18,9 @@ beforeEach(() => {
 afterEach(async () => {
   jest.useRealTimers();
   restoreLog();
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
 });
 
-async function serve(handler: Handler): Promise<LoopbackServer> {
-  const server = await startLoopbackServer(handler);
-  servers.push(server);
-  return server;
-}
+const serve = serverPerTest();
 
 function clientOf(server: Pick<LoopbackServer, 'baseUrl'>, options: Partial<ApiClientOptions> = {}): ApiClient {
   return apiClientOn(server, { accessToken: () => 'tok-1', ...options });

@@ -1,50 +1,15 @@
-import type http from 'node:http';
-
-import { ApiClient } from 'tavrin_net/src/api_client';
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
-
-import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
+import { replyJson } from '../../../tavrin_net/test/support/loopback_server';
 import { NotificationInbox } from '../../src/inbox/notification_inbox';
+import { holdingServerPerFile } from '../support/holding_server';
 
-type Answer = { status: number; body: unknown };
-type Route = (request: RecordedRequest) => Answer | 'hold';
-
-let server: LoopbackServer;
-let route: Route;
-// Held answers, released by the test in the order it chooses.
-let held: { request: RecordedRequest; res: http.ServerResponse }[];
-let restoreLog: () => void;
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const server = holdingServerPerFile();
 
 const counts = (unread: number) => ({
   ok: true,
   data: { unread, byCategory: { approval: 0, task: unread, alert: 0, system: 0 }, totals: { approval: 1, task: 3, alert: 1, system: 1 } },
 });
 
-beforeAll(async () => {
-  server = await startLoopbackServer((request, res) => {
-    const answer = route(request);
-    if (answer === 'hold') held.push({ request, res });
-    else replyJson(res, answer.status, answer.body);
-  });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  held = [];
-  restoreLog = setDebugLogSink(() => undefined);
-});
-
-afterEach(async () => {
-  // Count reloads are not awaited by the operations: let them land before the next test counts requests.
-  await settle();
-  restoreLog();
-});
-
-const client = (): ApiClient => apiClientOn(server);
+const client = () => server.client();
 
 /** An inbox whose first loads have answered. */
 async function shownInbox(items: unknown[], failed = { markAll: 0 }) {
@@ -58,7 +23,7 @@ async function shownInbox(items: unknown[], failed = { markAll: 0 }) {
     };
     inbox.addListener(check);
   });
-  route = (request) =>
+  server.route = (request) =>
     request.url.startsWith('/api/notifications/unread-count') ? { status: 200, body: counts(2) } : { status: 200, body: { ok: true, data: { items } } };
   inbox.attach();
   await ready;
@@ -73,15 +38,15 @@ describe('marking one notification read', () => {
     ['refused', 500, false],
   ])('%s: the id goes out as one segment, the record shows read at once and ends %p', async (_name, status, read) => {
     const inbox = await shownInbox([{ id: 'a/b ?c', is_read: false }, { id: 'other', is_read: false }]);
-    route = (request) => (request.method === 'POST' ? 'hold' : { status: 200, body: counts(1) });
+    server.route = (request) => (request.method === 'POST' ? 'hold' : { status: 200, body: counts(1) });
     const opening = inbox.open(inbox.items![0]);
     expect(inbox.items!.map((record) => record.is_read)).toEqual([true, false]);
     await server.waitForRequests(3);
     expect(posts()).toEqual(['/api/notifications/a%2Fb%20%3Fc/read']);
-    const { res } = held[0];
+    const { res } = server.held[0];
     replyJson(res, status, status === 200 ? { ok: true } : { ok: false, error: { code: 'X', message: 'no' } });
     await opening;
-    await settle();
+    await server.settled();
     expect(inbox.items!.map((record) => record.is_read)).toEqual([read, false]);
     // Only a success reloads the counts.
     expect(server.requests.filter((request) => request.url.endsWith('unread-count'))).toHaveLength(read ? 2 : 1);
@@ -97,14 +62,14 @@ describe('marking one notification read', () => {
     const inbox = await shownInbox(records);
     const before = inbox.items;
     await inbox.open(inbox.items![0]);
-    await settle();
+    await server.settled();
     expect(posts()).toEqual([]);
     expect(inbox.items).toBe(before);
   });
 
   test('a read record sends nothing; "true" as text counts as unread and is marked', async () => {
     const inbox = await shownInbox([{ id: 1, is_read: true }, { id: 2, is_read: 'true' }]);
-    route = () => ({ status: 200, body: counts(0) });
+    server.route = () => ({ status: 200, body: counts(0) });
     await inbox.open(inbox.items![0]);
     await inbox.open(inbox.items![1]);
     expect(posts()).toEqual(['/api/notifications/2/read']);
@@ -118,19 +83,19 @@ describe('filters', () => {
     ['the older answer arrives first', [0, 1]],
   ])('a filter changed while the previous one loads shows only the latest, when %s', async (_name, order) => {
     const inbox = await shownInbox([{ id: 1 }]);
-    route = () => 'hold';
+    server.route = () => 'hold';
     inbox.setFilter('alert');
     expect(inbox.items).toBeNull();
     inbox.setFilter('task');
     await server.waitForRequests(4);
-    expect(held.map(({ request }) => request.url)).toEqual([
+    expect(server.held.map(({ request }) => request.url)).toEqual([
       '/api/notifications?limit=100&category=alert',
       '/api/notifications?limit=100&category=task',
     ]);
     const bodies = [[{ id: 'alert-1' }], [{ id: 'task-1' }]];
     for (const index of order) {
-      replyJson(held[index].res, 200, bodies[index]);
-      await settle();
+      replyJson(server.held[index].res, 200, bodies[index]);
+      await server.settled();
     }
     expect(inbox.filter).toBe('task');
     expect(inbox.items).toEqual([{ id: 'task-1' }]);
@@ -139,7 +104,7 @@ describe('filters', () => {
   test('choosing the current filter again loads nothing', async () => {
     const inbox = await shownInbox([{ id: 1 }]);
     inbox.setFilter('all');
-    await settle();
+    await server.settled();
     expect(server.requests).toHaveLength(2);
     expect(inbox.items).toEqual([{ id: 1 }]);
   });
@@ -147,33 +112,33 @@ describe('filters', () => {
 
 describe('loads', () => {
   test('a failed first load shows the error; a failed refresh keeps the list; an incomplete count answer is ignored', async () => {
-    route = () => ({ status: 503, body: { ok: false, error: { code: 'DOWN', message: 'down' } } });
+    server.route = () => ({ status: 503, body: { ok: false, error: { code: 'DOWN', message: 'down' } } });
     const inbox = new NotificationInbox({ api: client, onMarkAllFailed: () => undefined });
     inbox.attach();
     await server.waitForRequests(2);
-    await settle();
+    await server.settled();
     expect(inbox.error).not.toBeNull();
     expect(inbox.counts).toBeNull();
 
-    route = (request) =>
+    server.route = (request) =>
       request.url.endsWith('unread-count') ? { status: 200, body: counts(4) } : { status: 200, body: [{ id: 9 }] };
     await inbox.refresh();
     expect([inbox.items, inbox.error, inbox.counts?.unread]).toEqual([[{ id: 9 }], null, 4]);
 
-    route = (request) =>
+    server.route = (request) =>
       request.url.endsWith('unread-count') ? { status: 200, body: { unread: 0, byCategory: {}, totals: {} } } : { status: 500, body: {} };
     await inbox.refresh();
     expect([inbox.items, inbox.error, inbox.counts?.unread]).toEqual([[{ id: 9 }], null, 4]);
   });
 
   test('answers that arrive after the screen closed change nothing', async () => {
-    route = () => 'hold';
+    server.route = () => 'hold';
     const inbox = new NotificationInbox({ api: client, onMarkAllFailed: () => undefined });
     const detach = inbox.attach();
     await server.waitForRequests(2);
     detach();
-    for (const { res } of held) replyJson(res, 200, counts(3));
-    await settle();
+    for (const { res } of server.held) replyJson(res, 200, counts(3));
+    await server.settled();
     expect([inbox.items, inbox.counts]).toEqual([null, null]);
   });
 });
@@ -181,16 +146,16 @@ describe('loads', () => {
 describe('mark all read', () => {
   test('two fast taps send one request; success marks every record and reloads the counts', async () => {
     const inbox = await shownInbox([{ id: 1, is_read: false }, { id: 2, is_read: true }, { is_read: false }]);
-    route = (request) => (request.method === 'POST' ? 'hold' : { status: 200, body: counts(0) });
+    server.route = (request) => (request.method === 'POST' ? 'hold' : { status: 200, body: counts(0) });
     const first = inbox.markAll();
     const second = inbox.markAll();
     expect(inbox.markingAll).toBe(true);
     await server.waitForRequests(3);
-    await settle();
+    await server.settled();
     expect(posts()).toEqual(['/api/notifications/mark-all-read']);
-    replyJson(held[0].res, 200, { ok: true });
+    replyJson(server.held[0].res, 200, { ok: true });
     await Promise.all([first, second]);
-    await settle();
+    await server.settled();
     expect(inbox.markingAll).toBe(false);
     expect(inbox.items!.every((record) => record.is_read === true)).toBe(true);
     expect(inbox.counts?.unread).toBe(0);
@@ -199,7 +164,7 @@ describe('mark all read', () => {
   test('a failure shows the message once and leaves the records as they were', async () => {
     const failed = { markAll: 0 };
     const inbox = await shownInbox([{ id: 1, is_read: false }], failed);
-    route = () => ({ status: 500, body: { ok: false } });
+    server.route = () => ({ status: 500, body: { ok: false } });
     await inbox.markAll();
     expect(failed.markAll).toBe(1);
     expect(inbox.items).toEqual([{ id: 1, is_read: false }]);

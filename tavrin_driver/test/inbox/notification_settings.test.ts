@@ -1,10 +1,7 @@
-import type http from 'node:http';
-
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
-
-import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
+import { replyJson } from '../../../tavrin_net/test/support/loopback_server';
 import { NotificationPrefsService, NotifPrefItem } from '../../src/inbox/notification_prefs';
 import { categoryOrder, categorySwitch, NotificationSettings } from '../../src/inbox/notification_settings';
+import { holdingServerPerFile } from '../support/holding_server';
 
 describe('NotifPrefItem', () => {
   test.each<[string, Record<string, unknown>, string, string]>([
@@ -66,39 +63,19 @@ describe('sections', () => {
   });
 });
 
-type Answer = { status: number; body: unknown } | 'hold';
-let server: LoopbackServer;
-let route: (request: RecordedRequest) => Answer;
-let held: { request: RecordedRequest; res: http.ServerResponse }[];
-let restoreLog: () => void;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const server = holdingServerPerFile();
 const seed = [pref('t1', 'task', true), pref('t2', 'task', true), pref('t3', 'task', true, false), pref('a1', 'alert', false)];
 
-beforeAll(async () => {
-  server = await startLoopbackServer((request, res) => {
-    const answer = route(request);
-    if (answer === 'hold') held.push({ request, res });
-    else replyJson(res, answer.status, answer.body);
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  held = [];
-  restoreLog = setDebugLogSink(() => undefined);
-});
-afterEach(() => restoreLog());
-
-const prefsService = () => new NotificationPrefsService(apiClientOn(server));
+const prefsService = () => new NotificationPrefsService(server.client());
 const puts = () => server.requests.filter((request) => request.method === 'PUT').map((request) => JSON.parse(request.body));
 const enabled = (settings: NotificationSettings) => Object.fromEntries(settings.items.map((item) => [item.code, item.enabled]));
 
 async function loadedSettings(failures: string[] = []) {
-  route = () => ({ status: 200, body: { ok: true, data: { items: seed } } });
+  server.route = () => ({ status: 200, body: { ok: true, data: { items: seed } } });
   const settings = new NotificationSettings({ prefs: prefsService, onSaveFailed: () => failures.push('Save failed') });
   settings.attach();
   await server.waitForRequests(1);
-  await settle();
+  await server.settled();
   server.requests.length = 0;
   return settings;
 }
@@ -106,17 +83,17 @@ async function loadedSettings(failures: string[] = []) {
 /** Answers the held requests one at a time, checking that each went out only after the one before answered. */
 async function answerInTurn(count: number, status = 200) {
   for (let i = 0; i < count; i++) {
-    while (held.length <= i) await settle();
-    await settle();
-    expect(held).toHaveLength(i + 1);
-    replyJson(held[i].res, status, status === 200 ? { ok: true } : { ok: false, error: { code: 'X', message: 'no' } });
+    await server.waitForHeld(i + 1);
+    await server.settled();
+    expect(server.held).toHaveLength(i + 1);
+    replyJson(server.held[i].res, status, status === 200 ? { ok: true } : { ok: false, error: { code: 'X', message: 'no' } });
   }
 }
 
 describe('saving', () => {
   test('the category switch sends one PUT after the other, only for the items that can be turned off', async () => {
     const settings = await loadedSettings();
-    route = () => 'hold';
+    server.route = () => 'hold';
     const saving = settings.toggleCategory('task', false);
     // Saved first, shown after.
     expect(enabled(settings)).toMatchObject({ t1: true, t2: true });
@@ -133,7 +110,7 @@ describe('saving', () => {
   test('a failed category save shows the message, stops the series and reloads the server state', async () => {
     const failures: string[] = [];
     const settings = await loadedSettings(failures);
-    route = (request) => (request.method === 'PUT' ? { status: 500, body: { ok: false } } : { status: 200, body: [pref('t1', 'task', true)] });
+    server.route = (request) => (request.method === 'PUT' ? { status: 500, body: { ok: false } } : { status: 200, body: [pref('t1', 'task', true)] });
     await settings.toggleCategory('task', false);
     expect(failures).toEqual(['Save failed']);
     expect(server.requests.map((request) => request.method)).toEqual(['PUT', 'GET']);
@@ -144,7 +121,7 @@ describe('saving', () => {
   test('two fast taps on a switch send one request; a failure flips it back with the message', async () => {
     const failures: string[] = [];
     const settings = await loadedSettings(failures);
-    route = () => 'hold';
+    server.route = () => 'hold';
     const [t1, t2] = settings.items;
     const first = settings.toggleEnabled(t1, false);
     const second = settings.toggleEnabled(t1, false);
@@ -159,7 +136,7 @@ describe('saving', () => {
 
   test('an item that cannot be turned off sends nothing; its SMS switch still saves', async () => {
     const settings = await loadedSettings();
-    route = () => ({ status: 200, body: { ok: true } });
+    server.route = () => ({ status: 200, body: { ok: true } });
     const locked = settings.items[2];
     await settings.toggleEnabled(locked, false);
     await settings.toggleSms(locked, true);
@@ -175,14 +152,14 @@ describe('saving', () => {
     // Each answer comes a little later; a second write of a code while one is unanswered is a fault.
     const outstanding = new Set<string>();
     const overlaps: string[] = [];
-    route = (request) => {
+    server.route = (request) => {
       const { code } = JSON.parse(request.body);
       if (outstanding.has(code)) overlaps.push(code);
       outstanding.add(code);
       return 'hold';
     };
     const answering = setInterval(() => {
-      for (const { request, res } of held.splice(0)) {
+      for (const { request, res } of server.held.splice(0)) {
         outstanding.delete(JSON.parse(request.body).code);
         replyJson(res, 200, { ok: true });
       }

@@ -8,7 +8,6 @@ import { driverPlatformPerTest, gate } from '../support/driver_platform';
 import { renderInApp } from '../support/render_in_app';
 import { signedInFields, TestAuthSession } from '../support/test_auth_session';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('../../src/device/app_package_info', () => ({
   appPackageInfo: { versionName: async () => '1.2.3', buildNumber: async () => '45' },
 }));
@@ -128,9 +127,11 @@ describe('failures that show nothing', () => {
     await openMore();
     fireEvent.press(screen.getByTestId('more-helpSupport'));
     await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    fireEvent.press(screen.getByTestId('more-helpSupport'));
-    expect(open).toHaveBeenCalledTimes(2);
+    // A tap while the failed launch is still being handled is dropped: tap until the row takes one.
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('more-helpSupport'));
+      expect(open).toHaveBeenCalledTimes(2);
+    });
   });
 
   test('the voice switch keeps its new value when the write fails; a stored value is shown on return', async () => {

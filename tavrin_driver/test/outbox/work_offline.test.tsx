@@ -12,8 +12,6 @@ import { driverPlatformPerTest, taskJson, type Answer } from '../support/driver_
 import { renderInApp } from '../support/render_in_app';
 import { signedInFields, TestAuthSession } from '../support/test_auth_session';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
-
 const platform = driverPlatformPerTest();
 const driver: OutboxOwner = { userId: 'user-1', orgId: 'org-1' };
 

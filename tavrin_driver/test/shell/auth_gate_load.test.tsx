@@ -5,7 +5,8 @@ import { AuthGate } from '../../src/shell/auth_gate';
 import { renderInApp } from '../support/render_in_app';
 import { signedInFields, TestAuthSession } from '../support/test_auth_session';
 
-// The signed-in app's chunk, failing to load (a bad link on the web) until the test lets it through.
+// The signed-in app's chunk, failing to load (a bad link on the web) until the test lets it through. A module
+// stand-in holds for a whole file, and auth_gate.test.tsx draws the real app: hence a file of its own.
 const mockChunk = { available: false, loads: 0, renders: 0 };
 jest.mock('../../src/shell/signed_in_app', () => {
   mockChunk.loads++;

@@ -1,6 +1,7 @@
 // The business API of the driver screens on a real loopback server, and the signed-in app drawn over it.
 import http from 'node:http';
 
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from 'tavrin_net/src/api_client';
 import type { FetchLike } from 'tavrin_net/src/api_http';
 import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
@@ -8,6 +9,7 @@ import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
 import { replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
 import SignedInApp from '../../src/shell/signed_in_app';
 import { rootOverlay } from '../../src/components/overlay_controller';
+import { InFlightFetches } from './in_flight_fetches';
 import { renderInApp } from './render_in_app';
 import { signedInFields, TestAuthSession } from './test_auth_session';
 
@@ -48,6 +50,8 @@ export class DriverPlatform {
   /** Consulted first; undefined falls through to the defaults. */
   route: Route = () => undefined;
 
+  private readonly inFlight = new InFlightFetches();
+
   private constructor(readonly server: LoopbackServer) {}
 
   static async start(): Promise<DriverPlatform> {
@@ -83,8 +87,13 @@ export class DriverPlatform {
       organizationId: 'org-1',
       onRefresh: async () => false,
       onSessionExpired: () => undefined,
-      fetch: nodeFetch,
+      fetch: this.inFlight.wrap(nodeFetch),
     });
+  }
+
+  /** Resolves once no request of the clients waits for its answer and what the answers set off is done; inside `act`. */
+  settled(): Promise<void> {
+    return this.inFlight.settled();
   }
 
   close(): Promise<void> {
@@ -106,6 +115,13 @@ export function renderSignedIn(platform: DriverPlatform) {
   const auth = new TestAuthSession();
   auth.set({ ...signedInFields(), api: platform.client(), displayName: 'lina' });
   return renderInApp(<SignedInApp />, { auth, signedInApp: true });
+}
+
+/** The signed-in app with the task page of stop `no` open. */
+export async function openTaskPage(platform: DriverPlatform, no: string): Promise<void> {
+  renderSignedIn(platform);
+  fireEvent.press(await screen.findByText(no));
+  await screen.findByTestId('task-detail');
 }
 
 /** Per test file: quiet failure logs, and no top-bar message left over for the next test. */

@@ -57,6 +57,20 @@ export async function startLoopbackServer(handler: Handler): Promise<LoopbackSer
   return { baseUrl: `http://127.0.0.1:${port}/api`, requests, waitForRequests, close };
 }
 
+/** `serve(handler)`: a server for the test that calls it, closed after that test. */
+export function serverPerTest(): (handler: Handler) => Promise<LoopbackServer> {
+  let servers: LoopbackServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    servers = [];
+  });
+  return async (handler) => {
+    const server = await startLoopbackServer(handler);
+    servers.push(server);
+    return server;
+  };
+}
+
 export function replyJson(res: http.ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(JSON.stringify(body));

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../src/ui/change_notifier';
+import { ValueNotifier } from '../../src/ui/change_notifier';
 
 describe('ValueNotifier', () => {
   test('notifies on a change and not on the same value', () => {

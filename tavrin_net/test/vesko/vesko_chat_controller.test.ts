@@ -1,11 +1,11 @@
 import http from 'node:http';
 
-import { MemoryPreferences } from '../src/platform/preferences';
-import { setDebugLogSink } from '../src/platform/debug_log';
-import { VeskoChatController } from '../src/vesko/vesko_chat_controller';
-import { VeskoChatService } from '../src/vesko/vesko_chat_service';
-import { VeskoPrefs } from '../src/vesko/vesko_prefs';
-import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from './support/loopback_server';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { setDebugLogSink } from '../../src/platform/debug_log';
+import { VeskoChatController } from '../../src/vesko/vesko_chat_controller';
+import { VeskoChatService } from '../../src/vesko/vesko_chat_service';
+import { VeskoPrefs } from '../../src/vesko/vesko_prefs';
+import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from '../support/loopback_server';
 
 let server: LoopbackServer;
 let held: http.ServerResponse[] = [];

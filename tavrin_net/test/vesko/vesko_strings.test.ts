@@ -1,4 +1,4 @@
-import { VeskoStrings } from '../src/vesko/vesko_strings';
+import { VeskoStrings } from '../../src/vesko/vesko_strings';
 
 describe('VeskoStrings', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { contrastRatio, leastRatio, over, readableShade } from '../src/ui/contrast';
+import { contrastRatio, leastRatio, over, readableShade } from '../../src/ui/contrast';
 
 test.each([
   ['black on white', 0xff000000, 0xffffffff, 21],

@@ -1,15 +1,15 @@
-import { ApiException } from '../src/api_error_kind';
-import { setDebugLogSink } from '../src/platform/debug_log';
-import { VeskoChatService } from '../src/vesko/vesko_chat_service';
-import { isUserMessage } from '../src/vesko/vesko_chat_models';
+import { ApiException } from '../../src/api_error_kind';
+import { setDebugLogSink } from '../../src/platform/debug_log';
+import { VeskoChatService } from '../../src/vesko/vesko_chat_service';
+import { isUserMessage } from '../../src/vesko/vesko_chat_models';
 import {
   buildVeskoContextHint,
   buildVeskoSessionContext,
   emptyVeskoContext,
   normalizeVeskoContext,
   veskoRoutePathOnly,
-} from '../src/vesko/vesko_context';
-import { apiClientOn, replyJson, startLoopbackServer, type Handler, type LoopbackServer } from './support/loopback_server';
+} from '../../src/vesko/vesko_context';
+import { apiClientOn, replyJson, startLoopbackServer, type Handler, type LoopbackServer } from '../support/loopback_server';
 
 let server: LoopbackServer | null = null;
 let restoreLog: () => void;

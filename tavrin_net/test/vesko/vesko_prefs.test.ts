@@ -1,5 +1,5 @@
-import { MemoryPreferences, type Preferences } from '../src/platform/preferences';
-import { VeskoPrefs } from '../src/vesko/vesko_prefs';
+import { MemoryPreferences, type Preferences } from '../../src/platform/preferences';
+import { VeskoPrefs } from '../../src/vesko/vesko_prefs';
 
 let prefs: MemoryPreferences;
 let vesko: VeskoPrefs;

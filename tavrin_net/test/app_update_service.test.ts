@@ -2,19 +2,9 @@ import { AppUpdateService } from '../src/app_update_service';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { nodeUpdateFiles } from '../src/platform/update_files_node';
 import type { PackageInfo } from '../src/update_platform';
-import { replyJson, startLoopbackServer, type Handler, type LoopbackServer } from './support/loopback_server';
+import { replyJson, serverPerTest, startLoopbackServer, type Handler } from './support/loopback_server';
 
-let servers: LoopbackServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
-});
-
-async function serve(handler: Handler): Promise<LoopbackServer> {
-  const server = await startLoopbackServer(handler);
-  servers.push(server);
-  return server;
-}
+const serve = serverPerTest();
 
 const manifestOf = (versionCode: number, minSupportedCode = 0) => ({
   versionName: `1.${versionCode}.0`,
@@ -165,10 +155,9 @@ describe('failures', () => {
   });
 
   test('nobody listening: a network failure', async () => {
-    const server = await serve(() => undefined);
+    const server = await startLoopbackServer(() => undefined);
     const url = `${server.baseUrl}/latest.json`;
     await server.close();
-    servers = [];
     expect(await serviceFor(url).service.check(true)).toMatchObject({ status: 'failed', failure: 'network' });
   });
 

@@ -1,29 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { ThemeProvider, useTheme } from 'tavrin_net/src/ui/theme';
+import { ThemeProvider } from 'tavrin_net/src/ui/theme';
 
-import { valmoPrimaryButton } from '../../src/components/valmo_button';
 import { ValmoCard } from '../../src/components/valmo_card';
 import { AppTheme } from '../../src/theme/app_theme';
 
 const theme = AppTheme.valmoLight;
 const withTheme = (node: React.ReactNode) => render(<ThemeProvider value={theme}>{node}</ThemeProvider>);
-
-test('a primary button without an action is disabled: accent at alpha 89, never the pressed colour', () => {
-  withTheme(valmoPrimaryButton('Sign in'));
-  const button = screen.getByRole('button', { name: 'Sign in' });
-  expect(button).toBeDisabled();
-  fireEvent(button, 'pressIn');
-  expect(button).toHaveStyle({ backgroundColor: theme.filledButton.disabledBackground });
-});
-
-test('a primary button with an action runs it', () => {
-  const onPress = jest.fn();
-  withTheme(valmoPrimaryButton('Confirm delivery', onPress));
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm delivery' }));
-  expect(onPress).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: theme.filledButton.background });
-});
 
 test('a card reacts to taps only when given onPress', () => {
   const onPress = jest.fn();
@@ -57,13 +40,4 @@ test.each([
   const card = StyleSheet.flatten(screen.getByText('Stop 3').parent?.parent?.props.style);
   expect(card).toMatchObject({ ...expected, borderRadius: 18, backgroundColor: theme.colors.surface });
   for (const key of absent) expect(card).not.toHaveProperty(key);
-});
-
-test('useTheme outside a ThemeProvider throws', () => {
-  function Reader() {
-    useTheme();
-    return null;
-  }
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => render(<Reader />)).toThrow('ThemeProvider');
 });

@@ -1,4 +1,4 @@
-import { deviceLanguage } from '../src/platform/device_language';
+import { deviceLanguage } from '../../src/platform/device_language';
 
 describe('the browser device language', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');

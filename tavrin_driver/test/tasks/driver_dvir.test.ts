@@ -1,0 +1,33 @@
+import { checkLabels, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../../src/tasks/driver_dvir';
+
+describe('vehicle check', () => {
+  test('template entries become labels, empty ones dropped', () => {
+    const entries = [{ key: 'brakes', label: 'Brakes' }, { key: 'tires' }, 'Lights', {}, { key: 'horn', label: null }, 7];
+    expect(checkLabels(entries)).toEqual(['Brakes', 'tires', 'Lights', 'horn', '7']);
+  });
+
+  test('a vehicle without a type asks for the default template; its id is text', () => {
+    expect(vehicleOf({ id: 42 })).toEqual({ id: '42', type: 'box_truck' });
+    expect(vehicleOf({ vehicle_type: 'ev_van' })).toEqual({ id: '', type: 'ev_van' });
+  });
+
+  const mark = (...steps: [number, boolean][]): InspectionMarks =>
+    steps.reduce<InspectionMarks>((marks, [index, passed]) => withMark(marks, index, passed), new Map());
+
+  test('only marked checks are sent, by label, in the order first marked', () => {
+    const body = inspectionBody('veh_1', ['Brakes', 'Lights', 'Tires'], mark([1, true], [0, false], [1, true]));
+    expect(body).toEqual({ vehicle_id: 'veh_1', results: { Lights: 'pass', Brakes: 'fail' } });
+    expect(Object.keys(body.results as object)).toEqual(['Lights', 'Brakes']);
+  });
+
+  test('two checks with one label keep their own marks, and an issue on either is sent', () => {
+    const checks = ['Mirrors', 'Mirrors'];
+    expect(inspectionBody(null, checks, mark([0, false], [1, true])).results).toEqual({ Mirrors: 'fail' });
+    expect(inspectionBody(null, checks, mark([0, true], [1, false])).results).toEqual({ Mirrors: 'fail' });
+    expect(inspectionBody(null, checks, mark([0, true], [1, true])).results).toEqual({ Mirrors: 'pass' });
+  });
+
+  test('an empty check submits a null vehicle and no results', () => {
+    expect(inspectionBody(null, [], new Map())).toEqual({ vehicle_id: null, results: {} });
+  });
+});

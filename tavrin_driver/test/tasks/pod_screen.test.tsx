@@ -1,0 +1,51 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { driverPlatformPerTest, gate, openTaskPage, unavailable } from '../support/driver_platform';
+
+const platform = driverPlatformPerTest();
+
+const openTask = (no: string) => openTaskPage(platform(), no);
+
+describe('proof of delivery', () => {
+  test('confirming sends the trimmed recipient without a blank note and closes both pages', async () => {
+    await openTask('DL-1');
+    fireEvent.press(screen.getByText('Proof of delivery'));
+    fireEvent.changeText(await screen.findByTestId('pod-recipient'), '  Ana Lopes ');
+    fireEvent.changeText(screen.getByTestId('pod-note'), '   ');
+    fireEvent.press(screen.getByText('Confirm delivery'));
+    await waitFor(() => expect(screen.queryByTestId('pod-screen', { includeHiddenElements: true })).toBeNull());
+    expect(screen.queryByTestId('task-detail', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('DL-1')).toBeTruthy();
+    expect(platform().posts().map((p) => [p.url, p.body])).toEqual([
+      ['/api/lastmile/driver/tasks/ref-DL-1/status', { status: 'delivered', pod_recipient: 'Ana Lopes' }],
+    ]);
+  });
+
+  test('a failure shows the toast and keeps the page with its input', async () => {
+    platform().route = (r) => (r.method === 'POST' ? unavailable : undefined);
+    await openTask('PU-2');
+    fireEvent.press(screen.getByText('Proof of delivery'));
+    fireEvent.changeText(await screen.findByTestId('pod-recipient'), 'Store manager');
+    fireEvent.changeText(screen.getByTestId('pod-note'), '4 totes');
+    fireEvent.press(screen.getByText('Confirm delivery'));
+    expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
+    expect(screen.getByTestId('pod-recipient').props.value).toBe('Store manager');
+    expect(screen.getByTestId('pod-note').props.value).toBe('4 totes');
+    expect(platform().posts()[0].body).toEqual({ status: 'picked_up', pod_recipient: 'Store manager', pod_note: '4 totes' });
+  });
+
+  test('a page closed before its call ends shows nothing', async () => {
+    const held = gate(unavailable);
+    platform().route = (r) => (r.method === 'POST' ? held.wait : undefined);
+    await openTask('DL-1');
+    fireEvent.press(screen.getByText('Proof of delivery'));
+    await screen.findByTestId('pod-screen');
+    fireEvent.press(screen.getByText('Confirm delivery'));
+    await waitFor(() => expect(platform().posts()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await act(async () => held.release());
+    await act(() => platform().settled());
+    expect(screen.queryByText('Submit failed. Please retry.')).toBeNull();
+    expect(screen.getByTestId('task-detail')).toBeTruthy();
+  });
+});
