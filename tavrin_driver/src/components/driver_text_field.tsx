@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
+import { inputBoxStyle } from './input_box';
+
 export interface DriverTextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
@@ -15,7 +17,6 @@ export interface DriverTextFieldProps {
 /** A form field in the theme's input style. */
 export function DriverTextField({ value, onChangeText, testID, multiline = false, decimal = false }: DriverTextFieldProps) {
   const theme = useTheme();
-  const input = theme.input;
   const [focused, setFocused] = useState(false);
   const keyboard: Partial<TextInputProps> = decimal ? { keyboardType: 'decimal-pad', inputMode: 'decimal' } : {};
   return (
@@ -29,12 +30,7 @@ export function DriverTextField({ value, onChangeText, testID, multiline = false
       numberOfLines={multiline ? 3 : 1}
       {...keyboard}
       style={{
-        backgroundColor: input.fill,
-        borderRadius: input.borderRadius,
-        borderWidth: 1,
-        borderColor: focused ? input.focusedBorder : (input.enabledBorder ?? 'transparent'),
-        paddingHorizontal: input.paddingHorizontal,
-        paddingVertical: input.paddingVertical,
+        ...inputBoxStyle(theme.input, focused, 1),
         fontSize: 16,
         color: theme.colors.onSurface,
         minHeight: multiline ? 96 : undefined,

@@ -2,6 +2,7 @@ import { useState, type Ref } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
+import { inputBoxStyle } from '../components/input_box';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
 
 export interface LoginFieldProps
@@ -45,12 +46,7 @@ export function LoginField({ label, ref, ...input }: LoginFieldProps) {
         placeholderTextColor={rule.hint.color}
         selectionColor={theme.colors.primary}
         style={{
-          backgroundColor: rule.fill,
-          borderRadius: rule.borderRadius,
-          borderWidth: 2,
-          borderColor: focused ? rule.focusedBorder : (rule.enabledBorder ?? 'transparent'),
-          paddingHorizontal: rule.paddingHorizontal,
-          paddingVertical: rule.paddingVertical,
+          ...inputBoxStyle(rule, focused, 2),
           fontSize: 17,
           color: theme.colors.onSurface,
           // The focused border replaces the browser's focus ring on the web (an "auto" ring ignores its width).
