@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
+import { exportAppForWeb } from '../scripts/export_web.mjs';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const work = join(root, 'bench', '.work');
@@ -25,14 +26,16 @@ export function numberArg(name, fallback) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** An Expo project (the app by default) exported for the web into `outDir`. */
-export function exportWeb(outDir, projectDir = join(root, 'tavrin_driver')) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`export of ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
+/** An Expo project exported for the web into `outDir`: the app as `npm start` builds it, or another project as is. */
+export function exportWeb(outDir, projectDir) {
+  const r = projectDir
+    ? spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+        cwd: projectDir,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        encoding: 'utf8',
+      })
+    : exportAppForWeb(outDir);
+  if (r.status !== 0) throw new Error(`export of ${projectDir ?? 'the app'} failed:\n${r.stdout}\n${r.stderr}`);
 }
 
 /**

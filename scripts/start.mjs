@@ -2,18 +2,22 @@
 // platform on one loopback port and prints the address and the demo sign-in.
 //   PORT (default 8787), LOCAL_PLATFORM_DB (a file or :memory:), LOCAL_PLATFORM_ADMIN=1 (fault injection),
 //   LOCAL_PLATFORM_TASKS=N (the demo driver's day as N generated stops).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWebBuild } from './compress_web_build.mjs';
+import { exportAppForWeb } from './export_web.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const appDir = join(root, 'tavrin_driver');
 // TAVRIN_WEB_DIST: another build folder, so that parallel checkouts or runs do not share one.
 const distDir = process.env.TAVRIN_WEB_DIST || join(appDir, 'dist');
 const sourceDirs = [join(appDir, 'src'), join(appDir, 'assets'), join(root, 'tavrin_net', 'src')];
-const sourceFiles = ['index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => join(appDir, name));
+const sourceFiles = [
+  ...['index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => join(appDir, name)),
+  join(root, 'scripts', 'export_web.mjs'),
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -35,11 +39,7 @@ const skipBuild = process.env.TAVRIN_SKIP_WEB_BUILD === '1';
 const rebuild = !skipBuild && webBuildIsStale();
 if (rebuild) {
   console.log('Building the web app (first start or changed sources)...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-    cwd: appDir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const build = exportAppForWeb(distDir, 'inherit');
   if (build.status !== 0) {
     console.error('The web build failed.');
     process.exit(build.status ?? 1);
