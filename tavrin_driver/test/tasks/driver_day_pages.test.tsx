@@ -22,7 +22,7 @@ describe('home and Tasks tabs', () => {
     const pull = () => act(async () => within(tasksTab).UNSAFE_getByType(RefreshControl).props.onRefresh());
     platform().route = (r) => (r.url === '/api/lastmile/driver/tasks' ? unavailable : undefined);
     await pull();
-    expect(within(tasksTab).getByText('Something went wrong while loading. Please retry.')).toBeTruthy();
+    expect(await within(tasksTab).findByText('Something went wrong while loading. Please retry.')).toBeTruthy();
     expect(within(tasksTab).queryByText('PU-2')).toBeNull();
     platform().route = () => undefined;
     platform().tasks = [];
