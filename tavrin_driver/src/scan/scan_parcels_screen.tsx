@@ -61,7 +61,7 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
   // Told on the page, below the picture: messages at the top would cover its back button while labels pass.
   const [notice, setNotice] = useState<{ text: string; refused: boolean } | null>(null);
   const [code, setCode] = useState('');
-  const repeats = useMemo(() => new RepeatFilter(), []);
+  const [repeats] = useState(() => new RepeatFilter());
   // Scans go one after another, so that they reach the platform (or the outbox) in the order made.
   const sending = useRef<Promise<void>>(Promise.resolve());
   const toldKept = useRef(false);
