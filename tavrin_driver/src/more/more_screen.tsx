@@ -15,7 +15,6 @@ import {
   mdiThemeLightDark,
 } from '@mdi/js';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { Icon } from 'tavrin_net/src/ui/icon';
@@ -39,6 +38,7 @@ import { signOutWithOutbox } from '../outbox/sign_out_dialog';
 import { SettingsGroup, SettingsRow, ValueTrailing } from './settings_rows';
 import type { RootStackParamList } from '../navigation_types';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
+import { useLoad } from '../hooks/use_load';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
 import { showValmoDialog, showValmoSheet } from '../components/valmo_sheet';
 import { showSwitcherSheet } from '../switcher/switcher_sheet';
@@ -104,6 +104,8 @@ async function readVersion(info: PackageInfo): Promise<string | null> {
   return name === null || build === null ? null : `${name}+${build}`;
 }
 
+const readAppVersion = () => readVersion(appPackageInfo);
+
 export function MoreScreen() {
   const appState = useAppState();
   const appStateRef = useAppStateRef();
@@ -112,7 +114,8 @@ export function MoreScreen() {
   const deviceDark = useColorScheme() === 'dark';
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const mounted = useMounted();
-  const [versionText, setVersionText] = useState('');
+  // Shown empty until read, and when it cannot be.
+  const versionText = useLoad(readAppVersion).data ?? '';
   // One row action, one password change and one sign-out at a time: a second tap before the first ended is dropped.
   const itemGuard = useSubmitGuard();
   const passwordGuard = useSubmitGuard();
@@ -120,15 +123,6 @@ export function MoreScreen() {
   const outbox = useOutboxContext()?.outbox ?? null;
   const dockRoom = useDockRoom();
   const s = appState.s;
-
-  useEffect(() => {
-    readVersion(appPackageInfo).then(
-      (text) => {
-        if (mounted.current && text !== null) setVersionText(text);
-      },
-      () => undefined,
-    );
-  }, [mounted]);
 
   const onItem = (item: MoreItem) =>
     itemGuard.run(async () => {
