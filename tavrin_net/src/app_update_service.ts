@@ -128,9 +128,11 @@ export class AppUpdateService {
     const kept = this._packagePath(dirPath);
     if (await this._holds(kept, manifest)) return kept;
     const file = await this.downloadApk(manifest, dirPath, onProgress);
-    if (await this.verifySha256(file, manifest.sha256)) return file;
+    const actual = await this.options.files.sha256Hex(file);
+    if (actual === manifest.sha256.toLowerCase()) return file;
     await ignoreFailure(() => this.options.files.remove(file));
-    throw new Error('sha256 mismatch');
+    // The address and both digests are what support needs; none of them is a secret.
+    throw new Error(`sha256 mismatch: ${manifest.apkUrl} expected ${manifest.sha256} actual ${actual}`);
   }
 
   /** Whether the file is this build's package; one that cannot be read is not, and is downloaded again. */

@@ -1,6 +1,6 @@
 // The floating assistant button over the home shell's tabs, and the chat sheet it opens.
 import { mdiForumOutline } from '@mdi/js';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ApiClient } from 'tavrin_net/src/api_client';
@@ -14,6 +14,7 @@ import { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
 import { useAppState, useAuthService, useVeskoPrefs } from '../app_context';
 import { showValmoSheet } from '../components/valmo_sheet';
 import { dockHeight, dockInset } from '../components/dock_room';
+import { useSubmitGuard } from '../hooks/use_submit_guard';
 import { VeskoChatPanel } from './vesko_chat_panel';
 import { showVeskoOptionsSheet } from './vesko_options_sheet';
 
@@ -40,7 +41,7 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   const { height } = useWindowDimensions();
   const shown = useListenable(prefs.entryNotifier(userId)).value;
   // One options sheet at a time: a double tap would stack two.
-  const choosing = useRef(false);
+  const { run } = useSubmitGuard();
 
   useEffect(() => {
     // A store that fails leaves the button as it is (shown at first).
@@ -68,13 +69,12 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
     ));
   };
 
-  const openOptions = async () => {
-    if (choosing.current) return;
-    choosing.current = true;
-    const choice = await showVeskoOptionsSheet(strings).finally(() => (choosing.current = false));
-    if (!mounted.current) return;
-    if (choice === 'chat') openChatPanel();
-  };
+  const openOptions = () =>
+    run(async () => {
+      const choice = await showVeskoOptionsSheet(strings);
+      if (!mounted.current) return;
+      if (choice === 'chat') openChatPanel();
+    });
 
   return (
     <View style={styles.dock} pointerEvents="box-none">

@@ -1,6 +1,8 @@
 // The notification settings page's state and saves, apart from its drawing. Read-only from outside.
+import { Store } from 'tavrin_net/src/store';
+
 import type { NotificationPrefsService, NotifPrefChange, NotifPrefItem } from './notification_prefs';
-import { ScreenModel } from '../hooks/screen_model';
+import { Load } from '../hooks/load';
 
 const knownCategories = ['task', 'approval', 'alert'] as const;
 
@@ -21,6 +23,10 @@ export function categorySwitch(items: readonly NotifPrefItem[], category: string
   return { on: switchable.length > 0 && switchable.every((item) => item.enabled), usable: switchable.length > 0 };
 }
 
+function withChange(items: readonly NotifPrefItem[], code: string, change: NotifPrefChange): NotifPrefItem[] {
+  return items.map((item) => (item.code === code ? item.copyWith(change) : item));
+}
+
 export interface NotificationSettingsOptions {
   /** A fresh service over the business client current at the call. */
   prefs: () => NotificationPrefsService;
@@ -33,12 +39,17 @@ interface Write {
   done: Promise<void>;
 }
 
-export class NotificationSettings extends ScreenModel {
-  private _items: readonly NotifPrefItem[] = [];
-  private _loading = true;
-  private _failed = false;
-  private _savingCode: string | null = null;
-  private _savingCategory: string | null = null;
+interface Saving {
+  /** The code of the single save running. */
+  code: string | null;
+  /** The category whose switch is saving. */
+  category: string | null;
+}
+
+export class NotificationSettings extends Store<Saving> {
+  /** The items as the server last gave them, with the saves made since. */
+  readonly list = new Load<readonly NotifPrefItem[]>();
+  private _started = false;
   // Writes of one code go out one after the other: an item's switch and its category's switch may both save
   // it, and the server must end with the value the screen shows.
   private readonly _queues = new Map<string, Promise<void>>();
@@ -46,52 +57,41 @@ export class NotificationSettings extends ScreenModel {
   private _writeSeq = 0;
 
   constructor(private readonly _options: NotificationSettingsOptions) {
-    super();
+    super({ code: null, category: null });
   }
 
   get items(): readonly NotifPrefItem[] {
-    return this._items;
+    return this.list.getSnapshot().data ?? [];
   }
 
   get loading(): boolean {
-    return this._loading;
+    return this.list.getSnapshot().loading;
   }
 
   get failed(): boolean {
-    return this._failed;
+    return this.list.getSnapshot().failure !== null;
   }
 
   get savingCode(): string | null {
-    return this._savingCode;
+    return this.getSnapshot().code;
   }
 
   get savingCategory(): string | null {
-    return this._savingCategory;
+    return this.getSnapshot().category;
   }
 
-  protected override firstShown(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    this.update(() => {
-      this._loading = true;
-      this._failed = false;
-    });
-    try {
-      const items = await this._options.prefs().fetchNotifPrefs();
-      if (!this.shown) return;
-      this.update(() => {
-        this._items = items;
-        this._loading = false;
-      });
-    } catch {
-      if (!this.shown) return;
-      this.update(() => {
-        this._loading = false;
-        this._failed = true;
-      });
+  /** The screen is shown; the first attach starts the first load. Returns the detach for its clean-up. */
+  attach(): () => void {
+    const detach = this.list.attach();
+    if (!this._started) {
+      this._started = true;
+      void this.load();
     }
+    return detach;
+  }
+
+  load(): Promise<void> {
+    return this.list.run(() => this._options.prefs().fetchNotifPrefs());
   }
 
   toggleEnabled(item: NotifPrefItem, value: boolean): Promise<void> {
@@ -105,10 +105,10 @@ export class NotificationSettings extends ScreenModel {
 
   /** Saved first, shown after; the first failure stops the series and the page reloads the server's state. */
   async toggleCategory(category: string, value: boolean): Promise<void> {
-    if (this._savingCategory !== null) return;
-    const targets = this._items.filter((item) => item.category === category && item.canDisable && item.enabled !== value);
+    if (this.savingCategory !== null) return;
+    const targets = this.items.filter((item) => item.category === category && item.canDisable && item.enabled !== value);
     if (targets.length === 0) return;
-    this.update(() => (this._savingCategory = category));
+    this.saving({ category });
     const since = this._writeSeq;
     const own = new Set<number>();
     try {
@@ -117,49 +117,45 @@ export class NotificationSettings extends ScreenModel {
         own.add(write.seq);
         await write.done;
       }
-      if (!this.shown) return;
+      if (!this.list.shown) return;
       // An item switched by hand meanwhile keeps its own, later, value.
       const untouched = (code: string) => {
         const last = this._lastWrite.get(code) ?? 0;
         return last <= since || own.has(last);
       };
-      this.update(() => {
-        this._items = this._items.map((item) =>
-          item.category === category && item.canDisable && untouched(item.code) ? item.copyWith({ enabled: value }) : item,
-        );
-      });
+      this.list.change((items) =>
+        items.map((item) => (item.category === category && item.canDisable && untouched(item.code) ? item.copyWith({ enabled: value }) : item)),
+      );
     } catch {
-      if (!this.shown) return;
+      if (!this.list.shown) return;
       this._options.onSaveFailed();
       await Promise.all(this._queues.values());
       await this.load();
     } finally {
-      this.update(() => (this._savingCategory = null));
+      this.saving({ category: null });
     }
   }
 
   /** One single save at a time (any item, either switch); shown at once and flipped back on failure. */
   private async _toggleOne(code: string, change: NotifPrefChange, undo: NotifPrefChange): Promise<void> {
-    if (this._savingCode !== null) return;
-    this.update(() => {
-      this._savingCode = code;
-      this._items = this._withChange(code, change);
-    });
+    if (this.savingCode !== null) return;
+    this.saving({ code });
+    this.list.change((items) => withChange(items, code, change));
     const write = this._put(code, change);
     try {
       await write.done;
     } catch {
-      if (!this.shown) return;
+      if (!this.list.shown) return;
       // A later write of the code (a category save) decides what the server holds.
-      if (this._lastWrite.get(code) === write.seq) this.update(() => (this._items = this._withChange(code, undo)));
+      if (this._lastWrite.get(code) === write.seq) this.list.change((items) => withChange(items, code, undo));
       this._options.onSaveFailed();
     } finally {
-      this.update(() => (this._savingCode = null));
+      this.saving({ code: null });
     }
   }
 
-  private _withChange(code: string, change: NotifPrefChange): NotifPrefItem[] {
-    return this._items.map((item) => (item.code === code ? item.copyWith(change) : item));
+  private saving(change: Partial<Saving>): void {
+    this.set({ ...this.getSnapshot(), ...change });
   }
 
   private _put(code: string, change: NotifPrefChange): Write {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from 'tavrin_net/src/ui/icon';
 import { useTheme } from 'tavrin_net/src/ui/theme';
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { useAppStateRef } from '../app_context';
 import type { Strings } from '../l10n/strings';
@@ -96,7 +96,9 @@ export function NotificationSettingsScreen() {
         onSaveFailed: () => showValmoError(texts().saveFailedToast),
       }),
   );
-  useListenable(settings);
+  // The page draws from the model's getters; these two redraw it when either changes.
+  useStore(settings);
+  useStore(settings.list);
   useEffect(() => settings.attach(), [settings]);
   const s = appState.s;
 

@@ -5,8 +5,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View
 import { Icon } from 'tavrin_net/src/ui/icon';
 import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
 import { useTheme, type ThemeData } from 'tavrin_net/src/ui/theme';
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { useAppState } from '../app_context';
 import type { Strings } from '../l10n/strings';
@@ -128,22 +127,15 @@ export function NotificationsScreen() {
   const theme = useTheme();
   const svc = useDriverService();
   const texts = useDriverStrings();
-  const mounted = useMounted();
   const [inbox] = useState(
     () => new NotificationInbox({ api: () => svc().api, onMarkAllFailed: () => showValmoError(texts().loadingFailed) }),
   );
-  useListenable(inbox);
+  const { filter, counts, markingAll } = useStore(inbox);
+  const { refreshing } = useStore(inbox.list);
   useEffect(() => inbox.attach(), [inbox]);
-  const [refreshing, setRefreshing] = useState(false);
   const dockRoom = useDockRoom();
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await inbox.refresh();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const { items, error, counts } = inbox;
+  const { items, error } = inbox;
   let body;
   if (error !== null) {
     body = (
@@ -166,18 +158,18 @@ export function NotificationsScreen() {
             {headerLine(counts, s)}
           </Text>
           {showsMarkAll(counts, items) && (
-            <ValmoButton variant="text" onPress={inbox.markingAll ? undefined : () => void inbox.markAll()}>
+            <ValmoButton variant="text" onPress={markingAll ? undefined : () => void inbox.markAll()}>
               {s.markAllRead}
             </ValmoButton>
           )}
         </View>
         <View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-            {visibleChips(inbox.filter, counts).map((chip) => (
+            {visibleChips(filter, counts).map((chip) => (
               <FilterChip
                 key={chip.key}
                 chip={chip}
-                selected={chip.key === inbox.filter}
+                selected={chip.key === filter}
                 label={s[chipLabelKey[chip.key]]}
                 onPress={() => inbox.setFilter(chip.key)}
               />
@@ -196,7 +188,7 @@ export function NotificationsScreen() {
             data={rowsOf(items, s)}
             keyExtractor={(row, index) => `${row.kind}-${index}`}
             contentContainerStyle={[styles.listPadding, { paddingBottom: 16 + dockRoom }]}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void inbox.refresh(true)} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
             renderItem={({ item: row }) =>
               row.kind === 'header' ? (
                 <Text style={[styles.groupHeader, secondary, { marginTop: row.first ? 0 : 6 }]}>{row.label}</Text>

@@ -15,7 +15,6 @@ import {
   mdiThemeLightDark,
 } from '@mdi/js';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { Icon } from 'tavrin_net/src/ui/icon';
@@ -39,6 +38,8 @@ import { signOutWithOutbox } from '../outbox/sign_out_dialog';
 import { SettingsGroup, SettingsRow, ValueTrailing } from '../components/settings_rows';
 import type { RootStackParamList } from '../navigation_types';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
+import { useLoad } from '../hooks/use_load';
+import { useSubmitGuard } from '../hooks/use_submit_guard';
 import { showValmoDialog, showValmoSheet } from '../components/valmo_sheet';
 import { showSwitcherSheet } from '../switcher/switcher_sheet';
 import { useDockRoom } from '../components/dock_room';
@@ -103,6 +104,8 @@ async function readVersion(info: PackageInfo): Promise<string | null> {
   return name === null || build === null ? null : `${name}+${build}`;
 }
 
+const readAppVersion = () => readVersion(appPackageInfo);
+
 export function MoreScreen() {
   const appState = useAppState();
   const appStateRef = useAppStateRef();
@@ -111,40 +114,27 @@ export function MoreScreen() {
   const deviceDark = useColorScheme() === 'dark';
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const mounted = useMounted();
-  const [versionText, setVersionText] = useState('');
-  // One row action, and one password change, at a time: a second tap before the first ended is dropped.
-  const itemBusy = useRef(false);
-  const changingPassword = useRef(false);
-  const signingOut = useRef(false);
+  // Shown empty until read, and when it cannot be.
+  const versionText = useLoad(readAppVersion).data ?? '';
+  // One row action, one password change and one sign-out at a time: a second tap before the first ended is dropped.
+  const itemGuard = useSubmitGuard();
+  const passwordGuard = useSubmitGuard();
+  const signOutGuard = useSubmitGuard();
   const outbox = useOutboxContext()?.outbox ?? null;
   const dockRoom = useDockRoom();
   const s = appState.s;
 
-  useEffect(() => {
-    readVersion(appPackageInfo).then(
-      (text) => {
-        if (mounted.current && text !== null) setVersionText(text);
-      },
-      () => undefined,
-    );
-  }, [mounted]);
+  const onItem = (item: MoreItem) =>
+    itemGuard.run(async () => {
+      try {
+        await item.action({ navigation, strings: appStateRef.s, versionText, auth });
+      } catch {
+        // A failed link launch shows nothing.
+      }
+    });
 
-  const onItem = async (item: MoreItem) => {
-    if (itemBusy.current) return;
-    itemBusy.current = true;
-    try {
-      await item.action({ navigation, strings: appStateRef.s, versionText, auth });
-    } catch {
-      // A failed link launch shows nothing.
-    } finally {
-      itemBusy.current = false;
-    }
-  };
-
-  const changePassword = async () => {
-    if (changingPassword.current) return;
-    changingPassword.current = true;
-    try {
+  const changePassword = () =>
+    passwordGuard.run(async () => {
       const strings = appStateRef.s;
       const pair = await showValmoDialog<PasswordPair>((close) => <ChangePasswordDialog strings={strings} close={close} />);
       if (!pair || !mounted.current) return;
@@ -156,23 +146,17 @@ export function MoreScreen() {
       } catch {
         if (mounted.current) showValmoError(strings.pwdFailed);
       }
-    } finally {
-      changingPassword.current = false;
-    }
-  };
+    });
 
   // With actions still on the phone, the driver is told first (one dialog at a time).
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await signOutWithOutbox(auth, outbox, appStateRef.s);
-    } catch {
-      // Signing out never fails; a dialog that could not be shown leaves the driver signed in.
-    } finally {
-      signingOut.current = false;
-    }
-  };
+  const signOut = () =>
+    signOutGuard.run(async () => {
+      try {
+        await signOutWithOutbox(auth, outbox, appStateRef.s);
+      } catch {
+        // Signing out never fails; a dialog that could not be shown leaves the driver signed in.
+      }
+    });
 
   const itemRow = (item: MoreItem) => (
     <SettingsRow key={item.kind} testID={`more-${item.kind}`} icon={item.icon} title={item.label(s)} onPress={() => void onItem(item)} />

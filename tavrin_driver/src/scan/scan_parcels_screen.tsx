@@ -11,7 +11,7 @@ import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 
 import { useAppState } from '../app_context';
 import type { DriverTask } from '../tasks/driver_task';
-import { RepeatFilter, scanContextOf, scanOutcome, type ScanContext } from './parcel_scans';
+import { RepeatFilter, scanContextOf, scanOutcome } from './parcel_scans';
 import { closeRoutes } from '../tasks/close_routes';
 import { useDriverService, useDriverStrings } from '../tasks/driver_access';
 import { DriverPage } from '../components/driver_page';
@@ -23,29 +23,24 @@ import { ValmoCard } from '../components/valmo_card';
 import { LazyParcelCamera } from './lazy_parcel_camera';
 import { useParcelScans } from './parcel_scan_context';
 import { scannedOfText } from './scanned_of';
+import { useLoad } from '../hooks/use_load';
 
 /** The day as the page knows it: the stop as the platform lists it now, and every other stop's parcels. */
 function useScanDay(task: DriverTask) {
   const svc = useDriverService();
   const scans = useParcelScans();
-  const mounted = useMounted();
-  const [day, setDay] = useState<{ task: DriverTask; context: ScanContext }>(() => ({ task, context: scanContextOf(task, []) }));
-
+  // Without an answer (no signal) the page scans against what the task page had.
+  const [asOpened] = useState(() => ({ task, context: scanContextOf(task, []) }));
+  const fetchDay = useCallback(async () => {
+    const [today, barcodes] = await Promise.all([svc().fetchToday(), svc().fetchScannedBarcodes(task.refId)]);
+    const fresh = today.tasks.find((t) => t.refId === task.refId) ?? task;
+    return { task: fresh, context: scanContextOf(fresh, today.tasks), barcodes };
+  }, [svc, task]);
+  const { data } = useLoad(fetchDay);
   useEffect(() => {
-    // Without an answer (no signal) the page scans against what the task page had.
-    void (async () => {
-      try {
-        const [today, barcodes] = await Promise.all([svc().fetchToday(), svc().fetchScannedBarcodes(task.refId)]);
-        if (!mounted.current) return;
-        const fresh = today.tasks.find((t) => t.refId === task.refId) ?? task;
-        scans.listed(fresh, barcodes);
-        setDay({ task: fresh, context: scanContextOf(fresh, today.tasks) });
-      } catch {
-        // Kept as it was.
-      }
-    })();
-  }, [svc, scans, mounted, task]);
-  return day;
+    if (data) scans.listed(data.task, data.barcodes);
+  }, [scans, data]);
+  return data ?? asOpened;
 }
 
 /** The scanner: the camera reads labels, each parcel of the stop counts once; a code can also be typed. */
@@ -61,7 +56,7 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
   // Told on the page, below the picture: messages at the top would cover its back button while labels pass.
   const [notice, setNotice] = useState<{ text: string; refused: boolean } | null>(null);
   const [code, setCode] = useState('');
-  const repeats = useMemo(() => new RepeatFilter(), []);
+  const [repeats] = useState(() => new RepeatFilter());
   // Scans go one after another, so that they reach the platform (or the outbox) in the order made.
   const sending = useRef<Promise<void>>(Promise.resolve());
   const toldKept = useRef(false);

@@ -35,7 +35,7 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
               pointerEvents={index === tabs.tab ? 'auto' : 'none'}
               accessibilityElementsHidden={index !== tabs.tab}
             >
-              {/* A page may arrive in a chunk of its own; the tab shows the busy indicator until it has. */}
+              {/* The pages come in the signed-in app's chunk; a page that suspends shows the busy indicator in its own tab, the bar stays. */}
               {isTabBuilt(tabs, index) ? (
                 <Suspense fallback={<CentredSpinner />}>
                   <Page />

@@ -13,6 +13,7 @@ import { RememberMeToggle } from './remember_me_toggle';
 import { SignInButton } from './sign_in_button';
 import { useFirstFrameDrawn } from './use_first_frame_drawn';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
+import { useSubmitGuard } from '../hooks/use_submit_guard';
 
 const appIcon = require('../../assets/app-icon.png');
 
@@ -30,10 +31,9 @@ export function LoginScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [rememberMe, setRememberMe] = useState(true);
-  // Two taps can arrive before the busy button is drawn; this turns the second one away.
-  const signingIn = useRef(false);
+  // Two taps can arrive before the busy button is drawn; the guard turns the second one away.
+  const { busy, run } = useSubmitGuard();
   const passwordField = useRef<TextInput>(null);
 
   // The auth client starts once the screen is up, so that its start does not hold up the first frame.
@@ -43,23 +43,19 @@ export function LoginScreen() {
 
   // Messages shown after a wait read the texts again: the language may have changed meanwhile.
   const _signIn = async () => {
-    if (signingIn.current) return;
     const mail = email.trim();
     if (mail === '' || password === '') {
       showValmoError(s.loginFailed);
       return;
     }
-    signingIn.current = true;
-    setBusy(true);
-    try {
-      await auth.signIn(mail, password, rememberMe);
-    } catch {
-      // The backend's own message is never shown.
-      if (mounted.current) showValmoError(appState.s.loginFailed);
-    } finally {
-      signingIn.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await auth.signIn(mail, password, rememberMe);
+      } catch {
+        // The backend's own message is never shown.
+        if (mounted.current) showValmoError(appState.s.loginFailed);
+      }
+    });
   };
 
   const _forgotPassword = async () => {

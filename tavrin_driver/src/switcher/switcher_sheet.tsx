@@ -1,6 +1,6 @@
 // The app switcher: the platform's other apps in a sheet; a tap opens one, signed in through a handoff code.
 import { mdiApps, mdiOpenInNew } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
@@ -16,6 +16,7 @@ import { useAppState, useAppStateRef } from '../app_context';
 import type { AuthSession } from '../session/auth_session';
 import { showValmoSheet } from '../components/valmo_sheet';
 import { ValmoSpinner } from '../components/valmo_spinner';
+import { useSubmitGuard } from '../hooks/use_submit_guard';
 
 export interface SwitcherPlatform {
   preferences: Preferences;
@@ -44,8 +45,8 @@ function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: 
   const theme = useTheme();
   const mounted = useMounted();
   const [view, setView] = useState<{ loading: boolean; list: SwitcherList | null }>({ loading: true, list: null });
-  // One app at a time: every opening asks the server for a new code.
-  const opening = useRef(false);
+  // One app, once: every opening asks the server for a new code, and the sheet closes after it.
+  const { run } = useSubmitGuard({ once: true });
 
   useEffect(() => {
     void (async () => {
@@ -59,14 +60,13 @@ function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: 
     })();
   }, [service, appState, mounted]);
 
-  const open = async (app: SwitcherApp) => {
-    if (opening.current) return;
-    opening.current = true;
-    // A failed launch shows nothing: the sheet closes either way.
-    await service.open(app);
-    if (!mounted.current) return;
-    onDone();
-  };
+  const open = (app: SwitcherApp) =>
+    run(async () => {
+      // A failed launch shows nothing: the sheet closes either way.
+      await service.open(app);
+      if (!mounted.current) return;
+      onDone();
+    });
 
   const apps = view.list?.apps ?? [];
   return (

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 
@@ -13,11 +13,11 @@ import { ValmoSpinner } from '../components/valmo_spinner';
 import { closeRoutes } from './close_routes';
 import { DriverPage } from '../components/driver_page';
 import { useConfirmedAction } from './use_confirmed_action';
+import { useLoad } from '../hooks/use_load';
 
 interface Checklist {
   checks: readonly string[];
   vehicleId: string | null;
-  loading: boolean;
 }
 
 interface ChoiceProps {
@@ -57,35 +57,30 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
   const s = useAppState().s;
   const theme = useTheme();
   const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
-  const [list, setList] = useState<Checklist>({ checks: [], vehicleId: null, loading: true });
+  // Never fails: without the fleet service's template the built-in checks stand in.
+  const fetchChecklist = useCallback(async (): Promise<Checklist> => {
+    let vehicleId: string | null = null;
+    try {
+      const service = svc();
+      const vehicles = await service.fetchVehicles();
+      if (vehicles.length === 0) return { checks: [], vehicleId };
+      const vehicle = vehicleOf(vehicles[0]);
+      vehicleId = vehicle.id;
+      return { checks: checkLabels(await service.fetchInspectionTemplate(vehicle.type)), vehicleId };
+    } catch {
+      // Unreachable, or it answered with an error (a 4xx included); a vehicle already read stays.
+      return { checks: fallbackChecks, vehicleId };
+    }
+  }, [svc]);
+  const { data: list } = useLoad(fetchChecklist);
   // By position: two checks with one label keep their own marks.
   const [marks, setMarks] = useState<InspectionMarks>(new Map());
 
-  useEffect(() => {
-    void (async () => {
-      let vehicleId: string | null = null;
-      let checks: readonly string[] = [];
-      try {
-        const service = svc();
-        const vehicles = await service.fetchVehicles();
-        if (vehicles.length > 0) {
-          const vehicle = vehicleOf(vehicles[0]);
-          vehicleId = vehicle.id;
-          checks = checkLabels(await service.fetchInspectionTemplate(vehicle.type));
-        }
-      } catch {
-        // The fleet service could not be reached: the built-in checks stand in for the template.
-        checks = fallbackChecks;
-      }
-      if (mounted.current) setList({ checks, vehicleId, loading: false });
-    })();
-  }, [svc, mounted]);
-
-  const submit = () =>
+  const submit = (checklist: Checklist) =>
     run(async () => {
       const texts = strings();
       // Taken now: marks changed while the call runs belong to the next submission.
-      const body = inspectionBody(list.vehicleId, list.checks, marks);
+      const body = inspectionBody(checklist.vehicleId, checklist.checks, marks);
       try {
         const outcome = await svc().submitInspection(body, { idempotency: key });
         key.renew();
@@ -100,7 +95,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
   return (
     <DriverPage testID="dvir-screen" title={s.dvirTitle} onBack={onBack}>
       <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{s.dvirHint}</Text>
-      {list.loading ? (
+      {list === null ? (
         <View style={styles.spinner}>
           <ValmoSpinner size={36} />
         </View>
@@ -129,7 +124,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
               </View>
             </ValmoCard>
           ))}
-          {valmoPrimaryButton(s.dvirSubmit, busy ? undefined : () => void submit())}
+          {valmoPrimaryButton(s.dvirSubmit, busy ? undefined : () => void submit(list))}
         </>
       )}
     </DriverPage>

@@ -1,7 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppUpdateService, UpdateManifest } from 'tavrin_net/src/app_update_service';
+import { causeText } from 'tavrin_net/src/api_error_kind';
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
+import { debugLog } from 'tavrin_net/src/platform/debug_log';
+import { isUpdateFlowException } from 'tavrin_net/src/update_flow_exception';
 import { installUpdate } from 'tavrin_net/src/update_install';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
@@ -13,6 +16,7 @@ import { UpdateProgressBar } from './app_update_progress';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
 import { ValmoButton, valmoPrimaryButton } from '../components/valmo_button';
 import { showValmoSheet } from '../components/valmo_sheet';
+import { useSubmitGuard } from '../hooks/use_submit_guard';
 
 /** Where the check was started from: the texts of the language at that moment, and whether that view is still shown. */
 export interface UpdateCheckContext {
@@ -67,53 +71,51 @@ function UpdateSheet({ service, manifest, forced, close }: UpdateSheetProps) {
   const s = appState.s;
   const theme = useTheme();
   const mounted = useMounted();
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // "Later" and "Update now" share one guard; `downloading` stays on while the sheet closes for the installer.
+  const guard = useSubmitGuard();
+  const [downloading, setDownloading] = useState(false);
+  const busy = guard.busy || downloading;
   const [progress, setProgress] = useState<number | null>(null);
   const [notice, setNotice] = useState<'failed' | 'permission' | null>(null);
   const notes = manifest.notesFor(appState.lang);
 
-  const later = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    // Closing must not depend on the store: a failed write only means the offer comes back sooner.
-    await ignoreFailure(() => service.snooze(manifest.versionCode));
-    busyRef.current = false;
-    if (mounted.current) close();
-  };
+  const later = () =>
+    guard.run(async () => {
+      // Closing must not depend on the store: a failed write only means the offer comes back sooner.
+      await ignoreFailure(() => service.snooze(manifest.versionCode));
+      if (mounted.current) close();
+    });
 
-  const install = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setNotice(null);
-    try {
-      const outcome = await installUpdate(service, appUpdatePlatform.channel, manifest, (received, total) => {
-        // The count can pass the total just before the size check fails it: the bar stops at full.
-        if (mounted.current && total > 0) setProgress(Math.min(1, received / total));
-      });
-      if (!mounted.current) return;
-      if (outcome === 'installing') return close();
-      // The verified file stays in the cache: the next tap installs it without a download.
-      setBusy(false);
-      setNotice('permission');
-    } catch {
-      // The failure's own text is for the debug log, not the driver.
-      if (mounted.current) {
-        setBusy(false);
-        setNotice('failed');
+  const install = () =>
+    guard.run(async () => {
+      setDownloading(true);
+      setNotice(null);
+      try {
+        const outcome = await installUpdate(service, appUpdatePlatform.channel, manifest, (received, total) => {
+          // The count can pass the total just before the size check fails it: the bar stops at full.
+          if (mounted.current && total > 0) setProgress(Math.min(1, received / total));
+        });
+        if (!mounted.current) return;
+        if (outcome === 'installing') return close();
+        // The verified file stays in the cache: the next tap installs it without a download.
+        setDownloading(false);
+        setNotice('permission');
+      } catch (e) {
+        // The failure's own text is for the debug log, not the driver; a failed download logged itself.
+        if (!isUpdateFlowException(e)) debugLog(`[tavrin-update] install failed: ${causeText(e)}`);
+        if (mounted.current) {
+          setDownloading(false);
+          setNotice('failed');
+        }
       }
-    } finally {
-      busyRef.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.sheet}>
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{forced ? s.updateForced : s.updateAvailable}</Text>
       <Text style={[styles.gap8, theme.text.bodyMedium]}>{`${s.version} ${manifest.versionName}`}</Text>
       {notes !== '' && <Text style={[styles.gap8, theme.text.bodyMedium]}>{notes}</Text>}
-      {busy && (
+      {downloading && (
         <>
           <View style={styles.gap16}>
             <UpdateProgressBar value={progress} />

@@ -17,11 +17,11 @@ async function shownInbox(items: unknown[], failed = { markAll: 0 }) {
   const ready = new Promise<void>((resolve) => {
     const check = () => {
       if (inbox.items !== null && inbox.counts !== null) {
-        inbox.removeListener(check);
+        stops.forEach((stop) => stop());
         resolve();
       }
     };
-    inbox.addListener(check);
+    const stops = [inbox.subscribe(check), inbox.list.subscribe(check)];
   });
   server.route = (request) =>
     request.url.startsWith('/api/notifications/unread-count') ? { status: 200, body: counts(2) } : { status: 200, body: { ok: true, data: { items } } };

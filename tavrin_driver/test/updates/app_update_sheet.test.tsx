@@ -116,6 +116,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let restoreLog: () => void;
+let logLines: string[];
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'update-sheet-'));
@@ -130,7 +131,8 @@ beforeEach(() => {
     packageRequests: 0,
     calls: [],
   });
-  restoreLog = setDebugLogSink(() => undefined);
+  logLines = [];
+  restoreLog = setDebugLogSink((line) => logLines.push(line));
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -240,11 +242,11 @@ describe('the Android sheet', () => {
     expect(mockWorld.calls).toEqual(['canInstall', `install ${join(dir, 'tavrin-driver-update.apk')}`]);
   });
 
-  test.each<[string, Partial<typeof mockWorld> & { sha256?: string }]>([
-    ['no cache directory', { cacheDir: null }],
-    ['the download fails', { packageStatus: 404 }],
-    ['the digest differs', { sha256: 'ab'.repeat(32) }],
-  ])('%s: "Download failed. Please retry." and the buttons work again', async (_name, setup) => {
+  test.each<[string, Partial<typeof mockWorld> & { sha256?: string }, RegExp]>([
+    ['no cache directory', { cacheDir: null }, /install failed: Error: no cache dir$/],
+    ['the download fails', { packageStatus: 404 }, /code: downloadHttp \| status: 404/],
+    ['the digest differs', { sha256: 'ab'.repeat(32) }, /sha256 mismatch: \S+ expected (ab){32} actual [0-9a-f]{64}$/],
+  ])('%s: "Download failed. Please retry." in the sheet, the cause in the debug log, and the buttons work again', async (_name, setup, logged) => {
     const { sha256, ...rest } = setup;
     Object.assign(mockWorld, rest);
     mockWorld.manifest = sha256 ? { sha256 } : {};
@@ -254,6 +256,7 @@ describe('the Android sheet', () => {
     expect(mockWorld.calls).toEqual([]);
     expect(screen.queryByText('Downloading update…')).toBeNull();
     expect(screen.getByText('Later')).toBeEnabled();
+    expect(logLines).toContainEqual(expect.stringMatching(logged));
 
     // A new tap downloads the whole package again.
     Object.assign(mockWorld, { cacheDir: dir, packageStatus: 200 });
