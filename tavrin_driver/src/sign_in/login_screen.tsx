@@ -44,11 +44,11 @@ export function LoginScreen() {
   // Messages shown after a wait read the texts again: the language may have changed meanwhile.
   const _signIn = async () => {
     const mail = email.trim();
-    if (mail === '' || password === '') {
-      showValmoError(s.loginFailed);
-      return;
-    }
     await run(async () => {
+      if (mail === '' || password === '') {
+        showValmoError(s.loginFailed);
+        return;
+      }
       try {
         await auth.signIn(mail, password, rememberMe);
       } catch {
