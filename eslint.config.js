@@ -45,7 +45,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['tavrin_net/src/platform/debug_log.ts', 'local_platform/**', 'scripts/**', 'bench/**', 'e2e/**', '**/assets/src/**'],
+    files: ['tavrin_net/src/debug_log.ts', 'local_platform/**', 'scripts/**', 'bench/**', 'e2e/**', '**/assets/src/**'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -1,4 +1,6 @@
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import type { Preferences } from 'tavrin_net/src/preferences';
+import { storedSettings, type ThemeMode } from 'tavrin_net/src/stored_keys';
+import { StoredValue, type StoredFlag } from 'tavrin_net/src/stored_value';
 import { isSupportedLang, type LangCode } from 'tavrin_net/src/supported_langs';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 
@@ -16,11 +18,7 @@ export const langNativeNames: Record<LangCode, string> = {
   ja: '日本語',
 };
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-const PREF_LANG = 'ui_lang';
-const PREF_LANG_MANUAL = 'ui_lang_manual';
-const PREF_THEME = 'theme_mode';
+export type { ThemeMode } from 'tavrin_net/src/stored_keys';
 
 function nativeName(code: string): string {
   return isSupportedLang(code) ? langNativeNames[code] : code;
@@ -35,15 +33,18 @@ export interface AppStateOptions {
 /** App-wide UI state: language and theme mode; read-only outside, changed through its operations. */
 export class AppState extends ChangeNotifier {
   private _lang: LangCode = 'en';
-  private _langManual = false;
   private _tenantLang: LangCode | null = null;
-  private _themeMode: ThemeMode = 'system';
-  private readonly _prefs: Preferences;
+  // A choice made while the store is still being read wins over what it held.
+  private readonly _storedLang: StoredValue<LangCode | null>;
+  private readonly _langManual: StoredFlag;
+  private readonly _themeMode: StoredValue<ThemeMode>;
   private readonly _deviceLanguage: () => string | null;
 
   constructor(options: AppStateOptions) {
     super();
-    this._prefs = options.preferences;
+    this._storedLang = new StoredValue(options.preferences, storedSettings.lang);
+    this._langManual = new StoredValue(options.preferences, storedSettings.langManual);
+    this._themeMode = new StoredValue(options.preferences, storedSettings.themeMode);
     this._deviceLanguage = options.deviceLanguage;
   }
 
@@ -52,7 +53,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get langManual(): boolean {
-    return this._langManual;
+    return this._langManual.value;
   }
 
   get tenantLang(): LangCode | null {
@@ -60,7 +61,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this._themeMode.value;
   }
 
   get deviceLang(): LangCode {
@@ -73,12 +74,11 @@ export class AppState extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this._langManual = (await this._prefs.getBool(PREF_LANG_MANUAL)) ?? false;
-    const stored = await this._prefs.getString(PREF_LANG);
-    this._lang = this._langManual && isSupportedLang(stored) ? stored : this.deviceLang;
+    const manual = await this._langManual.load();
+    const stored = await this._storedLang.load();
+    this._lang = manual && stored !== null ? stored : this.deviceLang;
     await loadStrings(this._lang);
-    const theme = await this._prefs.getString(PREF_THEME);
-    this._themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
+    await this._themeMode.load();
     this.notifyListeners();
   }
 
@@ -86,26 +86,23 @@ export class AppState extends ChangeNotifier {
     if (!isSupportedLang(code)) return;
     await loadStrings(code);
     this._lang = code;
-    this._langManual = true;
-    await this._prefs.setString(PREF_LANG, code);
-    await this._prefs.setBool(PREF_LANG_MANUAL, true);
+    await this._storedLang.change(code);
+    await this._langManual.change(true);
     this.notifyListeners();
   }
 
   async setFollowDevice(): Promise<void> {
     await loadStrings(this.deviceLang);
-    this._langManual = false;
     this._tenantLang = null;
     this._lang = this.deviceLang;
-    await this._prefs.remove(PREF_LANG);
-    await this._prefs.setBool(PREF_LANG_MANUAL, false);
+    await this._storedLang.change(null);
+    await this._langManual.change(false);
     this.notifyListeners();
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    if (mode === this._themeMode) return;
-    this._themeMode = mode;
-    await this._prefs.setString(PREF_THEME, mode);
+    if (mode === this._themeMode.value) return;
+    await this._themeMode.change(mode);
     this.notifyListeners();
   }
 
@@ -113,7 +110,7 @@ export class AppState extends ChangeNotifier {
   async applyTenantLocale(locale: string | null | undefined): Promise<void> {
     if (!locale) return;
     const code = locale.split(/[-_]/, 1)[0].toLowerCase();
-    if (!isSupportedLang(code) || this._langManual) return;
+    if (!isSupportedLang(code) || this._langManual.value) return;
     await loadStrings(code);
     this._tenantLang = code;
     if (this._lang !== code) {
@@ -123,7 +120,7 @@ export class AppState extends ChangeNotifier {
   }
 
   languageRowValue(strings: Strings): string {
-    if (this._langManual || this._tenantLang !== null) return nativeName(this._lang);
+    if (this._langManual.value || this._tenantLang !== null) return nativeName(this._lang);
     return strings.followDeviceWith(nativeName(this.deviceLang));
   }
 }

@@ -1,8 +1,9 @@
 // A second, independent copy of the sign-in session, kept so a session the auth client lost can be recovered.
 // The store only sees four callbacks, so it runs against any key/value backend and any clock.
 import { isJsonMap } from './api_envelope';
+import { storedKeys } from './stored_keys';
 
-export const SESSION_BACKUP_KEY = 'tavrin.session_backup.v1';
+export const SESSION_BACKUP_KEY = storedKeys.sessionBackup.key;
 const FORMAT_VERSION = 1;
 
 export type SessionMap = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
 
 import { ApiErrorKind, ApiException, classifyApiError, isApiException, isNetworkError, logApiFailure } from '../src/api_error_kind';
 import type { ApiExceptionInit } from '../src/api_error_kind';
-import { setDebugLogSink } from '../src/platform/debug_log';
+import { setDebugLogSink } from '../src/debug_log';
 
 const at = new Date(2024, 2, 5, 7, 8, 9, 45); // local time
 const uri = 'https://api.example.test/api/fleet/vehicles';

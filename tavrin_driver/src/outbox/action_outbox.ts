@@ -4,8 +4,9 @@
 import { isApiException, isNetworkError } from 'tavrin_net/src/api_error_kind';
 import type { JsonMap } from 'tavrin_net/src/api_client';
 import { isJsonMap } from 'tavrin_net/src/api_envelope';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import type { Preferences } from 'tavrin_net/src/preferences';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
+import { storedKeys } from 'tavrin_net/src/stored_keys';
 
 import { inProcessCoordination } from './in_process_coordination';
 import type { OutboxChannel, OutboxCoordination } from './outbox_coordination.types';
@@ -56,9 +57,9 @@ export interface ActionOutboxOptions {
   now?: () => Date;
 }
 
-export const OUTBOX_KEY_PREFIX = 'action_outbox_v1:';
+export const OUTBOX_KEY_PREFIX = storedKeys.outboxPrefix.key;
 /** Stored lists (or records) that could not be read, kept as they were under keys of their own. */
-export const OUTBOX_UNREADABLE_PREFIX = 'action_outbox_unreadable_v1:';
+export const OUTBOX_UNREADABLE_PREFIX = storedKeys.outboxUnreadablePrefix.key;
 
 /** Worth another round later: no answer, or an answer that says "not now". */
 function isWorthRetrying(error: unknown): boolean {

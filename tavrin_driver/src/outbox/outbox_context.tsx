@@ -2,8 +2,11 @@
 // the signed-in app.
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import type { Preferences } from 'tavrin_net/src/preferences';
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
+import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
+import { storedSettings } from 'tavrin_net/src/stored_keys';
+import { StoredValue, type StoredFlag } from 'tavrin_net/src/stored_value';
 import { ChangeNotifier } from 'tavrin_net/src/ui/change_notifier';
 import { useListenable } from 'tavrin_net/src/ui/use_listenable';
 
@@ -14,12 +17,12 @@ import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
 import { outboxCoordination } from './outbox_coordination';
 import { outboxSessionOf } from './outbox_session';
 import { startOutboxReplay, type OutboxTriggers } from './outbox_replay';
-import { WorkOfflineSetting } from './work_offline';
 import { sendKeptProof } from '../proof/proof_outbox';
 
 export interface OutboxContextValue {
   readonly outbox: ActionOutbox;
-  readonly workOffline: WorkOfflineSetting;
+  /** The "Work offline" setting: off until the store says it is on. */
+  readonly workOffline: StoredFlag;
   /** Told when an action of a stop reached the platform, from a page or from the outbox. */
   readonly dayChanges: DayChanges;
 }
@@ -35,7 +38,7 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const userId = useAuthValue((a) => a.user?.id ?? '');
   const orgId = useAuthValue((a) => a.orgId ?? '');
   const preferences = useMemo(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
-  const workOffline = useMemo(() => new WorkOfflineSetting(preferences), [preferences]);
+  const workOffline = useMemo(() => new StoredValue(preferences, storedSettings.workOffline), [preferences]);
   const outbox = useMemo(
     () => {
       const owner = { userId, orgId };
@@ -47,7 +50,7 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const dayChanges = useMemo(() => new DayChanges(), []);
 
   useEffect(() => {
-    void workOffline.load();
+    void ignoreFailure(() => workOffline.load());
   }, [workOffline]);
   useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
   useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
+import { setDebugLogSink } from 'tavrin_net/src/debug_log';
 
 import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
 import { NotificationPrefsService, NotifPrefItem } from '../../src/inbox/notification_prefs';
