@@ -42,9 +42,9 @@ export class AppState extends ChangeNotifier {
 
   constructor(options: AppStateOptions) {
     super();
-    this._storedLang = new StoredValue(options.preferences, storedSettings.lang);
-    this._langManual = new StoredValue(options.preferences, storedSettings.langManual);
-    this._themeMode = new StoredValue(options.preferences, storedSettings.themeMode);
+    this._storedLang = new StoredValue(options.preferences, storedSettings.device.lang);
+    this._langManual = new StoredValue(options.preferences, storedSettings.device.langManual);
+    this._themeMode = new StoredValue(options.preferences, storedSettings.device.themeMode);
     this._deviceLanguage = options.deviceLanguage;
   }
 

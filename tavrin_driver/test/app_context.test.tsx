@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { MemoryPreferences } from 'tavrin_net/src/preferences';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders, useVeskoPrefs } from '../src/app_context';

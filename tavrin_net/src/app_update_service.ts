@@ -55,11 +55,11 @@ export class AppUpdateService {
   }
 
   private get _snoozeDateKey() {
-    return storedKeys.updateSnoozeDate(this.settings.prefsPrefix).key;
+    return storedKeys.device.updateSnoozeDate(this.settings.prefsPrefix);
   }
 
   private get _snoozedCodeKey() {
-    return storedKeys.updateSnoozedCode(this.settings.prefsPrefix).key;
+    return storedKeys.device.updateSnoozedCode(this.settings.prefsPrefix);
   }
 
   /** Never raises. A manual check reports failures and ignores "later"; the automatic one stays silent. */

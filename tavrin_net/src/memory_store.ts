@@ -1,6 +1,9 @@
-import type { StringStore } from './preferences';
+import { StringBackedPreferences, type StringStore } from './preferences';
+import { StringBackedSecureStorage } from './secure_storage';
 
-/** The one in-memory key/value store, behind the in-memory preferences and secure storage of tests. */
+// The in-memory stores of tests, apart from the contracts so that no build of the app carries them.
+
+/** The one in-memory key/value store, behind the in-memory preferences and secure storage. */
 export class MemoryStringStore implements StringStore {
   /** Exactly what was stored. */
   readonly entries: Map<string, string>;
@@ -19,5 +22,27 @@ export class MemoryStringStore implements StringStore {
 
   async removeItem(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+}
+
+/** In-memory preferences for tests; `entries` shows exactly what was stored. */
+export class MemoryPreferences extends StringBackedPreferences {
+  readonly entries: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    const store = new MemoryStringStore(initial);
+    super(store);
+    this.entries = store.entries;
+  }
+}
+
+/** In-memory secure storage for tests; `entries` shows exactly what was stored. */
+export class MemorySecureStorage extends StringBackedSecureStorage {
+  readonly entries: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    const store = new MemoryStringStore(initial);
+    super(store);
+    this.entries = store.entries;
   }
 }

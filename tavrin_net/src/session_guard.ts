@@ -3,7 +3,7 @@
 import { isJsonMap } from './api_envelope';
 import { storedKeys } from './stored_keys';
 
-export const SESSION_BACKUP_KEY = storedKeys.sessionBackup.key;
+export const SESSION_BACKUP_KEY = storedKeys.secure.sessionBackup;
 const FORMAT_VERSION = 1;
 
 export type SessionMap = Record<string, unknown>;

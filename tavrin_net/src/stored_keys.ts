@@ -1,20 +1,7 @@
-// Every key the app and this library keep on the phone, in one place. A key string is stored data: once shipped
-// it is never renamed, or what an earlier install kept is no longer read.
+// Every key the app and this library keep on the phone, in one place, grouped by whose data it holds. A key string
+// is stored data: once shipped it is never renamed, or what an earlier install kept is no longer read.
 import { isSupportedLang, type LangCode } from './supported_langs';
-import { choiceCodec, flagCodec, type StoredCodec, type StoredKey, type StoredScope } from './stored_value';
-
-/** A key kept as plain data rather than as a setting; `secure` keys live in the platform's secure storage. */
-export interface StoredEntry {
-  readonly key: string;
-  readonly scope: StoredScope;
-  readonly store: 'preferences' | 'secure';
-}
-
-const entry = (key: string, scope: StoredScope, store: StoredEntry['store'] = 'preferences'): StoredEntry => ({
-  key,
-  scope,
-  store,
-});
+import { choiceCodec, flagCodec, type StoredCodec, type StoredKey } from './stored_value';
 
 export const themeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof themeModes)[number];
@@ -28,40 +15,58 @@ const langCodec: StoredCodec<LangCode | null> = {
   write: (preferences, key, value) => (value === null ? preferences.remove(key) : preferences.setString(key, value)),
 };
 
-function setting<T>(key: string, scope: StoredScope, codec: StoredCodec<T>, fallback: T): StoredKey<T> {
-  return { key, scope, codec, fallback };
-}
+const setting = <T>(key: string, codec: StoredCodec<T>, fallback: T): StoredKey<T> => ({ key, codec, fallback });
 
-/** The settings the driver changes, each read through one `StoredValue`. */
+/** The settings the driver changes, each read through one `StoredValue`; `fallback` is what a missing value means. */
 export const storedSettings = {
-  /** The phone's signal is what it is about, so it is per device, not per account. */
-  workOffline: setting('work_offline', 'device', flagCodec, false),
-  voiceAnnouncements: setting('voice_announcements', 'device', flagCodec, false),
-  themeMode: setting<ThemeMode>('theme_mode', 'device', choiceCodec(themeModes), 'system'),
-  lang: setting('ui_lang', 'device', langCodec, null),
-  langManual: setting('ui_lang_manual', 'device', flagCodec, false),
-  /** The floating assistant button: shown unless this user switched it off. */
-  veskoEntryEnabled: (userId: string) => setting(`vesko_entry_enabled:${userId}`, 'user', flagCodec, true),
+  /** The phone's: kept across sign-ins and accounts. */
+  device: {
+    /** The phone's signal is what it is about, so not per account. */
+    workOffline: setting('work_offline', flagCodec, false),
+    voiceAnnouncements: setting('voice_announcements', flagCodec, false),
+    themeMode: setting<ThemeMode>('theme_mode', choiceCodec(themeModes), 'system'),
+    lang: setting('ui_lang', langCodec, null),
+    langManual: setting('ui_lang_manual', flagCodec, false),
+  },
+  /** One user's: the id ends the key, so two drivers on one phone keep their own. */
+  user: {
+    /** The floating assistant button: shown unless this user switched it off. */
+    veskoEntryEnabled: (userId: string) => setting(`vesko_entry_enabled:${userId}`, flagCodec, true),
+  },
 };
 
-/** The other keys: caches, records, diagnostics and the session. */
+/** The other keys: caches, records, diagnostics and the session, by the same grouping. */
 export const storedKeys = {
-  sessionOnly: entry('session_only', 'session'),
-  orgId: entry('org_id', 'session'),
-  orgDiagnostic: entry('last_org_resolution_diagnostic', 'device'),
-  recoveryDiagnostic: entry('last_session_recovery_diagnostic', 'device'),
-  /** The auth client's own key for its session; the secure storage keeps the session under `secureSession`. */
-  authStorage: entry('supabase.auth.token', 'session', 'secure'),
-  secureSession: entry('supabase.secure.session', 'session', 'secure'),
-  securePkcePrefix: entry('supabase.secure.pkce.', 'session', 'secure'),
-  sessionBackup: entry('tavrin.session_backup.v1', 'session', 'secure'),
-  /** Where an earlier install kept the session, in the plain preferences; moved to secure storage when found. */
-  legacyAuthSession: (projectRef: string) => entry(`sb-${projectRef}-auth-token`, 'session'),
-  switcherList: entry('switcher_list_v1', 'device'),
-  switcherListAt: entry('switcher_list_at_v1', 'device'),
-  updateSnoozeDate: (prefix: string) => entry(`${prefix}_snooze_date`, 'device'),
-  updateSnoozedCode: (prefix: string) => entry(`${prefix}_snoozed_code`, 'device'),
-  outboxPrefix: entry('action_outbox_v1:', 'user'),
-  outboxUnreadablePrefix: entry('action_outbox_unreadable_v1:', 'user'),
-  veskoSessionId: (scopeId: string) => entry(`vesko_session_id:${scopeId}`, 'organization'),
-} satisfies Record<string, StoredEntry | ((id: string) => StoredEntry)>;
+  device: {
+    orgDiagnostic: 'last_org_resolution_diagnostic',
+    recoveryDiagnostic: 'last_session_recovery_diagnostic',
+    switcherList: 'switcher_list_v1',
+    switcherListAt: 'switcher_list_at_v1',
+    updateSnoozeDate: (prefix: string) => `${prefix}_snooze_date`,
+    updateSnoozedCode: (prefix: string) => `${prefix}_snoozed_code`,
+  },
+  /** The signed-in session's: removed at sign-out. */
+  session: {
+    sessionOnly: 'session_only',
+    orgId: 'org_id',
+    /** Where an earlier install kept the session in the plain preferences; moved to secure storage when found. */
+    legacyAuthSession: (projectRef: string) => `sb-${projectRef}-auth-token`,
+  },
+  /** The session's, in the platform's secure storage rather than the preferences. */
+  secure: {
+    /** The auth client's own name for its session; the secure storage keeps it under `secureSession`. */
+    authStorage: 'supabase.auth.token',
+    secureSession: 'supabase.secure.session',
+    securePkcePrefix: 'supabase.secure.pkce.',
+    sessionBackup: 'tavrin.session_backup.v1',
+  },
+  /** One user's: the user id ends the key. */
+  user: {
+    outboxPrefix: 'action_outbox_v1:',
+    outboxUnreadablePrefix: 'action_outbox_unreadable_v1:',
+  },
+  /** One organization's: the organization id ends the key. */
+  organization: {
+    veskoSessionId: (orgId: string) => `vesko_session_id:${orgId}`,
+  },
+};

@@ -23,16 +23,9 @@ export function choiceCodec<T extends string>(choices: readonly T[]): StoredCode
   };
 }
 
-/**
- * Whose data a key holds: the phone's (kept across sign-ins), the signed-in session's (removed at sign-out), one
- * user's or one organization's (the id is part of the key, so two drivers on one phone keep their own).
- */
-export type StoredScope = 'device' | 'session' | 'user' | 'organization';
-
-/** One stored key: the key string, whose data it holds, and what a missing value means. */
+/** One stored setting: its key string and what a missing value means. */
 export interface StoredKey<T> {
   readonly key: string;
-  readonly scope: StoredScope;
   readonly codec: StoredCodec<T>;
   readonly fallback: T;
 }

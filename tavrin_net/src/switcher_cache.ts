@@ -6,8 +6,8 @@ import type { Preferences } from './preferences';
 import { switcherListFromJson, type SwitcherList } from './switcher_app';
 import { storedKeys } from './stored_keys';
 
-export const SWITCHER_LIST_KEY = storedKeys.switcherList.key;
-export const SWITCHER_LIST_AT_KEY = storedKeys.switcherListAt.key;
+export const SWITCHER_LIST_KEY = storedKeys.device.switcherList;
+export const SWITCHER_LIST_AT_KEY = storedKeys.device.switcherListAt;
 export const SWITCHER_CACHE_TTL_MS = 86_400_000;
 
 export interface SwitcherOwner {

@@ -1,5 +1,5 @@
 import { AppUpdateService, snoozeDateKey } from '../src/app_update_service';
-import { MemoryPreferences } from '../src/preferences';
+import { MemoryPreferences } from '../src/memory_store';
 import { nodeUpdateFiles } from '../src/platform/update_files_node';
 import type { PackageInfo } from '../src/update_platform';
 import { replyJson, startLoopbackServer, type Handler, type LoopbackServer } from './support/loopback_server';

@@ -1,5 +1,5 @@
-import { MemoryStringStore } from '../src/memory_store';
-import { MemoryPreferences, StringBackedPreferences } from '../src/preferences';
+import { MemoryPreferences, MemoryStringStore } from '../src/memory_store';
+import { StringBackedPreferences } from '../src/preferences';
 import { storedSettings, type ThemeMode } from '../src/stored_keys';
 import { StoredValue, type StoredKey } from '../src/stored_value';
 
@@ -26,9 +26,9 @@ function slowFirstRead(initial: Record<string, string>) {
 
 type Case<T> = [string, StoredKey<T>, string, T, T];
 const cases: Case<boolean | ThemeMode>[] = [
-  ['a flag', storedSettings.workOffline, 'true', true, false],
-  ['a flag shown by default', storedSettings.veskoEntryEnabled('user-a'), 'false', false, true],
-  ['a choice', storedSettings.themeMode, 'dark', 'dark', 'light'],
+  ['a flag', storedSettings.device.workOffline, 'true', true, false],
+  ['a flag shown by default', storedSettings.user.veskoEntryEnabled('user-a'), 'false', false, true],
+  ['a choice', storedSettings.device.themeMode, 'dark', 'dark', 'light'],
 ];
 
 describe.each(cases)('%s', (_name, stored, raw, loaded, changed) => {
@@ -56,7 +56,7 @@ describe.each(cases)('%s', (_name, stored, raw, loaded, changed) => {
 test('the store is read once', async () => {
   const preferences = new MemoryPreferences();
   const read = jest.spyOn(preferences, 'getBool');
-  const value = new StoredValue(preferences, storedSettings.voiceAnnouncements);
+  const value = new StoredValue(preferences, storedSettings.device.voiceAnnouncements);
   await Promise.all([value.load(), value.load()]);
   await value.load();
   expect(read).toHaveBeenCalledTimes(1);
@@ -65,7 +65,7 @@ test('the store is read once', async () => {
 test('a failed read passes its error on, keeps the value and is tried again', async () => {
   const preferences = new MemoryPreferences({ voice_announcements: 'true' });
   jest.spyOn(preferences, 'getBool').mockRejectedValueOnce(new Error('store locked'));
-  const value = new StoredValue(preferences, storedSettings.voiceAnnouncements);
+  const value = new StoredValue(preferences, storedSettings.device.voiceAnnouncements);
   await expect(value.load()).rejects.toThrow('store locked');
   expect(value.value).toBe(false);
   expect(await value.load()).toBe(true);
@@ -74,14 +74,14 @@ test('a failed read passes its error on, keeps the value and is tried again', as
 test('a failed write passes its error on; the change stays shown', async () => {
   const preferences = new MemoryPreferences();
   jest.spyOn(preferences, 'setBool').mockRejectedValueOnce(new Error('disk full'));
-  const value = new StoredValue(preferences, storedSettings.workOffline);
+  const value = new StoredValue(preferences, storedSettings.device.workOffline);
   await expect(value.change(true)).rejects.toThrow('disk full');
   expect(value.value).toBe(true);
 });
 
 test('a language picked by hand is stored as its code; following the device again removes it', async () => {
   const preferences = new MemoryPreferences();
-  const lang = new StoredValue(preferences, storedSettings.lang);
+  const lang = new StoredValue(preferences, storedSettings.device.lang);
   await lang.change('ja');
   expect(preferences.entries.get('ui_lang')).toBe('ja');
   await lang.change(null);

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../src/preferences';
+import { MemoryPreferences } from '../src/memory_store';
 import { setDebugLogSink } from '../src/debug_log';
 import { SwitcherApiAdapter } from '../src/switcher_api';
 import { SwitcherApp } from '../src/switcher_app';

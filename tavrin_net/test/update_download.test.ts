@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { AppUpdateService, UpdateFlowException, UpdateManifest } from '../src/app_update_service';
 import { setDebugLogSink } from '../src/debug_log';
-import { MemoryPreferences } from '../src/preferences';
+import { MemoryPreferences } from '../src/memory_store';
 import { nodeUpdateFiles } from '../src/platform/update_files_node';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from './support/loopback_server';
 

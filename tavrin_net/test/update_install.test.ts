@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { AppUpdateService, UpdateManifest } from '../src/app_update_service';
 import { setDebugLogSink } from '../src/debug_log';
-import { MemoryPreferences } from '../src/preferences';
+import { MemoryPreferences } from '../src/memory_store';
 import { nodeUpdateFiles } from '../src/platform/update_files_node';
 import type { UpdateChannelApi } from '../src/update_channel';
 import { installUpdate } from '../src/update_install';

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { MemoryPreferences } from '../src/preferences';
+import { MemoryPreferences } from '../src/memory_store';
 import { setDebugLogSink } from '../src/debug_log';
 import { VeskoChatController } from '../src/vesko/vesko_chat_controller';
 import { VeskoChatService } from '../src/vesko/vesko_chat_service';

@@ -1,4 +1,5 @@
-import { MemoryPreferences, type Preferences } from '../src/preferences';
+import { MemoryPreferences } from '../src/memory_store';
+import type { Preferences } from '../src/preferences';
 import { VeskoPrefs } from '../src/vesko/vesko_prefs';
 
 let prefs: MemoryPreferences;

@@ -18,7 +18,7 @@ import { ThemedSwitch } from './themed_switch';
 export function VoiceSettingsScreen({ preferences }: { preferences?: Preferences }) {
   const s = useAppState().s;
   const navigation = useNavigation();
-  const [voice] = useState(() => new StoredValue(preferences ?? createDevicePreferences(), storedSettings.voiceAnnouncements));
+  const [voice] = useState(() => new StoredValue(preferences ?? createDevicePreferences(), storedSettings.device.voiceAnnouncements));
   const enabled = useStore(voice);
 
   useEffect(() => {

@@ -57,9 +57,9 @@ export interface ActionOutboxOptions {
   now?: () => Date;
 }
 
-export const OUTBOX_KEY_PREFIX = storedKeys.outboxPrefix.key;
+export const OUTBOX_KEY_PREFIX = storedKeys.user.outboxPrefix;
 /** Stored lists (or records) that could not be read, kept as they were under keys of their own. */
-export const OUTBOX_UNREADABLE_PREFIX = storedKeys.outboxUnreadablePrefix.key;
+export const OUTBOX_UNREADABLE_PREFIX = storedKeys.user.outboxUnreadablePrefix;
 
 /** Worth another round later: no answer, or an answer that says "not now". */
 function isWorthRetrying(error: unknown): boolean {

@@ -38,7 +38,7 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const userId = useAuthValue((a) => a.user?.id ?? '');
   const orgId = useAuthValue((a) => a.orgId ?? '');
   const preferences = useMemo(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
-  const workOffline = useMemo(() => new StoredValue(preferences, storedSettings.workOffline), [preferences]);
+  const workOffline = useMemo(() => new StoredValue(preferences, storedSettings.device.workOffline), [preferences]);
   const outbox = useMemo(
     () => {
       const owner = { userId, orgId };

@@ -8,9 +8,9 @@ import type { SecureStorage } from 'tavrin_net/src/secure_storage';
 import { storedKeys } from 'tavrin_net/src/stored_keys';
 
 /** The auth client's `storageKey`: it stores the session under this key and the verifier under it + "-code-verifier". */
-export const AUTH_STORAGE_KEY = storedKeys.authStorage.key;
-export const SECURE_SESSION_KEY = storedKeys.secureSession.key;
-export const SECURE_PKCE_PREFIX = storedKeys.securePkcePrefix.key;
+export const AUTH_STORAGE_KEY = storedKeys.secure.authStorage;
+export const SECURE_SESSION_KEY = storedKeys.secure.secureSession;
+export const SECURE_PKCE_PREFIX = storedKeys.secure.securePkcePrefix;
 
 /** The auth client's persisted session, in one secure entry. Storage failures pass to the caller. */
 export class SecureLocalStorage {
@@ -37,7 +37,7 @@ export class SecureLocalStorage {
   /** "sb-" + the first label of the project URL's host + "-auth-token": the auth client's old default key. */
   static legacyPrefsKeyForUrl(projectUrl: string): string {
     const projectRef = new URL(projectUrl).hostname.split('.')[0];
-    return storedKeys.legacyAuthSession(projectRef).key;
+    return storedKeys.session.legacyAuthSession(projectRef);
   }
 
   /**

@@ -9,8 +9,8 @@ import { debugLog } from 'tavrin_net/src/debug_log';
 import type { Preferences } from 'tavrin_net/src/preferences';
 import { storedKeys } from 'tavrin_net/src/stored_keys';
 
-export const PREF_ORG_ID = storedKeys.orgId.key;
-export const PREF_ORG_DIAGNOSTIC = storedKeys.orgDiagnostic.key;
+export const PREF_ORG_ID = storedKeys.session.orgId;
+export const PREF_ORG_DIAGNOSTIC = storedKeys.device.orgDiagnostic;
 
 export interface OrgLookup {
   /** The organization to work for; null when none is visible or the queries failed. */

@@ -9,7 +9,7 @@ import type { SecureStorage } from 'tavrin_net/src/secure_storage';
 import { SessionBackupStore, type SessionBackup, type SessionMap } from 'tavrin_net/src/session_guard';
 import { storedKeys } from 'tavrin_net/src/stored_keys';
 
-export const PREF_RECOVERY_DIAGNOSTIC = storedKeys.recoveryDiagnostic.key;
+export const PREF_RECOVERY_DIAGNOSTIC = storedKeys.device.recoveryDiagnostic;
 
 export type RecoveryOutcome =
   | { kind: 'recovered'; session: Session }

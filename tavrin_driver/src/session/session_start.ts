@@ -10,7 +10,7 @@ import type { AuthBackend } from './auth_backend';
 import { PREF_ORG_ID } from './session_lookup';
 import type { SessionRecovery } from './session_recovery';
 
-export const PREF_SESSION_ONLY = storedKeys.sessionOnly.key;
+export const PREF_SESSION_ONLY = storedKeys.session.sessionOnly;
 
 export type StartingSession =
   | { kind: 'live'; session: Session }

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from 'tavrin_net/src/preferences';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 import { storedSettings } from 'tavrin_net/src/stored_keys';
 import { StoredValue } from 'tavrin_net/src/stored_value';
 
@@ -62,17 +62,17 @@ describe('outbox texts', () => {
   });
 });
 
-const WORK_OFFLINE_KEY = storedSettings.workOffline.key;
+const WORK_OFFLINE_KEY = storedSettings.device.workOffline.key;
 
 describe('Work offline setting', () => {
   test('off until stored as on; a change is kept for the next start', async () => {
     const preferences = new MemoryPreferences();
-    const first = new StoredValue(preferences, storedSettings.workOffline);
+    const first = new StoredValue(preferences, storedSettings.device.workOffline);
     await first.load();
     expect(first.value).toBe(false);
     await first.change(true);
 
-    const next = new StoredValue(preferences, storedSettings.workOffline);
+    const next = new StoredValue(preferences, storedSettings.device.workOffline);
     await next.load();
     expect(next.value).toBe(true);
     expect(await preferences.getBool(WORK_OFFLINE_KEY)).toBe(true);
@@ -87,7 +87,7 @@ describe('Work offline setting', () => {
       await slowRead;
       return true;
     });
-    const setting = new StoredValue(preferences, storedSettings.workOffline);
+    const setting = new StoredValue(preferences, storedSettings.device.workOffline);
     const loading = setting.load();
     await setting.change(false);
     release();

@@ -2,8 +2,7 @@ import { createServer } from 'node:net';
 
 import { ApiException } from 'tavrin_net/src/api_error_kind';
 import { setDebugLogSink } from 'tavrin_net/src/debug_log';
-import { MemoryPreferences } from 'tavrin_net/src/preferences';
-import { MemorySecureStorage } from 'tavrin_net/src/secure_storage';
+import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/src/memory_store';
 import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_guard';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 

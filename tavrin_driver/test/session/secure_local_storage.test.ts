@@ -2,8 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { AuthClient } from '@supabase/auth-js';
 import { setDebugLogSink } from 'tavrin_net/src/debug_log';
-import { MemoryPreferences } from 'tavrin_net/src/preferences';
-import { MemorySecureStorage } from 'tavrin_net/src/secure_storage';
+import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/src/memory_store';
 import {
   AUTH_STORAGE_KEY,
   SECURE_SESSION_KEY,

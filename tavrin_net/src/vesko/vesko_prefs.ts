@@ -15,18 +15,18 @@ export class VeskoPrefs {
   }
 
   entryKey(userId: string): string {
-    return storedSettings.veskoEntryEnabled(userId).key;
+    return storedSettings.user.veskoEntryEnabled(userId).key;
   }
 
   sessionKey(scopeId: string): string {
-    return storedKeys.veskoSessionId(scopeId).key;
+    return storedKeys.organization.veskoSessionId(scopeId);
   }
 
   /** The user's floating button setting, read with `useStore`; shown until the store says otherwise. */
   entryNotifier(userId: string): StoredFlag {
     let flag = this._entryFlags.get(userId);
     if (flag === undefined) {
-      flag = new StoredValue(this._preferences, storedSettings.veskoEntryEnabled(userId));
+      flag = new StoredValue(this._preferences, storedSettings.user.veskoEntryEnabled(userId));
       this._entryFlags.set(userId, flag);
     }
     return flag;
