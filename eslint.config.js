@@ -2,7 +2,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const reactNativeOnlyIn = 'React Native and device modules belong in tavrin_net/src/platform or tavrin_net/src/ui';
+const reactNativePattern = {
+  group: [
+    'react-native',
+    'react-native/*',
+    'react-native-*',
+    'react-native-svg',
+    'react-native-svg/*',
+    '@react-native/*',
+    '@react-native-community/*',
+    '@react-native-async-storage/*',
+    'expo',
+    'expo/*',
+    'expo-*',
+    '@expo/*',
+  ],
+  message: 'React Native and device modules belong in tavrin_net/src/platform or tavrin_net/src/ui',
+};
+const corePattern = {
+  group: ['./platform/*', '../platform/*', './ui/*', '../ui/*', 'tavrin_net/platform/*', 'tavrin_net/ui/*'],
+  message: 'The library core imports neither its platform adapters nor its drawing code: they are handed in',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,32 +32,7 @@ module.exports = defineConfig([
     // drawing code lives in ui/. The exemption is by folder, so a .tsx file elsewhere is held to it too.
     files: ['tavrin_net/src/**/*.{ts,tsx,js,jsx}'],
     ignores: ['tavrin_net/src/platform/**', 'tavrin_net/src/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'react-native',
-                'react-native/*',
-                'react-native-*',
-                'react-native-svg',
-                'react-native-svg/*',
-                '@react-native/*',
-                '@react-native-community/*',
-                '@react-native-async-storage/*',
-                'expo',
-                'expo/*',
-                'expo-*',
-                '@expo/*',
-              ],
-              message: reactNativeOnlyIn,
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [reactNativePattern, corePattern] }] },
   },
   {
     rules: {
@@ -45,7 +40,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['tavrin_net/src/platform/debug_log.ts', 'local_platform/**', 'scripts/**', 'bench/**', 'e2e/**', '**/assets/src/**'],
+    files: ['tavrin_net/src/debug_log.ts', 'local_platform/**', 'scripts/**', 'bench/**', 'e2e/**', '**/assets/src/**'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -44,7 +44,7 @@ async function manifestOf(apkUrl, sizeBytes, sha256) {
 
 async function service(manifestUrl) {
   const { AppUpdateService } = await importTs('tavrin_net/src/app_update_service.ts');
-  const { MemoryPreferences } = await importTs('tavrin_net/src/platform/preferences.ts');
+  const { MemoryPreferences } = await importTs('tavrin_net/src/memory_store.ts');
   const { nodeUpdateFiles } = await importTs('tavrin_net/src/platform/update_files_node.ts');
   return new AppUpdateService({
     manifestUrl,

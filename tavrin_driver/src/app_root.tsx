@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
-import { debugLog } from 'tavrin_net/src/platform/debug_log';
+import { debugLog } from 'tavrin_net/src/debug_log';
 import { ThemeProvider } from 'tavrin_net/src/ui/theme';
 import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 

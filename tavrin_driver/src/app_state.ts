@@ -1,4 +1,6 @@
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import type { Preferences } from 'tavrin_net/src/preferences';
+import { storedSettings, type ThemeMode } from 'tavrin_net/src/stored_keys';
+import { StoredValue, type StoredFlag } from 'tavrin_net/src/stored_value';
 import { isSupportedLang, type LangCode } from 'tavrin_net/src/supported_langs';
 import { Store } from 'tavrin_net/src/store';
 
@@ -16,11 +18,7 @@ export const langNativeNames: Record<LangCode, string> = {
   ja: '日本語',
 };
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-const PREF_LANG = 'ui_lang';
-const PREF_LANG_MANUAL = 'ui_lang_manual';
-const PREF_THEME = 'theme_mode';
+export type { ThemeMode } from 'tavrin_net/src/stored_keys';
 
 function nativeName(code: string): string {
   return isSupportedLang(code) ? langNativeNames[code] : code;
@@ -44,12 +42,17 @@ export interface AppUiState {
 export class AppState extends Store<AppUiState> {
   // The organization's language adopted for this run; it changes nothing shown while the language stays.
   private _tenantLang: LangCode | null = null;
-  private readonly _prefs: Preferences;
+  // A choice made while the store is still being read wins over what it held.
+  private readonly _storedLang: StoredValue<LangCode | null>;
+  private readonly _langManual: StoredFlag;
+  private readonly _themeMode: StoredValue<ThemeMode>;
   private readonly _deviceLanguage: () => string | null;
 
   constructor(options: AppStateOptions) {
     super({ lang: 'en', langManual: false, themeMode: 'system' });
-    this._prefs = options.preferences;
+    this._storedLang = new StoredValue(options.preferences, storedSettings.device.lang);
+    this._langManual = new StoredValue(options.preferences, storedSettings.device.langManual);
+    this._themeMode = new StoredValue(options.preferences, storedSettings.device.themeMode);
     this._deviceLanguage = options.deviceLanguage;
   }
 
@@ -79,34 +82,34 @@ export class AppState extends Store<AppUiState> {
   }
 
   async load(): Promise<void> {
-    const langManual = (await this._prefs.getBool(PREF_LANG_MANUAL)) ?? false;
-    const stored = await this._prefs.getString(PREF_LANG);
-    const lang = langManual && isSupportedLang(stored) ? stored : this.deviceLang;
-    await loadStrings(lang);
-    const theme = await this._prefs.getString(PREF_THEME);
-    this.set({ lang, langManual, themeMode: theme === 'light' || theme === 'dark' ? theme : 'system' });
+    await this._langManual.load();
+    await this._storedLang.load();
+    await loadStrings(this._chosenLang());
+    await this._themeMode.load();
+    // Read after the waits: a choice made meanwhile is in the stored values already, with its texts loaded.
+    this.set({ lang: this._chosenLang(), langManual: this._langManual.value, themeMode: this._themeMode.value });
   }
 
   async setLang(code: string): Promise<void> {
     if (!isSupportedLang(code)) return;
     await loadStrings(code);
     this._change({ lang: code, langManual: true });
-    await this._prefs.setString(PREF_LANG, code);
-    await this._prefs.setBool(PREF_LANG_MANUAL, true);
+    await this._storedLang.change(code);
+    await this._langManual.change(true);
   }
 
   async setFollowDevice(): Promise<void> {
     await loadStrings(this.deviceLang);
     this._tenantLang = null;
     this._change({ lang: this.deviceLang, langManual: false });
-    await this._prefs.remove(PREF_LANG);
-    await this._prefs.setBool(PREF_LANG_MANUAL, false);
+    await this._storedLang.change(null);
+    await this._langManual.change(false);
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
     if (mode === this.themeMode) return;
     this._change({ themeMode: mode });
-    await this._prefs.setString(PREF_THEME, mode);
+    await this._themeMode.change(mode);
   }
 
   /** Adopts the organization's locale for this run unless the driver picked a language by hand. */
@@ -122,6 +125,11 @@ export class AppState extends Store<AppUiState> {
   languageRowValue(strings: Strings): string {
     if (this.langManual || this._tenantLang !== null) return nativeName(this.lang);
     return strings.followDeviceWith(nativeName(this.deviceLang));
+  }
+
+  private _chosenLang(): LangCode {
+    const stored = this._storedLang.value;
+    return this._langManual.value && stored !== null ? stored : this.deviceLang;
   }
 
   private _change(change: Partial<AppUiState>): void {

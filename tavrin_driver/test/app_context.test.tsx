@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders, useVeskoPrefs } from '../src/app_context';
@@ -15,7 +15,7 @@ test('screens read the one VeskoPrefs instance the providers were given', () => 
   const preferences = new MemoryPreferences();
   const veskoPrefs = new VeskoPrefs(preferences);
   // Only that instance knows the button was hidden; a fresh one would say shown.
-  veskoPrefs.entryNotifier('user-1').value = false;
+  void veskoPrefs.setEntryEnabled('user-1', false);
   render(
     <AppProviders
       auth={new TestAuthSession()}

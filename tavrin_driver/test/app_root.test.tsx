@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppRoot, type AppObjects } from '../src/app_root';

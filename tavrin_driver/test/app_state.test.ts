@@ -1,4 +1,4 @@
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 
 import { AppState } from '../src/app_state';
 
@@ -90,6 +90,29 @@ describe('AppState setters', () => {
     await state.setThemeMode('dark');
     expect(writes).toEqual(['theme_mode=dark']);
     expect(notified()).toBe(1);
+  });
+
+  test('a theme chosen while the stored one is being read wins over it', async () => {
+    const { state, preferences } = makeState({ theme_mode: 'dark' });
+    let release!: () => void;
+    let reading!: () => void;
+    const started = new Promise<void>((resolve) => (reading = resolve));
+    const getString = preferences.getString.bind(preferences);
+    // The read finds 'dark', but its answer arrives only after the choice.
+    preferences.getString = async (key) => {
+      const found = await getString(key);
+      if (key !== 'theme_mode') return found;
+      reading();
+      await new Promise<void>((resolve) => (release = resolve));
+      return found;
+    };
+    const loading = state.load();
+    await started;
+    await state.setThemeMode('light');
+    release();
+    await loading;
+    expect(state.themeMode).toBe('light');
+    expect(preferences.entries.get('theme_mode')).toBe('light');
   });
 
   test('setLang stores a manual choice; an unsupported code changes nothing', async () => {

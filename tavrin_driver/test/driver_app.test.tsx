@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { AppProviders } from '../src/app_context';

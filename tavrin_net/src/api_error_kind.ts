@@ -2,7 +2,7 @@
 import { isAuthRetryableFetchError } from '@supabase/auth-js/dist/main/lib/errors';
 
 import { localDateTimeText } from './local_date';
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './debug_log';
 
 export interface ApiExceptionInit {
   message: string;

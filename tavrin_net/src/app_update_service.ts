@@ -1,11 +1,12 @@
 import { ignoreFailure } from './ignore_failure';
-import type { Preferences } from './platform/preferences';
+import type { Preferences } from './preferences';
 import { decideUpdate, failedResult, noUpdate, resultOf, type UpdateCheckResult } from './update_decision';
 import { PackageDownload, type DownloadProgress, type DownloadSettings } from './update_download';
 import { localDayKey } from './local_date';
 import type { UpdateManifest } from './update_manifest';
 import { fetchManifest, isTransportFailure } from './update_manifest_fetch';
 import type { PackageInfo, StreamingFetch, UpdateFiles } from './update_platform';
+import { storedKeys } from './stored_keys';
 
 export { UpdateFlowException, isUpdateFlowException, logUpdateFailure } from './update_flow_exception';
 export { UpdateManifest } from './update_manifest';
@@ -53,11 +54,11 @@ export class AppUpdateService {
   }
 
   private get _snoozeDateKey() {
-    return `${this.settings.prefsPrefix}_snooze_date`;
+    return storedKeys.device.updateSnoozeDate(this.settings.prefsPrefix);
   }
 
   private get _snoozedCodeKey() {
-    return `${this.settings.prefsPrefix}_snoozed_code`;
+    return storedKeys.device.updateSnoozedCode(this.settings.prefsPrefix);
   }
 
   /** Never raises. A manual check reports failures and ignores "later"; the automatic one stays silent. */

@@ -2,8 +2,9 @@
 // The store only sees four callbacks, so it runs against any key/value backend and any clock.
 import { isJsonMap } from './api_envelope';
 import { parseIsoInstant } from './local_date';
+import { storedKeys } from './stored_keys';
 
-export const SESSION_BACKUP_KEY = 'tavrin.session_backup.v1';
+export const SESSION_BACKUP_KEY = storedKeys.secure.sessionBackup;
 const FORMAT_VERSION = 1;
 
 export type SessionMap = Record<string, unknown>;

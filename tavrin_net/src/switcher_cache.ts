@@ -2,11 +2,12 @@
 // next driver must not see the previous one's apps or tenant locale. Lists stored before owners were recorded
 // carry none and are still read.
 import { isJsonMap, type JsonMap } from './api_envelope';
-import type { Preferences } from './platform/preferences';
+import type { Preferences } from './preferences';
 import { switcherListFromJson, type SwitcherList } from './switcher_app';
+import { storedKeys } from './stored_keys';
 
-export const SWITCHER_LIST_KEY = 'switcher_list_v1';
-export const SWITCHER_LIST_AT_KEY = 'switcher_list_at_v1';
+export const SWITCHER_LIST_KEY = storedKeys.device.switcherList;
+export const SWITCHER_LIST_AT_KEY = storedKeys.device.switcherListAt;
 export const SWITCHER_CACHE_TTL_MS = 86_400_000;
 
 export interface SwitcherOwner {

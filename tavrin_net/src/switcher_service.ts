@@ -1,6 +1,6 @@
 // Lists the platform's other apps and opens one, handing over a one-time code when it is installed.
 import { isJsonMap, type Json } from './api_envelope';
-import type { Preferences } from './platform/preferences';
+import type { Preferences } from './preferences';
 import type { SwitcherApi } from './switcher_api';
 import { switcherListFromJson, type SwitcherApp, type SwitcherList } from './switcher_app';
 import { SwitcherCache, type SwitcherOwner } from './switcher_cache';

@@ -1,4 +1,4 @@
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './debug_log';
 import { localDateTimeText } from './local_date';
 
 export type UpdateFlowCode = 'download' | 'downloadHttp' | 'downloadSize' | 'cancelled';

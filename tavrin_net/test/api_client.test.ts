@@ -3,7 +3,7 @@ import { ApiClient } from '../src/api_client';
 import { ApiException } from '../src/api_error_kind';
 import { HttpTimeout } from '../src/api_http';
 import type { ApiClientOptions, FetchLike } from '../src/api_client';
-import { setDebugLogSink } from '../src/platform/debug_log';
+import { setDebugLogSink } from '../src/debug_log';
 import { apiClientOn, replyJson, serverPerTest } from './support/loopback_server';
 import type { Handler, LoopbackServer } from './support/loopback_server';
 

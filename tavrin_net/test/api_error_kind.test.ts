@@ -2,7 +2,7 @@ import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
 
 import { ApiErrorKind, ApiException, classifyApiFailure, isApiException, isNetworkError, logApiFailure } from '../src/api_error_kind';
 import type { ApiExceptionInit } from '../src/api_error_kind';
-import { setDebugLogSink } from '../src/platform/debug_log';
+import { setDebugLogSink } from '../src/debug_log';
 import { apiClientOn, replyJson, startLoopbackServer } from './support/loopback_server';
 
 const at = new Date(2024, 2, 5, 7, 8, 9, 45); // local time

@@ -1,5 +1,5 @@
 import { AppUpdateService } from '../src/app_update_service';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { MemoryPreferences } from '../src/memory_store';
 import { nodeUpdateFiles } from '../src/platform/update_files_node';
 import type { PackageInfo } from '../src/update_platform';
 import { replyJson, serverPerTest, startLoopbackServer, type Handler } from './support/loopback_server';

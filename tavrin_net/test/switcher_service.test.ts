@@ -1,5 +1,5 @@
-import { MemoryPreferences } from '../src/platform/preferences';
-import { setDebugLogSink } from '../src/platform/debug_log';
+import { MemoryPreferences } from '../src/memory_store';
+import { setDebugLogSink } from '../src/debug_log';
 import { SwitcherApiAdapter } from '../src/switcher_api';
 import { SwitcherApp } from '../src/switcher_app';
 import { SWITCHER_LIST_AT_KEY, SWITCHER_LIST_KEY, type SwitcherOwner } from '../src/switcher_cache';

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppUpdateService, UpdateFlowException, UpdateManifest } from '../src/app_update_service';
-import { setDebugLogSink } from '../src/platform/debug_log';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { setDebugLogSink } from '../src/debug_log';
+import { MemoryPreferences } from '../src/memory_store';
 import { nodeUpdateFiles } from '../src/platform/update_files_node';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from './support/loopback_server';
 

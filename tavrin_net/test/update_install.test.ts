@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppUpdateService, UpdateManifest } from '../src/app_update_service';
-import { setDebugLogSink } from '../src/platform/debug_log';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { setDebugLogSink } from '../src/debug_log';
+import { MemoryPreferences } from '../src/memory_store';
 import { nodeUpdateFiles } from '../src/platform/update_files_node';
 import type { UpdateChannelApi } from '../src/update_channel';
 import { installUpdate } from '../src/update_install';

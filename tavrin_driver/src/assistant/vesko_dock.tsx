@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { ApiClient } from 'tavrin_net/src/api_client';
 import { Icon } from 'tavrin_net/src/ui/icon';
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';
 import { useTheme } from 'tavrin_net/src/ui/theme';
 import { VeskoChatService } from 'tavrin_net/src/vesko/vesko_chat_service';
@@ -39,7 +39,7 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   const theme = useTheme();
   const mounted = useMounted();
   const { height } = useWindowDimensions();
-  const shown = useListenable(prefs.entryNotifier(userId)).value;
+  const shown = useStore(prefs.entryNotifier(userId));
   // One options sheet at a time: a double tap would stack two.
   const { run } = useSubmitGuard();
 

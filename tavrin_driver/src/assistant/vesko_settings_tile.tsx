@@ -1,7 +1,7 @@
 // The More screen's switch that shows or hides the floating assistant button.
 import { mdiForumOutline } from '@mdi/js';
 
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 import { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
 
 import { useVeskoPrefs } from '../app_context';
@@ -10,7 +10,7 @@ import { ThemedSwitch } from '../components/themed_switch';
 
 export function VeskoSettingsTile({ userId, lang, persona }: { userId: string; lang: string; persona: string }) {
   const prefs = useVeskoPrefs();
-  const enabled = useListenable(prefs.entryNotifier(userId)).value;
+  const enabled = useStore(prefs.entryNotifier(userId));
   const strings = VeskoStrings.of(lang, persona);
 
   const onChange = (value: boolean) => {

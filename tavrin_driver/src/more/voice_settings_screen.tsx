@@ -2,38 +2,33 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
+import type { Preferences } from 'tavrin_net/src/preferences';
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { storedSettings } from 'tavrin_net/src/stored_keys';
+import { StoredValue } from 'tavrin_net/src/stored_value';
+import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { useAppState } from '../app_context';
 import { DriverPage } from '../components/driver_page';
 import { SettingsGroup, SettingsRow } from '../components/settings_rows';
 import { ThemedSwitch } from '../components/themed_switch';
 
-const VOICE_KEY = 'voice_announcements';
-
 /** The voice announcement switch, kept in the preferences store. */
 export function VoiceSettingsScreen({ preferences }: { preferences?: Preferences }) {
   const s = useAppState().s;
   const navigation = useNavigation();
-  const mounted = useMounted();
-  const [store] = useState(() => preferences ?? createDevicePreferences());
-  const [enabled, setEnabled] = useState(false);
+  const [voice] = useState(() => new StoredValue(preferences ?? createDevicePreferences(), storedSettings.device.voiceAnnouncements));
+  const enabled = useStore(voice);
 
   useEffect(() => {
-    store.getBool(VOICE_KEY).then(
-      (value) => {
-        if (mounted.current) setEnabled(value ?? false);
-      },
-      () => undefined,
-    );
-  }, [store, mounted]);
+    // A store that cannot be read leaves the switch off; a tap made meanwhile is kept.
+    void ignoreFailure(() => voice.load());
+  }, [voice]);
 
   const change = (value: boolean) => {
-    setEnabled(value);
     // The switch keeps the new value even when the write fails; nothing is shown.
-    store.setBool(VOICE_KEY, value).catch(() => undefined);
+    void ignoreFailure(() => voice.change(value));
   };
 
   return (

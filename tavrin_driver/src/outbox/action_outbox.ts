@@ -4,8 +4,9 @@
 import { classifyApiFailure } from 'tavrin_net/src/api_error_kind';
 import type { JsonMap } from 'tavrin_net/src/api_client';
 import { isJsonMap } from 'tavrin_net/src/api_envelope';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import type { Preferences } from 'tavrin_net/src/preferences';
 import { Store } from 'tavrin_net/src/store';
+import { storedKeys } from 'tavrin_net/src/stored_keys';
 
 import { inProcessCoordination } from './in_process_coordination';
 import type { OutboxChannel, OutboxCoordination } from './outbox_coordination.types';
@@ -56,9 +57,9 @@ export interface ActionOutboxOptions {
   now?: () => Date;
 }
 
-export const OUTBOX_KEY_PREFIX = 'action_outbox_v1:';
+export const OUTBOX_KEY_PREFIX = storedKeys.user.outboxPrefix;
 /** Stored lists (or records) that could not be read, kept as they were under keys of their own. */
-export const OUTBOX_UNREADABLE_PREFIX = 'action_outbox_unreadable_v1:';
+export const OUTBOX_UNREADABLE_PREFIX = storedKeys.user.outboxUnreadablePrefix;
 
 function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;

@@ -2,9 +2,12 @@
 // the signed-in app.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import type { Preferences } from 'tavrin_net/src/preferences';
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
+import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
 import { Store } from 'tavrin_net/src/store';
+import { storedSettings } from 'tavrin_net/src/stored_keys';
+import { StoredValue, type StoredFlag } from 'tavrin_net/src/stored_value';
 import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { useAuthServiceRef, useAuthValue } from '../app_context';
@@ -15,12 +18,12 @@ import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
 import { outboxCoordination } from './outbox_coordination';
 import { outboxSessionOf } from './outbox_session';
 import { startOutboxReplay, type OutboxTriggers } from './outbox_replay';
-import { WorkOfflineSetting } from './work_offline';
 import { sendKeptProof } from '../proof/proof_outbox';
 
 export interface OutboxContextValue {
   readonly outbox: ActionOutbox;
-  readonly workOffline: WorkOfflineSetting;
+  /** The "Work offline" setting: off until the store says it is on. */
+  readonly workOffline: StoredFlag;
   /** Told when an action of a stop reached the platform, from a page or from the outbox. */
   readonly dayChanges: DayChanges;
 }
@@ -36,7 +39,7 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const userId = useAuthValue((a) => a.user?.id ?? '');
   const orgId = useAuthValue((a) => a.orgId ?? '');
   const preferences = useInstance(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
-  const workOffline = useInstance(() => new WorkOfflineSetting(preferences), [preferences]);
+  const workOffline = useInstance(() => new StoredValue(preferences, storedSettings.device.workOffline), [preferences]);
   const outbox = useInstance(() => {
     const owner = { userId, orgId };
     return new ActionOutbox({ preferences, owner, session: outboxSessionOf(auth, owner, sendKeptProof), coordination: outboxCoordination });
@@ -45,7 +48,7 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const [dayChanges] = useState(() => new DayChanges());
 
   useEffect(() => {
-    void workOffline.load();
+    void ignoreFailure(() => workOffline.load());
   }, [workOffline]);
   useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
   useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);

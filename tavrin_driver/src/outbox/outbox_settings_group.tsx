@@ -1,21 +1,21 @@
 import { mdiCloudOffOutline, mdiTrayArrowUp } from '@mdi/js';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { useListenable } from 'tavrin_net/src/ui/use_listenable';
+import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
+import type { StoredFlag } from 'tavrin_net/src/stored_value';
 import { useStore } from 'tavrin_net/src/ui/use_store';
 
 import { useAppState } from '../app_context';
 import type { ActionOutbox } from './action_outbox';
-import type { WorkOfflineSetting } from './work_offline';
 import { SettingsGroup, SettingsRow, ValueTrailing } from '../components/settings_rows';
 import { ThemedSwitch } from '../components/themed_switch';
 import type { RootStackParamList } from '../navigation_types';
 import { useOutboxContext } from './outbox_context';
 
-function Rows({ outbox, workOffline }: { outbox: ActionOutbox; workOffline: WorkOfflineSetting }) {
+function Rows({ outbox, workOffline }: { outbox: ActionOutbox; workOffline: StoredFlag }) {
   const s = useAppState().s;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const enabled = useListenable(workOffline).value;
+  const enabled = useStore(workOffline);
   const count = useStore(outbox).records.length;
   return (
     <SettingsGroup>
@@ -29,7 +29,8 @@ function Rows({ outbox, workOffline }: { outbox: ActionOutbox; workOffline: Work
             testID="work-offline-switch"
             accessibilityLabel={s.workOffline}
             value={enabled}
-            onValueChange={(value) => void workOffline.change(value)}
+            // The switch keeps the new value even when the write fails.
+            onValueChange={(value) => void ignoreFailure(() => workOffline.change(value))}
           />
         }
       />

@@ -3,9 +3,9 @@ import { AuthClient, type AuthChangeEvent, type GoTrueClient, type Session, type
 import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { isNetworkError } from 'tavrin_net/src/api_error_kind';
-import { debugLog } from 'tavrin_net/src/platform/debug_log';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
-import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
+import { debugLog } from 'tavrin_net/src/debug_log';
+import type { Preferences } from 'tavrin_net/src/preferences';
+import type { SecureStorage } from 'tavrin_net/src/secure_storage';
 
 import type { AppConfig } from '../config';
 import type { AppLifecycle } from '../device/app_lifecycle';

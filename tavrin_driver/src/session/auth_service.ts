@@ -3,8 +3,8 @@ import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 
 import type { ApiClient } from 'tavrin_net/src/api_client';
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
-import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
+import type { Preferences } from 'tavrin_net/src/preferences';
+import type { SecureStorage } from 'tavrin_net/src/secure_storage';
 import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import type { AppConfig } from '../config';

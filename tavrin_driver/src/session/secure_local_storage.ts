@@ -2,14 +2,15 @@
 // preferences store that earlier installs used.
 import type { SupportedStorage } from '@supabase/auth-js';
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import { debugLog } from 'tavrin_net/src/platform/debug_log';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
-import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
+import { debugLog } from 'tavrin_net/src/debug_log';
+import type { Preferences } from 'tavrin_net/src/preferences';
+import type { SecureStorage } from 'tavrin_net/src/secure_storage';
+import { storedKeys } from 'tavrin_net/src/stored_keys';
 
 /** The auth client's `storageKey`: it stores the session under this key and the verifier under it + "-code-verifier". */
-export const AUTH_STORAGE_KEY = 'supabase.auth.token';
-export const SECURE_SESSION_KEY = 'supabase.secure.session';
-export const SECURE_PKCE_PREFIX = 'supabase.secure.pkce.';
+export const AUTH_STORAGE_KEY = storedKeys.secure.authStorage;
+export const SECURE_SESSION_KEY = storedKeys.secure.secureSession;
+export const SECURE_PKCE_PREFIX = storedKeys.secure.securePkcePrefix;
 
 /** The auth client's persisted session, in one secure entry. Storage failures pass to the caller. */
 export class SecureLocalStorage {
@@ -36,7 +37,7 @@ export class SecureLocalStorage {
   /** "sb-" + the first label of the project URL's host + "-auth-token": the auth client's old default key. */
   static legacyPrefsKeyForUrl(projectUrl: string): string {
     const projectRef = new URL(projectUrl).hostname.split('.')[0];
-    return `sb-${projectRef}-auth-token`;
+    return storedKeys.session.legacyAuthSession(projectRef);
   }
 
   /**

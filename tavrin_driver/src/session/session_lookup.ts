@@ -5,11 +5,12 @@ import type { PostgrestClient } from '@supabase/postgrest-js';
 
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
 import { OrgResolver } from 'tavrin_net/src/org_resolver';
-import { debugLog } from 'tavrin_net/src/platform/debug_log';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import { debugLog } from 'tavrin_net/src/debug_log';
+import type { Preferences } from 'tavrin_net/src/preferences';
+import { storedKeys } from 'tavrin_net/src/stored_keys';
 
-export const PREF_ORG_ID = 'org_id';
-export const PREF_ORG_DIAGNOSTIC = 'last_org_resolution_diagnostic';
+export const PREF_ORG_ID = storedKeys.session.orgId;
+export const PREF_ORG_DIAGNOSTIC = storedKeys.device.orgDiagnostic;
 
 export interface OrgLookup {
   /** The organization to work for; null when none is visible or the queries failed. */

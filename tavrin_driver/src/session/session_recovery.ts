@@ -4,11 +4,12 @@ import type { GoTrueClient, Session, User } from '@supabase/auth-js';
 
 import { isNetworkError } from 'tavrin_net/src/api_error_kind';
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
-import type { SecureStorage } from 'tavrin_net/src/platform/secure_storage';
+import type { Preferences } from 'tavrin_net/src/preferences';
+import type { SecureStorage } from 'tavrin_net/src/secure_storage';
 import { SessionBackupStore, type SessionBackup, type SessionMap } from 'tavrin_net/src/session_backup';
+import { storedKeys } from 'tavrin_net/src/stored_keys';
 
-export const PREF_RECOVERY_DIAGNOSTIC = 'last_session_recovery_diagnostic';
+export const PREF_RECOVERY_DIAGNOSTIC = storedKeys.device.recoveryDiagnostic;
 
 export type RecoveryOutcome =
   | { kind: 'recovered'; session: Session }

@@ -3,13 +3,14 @@
 import type { Session, User } from '@supabase/auth-js';
 
 import { isNetworkError } from 'tavrin_net/src/api_error_kind';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import type { Preferences } from 'tavrin_net/src/preferences';
+import { storedKeys } from 'tavrin_net/src/stored_keys';
 
 import type { AuthBackend } from './auth_backend';
 import { PREF_ORG_ID } from './session_lookup';
 import type { SessionRecovery } from './session_recovery';
 
-export const PREF_SESSION_ONLY = 'session_only';
+export const PREF_SESSION_ONLY = storedKeys.session.sessionOnly;
 
 export type StartingSession =
   | { kind: 'live'; session: Session }

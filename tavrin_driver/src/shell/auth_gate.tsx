@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 
-import { debugLog } from 'tavrin_net/src/platform/debug_log';
+import { debugLog } from 'tavrin_net/src/debug_log';
 import { OrgErrorView } from 'tavrin_net/src/ui/org_error_view';
 
 import { useAppState, useAuthServiceRef, useAuthValue } from '../app_context';

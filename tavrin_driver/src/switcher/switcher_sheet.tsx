@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
-import type { Preferences } from 'tavrin_net/src/platform/preferences';
+import type { Preferences } from 'tavrin_net/src/preferences';
 import { SwitcherApiAdapter } from 'tavrin_net/src/switcher_api';
 import type { SwitcherApp, SwitcherList } from 'tavrin_net/src/switcher_app';
 import { SwitcherService, type UrlLauncher } from 'tavrin_net/src/switcher_service';

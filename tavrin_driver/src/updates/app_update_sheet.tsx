@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppUpdateService, UpdateManifest } from 'tavrin_net/src/app_update_service';
 import { causeText } from 'tavrin_net/src/api_error_kind';
 import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import { debugLog } from 'tavrin_net/src/platform/debug_log';
+import { debugLog } from 'tavrin_net/src/debug_log';
 import { isUpdateFlowException } from 'tavrin_net/src/update_flow_exception';
 import { installUpdate } from 'tavrin_net/src/update_install';
 import { useMounted } from 'tavrin_net/src/ui/use_mounted';

@@ -146,6 +146,31 @@ describe('failures that show nothing', () => {
     fireEvent.press(await screen.findByTestId('more-voiceSettings'));
     await waitFor(() => expect(screen.getByTestId('voice-switch').props.value).toBe(true));
   });
+
+  test('a tap on the voice switch while the stored value is still being read is kept', async () => {
+    await AsyncStorage.setItem('voice_announcements', 'true');
+    const read = gate();
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const stored = getItem.getMockImplementation()!;
+    // The read finds 'true', but its answer arrives only after the tap.
+    getItem.mockImplementation(async (key) => {
+      const value = await stored(key);
+      if (key === 'voice_announcements') await read.wait;
+      return value;
+    });
+    try {
+      await openMore();
+      fireEvent.press(screen.getByTestId('more-voiceSettings'));
+      fireEvent(await screen.findByTestId('voice-switch'), 'valueChange', false);
+      read.release();
+      // Past the read's answer: a page that took it would now show it.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(screen.getByTestId('voice-switch').props.value).toBe(false);
+      expect(await stored('voice_announcements')).toBe('false');
+    } finally {
+      getItem.mockImplementation(stored);
+    }
+  });
 });
 
 describe('Report issue', () => {

@@ -1,6 +1,5 @@
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
-import { MemorySecureStorage } from 'tavrin_net/src/platform/secure_storage';
+import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/src/memory_store';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 
 import { startPlatform } from '../../../local_platform/src';

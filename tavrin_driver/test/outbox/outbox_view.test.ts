@@ -1,9 +1,10 @@
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
+import { storedSettings } from 'tavrin_net/src/stored_keys';
+import { StoredValue } from 'tavrin_net/src/stored_value';
 
 import { stringsFor } from '../../src/l10n/strings';
 import type { OutboxRecord } from '../../src/outbox/action_outbox';
 import { agoText, outboxActionText, waitingStatusOf } from '../../src/outbox/outbox_view';
-import { WORK_OFFLINE_KEY, WorkOfflineSetting } from '../../src/outbox/work_offline';
 
 const s = stringsFor('en');
 
@@ -61,15 +62,17 @@ describe('outbox texts', () => {
   });
 });
 
-describe('WorkOfflineSetting', () => {
+const WORK_OFFLINE_KEY = storedSettings.device.workOffline.key;
+
+describe('Work offline setting', () => {
   test('off until stored as on; a change is kept for the next start', async () => {
     const preferences = new MemoryPreferences();
-    const first = new WorkOfflineSetting(preferences);
+    const first = new StoredValue(preferences, storedSettings.device.workOffline);
     await first.load();
     expect(first.value).toBe(false);
     await first.change(true);
 
-    const next = new WorkOfflineSetting(preferences);
+    const next = new StoredValue(preferences, storedSettings.device.workOffline);
     await next.load();
     expect(next.value).toBe(true);
     expect(await preferences.getBool(WORK_OFFLINE_KEY)).toBe(true);
@@ -84,7 +87,7 @@ describe('WorkOfflineSetting', () => {
       await slowRead;
       return true;
     });
-    const setting = new WorkOfflineSetting(preferences);
+    const setting = new StoredValue(preferences, storedSettings.device.workOffline);
     const loading = setting.load();
     await setting.change(false);
     release();

@@ -1,9 +1,8 @@
 import { createServer } from 'node:net';
 
 import { ApiException } from 'tavrin_net/src/api_error_kind';
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
-import { MemorySecureStorage } from 'tavrin_net/src/platform/secure_storage';
+import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/src/memory_store';
 import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_backup';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 

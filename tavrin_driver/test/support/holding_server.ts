@@ -3,7 +3,7 @@
 import type http from 'node:http';
 
 import type { ApiClient } from 'tavrin_net/src/api_client';
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
+import { setDebugLogSink } from 'tavrin_net/src/debug_log';
 
 import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
 import { InFlightFetches } from './in_flight_fetches';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
 import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 import type { UrlLauncher } from 'tavrin_net/src/switcher_service';
 
 import { showSwitcherSheet } from '../../src/switcher/switcher_sheet';

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { AppUpdateService } from 'tavrin_net/src/app_update_service';
-import { setDebugLogSink } from 'tavrin_net/src/platform/debug_log';
-import { MemoryPreferences } from 'tavrin_net/src/platform/preferences';
+import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import { MemoryPreferences } from 'tavrin_net/src/memory_store';
 import { nodeUpdateFiles } from 'tavrin_net/src/platform/update_files_node';
 import type { UpdateChannelApi } from 'tavrin_net/src/update_channel';
 

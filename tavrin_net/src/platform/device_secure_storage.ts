@@ -1,5 +1,5 @@
 import type { CreateDeviceSecureStorage } from './device_secure_storage.types';
-import { StringBackedSecureStorage } from './secure_storage';
+import { StringBackedSecureStorage } from '../secure_storage';
 
 // Web builds are for development and tests: browsers have no device-bound store, so localStorage it is.
 export const createDeviceSecureStorage = (() => {

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './secure_storage';
+import type { SecureStorage } from '../secure_storage';
 
 /** What both platform files export. */
 export type CreateDeviceSecureStorage = () => SecureStorage;

@@ -1,46 +1,45 @@
 // The assistant's stored settings: the floating button per user, the open conversation per organization.
 // Start-up makes one instance on the device's preferences store and hands it to whoever needs it.
 // Preference errors are not guarded here; they pass to the caller.
-import type { Preferences } from '../platform/preferences';
-import { ValueNotifier } from '../ui/change_notifier';
+import type { Preferences } from '../preferences';
+import { storedKeys, storedSettings } from '../stored_keys';
+import { StoredValue, type StoredFlag } from '../stored_value';
 
 export class VeskoPrefs {
   private readonly _preferences: Preferences;
-  // One notifier per user for the life of this instance, shared by every dock and settings tile.
-  private readonly _entryNotifiers = new Map<string, ValueNotifier<boolean>>();
+  // One flag per user for the life of this instance, shared by every dock and settings tile.
+  private readonly _entryFlags = new Map<string, StoredFlag>();
 
   constructor(preferences: Preferences) {
     this._preferences = preferences;
   }
 
   entryKey(userId: string): string {
-    return `vesko_entry_enabled:${userId}`;
+    return storedSettings.user.veskoEntryEnabled(userId).key;
   }
 
   sessionKey(scopeId: string): string {
-    return `vesko_session_id:${scopeId}`;
+    return storedKeys.organization.veskoSessionId(scopeId);
   }
 
-  entryNotifier(userId: string): ValueNotifier<boolean> {
-    let notifier = this._entryNotifiers.get(userId);
-    if (notifier === undefined) {
-      notifier = new ValueNotifier(true);
-      this._entryNotifiers.set(userId, notifier);
+  /** The user's floating button setting, read with `useStore`; shown until the store says otherwise. */
+  entryNotifier(userId: string): StoredFlag {
+    let flag = this._entryFlags.get(userId);
+    if (flag === undefined) {
+      flag = new StoredValue(this._preferences, storedSettings.user.veskoEntryEnabled(userId));
+      this._entryFlags.set(userId, flag);
     }
-    return notifier;
+    return flag;
   }
 
-  /** The stored setting (shown when missing), also put into the user's notifier. */
-  async loadEntryEnabled(userId: string): Promise<boolean> {
-    const enabled = (await this._preferences.getBool(this.entryKey(userId))) ?? true;
-    this.entryNotifier(userId).value = enabled;
-    return enabled;
+  /** The stored setting (shown when missing); a change made while it is read wins. */
+  loadEntryEnabled(userId: string): Promise<boolean> {
+    return this.entryNotifier(userId).load();
   }
 
-  async setEntryEnabled(userId: string, enabled: boolean): Promise<void> {
-    // The notifier first, so the button reacts before the write finishes.
-    this.entryNotifier(userId).value = enabled;
-    await this._preferences.setBool(this.entryKey(userId), enabled);
+  /** The button reacts at once, before the write finishes. */
+  setEntryEnabled(userId: string, enabled: boolean): Promise<void> {
+    return this.entryNotifier(userId).change(enabled);
   }
 
   async sessionId(scopeId: string): Promise<string | null> {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 
-import { MemoryPreferences } from '../../src/platform/preferences';
-import { setDebugLogSink } from '../../src/platform/debug_log';
+import { MemoryPreferences } from '../../src/memory_store';
+import { setDebugLogSink } from '../../src/debug_log';
 import { VeskoChatController } from '../../src/vesko/vesko_chat_controller';
 import { VeskoChatService } from '../../src/vesko/vesko_chat_service';
 import { VeskoPrefs } from '../../src/vesko/vesko_prefs';

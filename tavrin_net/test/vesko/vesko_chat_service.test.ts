@@ -1,5 +1,5 @@
 import { ApiException } from '../../src/api_error_kind';
-import { setDebugLogSink } from '../../src/platform/debug_log';
+import { setDebugLogSink } from '../../src/debug_log';
 import { VeskoChatService } from '../../src/vesko/vesko_chat_service';
 import { isUserMessage } from '../../src/vesko/vesko_chat_models';
 import {

@@ -1,4 +1,5 @@
-import { MemoryPreferences, type Preferences } from '../../src/platform/preferences';
+import { MemoryPreferences } from '../../src/memory_store';
+import type { Preferences } from '../../src/preferences';
 import { VeskoPrefs } from '../../src/vesko/vesko_prefs';
 
 let prefs: MemoryPreferences;
@@ -24,7 +25,7 @@ describe('entry button setting', () => {
     const user = 'user-a';
     prefs.entries.set(vesko.entryKey(user), 'false');
     const seen: boolean[] = [];
-    vesko.entryNotifier(user).addListener(() => seen.push(vesko.entryNotifier(user).value));
+    vesko.entryNotifier(user).subscribe(() => seen.push(vesko.entryNotifier(user).value));
     expect(await vesko.loadEntryEnabled(user)).toBe(false);
     expect(seen).toEqual([false]);
   });

@@ -1,4 +1,3 @@
-import { MemoryStringStore } from './memory_store';
 import type { StringStore } from './preferences';
 
 /** The platform's secure storage. Keys match [\w.-]+. */
@@ -22,16 +21,5 @@ export class StringBackedSecureStorage implements SecureStorage {
 
   delete(key: string): Promise<void> {
     return this.store.removeItem(key);
-  }
-}
-
-/** In-memory secure storage for tests; `entries` shows exactly what was stored. */
-export class MemorySecureStorage extends StringBackedSecureStorage {
-  readonly entries: Map<string, string>;
-
-  constructor(initial: Record<string, string> = {}) {
-    const store = new MemoryStringStore(initial);
-    super(store);
-    this.entries = store.entries;
   }
 }

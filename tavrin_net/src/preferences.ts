@@ -1,5 +1,3 @@
-import { MemoryStringStore } from './memory_store';
-
 /** The key/value preferences store, typed. Every operation may fail; callers decide whether that matters. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -54,16 +52,5 @@ export class StringBackedPreferences implements Preferences {
 
   remove(key: string): Promise<void> {
     return this.store.removeItem(key);
-  }
-}
-
-/** In-memory preferences for tests; `entries` shows exactly what was stored. */
-export class MemoryPreferences extends StringBackedPreferences {
-  readonly entries: Map<string, string>;
-
-  constructor(initial: Record<string, string> = {}) {
-    const store = new MemoryStringStore(initial);
-    super(store);
-    this.entries = store.entries;
   }
 }
