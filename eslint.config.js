@@ -23,6 +23,10 @@ const corePattern = {
   group: ['./platform/*', '../platform/*', './ui/*', '../ui/*', 'tavrin_net/platform/*', 'tavrin_net/ui/*'],
   message: 'The library core imports neither its platform adapters nor its drawing code: they are handed in',
 };
+const deepLibraryPattern = {
+  group: ['tavrin_net/src', 'tavrin_net/src/*', '**/tavrin_net/src/*'],
+  message: "Import the library through its exports: 'tavrin_net/<module>', 'tavrin_net/platform/<module>', 'tavrin_net/ui/<module>'",
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,6 +37,12 @@ module.exports = defineConfig([
     files: ['tavrin_net/src/**/*.{ts,tsx,js,jsx}'],
     ignores: ['tavrin_net/src/platform/**', 'tavrin_net/src/ui/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [reactNativePattern, corePattern] }] },
+  },
+  {
+    // Outside the library, only its public surfaces: the core, /platform and /ui.
+    files: ['**/*.{ts,tsx,js,jsx,mjs,cjs}'],
+    ignores: ['tavrin_net/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deepLibraryPattern] }] },
   },
   {
     rules: {

@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppUpdateService } from 'tavrin_net/src/app_update_service';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import { nodeUpdateFiles } from 'tavrin_net/src/platform/update_files_node';
+import { AppUpdateService } from 'tavrin_net/app_update_service';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import { nodeUpdateFiles } from 'tavrin_net/platform/update_files_node';
 import appConfig from '../../tavrin_driver/app.config';
 import type { RunningPlatform } from '../src/index';
 import { admin, startTestPlatform } from './platform_fixture';

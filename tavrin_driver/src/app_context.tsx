@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useStore } from 'tavrin_net/src/ui/use_store';
-import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { useStore } from 'tavrin_net/ui/use_store';
+import type { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import type { AppState } from './app_state';
 import type { AuthSession } from './session/auth_session';

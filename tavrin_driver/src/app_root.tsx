@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
-import { debugLog } from 'tavrin_net/src/debug_log';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
-import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { debugLog } from 'tavrin_net/debug_log';
+import { ThemeProvider } from 'tavrin_net/ui/theme';
+import type { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { AppProviders } from './app_context';
 import { DriverApp, themeFor } from './driver_app';

@@ -1,13 +1,13 @@
-import type { Preferences } from 'tavrin_net/src/preferences';
-import { storedSettings, type ThemeMode } from 'tavrin_net/src/stored_keys';
-import { StoredValue, type StoredFlag } from 'tavrin_net/src/stored_value';
-import { isSupportedLang, type LangCode } from 'tavrin_net/src/supported_langs';
-import { Store } from 'tavrin_net/src/store';
+import type { Preferences } from 'tavrin_net/preferences';
+import { storedSettings, type ThemeMode } from 'tavrin_net/stored_keys';
+import { StoredValue, type StoredFlag } from 'tavrin_net/stored_value';
+import { isSupportedLang, type LangCode } from 'tavrin_net/supported_langs';
+import { Store } from 'tavrin_net/store';
 
 import { loadStrings, stringsFor, type Strings } from './l10n/strings';
 
 // One list for the app's and the assistant's texts; the library holds it so that both can read it.
-export { isSupportedLang, supportedLangs, type LangCode } from 'tavrin_net/src/supported_langs';
+export { isSupportedLang, supportedLangs, type LangCode } from 'tavrin_net/supported_langs';
 
 export const langNativeNames: Record<LangCode, string> = {
   en: 'English',
@@ -18,7 +18,7 @@ export const langNativeNames: Record<LangCode, string> = {
   ja: '日本語',
 };
 
-export type { ThemeMode } from 'tavrin_net/src/stored_keys';
+export type { ThemeMode } from 'tavrin_net/stored_keys';
 
 function nativeName(code: string): string {
   return isSupportedLang(code) ? langNativeNames[code] : code;

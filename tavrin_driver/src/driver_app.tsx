@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
+import { ThemeProvider, type ThemeData } from 'tavrin_net/ui/theme';
 
 import { useAppState } from './app_context';
 import { AuthGate } from './shell/auth_gate';

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { deviceLanguage } from 'tavrin_net/src/platform/device_language';
+import { deviceLanguage } from 'tavrin_net/platform/device_language';
 
 import { AppRoot } from './app_root';
 import { preloadSignedInApp } from './shell/auth_gate';

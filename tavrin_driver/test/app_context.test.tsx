@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { AppProviders, useVeskoPrefs } from '../src/app_context';
 import { AppState } from '../src/app_state';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { AppRoot, type AppObjects } from '../src/app_root';
 import { ValmoSpinner } from '../src/components/valmo_spinner';

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
 
 import { AppState } from '../src/app_state';
 

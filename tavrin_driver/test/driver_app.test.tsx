@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { AppProviders } from '../src/app_context';
 import { DriverApp } from '../src/driver_app';

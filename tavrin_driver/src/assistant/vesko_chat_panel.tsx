@@ -3,14 +3,14 @@ import { mdiClose, mdiCloudOffOutline, mdiMessagePlusOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
-import { useStore } from 'tavrin_net/src/ui/use_store';
-import { useTheme } from 'tavrin_net/src/ui/theme';
-import { VeskoChatController } from 'tavrin_net/src/vesko/vesko_chat_controller';
-import { isUserMessage, type VeskoChatMessage } from 'tavrin_net/src/vesko/vesko_chat_models';
-import type { VeskoChatService } from 'tavrin_net/src/vesko/vesko_chat_service';
-import { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
+import { useStore } from 'tavrin_net/ui/use_store';
+import { useTheme } from 'tavrin_net/ui/theme';
+import { VeskoChatController } from 'tavrin_net/vesko/vesko_chat_controller';
+import { isUserMessage, type VeskoChatMessage } from 'tavrin_net/vesko/vesko_chat_models';
+import type { VeskoChatService } from 'tavrin_net/vesko/vesko_chat_service';
+import { VeskoStrings } from 'tavrin_net/vesko/vesko_strings';
 
 import { useVeskoPrefs } from '../app_context';
 import { ValmoButton } from '../components/valmo_button';

@@ -3,13 +3,13 @@ import { mdiForumOutline } from '@mdi/js';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { ApiClient } from 'tavrin_net/src/api_client';
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useStore } from 'tavrin_net/src/ui/use_store';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
-import { useTheme } from 'tavrin_net/src/ui/theme';
-import { VeskoChatService } from 'tavrin_net/src/vesko/vesko_chat_service';
-import { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
+import type { ApiClient } from 'tavrin_net/api_client';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useStore } from 'tavrin_net/ui/use_store';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
+import { useTheme } from 'tavrin_net/ui/theme';
+import { VeskoChatService } from 'tavrin_net/vesko/vesko_chat_service';
+import { VeskoStrings } from 'tavrin_net/vesko/vesko_strings';
 
 import { useAppState, useAuthService, useVeskoPrefs } from '../app_context';
 import { showValmoSheet } from '../components/valmo_sheet';

@@ -1,10 +1,10 @@
 // The sheet the dock opens: the ways to use the assistant, one card each.
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
-import { isVeskoOptionAvailable, VeskoOptionRegistry, type VeskoOption } from 'tavrin_net/src/vesko/vesko_option_registry';
-import type { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
+import { isVeskoOptionAvailable, VeskoOptionRegistry, type VeskoOption } from 'tavrin_net/vesko/vesko_option_registry';
+import type { VeskoStrings } from 'tavrin_net/vesko/vesko_strings';
 
 import { showValmoSheet } from '../components/valmo_sheet';
 

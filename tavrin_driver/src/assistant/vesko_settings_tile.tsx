@@ -1,8 +1,8 @@
 // The More screen's switch that shows or hides the floating assistant button.
 import { mdiForumOutline } from '@mdi/js';
 
-import { useStore } from 'tavrin_net/src/ui/use_store';
-import { VeskoStrings } from 'tavrin_net/src/vesko/vesko_strings';
+import { useStore } from 'tavrin_net/ui/use_store';
+import { VeskoStrings } from 'tavrin_net/vesko/vesko_strings';
 
 import { useVeskoPrefs } from '../app_context';
 import { SettingsRow } from '../components/settings_rows';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Text, View } from 'react-native';
-import { ApiErrorKind, classifyApiFailure, isApiException } from 'tavrin_net/src/api_error_kind';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { ApiErrorKind, classifyApiFailure, isApiException } from 'tavrin_net/api_error_kind';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import type { StringKey, Strings } from '../l10n/strings';
 import { ValmoButton } from './valmo_button';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { ValmoSpinner } from './valmo_spinner';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { inputBoxStyle } from './input_box';
 

@@ -1,5 +1,5 @@
 import type { ViewStyle } from 'react-native';
-import type { InputRule } from 'tavrin_net/src/ui/theme';
+import type { InputRule } from 'tavrin_net/ui/theme';
 
 /** A field's box in the theme's input style: filled, with the focused border only while it has the focus. */
 export function inputBoxStyle(rule: InputRule, focused: boolean, borderWidth: number) {

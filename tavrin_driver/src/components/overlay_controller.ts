@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Store } from 'tavrin_net/src/store';
+import { Store } from 'tavrin_net/store';
 
 export interface OverlayEntry {
   readonly key: number;

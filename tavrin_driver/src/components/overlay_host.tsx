@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'tavrin_net/src/ui/use_store';
+import { useStore } from 'tavrin_net/ui/use_store';
 
 import { rootOverlay, type OverlayController } from './overlay_controller';
 

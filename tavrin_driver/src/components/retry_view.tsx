@@ -1,8 +1,8 @@
 import { mdiCloudAlertOutline } from '@mdi/js';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { ValmoButton } from './valmo_button';
 

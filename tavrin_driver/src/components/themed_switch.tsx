@@ -1,6 +1,6 @@
 import { Switch } from 'react-native';
 
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 export interface ThemedSwitchProps {
   value: boolean;

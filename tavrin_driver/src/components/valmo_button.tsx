@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { useTheme, type ButtonRule, type ThemeData } from 'tavrin_net/src/ui/theme';
+import { useTheme, type ButtonRule, type ThemeData } from 'tavrin_net/ui/theme';
 
 export type ValmoButtonVariant = 'filled' | 'outlined' | 'text';
 

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 /** The label that sits directly above a form field. */
 export function ValmoFieldLabel({ label }: { label: string }) {

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { restyleAlpha } from 'tavrin_net/ui/style_color';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { SpokesPainter } from './spokes_painter';
 import { spokeCount } from './spokes_painter.types';

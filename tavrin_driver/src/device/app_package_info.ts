@@ -1,4 +1,4 @@
-import type { PackageInfo } from 'tavrin_net/src/update_platform';
+import type { PackageInfo } from 'tavrin_net/update_platform';
 
 import build from '../app_build.json';
 

@@ -1,4 +1,4 @@
-import { Store } from 'tavrin_net/src/store';
+import { Store } from 'tavrin_net/store';
 
 export interface LoadState<T> {
   /** The last data loaded; a later failure does not clear it. */

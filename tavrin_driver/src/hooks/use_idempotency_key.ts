@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
-import { randomUUID } from 'tavrin_net/src/platform/random_uuid';
+import { IdempotencyKey } from 'tavrin_net/idempotency_key';
+import { randomUUID } from 'tavrin_net/platform/random_uuid';
 
 /** One action's idempotency key for the life of the page that submits it. */
 export function useIdempotencyKey(): IdempotencyKey {

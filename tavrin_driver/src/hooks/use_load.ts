@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useStore } from 'tavrin_net/src/ui/use_store';
+import { useStore } from 'tavrin_net/ui/use_store';
 
 import { Load, type LoadState } from './load';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 /**
  * One submission at a time on a page (every button that calls `run` shares it). The ref is set in the same

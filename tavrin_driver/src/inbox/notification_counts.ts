@@ -1,6 +1,6 @@
 // Unread counts of the inbox: parsing the count response, and what the chips and the header line show.
-import { ApiClient } from 'tavrin_net/src/api_client';
-import { isJsonMap } from 'tavrin_net/src/api_envelope';
+import { ApiClient } from 'tavrin_net/api_client';
+import { isJsonMap } from 'tavrin_net/api_envelope';
 
 import type { Strings } from '../l10n/strings';
 import { buckets, isRead, type InboxFilter, type NotificationRecord } from './notification_record';

@@ -1,6 +1,6 @@
 // Day groups of the inbox. Times are read strictly as ISO 8601: a date alone is a local calendar date, a
 // time without an offset is local time, anything else that is not a well-formed timestamp has no day.
-import { dateKey, localDayKey, parseIsoTime } from 'tavrin_net/src/local_date';
+import { dateKey, localDayKey, parseIsoTime } from 'tavrin_net/local_date';
 
 import type { Strings } from '../l10n/strings';
 import type { NotificationRecord } from './notification_record';

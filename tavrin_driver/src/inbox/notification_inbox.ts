@@ -1,8 +1,8 @@
 // The inbox's state and operations, apart from its drawing. Read-only from outside: the screen draws the
 // getters and calls the operations; every response that arrives after `detach` is dropped.
-import type { ApiClient } from 'tavrin_net/src/api_client';
-import { Store } from 'tavrin_net/src/store';
-import { encodeUriComponent } from 'tavrin_net/src/uri_component';
+import type { ApiClient } from 'tavrin_net/api_client';
+import { Store } from 'tavrin_net/store';
+import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 import { parseCounts, type InboxCounts } from './notification_counts';
 import {

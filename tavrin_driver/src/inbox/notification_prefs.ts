@@ -1,6 +1,6 @@
 // Which notifications reach the driver: the server's kinds with the driver's two switches.
-import { ApiClient, type JsonMap } from 'tavrin_net/src/api_client';
-import { isJsonMap } from 'tavrin_net/src/api_envelope';
+import { ApiClient, type JsonMap } from 'tavrin_net/api_client';
+import { isJsonMap } from 'tavrin_net/api_envelope';
 
 function textOf(value: unknown): string {
   return value == null ? '' : String(value);

@@ -1,6 +1,6 @@
 // The inbox keeps each notification exactly as the server sent it; these rules read what the screen needs.
-import type { JsonMap } from 'tavrin_net/src/api_client';
-import { isJsonMap } from 'tavrin_net/src/api_envelope';
+import type { JsonMap } from 'tavrin_net/api_client';
+import { isJsonMap } from 'tavrin_net/api_envelope';
 
 export const buckets = ['approval', 'task', 'alert', 'system'] as const;
 export type Bucket = (typeof buckets)[number];

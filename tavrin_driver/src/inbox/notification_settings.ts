@@ -1,5 +1,5 @@
 // The notification settings page's state and saves, apart from its drawing. Read-only from outside.
-import { Store } from 'tavrin_net/src/store';
+import { Store } from 'tavrin_net/store';
 
 import type { NotificationPrefsService, NotifPrefChange, NotifPrefItem } from './notification_prefs';
 import { Load } from '../hooks/load';

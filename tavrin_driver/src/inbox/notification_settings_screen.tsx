@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
-import { useStore } from 'tavrin_net/src/ui/use_store';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
+import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAppStateRef } from '../app_context';
 import type { Strings } from '../l10n/strings';

@@ -2,10 +2,10 @@ import { mdiAlertOutline, mdiCheckCircleOutline, mdiClipboardTextOutline, mdiInf
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
-import { useTheme, type ThemeData } from 'tavrin_net/src/ui/theme';
-import { useStore } from 'tavrin_net/src/ui/use_store';
+import { Icon } from 'tavrin_net/ui/icon';
+import { restyleAlpha } from 'tavrin_net/ui/style_color';
+import { useTheme, type ThemeData } from 'tavrin_net/ui/theme';
+import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAppState } from '../app_context';
 import type { Strings } from '../l10n/strings';

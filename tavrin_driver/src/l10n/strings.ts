@@ -1,4 +1,4 @@
-import type { LangCode } from 'tavrin_net/src/supported_langs';
+import type { LangCode } from 'tavrin_net/supported_langs';
 
 import { en, type LangTable, type NotifCategory, type StringKey } from './strings_en';
 

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import identity from '../../app_identity.json';
 import type { Strings } from '../l10n/strings';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import type { Strings } from '../l10n/strings';
 import { ValmoButton } from '../components/valmo_button';

@@ -17,10 +17,10 @@ import {
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
-import type { PackageInfo } from 'tavrin_net/src/update_platform';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
+import type { PackageInfo } from 'tavrin_net/update_platform';
 
 import { useAppState, useAppStateRef, useAuthService } from '../app_context';
 import { appPackageInfo } from '../device/app_package_info';

@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
-import { storedSettings } from 'tavrin_net/src/stored_keys';
-import { StoredValue } from 'tavrin_net/src/stored_value';
-import { useStore } from 'tavrin_net/src/ui/use_store';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import type { Preferences } from 'tavrin_net/preferences';
+import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
+import { storedSettings } from 'tavrin_net/stored_keys';
+import { StoredValue } from 'tavrin_net/stored_value';
+import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAppState } from '../app_context';
 import { DriverPage } from '../components/driver_page';

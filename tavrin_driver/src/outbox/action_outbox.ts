@@ -1,12 +1,12 @@
 // Confirmed actions that could not reach the platform, kept on the phone and sent once the link is back.
 // Each record keeps the idempotency key of its first attempt, so a send whose answer was lost and is then
 // sent again is recorded once by the platform.
-import { classifyApiFailure } from 'tavrin_net/src/api_error_kind';
-import type { JsonMap } from 'tavrin_net/src/api_client';
-import { isJsonMap } from 'tavrin_net/src/api_envelope';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import { Store } from 'tavrin_net/src/store';
-import { storedKeys } from 'tavrin_net/src/stored_keys';
+import { classifyApiFailure } from 'tavrin_net/api_error_kind';
+import type { JsonMap } from 'tavrin_net/api_client';
+import { isJsonMap } from 'tavrin_net/api_envelope';
+import type { Preferences } from 'tavrin_net/preferences';
+import { Store } from 'tavrin_net/store';
+import { storedKeys } from 'tavrin_net/stored_keys';
 
 import { inProcessCoordination } from './in_process_coordination';
 import type { OutboxChannel, OutboxCoordination } from './outbox_coordination.types';

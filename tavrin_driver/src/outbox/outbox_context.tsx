@@ -2,13 +2,13 @@
 // the signed-in app.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { Preferences } from 'tavrin_net/src/preferences';
-import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
-import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import { Store } from 'tavrin_net/src/store';
-import { storedSettings } from 'tavrin_net/src/stored_keys';
-import { StoredValue, type StoredFlag } from 'tavrin_net/src/stored_value';
-import { useStore } from 'tavrin_net/src/ui/use_store';
+import type { Preferences } from 'tavrin_net/preferences';
+import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import { Store } from 'tavrin_net/store';
+import { storedSettings } from 'tavrin_net/stored_keys';
+import { StoredValue, type StoredFlag } from 'tavrin_net/stored_value';
+import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAuthServiceRef, useAuthValue } from '../app_context';
 import { ActionOutbox, type OutboxRecord, type OutboxState } from './action_outbox';

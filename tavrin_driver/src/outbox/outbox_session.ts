@@ -1,6 +1,6 @@
 // The sign-in as the outbox sees it: the session a replay round runs under, and whether it is still the owner's.
-import type { ApiClient } from 'tavrin_net/src/api_client';
-import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
+import type { ApiClient } from 'tavrin_net/api_client';
+import { IdempotencyKey } from 'tavrin_net/idempotency_key';
 
 import type { OutboxOwner, OutboxRecord, OutboxSession } from './action_outbox';
 import type { AuthSession } from '../session/auth_session';

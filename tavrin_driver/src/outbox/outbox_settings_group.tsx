@@ -1,9 +1,9 @@
 import { mdiCloudOffOutline, mdiTrayArrowUp } from '@mdi/js';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import type { StoredFlag } from 'tavrin_net/src/stored_value';
-import { useStore } from 'tavrin_net/src/ui/use_store';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import type { StoredFlag } from 'tavrin_net/stored_value';
+import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAppState } from '../app_context';
 import type { ActionOutbox } from './action_outbox';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
-import { useStore } from 'tavrin_net/src/ui/use_store';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
+import { useStore } from 'tavrin_net/ui/use_store';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState, useAppStateRef } from '../app_context';
 import type { Strings } from '../l10n/strings';

@@ -1,5 +1,5 @@
-import type { ApiClient } from 'tavrin_net/src/api_client';
-import { encodeUriComponent } from 'tavrin_net/src/uri_component';
+import type { ApiClient } from 'tavrin_net/api_client';
+import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 import type { ActionOutbox, OutboxRecord } from '../outbox/action_outbox';
 import { DriverService, proofUploadKey, type ProofUpload } from '../tasks/driver_service';

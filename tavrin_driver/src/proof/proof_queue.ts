@@ -1,4 +1,4 @@
-import { isNetworkError } from 'tavrin_net/src/api_error_kind';
+import { isNetworkError } from 'tavrin_net/api_error_kind';
 
 /** Where a proof was taken; accuracy in metres as the phone reports it. */
 export interface ProofPlace {

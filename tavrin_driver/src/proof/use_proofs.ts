@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { randomUUID } from 'tavrin_net/src/platform/random_uuid';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { randomUUID } from 'tavrin_net/platform/random_uuid';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { ProofQueue, localIsoTime, type ProofPlace } from './proof_queue';
 import { useOutboxContext } from '../outbox/outbox_context';

@@ -3,9 +3,9 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { PARCEL_CODE_TYPES } from './scanner_platform.types';
 import { scannerPlatform } from './scanner_platform';

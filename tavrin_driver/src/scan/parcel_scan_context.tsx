@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { useStore } from 'tavrin_net/src/ui/use_store';
+import { useStore } from 'tavrin_net/ui/use_store';
 
 import { ParcelScanStore } from './parcel_scan_store';
 

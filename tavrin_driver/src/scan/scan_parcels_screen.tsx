@@ -2,12 +2,12 @@ import { mdiCheckCircle, mdiCircleOutline } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isApiException } from 'tavrin_net/src/api_error_kind';
-import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
-import { randomUUID } from 'tavrin_net/src/platform/random_uuid';
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { isApiException } from 'tavrin_net/api_error_kind';
+import { IdempotencyKey } from 'tavrin_net/idempotency_key';
+import { randomUUID } from 'tavrin_net/platform/random_uuid';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { useAppState } from '../app_context';
 import type { DriverTask } from '../tasks/driver_task';

@@ -2,10 +2,10 @@
 import { AuthClient, type AuthChangeEvent, type GoTrueClient, type Session, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
-import { isNetworkError } from 'tavrin_net/src/api_error_kind';
-import { debugLog } from 'tavrin_net/src/debug_log';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import type { SecureStorage } from 'tavrin_net/src/secure_storage';
+import { isNetworkError } from 'tavrin_net/api_error_kind';
+import { debugLog } from 'tavrin_net/debug_log';
+import type { Preferences } from 'tavrin_net/preferences';
+import type { SecureStorage } from 'tavrin_net/secure_storage';
 
 import type { AppConfig } from '../config';
 import type { AppLifecycle } from '../device/app_lifecycle';

@@ -1,6 +1,6 @@
 // The auth client lives in its own chunk: the sign-in screen is drawn without it, and it loads while the driver
 // types. Only the types of its module are imported here, so no other module pulls it into the sign-in path.
-import type { Preferences } from 'tavrin_net/src/preferences';
+import type { Preferences } from 'tavrin_net/preferences';
 
 import type { AuthBackend, AuthBackendOptions } from './auth_backend';
 

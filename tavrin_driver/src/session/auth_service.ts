@@ -1,11 +1,11 @@
 // The app-wide owner of the sign-in: session, organization, the two API clients and the display name.
 import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 
-import type { ApiClient } from 'tavrin_net/src/api_client';
-import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import type { SecureStorage } from 'tavrin_net/src/secure_storage';
-import type { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import type { ApiClient } from 'tavrin_net/api_client';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import type { Preferences } from 'tavrin_net/preferences';
+import type { SecureStorage } from 'tavrin_net/secure_storage';
+import type { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import type { AppConfig } from '../config';
 import type { AppLifecycle } from '../device/app_lifecycle';

@@ -2,8 +2,8 @@
 // implementation; screen tests implement it with doubles.
 import type { User } from '@supabase/auth-js';
 
-import type { ApiClient } from 'tavrin_net/src/api_client';
-import type { ReadableStore } from 'tavrin_net/src/store';
+import type { ApiClient } from 'tavrin_net/api_client';
+import type { ReadableStore } from 'tavrin_net/store';
 
 /**
  * starting: the stored session is being restored; signedOut: no user; signedIn: a user with API clients (with or

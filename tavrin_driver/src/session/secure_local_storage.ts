@@ -1,11 +1,11 @@
 // Where the auth client keeps its session and PKCE verifier: the platform's secure storage, never the plain
 // preferences store that earlier installs used.
 import type { SupportedStorage } from '@supabase/auth-js';
-import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import { debugLog } from 'tavrin_net/src/debug_log';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import type { SecureStorage } from 'tavrin_net/src/secure_storage';
-import { storedKeys } from 'tavrin_net/src/stored_keys';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import { debugLog } from 'tavrin_net/debug_log';
+import type { Preferences } from 'tavrin_net/preferences';
+import type { SecureStorage } from 'tavrin_net/secure_storage';
+import { storedKeys } from 'tavrin_net/stored_keys';
 
 /** The auth client's `storageKey`: it stores the session under this key and the verifier under it + "-code-verifier". */
 export const AUTH_STORAGE_KEY = storedKeys.secure.authStorage;

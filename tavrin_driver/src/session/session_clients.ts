@@ -1,5 +1,5 @@
 // The session's two API clients, business and assistant, made together for one organization.
-import { ApiClient } from 'tavrin_net/src/api_client';
+import { ApiClient } from 'tavrin_net/api_client';
 
 import type { AppConfig } from '../config';
 import type { RefreshOutcome } from './auth_backend';

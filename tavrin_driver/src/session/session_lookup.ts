@@ -3,11 +3,11 @@
 import type { User } from '@supabase/auth-js';
 import type { PostgrestClient } from '@supabase/postgrest-js';
 
-import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import { OrgResolver } from 'tavrin_net/src/org_resolver';
-import { debugLog } from 'tavrin_net/src/debug_log';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import { storedKeys } from 'tavrin_net/src/stored_keys';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import { OrgResolver } from 'tavrin_net/org_resolver';
+import { debugLog } from 'tavrin_net/debug_log';
+import type { Preferences } from 'tavrin_net/preferences';
+import { storedKeys } from 'tavrin_net/stored_keys';
 
 export const PREF_ORG_ID = storedKeys.session.orgId;
 export const PREF_ORG_DIAGNOSTIC = storedKeys.device.orgDiagnostic;

@@ -2,12 +2,12 @@
 // kept apart from the auth client's own, so a session the client dropped or lost can be restored once.
 import type { GoTrueClient, Session, User } from '@supabase/auth-js';
 
-import { isNetworkError } from 'tavrin_net/src/api_error_kind';
-import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import type { SecureStorage } from 'tavrin_net/src/secure_storage';
-import { SessionBackupStore, type SessionBackup, type SessionMap } from 'tavrin_net/src/session_backup';
-import { storedKeys } from 'tavrin_net/src/stored_keys';
+import { isNetworkError } from 'tavrin_net/api_error_kind';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import type { Preferences } from 'tavrin_net/preferences';
+import type { SecureStorage } from 'tavrin_net/secure_storage';
+import { SessionBackupStore, type SessionBackup, type SessionMap } from 'tavrin_net/session_backup';
+import { storedKeys } from 'tavrin_net/stored_keys';
 
 export const PREF_RECOVERY_DIAGNOSTIC = storedKeys.device.recoveryDiagnostic;
 

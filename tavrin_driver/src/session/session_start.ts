@@ -2,9 +2,9 @@
 // without signal, the stored one as it was.
 import type { Session, User } from '@supabase/auth-js';
 
-import { isNetworkError } from 'tavrin_net/src/api_error_kind';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import { storedKeys } from 'tavrin_net/src/stored_keys';
+import { isNetworkError } from 'tavrin_net/api_error_kind';
+import type { Preferences } from 'tavrin_net/preferences';
+import { storedKeys } from 'tavrin_net/stored_keys';
 
 import type { AuthBackend } from './auth_backend';
 import { PREF_ORG_ID } from './session_lookup';

@@ -2,7 +2,7 @@
 // replaced whole on every change. Only AuthService, which extends this, changes it.
 import type { User } from '@supabase/auth-js';
 
-import { Store } from 'tavrin_net/src/store';
+import { Store } from 'tavrin_net/store';
 
 import type { SessionPhase, SessionState } from './auth_session';
 import { nameFromEmail } from './session_lookup';

@@ -1,7 +1,7 @@
-import { deviceLanguage } from 'tavrin_net/src/platform/device_language';
-import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
-import { createDeviceSecureStorage } from 'tavrin_net/src/platform/device_secure_storage';
-import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { deviceLanguage } from 'tavrin_net/platform/device_language';
+import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
+import { createDeviceSecureStorage } from 'tavrin_net/platform/device_secure_storage';
+import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { appConfig } from '../config';
 import { createAppLifecycle } from '../device/app_lifecycle';

@@ -1,8 +1,8 @@
 // Whether this device has a sign-in for start-up to restore. Without one the sign-in screen comes at once and the
 // auth client loads while the driver types; with one, the client starts first and the start-up choice decides.
-import type { Preferences } from 'tavrin_net/src/preferences';
-import type { SecureStorage } from 'tavrin_net/src/secure_storage';
-import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_backup';
+import type { Preferences } from 'tavrin_net/preferences';
+import type { SecureStorage } from 'tavrin_net/secure_storage';
+import { SESSION_BACKUP_KEY } from 'tavrin_net/session_backup';
 
 import type { AppConfig } from '../config';
 import { AUTH_STORAGE_KEY, SECURE_PKCE_PREFIX, SECURE_SESSION_KEY, SecureLocalStorage } from './secure_local_storage';

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 
-import { debugLog } from 'tavrin_net/src/debug_log';
-import { OrgErrorView } from 'tavrin_net/src/ui/org_error_view';
+import { debugLog } from 'tavrin_net/debug_log';
+import { OrgErrorView } from 'tavrin_net/ui/org_error_view';
 
 import { useAppState, useAuthServiceRef, useAuthValue } from '../app_context';
 import { CentredSpinner } from '../components/centred_spinner';

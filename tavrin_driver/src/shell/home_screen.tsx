@@ -2,8 +2,8 @@ import { Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import { CentredSpinner } from '../components/centred_spinner';

@@ -4,7 +4,7 @@ import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAuthServiceRef } from '../app_context';
 import { deviceOutboxTriggers } from '../device/device_outbox_triggers';

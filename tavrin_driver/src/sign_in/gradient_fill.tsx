@@ -1,7 +1,7 @@
 // On the web the gradient is a CSS background image: the sign-in path then carries no SVG library.
 import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { restyleAlpha } from 'tavrin_net/src/ui/style_color';
+import { restyleAlpha } from 'tavrin_net/ui/style_color';
 
 import { cssGradient } from './css_gradient';
 import type { GradientFillModule, GradientStop } from './gradient_fill.types';

@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { supportedLangs, type LangCode } from '../app_state';
 

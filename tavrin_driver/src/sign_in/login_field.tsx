@@ -1,6 +1,6 @@
 import { useState, type Ref } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { inputBoxStyle } from '../components/input_box';
 import { ValmoFieldLabel } from '../components/valmo_field_label';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTheme } from 'tavrin_net/src/ui/theme';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useTheme } from 'tavrin_net/ui/theme';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { useAppState, useAuthService } from '../app_context';
 import { LanguageChips } from './language_chips';

@@ -1,7 +1,7 @@
 import { mdiCheck } from '@mdi/js';
 import { Pressable, Text, View } from 'react-native';
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 /** A round check box with its label; a tap on either flips it. */
 export function RememberMeToggle({ value, label, onChange }: { value: boolean; label: string; onChange: (next: boolean) => void }) {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { ValmoSpinner } from '../components/valmo_spinner';
 import { GradientFill } from './gradient_fill';

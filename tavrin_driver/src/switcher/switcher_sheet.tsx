@@ -3,14 +3,14 @@ import { mdiApps, mdiOpenInNew } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
-import type { Preferences } from 'tavrin_net/src/preferences';
-import { SwitcherApiAdapter } from 'tavrin_net/src/switcher_api';
-import type { SwitcherApp, SwitcherList } from 'tavrin_net/src/switcher_app';
-import { SwitcherService, type UrlLauncher } from 'tavrin_net/src/switcher_service';
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
+import type { Preferences } from 'tavrin_net/preferences';
+import { SwitcherApiAdapter } from 'tavrin_net/switcher_api';
+import type { SwitcherApp, SwitcherList } from 'tavrin_net/switcher_app';
+import { SwitcherService, type UrlLauncher } from 'tavrin_net/switcher_service';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState, useAppStateRef } from '../app_context';
 import type { AuthSession } from '../session/auth_session';

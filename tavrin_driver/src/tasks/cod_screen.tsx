@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import { codFieldText, parseCodAmount } from './driver_cod';

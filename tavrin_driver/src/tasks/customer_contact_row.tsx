@@ -1,8 +1,8 @@
 import { mdiMessageTextOutline, mdiPhone } from '@mdi/js';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import type { DriverTask } from './driver_task';

@@ -1,5 +1,5 @@
 // Pages showing the day reload it when a stop's action has reached the platform, so its card shows the new status.
-import { Store } from 'tavrin_net/src/store';
+import { Store } from 'tavrin_net/store';
 
 import type { ActionOutbox, OutboxRecord } from '../outbox/action_outbox';
 

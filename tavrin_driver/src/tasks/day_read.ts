@@ -1,6 +1,6 @@
 // The day's stops as the platform lists them. A returning driver's read starts as soon as start-up has the
 // session's clients, while the signed-in app is still being drawn; the first page that loads the day takes it.
-import type { ApiClient, Json } from 'tavrin_net/src/api_client';
+import type { ApiClient, Json } from 'tavrin_net/api_client';
 
 const DAY_PATH = '/lastmile/driver/tasks';
 // Older than this the early read is not taken: the page reads the day afresh.

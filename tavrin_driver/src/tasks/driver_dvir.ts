@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from 'tavrin_net/src/api_envelope';
+import { isJsonMap, type JsonMap } from 'tavrin_net/api_envelope';
 
 import { textForm } from './driver_task';
 

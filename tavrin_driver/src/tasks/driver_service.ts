@@ -1,8 +1,8 @@
-import { ApiClient, type JsonMap } from 'tavrin_net/src/api_client';
-import { isJsonMap } from 'tavrin_net/src/api_envelope';
-import { isNetworkError } from 'tavrin_net/src/api_error_kind';
-import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
-import { encodeUriComponent } from 'tavrin_net/src/uri_component';
+import { ApiClient, type JsonMap } from 'tavrin_net/api_client';
+import { isJsonMap } from 'tavrin_net/api_envelope';
+import { isNetworkError } from 'tavrin_net/api_error_kind';
+import { IdempotencyKey } from 'tavrin_net/idempotency_key';
+import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 import type { ActionOutbox, OutboxAction } from '../outbox/action_outbox';
 import type { DayChanges } from './day_changes';

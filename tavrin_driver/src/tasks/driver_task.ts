@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from 'tavrin_net/src/api_envelope';
+import { isJsonMap, type JsonMap } from 'tavrin_net/api_envelope';
 
 /**
  * One pickup or delivery stop of today, as the server sent it. A plain frozen record, so it can travel in

@@ -1,8 +1,8 @@
 import { mdiChevronDown } from '@mdi/js';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import type { RootScreenProps } from '../navigation_types';

@@ -1,7 +1,7 @@
 import { mdiNavigationVariant } from '@mdi/js';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import { routeOrder } from './driver_day_flow';

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { encodeUriComponent } from 'tavrin_net/src/uri_component';
+import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 /** The maps search for an address: only the address text, never coordinates. */
 export function mapsSearchUrl(address: string): string {

@@ -1,7 +1,7 @@
 import { mdiNavigationVariant } from '@mdi/js';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'tavrin_net/src/ui/icon';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import { Icon } from 'tavrin_net/ui/icon';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import type { DriverTask } from './driver_task';

@@ -1,4 +1,4 @@
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { useIdempotencyKey } from '../hooks/use_idempotency_key';
 import { useDriverService, useDriverStrings } from './driver_access';

@@ -1,6 +1,6 @@
-import { cssColor, withAlpha, type Argb } from 'tavrin_net/src/ui/color';
-import { over, readableShade } from 'tavrin_net/src/ui/contrast';
-import { textStyle, type Brightness, type ButtonRule, type ThemeData } from 'tavrin_net/src/ui/theme';
+import { cssColor, withAlpha, type Argb } from 'tavrin_net/ui/color';
+import { over, readableShade } from 'tavrin_net/ui/contrast';
+import { textStyle, type Brightness, type ButtonRule, type ThemeData } from 'tavrin_net/ui/theme';
 
 /** The ten choices a look is made of; everything else follows from them and the brightness. */
 interface ThemeInputs {

@@ -1,10 +1,10 @@
 import { BackHandler, Linking, Platform } from 'react-native';
-import { AppUpdateService } from 'tavrin_net/src/app_update_service';
-import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
-import { UpdateChannel } from 'tavrin_net/src/platform/update_channel';
-import { deviceStreamingFetch } from 'tavrin_net/src/platform/update_fetch';
-import { deviceUpdateFiles } from 'tavrin_net/src/platform/update_files';
-import type { UpdateChannelApi } from 'tavrin_net/src/update_channel';
+import { AppUpdateService } from 'tavrin_net/app_update_service';
+import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
+import { UpdateChannel } from 'tavrin_net/platform/update_channel';
+import { deviceStreamingFetch } from 'tavrin_net/platform/update_fetch';
+import { deviceUpdateFiles } from 'tavrin_net/platform/update_files';
+import type { UpdateChannelApi } from 'tavrin_net/update_channel';
 
 import { appPackageInfo } from '../device/app_package_info';
 import { appConfig } from '../config';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AppUpdateService, UpdateManifest } from 'tavrin_net/src/app_update_service';
-import { causeText } from 'tavrin_net/src/api_error_kind';
-import { ignoreFailure } from 'tavrin_net/src/ignore_failure';
-import { debugLog } from 'tavrin_net/src/debug_log';
-import { isUpdateFlowException } from 'tavrin_net/src/update_flow_exception';
-import { installUpdate } from 'tavrin_net/src/update_install';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
-import { useTheme } from 'tavrin_net/src/ui/theme';
+import type { AppUpdateService, UpdateManifest } from 'tavrin_net/app_update_service';
+import { causeText } from 'tavrin_net/api_error_kind';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import { debugLog } from 'tavrin_net/debug_log';
+import { isUpdateFlowException } from 'tavrin_net/update_flow_exception';
+import { installUpdate } from 'tavrin_net/update_install';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
+import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import type { Strings } from '../l10n/strings';

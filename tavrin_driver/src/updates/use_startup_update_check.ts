@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useMounted } from 'tavrin_net/src/ui/use_mounted';
+import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { useAppStateRef } from '../app_context';
 import { checkAndShowUpdate } from './app_update_sheet';

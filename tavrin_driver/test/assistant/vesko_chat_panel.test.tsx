@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { VeskoChatService } from 'tavrin_net/src/vesko/vesko_chat_service';
+import { VeskoChatService } from 'tavrin_net/vesko/vesko_chat_service';
 
 import { closeAllValmoSheets, showValmoSheet } from '../../src/components/valmo_sheet';
 import { VeskoChatPanel } from '../../src/assistant/vesko_chat_panel';

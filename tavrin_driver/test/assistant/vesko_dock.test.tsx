@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { StringBackedPreferences } from 'tavrin_net/src/preferences';
+import { StringBackedPreferences } from 'tavrin_net/preferences';
 
 import { closeAllValmoSheets } from '../../src/components/valmo_sheet';
 import { HomeVeskoDock } from '../../src/assistant/vesko_dock';

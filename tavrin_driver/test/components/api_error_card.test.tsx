@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiException } from 'tavrin_net/src/api_error_kind';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+import { ApiException } from 'tavrin_net/api_error_kind';
+import { ThemeProvider } from 'tavrin_net/ui/theme';
 
 import { stringsFor } from '../../src/l10n/strings';
 import { ApiErrorCard } from '../../src/components/api_error_card';

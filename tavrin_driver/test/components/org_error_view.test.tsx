@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { OrgErrorView } from 'tavrin_net/src/ui/org_error_view';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+import { OrgErrorView } from 'tavrin_net/ui/org_error_view';
+import { ThemeProvider } from 'tavrin_net/ui/theme';
 
 import { stringsFor } from '../../src/l10n/strings';
 import { AppTheme } from '../../src/theme/app_theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+import { ThemeProvider } from 'tavrin_net/ui/theme';
 
 import { rootOverlay } from '../../src/components/overlay_controller';
 import { OverlayHost } from '../../src/components/overlay_host';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+import { ThemeProvider } from 'tavrin_net/ui/theme';
 
 import { valmoPrimaryButton } from '../../src/components/valmo_button';
 import { AppTheme } from '../../src/theme/app_theme';

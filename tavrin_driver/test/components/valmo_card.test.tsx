@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+import { ThemeProvider } from 'tavrin_net/ui/theme';
 
 import { ValmoCard } from '../../src/components/valmo_card';
 import { AppTheme } from '../../src/theme/app_theme';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Line } from 'react-native-svg';
-import { ThemeProvider } from 'tavrin_net/src/ui/theme';
+import { ThemeProvider } from 'tavrin_net/ui/theme';
 
 import { ValmoSpinner, type ValmoSpinnerProps } from '../../src/components/valmo_spinner';
 import { AppTheme } from '../../src/theme/app_theme';

@@ -1,4 +1,4 @@
-import { supportedLangs } from 'tavrin_net/src/supported_langs';
+import { supportedLangs } from 'tavrin_net/supported_langs';
 
 import { proofSummary } from '../../src/l10n/proof_summary';
 import { loadStrings, stringsFor } from '../../src/l10n/strings';

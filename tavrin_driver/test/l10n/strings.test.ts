@@ -1,4 +1,4 @@
-import { supportedLangs as langs } from 'tavrin_net/src/supported_langs';
+import { supportedLangs as langs } from 'tavrin_net/supported_langs';
 
 import { loadStrings, stringsFor, type StringKey } from '../../src/l10n/strings';
 

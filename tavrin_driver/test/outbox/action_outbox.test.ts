@@ -1,6 +1,6 @@
-import type { FetchLike } from 'tavrin_net/src/api_client';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import type { FetchLike } from 'tavrin_net/api_client';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
 
 import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from '../../../tavrin_net/test/support/loopback_server';
 import {

@@ -1,5 +1,5 @@
-import { ApiException } from 'tavrin_net/src/api_error_kind';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
+import { ApiException } from 'tavrin_net/api_error_kind';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
 
 import { ActionOutbox, type NewOutboxRecord } from '../../src/outbox/action_outbox';
 import { startOutboxReplay, type OutboxTriggers } from '../../src/outbox/outbox_replay';

@@ -1,6 +1,6 @@
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
-import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/src/memory_store';
-import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
+import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/memory_store';
+import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { startPlatform } from '../../../local_platform/src';
 import { DEMO_DRIVER, DEMO_ORG_ID, SECOND_DRIVER } from '../../../local_platform/src/seed_ids';

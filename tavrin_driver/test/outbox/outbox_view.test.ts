@@ -1,6 +1,6 @@
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import { storedSettings } from 'tavrin_net/src/stored_keys';
-import { StoredValue } from 'tavrin_net/src/stored_value';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import { storedSettings } from 'tavrin_net/stored_keys';
+import { StoredValue } from 'tavrin_net/stored_value';
 
 import { stringsFor } from '../../src/l10n/strings';
 import type { OutboxRecord } from '../../src/outbox/action_outbox';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ApiClient } from 'tavrin_net/src/api_client';
-import { createDevicePreferences } from 'tavrin_net/src/platform/preferences_store';
+import { ApiClient } from 'tavrin_net/api_client';
+import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 
 import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../../src/outbox/action_outbox';
 import { deviceOutboxTriggers } from '../../src/device/device_outbox_triggers';

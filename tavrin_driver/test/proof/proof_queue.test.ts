@@ -1,4 +1,4 @@
-import { ApiException } from 'tavrin_net/src/api_error_kind';
+import { ApiException } from 'tavrin_net/api_error_kind';
 
 import { ProofQueue, localIsoTime, missingProof, proofExtras, type ProofItem, type ProofPlace } from '../../src/proof/proof_queue';
 

@@ -1,10 +1,10 @@
 import { createServer } from 'node:net';
 
-import { ApiException } from 'tavrin_net/src/api_error_kind';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
-import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/src/memory_store';
-import { SESSION_BACKUP_KEY } from 'tavrin_net/src/session_backup';
-import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { ApiException } from 'tavrin_net/api_error_kind';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
+import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/memory_store';
+import { SESSION_BACKUP_KEY } from 'tavrin_net/session_backup';
+import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { startPlatform } from '../../../local_platform/src';
 import {

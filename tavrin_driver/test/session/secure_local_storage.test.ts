@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AuthClient } from '@supabase/auth-js';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
-import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/src/memory_store';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
+import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/memory_store';
 import {
   AUTH_STORAGE_KEY,
   SECURE_SESSION_KEY,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
 
 import { AuthGate } from '../../src/shell/auth_gate';
 import { renderInApp } from '../support/render_in_app';

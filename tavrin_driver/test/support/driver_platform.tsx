@@ -2,9 +2,9 @@
 import http from 'node:http';
 
 import { fireEvent, screen } from '@testing-library/react-native';
-import { ApiClient } from 'tavrin_net/src/api_client';
-import type { FetchLike } from 'tavrin_net/src/api_http';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import { ApiClient } from 'tavrin_net/api_client';
+import type { FetchLike } from 'tavrin_net/api_http';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
 
 import { replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
 import SignedInApp from '../../src/shell/signed_in_app';

@@ -2,8 +2,8 @@
 // chooses, and API clients on it whose answers a test can wait for.
 import type http from 'node:http';
 
-import type { ApiClient } from 'tavrin_net/src/api_client';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import type { ApiClient } from 'tavrin_net/api_client';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
 
 import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
 import { InFlightFetches } from './in_flight_fetches';

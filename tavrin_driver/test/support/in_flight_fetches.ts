@@ -1,5 +1,5 @@
 // Counts the requests a fetch has under way, so that a test waits for their answers rather than for a while.
-import type { FetchLike } from 'tavrin_net/src/api_http';
+import type { FetchLike } from 'tavrin_net/api_http';
 
 export class InFlightFetches {
   private count = 0;

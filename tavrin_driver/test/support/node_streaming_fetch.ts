@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { StreamingFetch } from 'tavrin_net/src/update_platform';
+import type { StreamingFetch } from 'tavrin_net/update_platform';
 
 /** A streaming fetch over node:http, for screen tests whose environment has no usable fetch. */
 export const nodeStreamingFetch: StreamingFetch = (url, init) =>

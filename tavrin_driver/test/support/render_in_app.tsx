@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import { ThemeProvider, type ThemeData } from 'tavrin_net/src/ui/theme';
-import { VeskoPrefs } from 'tavrin_net/src/vesko/vesko_prefs';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import { ThemeProvider, type ThemeData } from 'tavrin_net/ui/theme';
+import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { AppProviders } from '../../src/app_context';
 import { OverlayHost } from '../../src/components/overlay_host';

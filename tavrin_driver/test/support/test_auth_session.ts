@@ -1,7 +1,7 @@
 // A stand-in for the sign-in in screen tests: every field settable by the test, every request recorded.
 import type { User } from '@supabase/auth-js';
-import { ApiClient } from 'tavrin_net/src/api_client';
-import { ValueStore } from 'tavrin_net/src/store';
+import { ApiClient } from 'tavrin_net/api_client';
+import { ValueStore } from 'tavrin_net/store';
 
 import type { AuthSession, SessionPhase, SessionState } from '../../src/session/auth_session';
 

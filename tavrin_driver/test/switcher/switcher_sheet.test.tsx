@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import type { UrlLauncher } from 'tavrin_net/src/switcher_service';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import type { UrlLauncher } from 'tavrin_net/switcher_service';
 
 import { showSwitcherSheet } from '../../src/switcher/switcher_sheet';
 import { closeAllValmoSheets } from '../../src/components/valmo_sheet';

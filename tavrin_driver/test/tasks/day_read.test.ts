@@ -1,4 +1,4 @@
-import type { ApiClient, Json } from 'tavrin_net/src/api_client';
+import type { ApiClient, Json } from 'tavrin_net/api_client';
 
 import { readDay, startEarlyDayRead } from '../../src/tasks/day_read';
 

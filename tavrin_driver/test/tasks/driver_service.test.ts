@@ -1,5 +1,5 @@
-import { IdempotencyKey } from 'tavrin_net/src/idempotency_key';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
+import { IdempotencyKey } from 'tavrin_net/idempotency_key';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
 
 import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from '../../../tavrin_net/test/support/loopback_server';
 import { DriverService } from '../../src/tasks/driver_service';

@@ -1,6 +1,6 @@
-import { contrastRatio, largeTextRatio, over, textRatio } from 'tavrin_net/src/ui/contrast';
+import { contrastRatio, largeTextRatio, over, textRatio } from 'tavrin_net/ui/contrast';
 import type { ColorValue } from 'react-native';
-import type { ThemeData } from 'tavrin_net/src/ui/theme';
+import type { ThemeData } from 'tavrin_net/ui/theme';
 
 import { heroStops } from '../../src/tasks/driver_hero_gradient.types';
 import { AppTheme } from '../../src/theme/app_theme';

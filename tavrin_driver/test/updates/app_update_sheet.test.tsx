@@ -6,11 +6,11 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
-import { AppUpdateService } from 'tavrin_net/src/app_update_service';
-import { setDebugLogSink } from 'tavrin_net/src/debug_log';
-import { MemoryPreferences } from 'tavrin_net/src/memory_store';
-import { nodeUpdateFiles } from 'tavrin_net/src/platform/update_files_node';
-import type { UpdateChannelApi } from 'tavrin_net/src/update_channel';
+import { AppUpdateService } from 'tavrin_net/app_update_service';
+import { setDebugLogSink } from 'tavrin_net/debug_log';
+import { MemoryPreferences } from 'tavrin_net/memory_store';
+import { nodeUpdateFiles } from 'tavrin_net/platform/update_files_node';
+import type { UpdateChannelApi } from 'tavrin_net/update_channel';
 
 import { UpdateProgressBar } from '../../src/updates/app_update_progress';
 import { checkAndShowUpdate, type UpdateCheckContext } from '../../src/updates/app_update_sheet';
