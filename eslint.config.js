@@ -25,7 +25,8 @@ const corePattern = {
 };
 const deepLibraryPattern = {
   group: ['tavrin_net/src', 'tavrin_net/src/*', '**/tavrin_net/src/*'],
-  message: "Import the library through its exports: 'tavrin_net/<module>', 'tavrin_net/platform/<module>', 'tavrin_net/ui/<module>'",
+  message:
+    "Import the library through its exports: 'tavrin_net/<module>', 'tavrin_net/platform/<module>', 'tavrin_net/ui/<module>'",
 };
 
 module.exports = defineConfig([

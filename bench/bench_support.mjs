@@ -59,10 +59,14 @@ export function webBuild(name) {
 export function startPlatform(distDir) {
   const cli = join(root, 'local_platform', 'src', 'cli.ts');
   const serving = distDir ? ['--static', distDir, '--admin'] : [];
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', ...serving], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', ...serving],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolvePlatform, reject) => {
     let out = '';
     child.stdout.on('data', (data) => {

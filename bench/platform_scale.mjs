@@ -132,7 +132,8 @@ async function main() {
     const reports = longDayWithReports / longDay;
     const keys = keyedAfter / keyedBefore;
     const ms = (value) => `${value.toFixed(2)} ms`;
-    const verdict = (ratio, target) => `${ratio.toFixed(2)}x (target <= ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
+    const verdict = (ratio, target) =>
+      `${ratio.toFixed(2)}x (target <= ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
     console.log(`Local platform, SQLite file, loopback, median of ${runs}:`);
     const row = (label, value, extra = '') => console.log(`${label.padEnd(52)}${ms(value).padStart(10)}${extra}`);
     row(`task list, ${SHORT_DAY} stops`, shortDay, `  (${ms(shortDay / SHORT_DAY)} a stop)`);

@@ -78,7 +78,8 @@ runBrowserBench('proof-upload-dist', async (browser, platform) => {
     const path = new URL(request.url()).pathname;
     if (!path.startsWith('/api/')) return;
     const headers = request.headers();
-    if (headers.authorization) session = { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] };
+    if (headers.authorization)
+      session = { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] };
     if (request.method() === 'POST' && path.endsWith('/proofs')) proofPaths.add(path);
   });
   await page.goto(platform.url);
@@ -89,9 +90,13 @@ runBrowserBench('proof-upload-dist', async (browser, platform) => {
   const list = page.getByTestId('tasks-screen');
   await list.locator('[data-testid^="task-card-"]').first().waitFor();
   // Stops still open, in list order: each run completes the next one.
-  const open = await list.locator('[data-testid^="task-status-"]').evaluateAll((nodes) =>
-    nodes.filter((n) => n.textContent?.startsWith('assigned')).map((n) => n.getAttribute('data-testid').slice('task-status-'.length)),
-  );
+  const open = await list
+    .locator('[data-testid^="task-status-"]')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((n) => n.textContent?.startsWith('assigned'))
+        .map((n) => n.getAttribute('data-testid').slice('task-status-'.length)),
+    );
   if (open.length < 2 * runs) throw new Error(`only ${open.length} open stops`);
 
   const cdp = await context.newCDPSession(page);
@@ -105,7 +110,12 @@ runBrowserBench('proof-upload-dist', async (browser, platform) => {
     late.push(await completeStop(page, jpeg, open[2 * i + 1], 0));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 
   const uploads = [];
   for (const path of proofPaths) {
@@ -118,10 +128,12 @@ runBrowserBench('proof-upload-dist', async (browser, platform) => {
   console.log(`source photo: 4000 x 3000 JPEG, ${(jpeg.length / 1024).toFixed(0)} KB`);
   console.log(
     `uploaded per photo: ${requestKb.toFixed(1)} KB as stored (median of ${uploads.length}; largest ${(Math.max(...uploads) / 1024).toFixed(1)} KB), ` +
-      `${((requestKb * 1024) / jpeg.length * 100).toFixed(1)} % of the source (target <= ${TARGET.photoKb} KB: ${requestKb <= TARGET.photoKb ? 'met' : 'MISSED'})`,
+      `${(((requestKb * 1024) / jpeg.length) * 100).toFixed(1)} % of the source (target <= ${TARGET.photoKb} KB: ${requestKb <= TARGET.photoKb ? 'met' : 'MISSED'})`,
   );
   console.log(`mobile link, ${CPU_THROTTLE}x CPU, median of ${runs}, Confirm tap to the task list:`);
-  console.log(`  ${PHOTOS} photos added 10 s before: ${earlyMs} ms (target <= ${TARGET.confirmMs} ms: ${earlyMs <= TARGET.confirmMs ? 'met' : 'MISSED'})`);
+  console.log(
+    `  ${PHOTOS} photos added 10 s before: ${earlyMs} ms (target <= ${TARGET.confirmMs} ms: ${earlyMs <= TARGET.confirmMs ? 'met' : 'MISSED'})`,
+  );
   console.log(`  ${PHOTOS} photos added just before:  ${lateMs} ms (${(lateMs / earlyMs).toFixed(1)}x the first)`);
   await context.close();
 });

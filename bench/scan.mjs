@@ -104,7 +104,9 @@ async function linkOpen(browser, platform) {
     const part = path.startsWith('/api/') ? 'api' : path.endsWith('.wasm') ? 'wasm' : 'code';
     parts[part] += e.encodedDataLength;
   });
-  const wasmDone = new Promise((done) => cdp.on('Network.loadingFinished', (e) => (urls.get(e.requestId) ?? '').endsWith('.wasm') && done()));
+  const wasmDone = new Promise((done) =>
+    cdp.on('Network.loadingFinished', (e) => (urls.get(e.requestId) ?? '').endsWith('.wasm') && done()),
+  );
   const t0 = Date.now();
   await page.getByTestId('task-detail').getByText('Scan parcels', { exact: true }).click();
   await wasmDone;
@@ -122,18 +124,28 @@ const fakeCamera = () => {
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
 };
 
-runBrowserBench('scan-dist', async (browser, platform) => {
-  const waits = [];
-  for (let i = 0; i < rounds; i++) waits.push(...(await scanRound(browser, platform)));
-  const link = await linkOpen(browser, platform);
-  const reader = await browser.newPage().then(async (page) => {
-    const native = await page.evaluate(() => 'BarcodeDetector' in globalThis);
-    await page.close();
-    return native ? 'built-in BarcodeDetector' : 'barcode-detector polyfill (ZXing wasm)';
-  });
-  console.log(`label in view to count up, ${CPU_THROTTLE}x CPU throttle, loopback, reader: ${reader}`);
-  console.log(`  median of ${waits.length} labels: ${Math.round(median(waits))} ms, slowest ${Math.round(Math.max(...waits))} ms`);
-  console.log(`opening the scanner on the mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, ${CPU_THROTTLE}x CPU), served compressed:`);
-  console.log(`  scanner code ${kb(link.code)} + reader wasm ${kb(link.wasm)} = ${kb(link.code + link.wasm)} on the wire (API reads ${kb(link.api)} beside)`);
-  console.log(`  tap to the reader loaded: ${link.readerMs} ms`);
-}, fakeCamera);
+runBrowserBench(
+  'scan-dist',
+  async (browser, platform) => {
+    const waits = [];
+    for (let i = 0; i < rounds; i++) waits.push(...(await scanRound(browser, platform)));
+    const link = await linkOpen(browser, platform);
+    const reader = await browser.newPage().then(async (page) => {
+      const native = await page.evaluate(() => 'BarcodeDetector' in globalThis);
+      await page.close();
+      return native ? 'built-in BarcodeDetector' : 'barcode-detector polyfill (ZXing wasm)';
+    });
+    console.log(`label in view to count up, ${CPU_THROTTLE}x CPU throttle, loopback, reader: ${reader}`);
+    console.log(
+      `  median of ${waits.length} labels: ${Math.round(median(waits))} ms, slowest ${Math.round(Math.max(...waits))} ms`,
+    );
+    console.log(
+      `opening the scanner on the mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, ${CPU_THROTTLE}x CPU), served compressed:`,
+    );
+    console.log(
+      `  scanner code ${kb(link.code)} + reader wasm ${kb(link.wasm)} = ${kb(link.code + link.wasm)} on the wire (API reads ${kb(link.api)} beside)`,
+    );
+    console.log(`  tap to the reader loaded: ${link.readerMs} ms`);
+  },
+  fakeCamera,
+);

@@ -27,7 +27,13 @@ import { CPU_THROTTLE, DEMO, LINK, exportWeb, median, numberArg, root, startPlat
 const runs = numberArg('--runs', 7);
 const linkRuns = numberArg('--link-runs', 5);
 const appDistArg = process.argv.indexOf('--app-dist');
-const TARGET = { entryGzipRatio: 2, loopbackFirstTextRatio: 1.5, linkFirstTextRatio: 1.3, shellKb: 150, returnRatio: 2 };
+const TARGET = {
+  entryGzipRatio: 2,
+  loopbackFirstTextRatio: 1.5,
+  linkFirstTextRatio: 1.3,
+  shellKb: 150,
+  returnRatio: 2,
+};
 // Paths the local platform answers; everything else is the web build.
 const PLATFORM_PATHS = /^\/(auth|rest|api|assist|downloads|help)(\/|$)/;
 
@@ -36,7 +42,10 @@ function blankApp() {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.js', private: true }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
   writeFileSync(
     join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
@@ -46,7 +55,8 @@ function blankApp() {
 }
 
 const gzip = (body) => gzipSync(body, { level: 9 });
-const brotli = (body) => brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
+const brotli = (body) =>
+  brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
 
 function chunks(distDir) {
   const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
@@ -54,7 +64,14 @@ function chunks(distDir) {
     .filter((f) => f.endsWith('.js'))
     .map((f) => {
       const body = readFileSync(join(jsDir, f));
-      return { file: f, name: f.replace(/-[0-9a-f]{32}\.js$/, '.js'), path: join(jsDir, f), raw: body.length, gzip: gzip(body).length, br: brotli(body).length };
+      return {
+        file: f,
+        name: f.replace(/-[0-9a-f]{32}\.js$/, '.js'),
+        path: join(jsDir, f),
+        raw: body.length,
+        gzip: gzip(body).length,
+        br: brotli(body).length,
+      };
     });
 }
 
@@ -65,7 +82,8 @@ function otherAssets(distDir) {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (!path.endsWith('.js')) found.push({ name: relative(distDir, path).split(sep).join('/'), raw: statSync(path).size });
+      else if (!path.endsWith('.js'))
+        found.push({ name: relative(distDir, path).split(sep).join('/'), raw: statSync(path).size });
     }
   };
   walk(distDir);
@@ -111,10 +129,13 @@ function serve(distDir, upstream = null) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     if (upstream && PLATFORM_PATHS.test(path)) {
-      const forward = httpRequest({ host: '127.0.0.1', port: upstream.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      });
+      const forward = httpRequest(
+        { host: '127.0.0.1', port: upstream.port, method: req.method, path: req.url, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
       forward.on('error', () => res.destroy());
       req.pipe(forward);
       return;
@@ -233,11 +254,14 @@ async function main() {
     return { name: eager.map((c) => c.name).join(' + '), gzip: eager.reduce((sum, c) => sum + c.gzip, 0) };
   };
   console.log('chunk                          raw KB   gzip KB     br KB');
-  const row = (label, c) => `${label.padEnd(30)} ${kb(c.raw).padStart(7)} ${kb(c.gzip).padStart(9)} ${kb(c.br).padStart(9)}`;
+  const row = (label, c) =>
+    `${label.padEnd(30)} ${kb(c.raw).padStart(7)} ${kb(c.gzip).padStart(9)} ${kb(c.br).padStart(9)}`;
   for (const c of app) console.log(row(`app ${c.name}`, c));
   for (const c of blank) console.log(row(`blank ${c.name}`, c));
   const fonts = otherAssets(appDist).filter((f) => /\.(ttf|otf|woff2?)$/.test(f.name));
-  console.log(`app font files: ${fonts.length === 0 ? 'none' : fonts.map((f) => `${f.name} (${kb(f.raw)} KB)`).join(', ')}`);
+  console.log(
+    `app font files: ${fonts.length === 0 ? 'none' : fonts.map((f) => `${f.name} (${kb(f.raw)} KB)`).join(', ')}`,
+  );
   // A glyph the app never draws: found in a chunk, it means the whole icon set was bundled.
   const unusedGlyph = createRequire(join(root, 'tavrin_driver', 'package.json'))('@mdi/js').mdiAbTesting;
   const withIconSet = app.filter((c) => readFileSync(c.path, 'utf8').includes(unusedGlyph)).map((c) => c.name);
@@ -253,7 +277,10 @@ async function main() {
     console.log('no Chromium: timings skipped');
     return;
   }
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+  });
   const platform = await startPlatform();
   const [appServer, blankServer] = await Promise.all([serve(appDist, platform), serve(blankDist)]);
   const url = (s) => `http://127.0.0.1:${s.address().port}/`;
@@ -278,10 +305,16 @@ async function main() {
     }
     const med = (visits, key) => median(visits.map((v) => v[key]));
     const linkRatio = med(appVisits, 'firstMs') / med(blankVisits, 'firstMs');
-    console.log(`mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, 4x CPU), served compressed, median of ${linkRuns}:`);
-    console.log(`  first text: app ${med(appVisits, 'firstMs')} ms (${kb(med(appVisits, 'firstBytes'))} KB on the wire), blank ${med(blankVisits, 'firstMs')} ms (${kb(med(blankVisits, 'firstBytes'))} KB), ratio ${linkRatio.toFixed(2)} (target <= ${TARGET.linkFirstTextRatio}: ${verdict(linkRatio <= TARGET.linkFirstTextRatio)})`);
+    console.log(
+      `mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, 4x CPU), served compressed, median of ${linkRuns}:`,
+    );
+    console.log(
+      `  first text: app ${med(appVisits, 'firstMs')} ms (${kb(med(appVisits, 'firstBytes'))} KB on the wire), blank ${med(blankVisits, 'firstMs')} ms (${kb(med(blankVisits, 'firstBytes'))} KB), ratio ${linkRatio.toFixed(2)} (target <= ${TARGET.linkFirstTextRatio}: ${verdict(linkRatio <= TARGET.linkFirstTextRatio)})`,
+    );
     const shellKb = med(appVisits, 'shellBytes') / 1024;
-    console.log(`  sign-in tap to the home shell drawn with its icons: ${med(appVisits, 'shellMs')} ms, ${shellKb.toFixed(1)} KB on the wire (target <= ${TARGET.shellKb} KB: ${verdict(shellKb <= TARGET.shellKb)}); ${kb(med(appVisits, 'quietBytes'))} KB until the network is quiet`);
+    console.log(
+      `  sign-in tap to the home shell drawn with its icons: ${med(appVisits, 'shellMs')} ms, ${shellKb.toFixed(1)} KB on the wire (target <= ${TARGET.shellKb} KB: ${verdict(shellKb <= TARGET.shellKb)}); ${kb(med(appVisits, 'quietBytes'))} KB until the network is quiet`,
+    );
     const returnRatio = med(appVisits, 'returnMs') / med(blankVisits, 'returnMs');
     console.log(
       `  returning driver (signed in, reloaded with the build cached), to the home shell with its first stop: app ${med(appVisits, 'returnMs')} ms (${kb(med(appVisits, 'returnBytes'))} KB on the wire), blank's first text from its cache ${med(blankVisits, 'returnMs')} ms (${kb(med(blankVisits, 'returnBytes'))} KB), ratio ${returnRatio.toFixed(2)} (target <= ${TARGET.returnRatio}: ${verdict(returnRatio <= TARGET.returnRatio)})`,

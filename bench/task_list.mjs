@@ -29,7 +29,11 @@ async function visit(browser, platform, count) {
   await cdp.send('HeapProfiler.enable');
   await page.goto(platform.url);
   await signInDemo(page);
-  await page.getByTestId('home-tab').locator('[data-testid^="task-card-"]').first().waitFor({ state: 'visible', timeout: 120_000 });
+  await page
+    .getByTestId('home-tab')
+    .locator('[data-testid^="task-card-"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 120_000 });
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const tab = page.getByTestId('tasks-screen');
@@ -45,7 +49,9 @@ async function visit(browser, platform, count) {
   const t1 = Date.now();
   while (!(await last.isVisible())) {
     await tab.evaluate((el) => {
-      const boxes = [...el.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible');
+      const boxes = [...el.querySelectorAll('div')].filter(
+        (d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible',
+      );
       const box = boxes[0];
       if (box) box.scrollTop = box.scrollHeight;
       return new Promise((done) => requestAnimationFrame(() => done()));
@@ -65,7 +71,12 @@ runBrowserBench('task-list-dist', async (browser, platform) => {
     const visits = [];
     for (let i = 0; i < runs; i++) visits.push(await visit(browser, platform, count));
     const med = (key) => median(visits.map((v) => v[key]));
-    results[count] = { firstCardMs: med('firstCardMs'), lastCardMs: med('lastCardMs'), heapLoaded: med('heapLoaded'), heapScrolled: med('heapScrolled') };
+    results[count] = {
+      firstCardMs: med('firstCardMs'),
+      lastCardMs: med('lastCardMs'),
+      heapLoaded: med('heapLoaded'),
+      heapScrolled: med('heapScrolled'),
+    };
   }
   console.log(`Tasks tab, ${CPU_THROTTLE}x CPU throttle, loopback, median of ${runs}:`);
   console.log('stops   tap to first card   scroll to last card   JS heap loaded   JS heap at the end');

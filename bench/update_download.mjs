@@ -22,7 +22,10 @@ const MiB = 1024 * 1024;
 // The library is TypeScript: this script runs under the tsx loader, and every measurement in a child of its own.
 const underTsx = process.execArgv.some((a) => a.includes('tsx'));
 if (!underTsx) {
-  const again = spawnSync(process.execPath, ['--import', 'tsx', self, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+  const again = spawnSync(process.execPath, ['--import', 'tsx', self, ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   process.exit(again.status ?? 1);
 }
 
@@ -30,7 +33,10 @@ if (!underTsx) {
 const run = promisify(execFile);
 
 async function child(role, ...args) {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', self, role, ...args], { cwd: root, maxBuffer: 1 << 20 });
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', self, role, ...args], {
+    cwd: root,
+    maxBuffer: 1 << 20,
+  });
   return JSON.parse(stdout.trim().split('\n').at(-1));
 }
 
@@ -76,7 +82,8 @@ const roles = {
 function writeRandomFile(path, bytes) {
   const fd = openSync(path, 'w');
   const block = Buffer.alloc(4 * MiB);
-  for (let left = bytes; left > 0; left -= block.length) writeSync(fd, randomFillSync(block), 0, Math.min(left, block.length));
+  for (let left = bytes; left > 0; left -= block.length)
+    writeSync(fd, randomFillSync(block), 0, Math.min(left, block.length));
   closeSync(fd);
 }
 
@@ -111,7 +118,12 @@ async function main() {
     ]) {
       const file = join(work, `source-${mib}.apk`);
       writeRandomFile(file, mib * MiB);
-      const row = await publishPackage(platform.db, join(work, 'packages'), { file, versionCode: code, versionName: `bench-${mib}` }, new Date());
+      const row = await publishPackage(
+        platform.db,
+        join(work, 'packages'),
+        { file, versionCode: code, versionName: `bench-${mib}` },
+        new Date(),
+      );
       rmSync(file);
       published[mib] = row;
     }

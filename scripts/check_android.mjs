@@ -6,7 +6,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ANDROID_CHECK_TESTS = ['tavrin_driver/test/updates/app_update_android.test.ts', 'tavrin_driver/test/kotlin_declarations.test.ts'];
+const ANDROID_CHECK_TESTS = [
+  'tavrin_driver/test/updates/app_update_android.test.ts',
+  'tavrin_driver/test/kotlin_declarations.test.ts',
+];
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const out = mkdtempSync(join(tmpdir(), 'tavrin-android-check-'));

@@ -37,7 +37,10 @@ for (const [name, args] of [
 }
 
 const jestReport = join(out, 'jest.json');
-const jest = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], { cwd: root, stdio: 'inherit' });
+const jest = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const jestResult = readJson(jestReport);
 if (jestResult) {
   passed += jestResult.numPassedTests;

@@ -45,13 +45,21 @@ const config: ExpoConfig = {
     // Parcel labels are read with the camera; nothing is recorded, so no microphone.
     [
       'expo-camera',
-      { cameraPermission: 'Tavrin Driver reads parcel labels with the camera.', microphonePermission: false, recordAudioAndroid: false },
+      {
+        cameraPermission: 'Tavrin Driver reads parcel labels with the camera.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
     ],
     ['./plugins/with_switcher_queries.js', { schemes: identity.switcherUrlSchemes }],
     // Photos only (no video, so no microphone) and the place while the app is in use.
     [
       'expo-image-picker',
-      { cameraPermission: 'Photos of a delivery are kept as its proof.', microphonePermission: false, photosPermission: false },
+      {
+        cameraPermission: 'Photos of a delivery are kept as its proof.',
+        microphonePermission: false,
+        photosPermission: false,
+      },
     ],
     ['expo-location', { locationWhenInUsePermission: 'The place of a delivery is kept with its proof.' }],
   ],

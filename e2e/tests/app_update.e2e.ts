@@ -12,7 +12,8 @@ const notes = {
 };
 
 const sheet = (page: Page) => page.getByTestId('valmo-sheet');
-const manifestAnswered = (page: Page) => page.waitForResponse((r) => new URL(r.url()).pathname === '/downloads/driver-app/latest.json');
+const manifestAnswered = (page: Page) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === '/downloads/driver-app/latest.json');
 
 async function withdraw(request: APIRequestContext): Promise<void> {
   const response = await request.delete(`/__admin/published/${offered.versionCode}`);
@@ -49,7 +50,10 @@ test('a fresh app on the seeded build is offered nothing, and Check for updates 
   await expect(page.getByText('You are on the latest version.')).toBeVisible();
 });
 
-test('a newer build: offered in the current language, quiet after Later, offered again when asked for', async ({ page, request }) => {
+test('a newer build: offered in the current language, quiet after Later, offered again when asked for', async ({
+  page,
+  request,
+}) => {
   const published = await request.post('/__admin/publish', { data: { ...offered, ...notes, sizeBytes: 256 * 1024 } });
   expect(published.ok()).toBeTruthy();
 

@@ -49,7 +49,10 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: every text on the tabs, the task and proof pages, the sheets and the messages reaches AA contrast`, async ({ page, request }) => {
+  test(`${scheme}: every text on the tabs, the task and proof pages, the sheets and the messages reaches AA contrast`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(180_000);
     await page.emulateMedia({ colorScheme: scheme });
     const survey = new Survey(page);

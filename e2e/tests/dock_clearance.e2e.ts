@@ -24,7 +24,10 @@ async function openTab(page: Page, tab: (typeof tabs)[number]) {
   return root;
 }
 
-test('scrolled to the end, no control or text of a tab page lies under the assistant button', async ({ page, request }) => {
+test('scrolled to the end, no control or text of a tab page lies under the assistant button', async ({
+  page,
+  request,
+}) => {
   await signInDriver(page, request);
   const dock = page.getByTestId('vesko-dock');
   await expect(dock).toBeVisible();
@@ -34,7 +37,9 @@ test('scrolled to the end, no control or text of a tab page lies under the assis
     await scrollAll(root, 'end');
     const dockBox = await dock.boundingBox();
     if (!dockBox) throw new Error('the assistant button has no box');
-    const under = (await onScreenControls(root)).filter((control) => meet(control.box, dockBox)).map((control) => control.label);
+    const under = (await onScreenControls(root))
+      .filter((control) => meet(control.box, dockBox))
+      .map((control) => control.label);
     if (under.length > 0) covered[tab.page] = under;
   }
   expect(covered).toEqual({});

@@ -37,7 +37,8 @@ async function backOnList(page: Page): Promise<void> {
 }
 
 /** The answer to the next matching request is cut after it committed: the app sees a failure. */
-const loseNextAnswer = (request: APIRequestContext, match: string) => admin(request, 'faults', { match, dropAfterBytes: 1, times: 1 });
+const loseNextAnswer = (request: APIRequestContext, match: string) =>
+  admin(request, 'faults', { match, dropAfterBytes: 1, times: 1 });
 
 test.beforeAll(async ({ request }) => {
   await reset(request);
@@ -144,7 +145,10 @@ test.describe("the demo driver's day", () => {
     await expect(taskPage(page)).toBeVisible();
   });
 
-  test('proof of delivery records "delivered" with the recipient and returns to the list', async ({ page, request }) => {
+  test('proof of delivery records "delivered" with the recipient and returns to the list', async ({
+    page,
+    request,
+  }) => {
     const platform = await signInDriver(page, request);
     const detail = await openTask(page, 'DL-4107');
     await detail.getByText('Proof of delivery').click();
@@ -210,7 +214,10 @@ test.describe("the demo driver's day", () => {
 });
 
 test.describe('a confirmed action whose answer was lost', () => {
-  test('proof of delivery: the second tap lands on the list, and the platform holds one delivery', async ({ page, request }) => {
+  test('proof of delivery: the second tap lands on the list, and the platform holds one delivery', async ({
+    page,
+    request,
+  }) => {
     const platform = await signInDriver(page, request);
     const detail = await openTask(page, 'PU-4106');
     await detail.getByText('Proof of delivery').click();

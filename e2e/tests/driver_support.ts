@@ -37,7 +37,9 @@ export class Platform {
   }
 
   scans(refId: string) {
-    return this.items<{ barcode: string; scanned_at: string }>(`/lastmile/driver/tasks/${encodeURIComponent(refId)}/scans`);
+    return this.items<{ barcode: string; scanned_at: string }>(
+      `/lastmile/driver/tasks/${encodeURIComponent(refId)}/scans`,
+    );
   }
 
   inspections() {
@@ -72,7 +74,10 @@ export async function signInDriver(page: Page, request: APIRequestContext): Prom
   const headers = await (await firstCall).allHeaders();
   await expectHomeShell(page);
   await settled(page);
-  return new Platform(request, { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] });
+  return new Platform(request, {
+    authorization: headers.authorization,
+    'x-organization-id': headers['x-organization-id'],
+  });
 }
 
 /** More → "Work offline" on or off. */
@@ -84,7 +89,8 @@ export async function setWorkOffline(page: Page, on: boolean): Promise<void> {
   await expect(toggle).toBeChecked({ checked: on });
 }
 
-export const clearFaults = async (request: APIRequestContext) => expect((await request.delete('/__admin/faults')).ok()).toBeTruthy();
+export const clearFaults = async (request: APIRequestContext) =>
+  expect((await request.delete('/__admin/faults')).ok()).toBeTruthy();
 
 /**
  * For a file whose tests break the link: it starts from the demo data, the update offer is put off whenever it

@@ -13,7 +13,10 @@ test.describe('under faults', () => {
     await admin(request, 'config', { accessTokenTtlSeconds: 3600 });
   });
 
-  test('a sign-in answer cut off mid-body shows the sign-in message, and the next attempt works', async ({ page, request }) => {
+  test('a sign-in answer cut off mid-body shows the sign-in message, and the next attempt works', async ({
+    page,
+    request,
+  }) => {
     await openSignIn(page);
     await request.post('/__admin/faults', { data: { match: '/auth/v1/token', dropAfterBytes: 5, times: 1 } });
     await signIn(page, demo);
@@ -22,7 +25,10 @@ test.describe('under faults', () => {
     await expectHomeShell(page);
   });
 
-  test('an organization lookup that fails shows the organization error view; Retry recovers', async ({ page, request }) => {
+  test('an organization lookup that fails shows the organization error view; Retry recovers', async ({
+    page,
+    request,
+  }) => {
     await openSignIn(page);
     await request.post('/__admin/faults', { data: { match: '/rest/v1/platform_organizations', status: 503 } });
     await signIn(page, demo);
@@ -32,7 +38,10 @@ test.describe('under faults', () => {
     await expectHomeShell(page);
   });
 
-  test('showing the page again after switching tabs keeps the home shell and runs no lookup', async ({ page, request }) => {
+  test('showing the page again after switching tabs keeps the home shell and runs no lookup', async ({
+    page,
+    request,
+  }) => {
     await openSignIn(page);
     await signIn(page, demo);
     await expectHomeShell(page);
@@ -60,12 +69,16 @@ test.describe('under faults', () => {
     await expectHomeShell(page);
   });
 
-  test("a signed-in app whose script does not arrive shows the error with Retry, and Retry loads it", async ({ page }) => {
+  test('a signed-in app whose script does not arrive shows the error with Retry, and Retry loads it', async ({
+    page,
+  }) => {
     // A bad link: the signed-in app's chunk cannot be fetched (first load and its one silent retry).
     await page.route(/signed_in_app-[^/]*\.js$/, (route) => route.abort('connectionreset'));
     await openSignIn(page);
     await signIn(page, demo);
-    await expect(page.getByText("This part of the app couldn't be loaded. Check your connection and try again.")).toBeVisible();
+    await expect(
+      page.getByText("This part of the app couldn't be loaded. Check your connection and try again."),
+    ).toBeVisible();
     await page.screenshot({ path: shot('signed-in-app-load-failed') });
 
     await page.unroute(/signed_in_app-[^/]*\.js$/);
@@ -73,7 +86,10 @@ test.describe('under faults', () => {
     await expectHomeShell(page);
   });
 
-  test('a start without signal on an expired session stays signed in, and the link coming back brings it up to date', async ({ page, request }) => {
+  test('a start without signal on an expired session stays signed in, and the link coming back brings it up to date', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(120_000);
     // The page's clock, to pass the auth client's pause after a failed refresh without waiting for it.
     await page.clock.install();

@@ -23,20 +23,29 @@ class ServerView {
   }
 
   async preference(code: string): Promise<{ enabled: boolean; sms_enabled: boolean }> {
-    const { items } = await this.data<{ items: { code: string; enabled: boolean; sms_enabled: boolean }[] }>('/notifications/preferences');
+    const { items } = await this.data<{ items: { code: string; enabled: boolean; sms_enabled: boolean }[] }>(
+      '/notifications/preferences',
+    );
     const item = items.find((candidate) => candidate.code === code);
     if (!item) throw new Error(`no preference ${code}`);
     return item;
   }
 }
 
-async function signInAs(page: Page, request: APIRequestContext, account: { email: string; password: string }): Promise<ServerView> {
+async function signInAs(
+  page: Page,
+  request: APIRequestContext,
+  account: { email: string; password: string },
+): Promise<ServerView> {
   await openSignIn(page);
   const firstCall = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'));
   await signIn(page, account);
   const headers = await (await firstCall).allHeaders();
   await expectHomeShell(page);
-  return new ServerView(request, { authorization: headers.authorization, 'x-organization-id': headers['x-organization-id'] });
+  return new ServerView(request, {
+    authorization: headers.authorization,
+    'x-organization-id': headers['x-organization-id'],
+  });
 }
 
 const inbox = (page: Page) => page.getByTestId('inbox-screen');
@@ -86,7 +95,10 @@ test.beforeAll(async ({ request }) => {
 });
 
 test.describe('inbox', () => {
-  test("shows the driver's unread count, the Alerts filter narrows the list, Mark all read clears it", async ({ page, request }) => {
+  test("shows the driver's unread count, the Alerts filter narrows the list, Mark all read clears it", async ({
+    page,
+    request,
+  }) => {
     const server = await signInAs(page, request, demo);
     const unread = await server.unread();
     expect(unread).toBeGreaterThan(0);
@@ -124,7 +136,10 @@ test.describe('inbox', () => {
 });
 
 test.describe('notification settings', () => {
-  test('a switch is kept on the server across a reload; an urgent one cannot be turned off', async ({ page, request }) => {
+  test('a switch is kept on the server across a reload; an urgent one cannot be turned off', async ({
+    page,
+    request,
+  }) => {
     const server = await signInAs(page, request, demo);
     const open = async () => {
       await (await openMore(page)).getByTestId('more-notification-settings').click();
@@ -136,7 +151,9 @@ test.describe('notification settings', () => {
 
     const road = switchOf(page, 'pref-road_alert');
     await expect(road).toBeChecked();
-    const saved = page.waitForResponse((r) => r.url().endsWith('/api/notifications/preferences') && r.request().method() === 'PUT');
+    const saved = page.waitForResponse(
+      (r) => r.url().endsWith('/api/notifications/preferences') && r.request().method() === 'PUT',
+    );
     await road.click({ force: true });
     expect((await saved).ok()).toBeTruthy();
     await expect(road).not.toBeChecked();
@@ -235,8 +252,12 @@ test.describe('account', () => {
     await page.getByText('Report issue', { exact: true }).click();
     await expect(page.getByTestId('report-issue-screen')).toHaveCount(0);
     await expect(more(page)).toBeVisible();
-    const { items } = await server.data<{ items: { ref_id: string; reason: string; note: string | null }[] }>('/lastmile/driver/exceptions');
-    expect(items.filter((item) => item.note === note)).toEqual([expect.objectContaining({ ref_id: '', reason: 'general_issue' })]);
+    const { items } = await server.data<{ items: { ref_id: string; reason: string; note: string | null }[] }>(
+      '/lastmile/driver/exceptions',
+    );
+    expect(items.filter((item) => item.note === note)).toEqual([
+      expect.objectContaining({ ref_id: '', reason: 'general_issue' }),
+    ]);
   });
 
   test('sign-out returns to the sign-in screen with nothing of the signed-in app left', async ({ page, request }) => {

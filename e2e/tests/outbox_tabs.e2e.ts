@@ -41,11 +41,17 @@ faultedPlatformHooks();
 test.describe('kept actions in two tabs', () => {
   test.describe.configure({ mode: 'serial' });
 
-  test('a tab keeps an action while the other sends one: each reaches the platform once and both tabs follow the list', async ({ page, context, request }) => {
+  test('a tab keeps an action while the other sends one: each reaches the platform once and both tabs follow the list', async ({
+    page,
+    context,
+    request,
+  }) => {
     test.setTimeout(120_000);
     const platform = await signInDriver(page, request);
     await setWorkOffline(page, true);
-    const refs = Object.fromEntries(await Promise.all(['DL-4108', 'DL-4109'].map(async (no) => [no, (await platform.task(no)).ref_id])));
+    const refs = Object.fromEntries(
+      await Promise.all(['DL-4108', 'DL-4109'].map(async (no) => [no, (await platform.task(no)).ref_id])),
+    );
     const tab2 = await context.newPage();
     await tab2.addLocatorHandler(tab2.getByTestId('valmo-scrim'), async (scrim) => {
       await scrim.click({ position: { x: 8, y: 8 } });
@@ -79,7 +85,9 @@ test.describe('kept actions in two tabs', () => {
     await expect(badge(tab2)).toHaveCount(0, { timeout: 20_000 });
     await expect(badge(page)).toHaveCount(0, { timeout: 20_000 });
     expect(await page.evaluate((key) => localStorage.getItem(key), listKey)).toBeNull();
-    expect((await platform.exceptions()).filter((e) => e.ref_id === refs['DL-4108']).map((e) => e.note)).toEqual(['Gate locked']);
+    expect((await platform.exceptions()).filter((e) => e.ref_id === refs['DL-4108']).map((e) => e.note)).toEqual([
+      'Gate locked',
+    ]);
     expect(await platform.task('DL-4109')).toMatchObject({ status: 'arrived' });
 
     await tab2.close();
@@ -87,7 +95,10 @@ test.describe('kept actions in two tabs', () => {
     await setWorkOffline(page, false);
   });
 
-  test('a stored list that cannot be read is kept aside as it was, and the waiting page says so', async ({ page, request }) => {
+  test('a stored list that cannot be read is kept aside as it was, and the waiting page says so', async ({
+    page,
+    request,
+  }) => {
     await signInDriver(page, request);
     const broken = '[{"key":"k-1","action":"status","method":"POST"';
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [listKey, broken]);
@@ -106,8 +117,12 @@ test.describe('kept actions in two tabs', () => {
     }
     await page.emulateMedia({ colorScheme: 'light' });
 
-    const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
-    const keptAside = Object.entries(stored).filter(([key]) => key.startsWith(`action_outbox_unreadable_v1:${DEMO_DRIVER.id}:`));
+    const stored = await page.evaluate(() =>
+      Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
+    );
+    const keptAside = Object.entries(stored).filter(([key]) =>
+      key.startsWith(`action_outbox_unreadable_v1:${DEMO_DRIVER.id}:`),
+    );
     expect(keptAside.map(([, text]) => text)).toEqual([broken]);
     expect(stored[listKey]).toBeUndefined();
   });

@@ -22,10 +22,14 @@ export function shortTexts(page: Page): Promise<ShortText[]> {
     const white: Rgba = [255, 255, 255, 1];
     const colorsIn = (css: string): Rgba[] =>
       [...css.matchAll(/rgba?\(([^)]*)\)/g)].map((match) => {
-        const [r, g, b, a] = match[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+        const [r, g, b, a] = match[1]
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
         return [r, g, b, a ?? 1];
       });
-    const over = (top: Rgba, bottom: Rgba): Rgba => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1) as Rgba;
+    const over = (top: Rgba, bottom: Rgba): Rgba =>
+      [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1) as Rgba;
     const luminance = (c: Rgba) => {
       const linear = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
       return 0.2126 * linear(c[0]) + 0.7152 * linear(c[1]) + 0.0722 * linear(c[2]);
@@ -36,7 +40,8 @@ export function shortTexts(page: Page): Promise<ShortText[]> {
     };
     const opacityOf = (element: Element) => {
       let opacity = 1;
-      for (let node: Element | null = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      for (let node: Element | null = element; node; node = node.parentElement)
+        opacity *= Number(getComputedStyle(node).opacity);
       return opacity;
     };
     const withOpacity = (color: Rgba, opacity: number): Rgba => [color[0], color[1], color[2], color[3] * opacity];
@@ -80,13 +85,17 @@ export function shortTexts(page: Page): Promise<ShortText[]> {
           if (paint.every((color) => color[3] >= 1)) break;
         }
         // Every combination of the layers' colours (a gradient has several), composited from the bottom up.
-        const grounds = layers.reduceRight<Rgba[]>((under, layer) => layer.flatMap((color) => under.map((ground) => over(color, ground))), [white]);
+        const grounds = layers.reduceRight<Rgba[]>(
+          (under, layer) => layer.flatMap((color) => under.map((ground) => over(color, ground))),
+          [white],
+        );
         const style = getComputedStyle(element);
         const text = withOpacity(colorsIn(style.color)[0], opacityOf(element));
         const size = parseFloat(style.fontSize);
         const needed = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700) ? 3 : 4.5;
         const ratio = Math.min(...grounds.map((ground) => ratioOf(over(text, ground), ground)));
-        if (ratio < needed) short.push({ text: ownText.slice(0, 60), ratio: Math.round(ratio * 100) / 100, needed, color: style.color });
+        if (ratio < needed)
+          short.push({ text: ownText.slice(0, 60), ratio: Math.round(ratio * 100) / 100, needed, color: style.color });
       }
     } finally {
       probe.remove();
@@ -137,7 +146,9 @@ export function onScreenControls(root: Locator): Promise<{ label: string; box: B
   return root.evaluate((element) => {
     const found: { label: string; box: Box }[] = [];
     for (const node of element.querySelectorAll('*')) {
-      const ownText = [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '');
+      const ownText = [...node.childNodes].some(
+        (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
+      );
       const control = node.matches('[role="button"], [role="switch"], [role="link"], [role="radio"], input, textarea');
       if (!ownText && !control) continue;
       if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
@@ -159,7 +170,10 @@ export function cutLabels(root: Locator, selector: string): Promise<string[]> {
       const holder = label.parentElement?.getBoundingClientRect();
       const overflows = label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
       const outside = holder !== undefined && (box.left < holder.left - 1 || box.right > holder.right + 1);
-      if (overflows || outside) cut.push(`${label.textContent ?? ''} (${label.scrollWidth}×${label.scrollHeight} in ${label.clientWidth}×${label.clientHeight})`);
+      if (overflows || outside)
+        cut.push(
+          `${label.textContent ?? ''} (${label.scrollWidth}×${label.scrollHeight} in ${label.clientWidth}×${label.clientHeight})`,
+        );
     }
     return cut;
   }, selector);

@@ -71,7 +71,8 @@ test('DL-4105 completes with a photo and a signature, kept with their time and p
   if (!pad) throw new Error('no signature pad');
   await page.mouse.move(pad.x + 30, pad.y + pad.height / 2);
   await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(pad.x + 30 + i * 20, pad.y + pad.height / 2 + (i % 2 ? -25 : 25), { steps: 3 });
+  for (let i = 1; i <= 12; i++)
+    await page.mouse.move(pad.x + 30 + i * 20, pad.y + pad.height / 2 + (i % 2 ? -25 : 25), { steps: 3 });
   await page.mouse.up();
   await expect(page.getByText('Signature required')).toHaveCount(0);
   await page.screenshot({ path: shot('proof-of-delivery-filled') });
@@ -84,7 +85,14 @@ test('DL-4105 completes with a photo and a signature, kept with their time and p
   const proofs = await proofsOf(platform, request, 'DL-4105');
   const photo = proofs.find((p) => p.kind === 'photo');
   const signature = proofs.find((p) => p.kind === 'signature');
-  expect(photo).toMatchObject({ content_type: 'image/jpeg', width: 1600, height: 1200, lat: DOOR.latitude, lng: DOOR.longitude, accuracy_m: DOOR.accuracy });
+  expect(photo).toMatchObject({
+    content_type: 'image/jpeg',
+    width: 1600,
+    height: 1200,
+    lat: DOOR.latitude,
+    lng: DOOR.longitude,
+    accuracy_m: DOOR.accuracy,
+  });
   expect(signature).toMatchObject({ content_type: 'image/png', lat: DOOR.latitude, lng: DOOR.longitude });
   expect(Date.parse(photo!.captured_at)).toBeLessThanOrEqual(Date.parse(signature!.captured_at));
   const file = await request.get(`/api/lastmile/driver/proofs/${photo!.id}/file`, { headers: platform.headers });
@@ -127,7 +135,10 @@ test('a photo whose upload answer was lost shows it, and Confirm stores it once'
   expect(await platform.task('DL-4109')).toMatchObject({ status: 'delivered', pod_photo_ids: [proofs[0].id] });
 });
 
-test('with Work offline on and no signal, the photo and the status naming it arrive once after a reload', async ({ page, request }) => {
+test('with Work offline on and no signal, the photo and the status naming it arrive once after a reload', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(180_000);
   const platform = await signInDriver(page, request);
   await setWorkOffline(page, true);

@@ -24,7 +24,11 @@ test.use({
   permissions: ['camera'],
   launchOptions: {
     executablePath: findChromium() ?? undefined,
-    args: [...(config.use?.launchOptions?.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   },
 });
 
@@ -51,7 +55,11 @@ test.beforeAll(async ({ request }) => {
   await reset(request);
 });
 
-test("a pickup's four totes are counted from the camera, each once; another stop's parcel and an unknown code are refused", async ({ page, request, baseURL }) => {
+test("a pickup's four totes are counted from the camera, each once; another stop's parcel and an unknown code are refused", async ({
+  page,
+  request,
+  baseURL,
+}) => {
   // The camera loop takes ten seconds a round; the first round also loads the reader.
   test.setTimeout(150_000);
   const foreign: string[] = [];
@@ -99,7 +107,11 @@ test("a pickup's four totes are counted from the camera, each once; another stop
   await expect(page.getByTestId('unscanned-dialog')).toHaveCount(0);
 });
 
-test('without signal and with Work offline on, typed codes count at once, wait on the phone and reach the platform once', async ({ page, request, context }) => {
+test('without signal and with Work offline on, typed codes count at once, wait on the phone and reach the platform once', async ({
+  page,
+  request,
+  context,
+}) => {
   const platform = await signInDriver(page, request);
   await page.getByTestId('tab-more').click();
   const toggle = page.getByTestId('work-offline-switch').locator('input[type="checkbox"]');

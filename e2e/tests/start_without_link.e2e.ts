@@ -17,7 +17,10 @@ test.afterEach(async ({ request }) => {
   await admin(request, 'config', { accessTokenTtlSeconds: 3600 });
 });
 
-test('a start on a dead link with an expired token: once the link works, Retry alone brings the list back within seconds', async ({ page, request }) => {
+test('a start on a dead link with an expired token: once the link works, Retry alone brings the list back within seconds', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(150_000);
   // Tokens this short are due at once, as one is an hour after the last use.
   await admin(request, 'config', { accessTokenTtlSeconds: 5 });
@@ -38,7 +41,9 @@ test('a start on a dead link with an expired token: once the link works, Retry a
   const back = Date.now();
   await retry.click();
   await expect(tasks.getByTestId('task-card-DL-4109')).toBeVisible({ timeout: 10_000 });
-  console.log(`start without link: the list back ${((Date.now() - back) / 1000).toFixed(1)} s after the link, with one Retry`);
+  console.log(
+    `start without link: the list back ${((Date.now() - back) / 1000).toFixed(1)} s after the link, with one Retry`,
+  );
   await expect(page.getByText('Your sign-in has expired. Please sign in again.')).toHaveCount(0);
   await page.screenshot({ path: shot('start-without-link-back') });
 });

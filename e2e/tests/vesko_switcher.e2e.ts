@@ -46,7 +46,9 @@ const more = async (page: Page): Promise<Locator> => {
   return page.getByTestId('more-screen');
 };
 
-test('a question about proof of delivery gets a cited answer; the conversation survives a reload until a new one starts', async ({ page }) => {
+test('a question about proof of delivery gets a cited answer; the conversation survives a reload until a new one starts', async ({
+  page,
+}) => {
   await signInAs(page);
   await expect(dock(page)).toBeVisible();
   await expect(dock(page)).toHaveAccessibleName('Chat with Vesko');
@@ -119,7 +121,9 @@ test('the dock switched off in More stays hidden after a reload, and comes back 
   await expect(dock(page)).toBeVisible();
 });
 
-test('More → Switch app lists Dispatch and Warehouse, not the driver app, and hands a code to Dispatch', async ({ page }) => {
+test('More → Switch app lists Dispatch and Warehouse, not the driver app, and hands a code to Dispatch', async ({
+  page,
+}) => {
   // The web has no other apps installed: record what the app would open instead of leaving the page.
   await page.addInitScript(() => {
     const opened: string[] = [];

@@ -13,7 +13,9 @@ async function recordNetworkFetches(page: Page) {
   const requests = new Map<string, { url: string; type?: string }>();
   const fromCache = new Set<string>();
   const fetched = new Set<string>();
-  cdp.on('Network.requestWillBeSent', (event) => requests.set(event.requestId, { url: event.request.url, type: event.type }));
+  cdp.on('Network.requestWillBeSent', (event) =>
+    requests.set(event.requestId, { url: event.request.url, type: event.type }),
+  );
   cdp.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId));
   cdp.on('Network.responseReceived', (event) => {
     const { fromDiskCache, fromServiceWorker, fromPrefetchCache } = event.response;
@@ -30,7 +32,9 @@ async function recordNetworkFetches(page: Page) {
         .map((request) => [request!.type, new URL(request!.url).pathname]),
     /** Paths of the build's scripts the page asked for, wherever they came from. */
     scripts: () =>
-      [...requests.values()].filter((r) => r.type === 'Script' && isBuildFile(r.url)).map((r) => new URL(r.url).pathname),
+      [...requests.values()]
+        .filter((r) => r.type === 'Script' && isBuildFile(r.url))
+        .map((r) => new URL(r.url).pathname),
   };
 }
 
@@ -51,7 +55,8 @@ test('the scripts arrive compressed, before and after sign-in', async ({ page })
   // The entry script and the signed-in part's chunk at least.
   expect(paths.length).toBeGreaterThanOrEqual(2);
   expect(paths.some((path) => path.includes('signed_in_app'))).toBe(true);
-  for (const [path, encoding] of encodings) expect([path, encoding]).toEqual([path, expect.stringMatching(/^(br|gzip)$/)]);
+  for (const [path, encoding] of encodings)
+    expect([path, encoding]).toEqual([path, expect.stringMatching(/^(br|gzip)$/)]);
 });
 
 test('a reload after sign-in fetches only the page again; the hashed files come from the cache', async ({ page }) => {

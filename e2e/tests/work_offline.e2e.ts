@@ -4,7 +4,8 @@ import { clearFaults, faultedPlatformHooks, setWorkOffline, signInDriver } from 
 import { admin, expectHomeShell, inAppLanguage, shot } from './support';
 
 /** Every business call goes nowhere: the request is cut before the platform handles it. */
-const dropEveryApiCall = (request: APIRequestContext) => admin(request, 'faults', { match: '/api/', dropAfterBytes: 0 });
+const dropEveryApiCall = (request: APIRequestContext) =>
+  admin(request, 'faults', { match: '/api/', dropAfterBytes: 0 });
 
 const taskPage = (page: Page) => page.getByTestId('task-detail');
 const badge = (page: Page) => page.getByTestId('tab-badge-tasks');
@@ -20,7 +21,11 @@ async function openTask(page: Page, no: string): Promise<Locator> {
  * A COD amount, Arrived on one stop, a proof on another and an exception on a fourth, with every business call
  * dropped from the first tap on (the COD page loads its stops before the signal goes).
  */
-async function doFourActionsWithoutSignal(page: Page, request: APIRequestContext, expectAfterEach: () => Promise<void>): Promise<void> {
+async function doFourActionsWithoutSignal(
+  page: Page,
+  request: APIRequestContext,
+  expectAfterEach: () => Promise<void>,
+): Promise<void> {
   await page.getByTestId('tab-home').click();
   await page.getByTestId('home-tab').getByText('COD', { exact: true }).click();
   const card = page.getByTestId('cod-card-DL-4105');
@@ -60,7 +65,10 @@ faultedPlatformHooks();
 test.describe('work without signal', () => {
   test.describe.configure({ mode: 'serial' });
 
-  test('with Work offline off, the same failures show the usual messages and keep nothing', async ({ page, request }) => {
+  test('with Work offline off, the same failures show the usual messages and keep nothing', async ({
+    page,
+    request,
+  }) => {
     await signInDriver(page, request);
     await page.getByTestId('tab-tasks').click();
     await expect(page.getByTestId('tasks-screen').getByTestId('task-card-DL-4109')).toBeVisible();
@@ -78,13 +86,20 @@ test.describe('work without signal', () => {
     await expect(page.getByTestId('more-waiting-to-send')).toContainText('0');
   });
 
-  test('with Work offline on, a day without signal is kept, survives a reload and reaches the platform once', async ({ page, request }) => {
+  test('with Work offline on, a day without signal is kept, survives a reload and reaches the platform once', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(180_000);
     const platform = await signInDriver(page, request);
     await setWorkOffline(page, true);
     await page.getByTestId('tab-tasks').click();
     await expect(page.getByTestId('tasks-screen').getByTestId('task-card-DL-4108')).toBeVisible();
-    const refs = Object.fromEntries(await Promise.all(['DL-4109', 'DL-4107', 'DL-4105', 'DL-4108'].map(async (no) => [no, (await platform.task(no)).ref_id])));
+    const refs = Object.fromEntries(
+      await Promise.all(
+        ['DL-4109', 'DL-4107', 'DL-4105', 'DL-4108'].map(async (no) => [no, (await platform.task(no)).ref_id]),
+      ),
+    );
     const saved = page.getByText('Saved on this phone — it will be sent when you are back online');
 
     await doFourActionsWithoutSignal(page, request, async () => {
@@ -96,8 +111,12 @@ test.describe('work without signal', () => {
     await page.screenshot({ path: shot('outbox-badge-light') });
 
     await page.getByTestId('tab-tasks').click();
-    await expect(page.getByTestId('tasks-screen').getByTestId('task-status-DL-4109')).toHaveText('arrived · waiting to send');
-    await expect(page.getByTestId('tasks-screen').getByTestId('task-status-DL-4107')).toHaveText('delivered · waiting to send');
+    await expect(page.getByTestId('tasks-screen').getByTestId('task-status-DL-4109')).toHaveText(
+      'arrived · waiting to send',
+    );
+    await expect(page.getByTestId('tasks-screen').getByTestId('task-status-DL-4107')).toHaveText(
+      'delivered · waiting to send',
+    );
     await page.screenshot({ path: shot('outbox-stop-waiting-light') });
 
     for (const scheme of ['light', 'dark'] as const) {
@@ -124,20 +143,30 @@ test.describe('work without signal', () => {
     const cleared = Date.now();
     // The next round (every 30 s while records wait) sends them.
     await expect(badge(page)).toHaveCount(0, { timeout: 60_000 });
-    console.log(`work offline: 4 kept actions sent ${((Date.now() - cleared) / 1000).toFixed(1)} s after the link came back`);
+    console.log(
+      `work offline: 4 kept actions sent ${((Date.now() - cleared) / 1000).toFixed(1)} s after the link came back`,
+    );
     // The home tab, whose load failed without signal, shows the day as sent without a pull.
     const home = page.getByTestId('home-tab');
     await expect(home.getByTestId('task-status-DL-4109')).toHaveText('arrived');
     await expect(home.getByTestId('task-status-DL-4107')).toHaveText('delivered');
     expect(await platform.task('DL-4109')).toMatchObject({ status: 'arrived' });
     expect(await platform.task('DL-4107')).toMatchObject({ status: 'delivered', pod_recipient: 'Reception, Ada' });
-    expect((await platform.exceptions()).filter((e) => e.ref_id === refs['DL-4108'])).toEqual([expect.objectContaining({ reason: 'customer_not_home' })]);
-    expect((await platform.codReports()).filter((r) => r.ref_id === refs['DL-4105']).map((r) => r.amount)).toEqual([120]);
+    expect((await platform.exceptions()).filter((e) => e.ref_id === refs['DL-4108'])).toEqual([
+      expect.objectContaining({ reason: 'customer_not_home' }),
+    ]);
+    expect((await platform.codReports()).filter((r) => r.ref_id === refs['DL-4105']).map((r) => r.amount)).toEqual([
+      120,
+    ]);
 
     await setWorkOffline(page, false);
   });
 
-  test('the phone going back online sends a kept action at once, before the next periodic round', async ({ page, request, context }) => {
+  test('the phone going back online sends a kept action at once, before the next periodic round', async ({
+    page,
+    request,
+    context,
+  }) => {
     const platform = await signInDriver(page, request);
     await setWorkOffline(page, true);
     await page.getByTestId('tab-tasks').click();
@@ -150,7 +179,9 @@ test.describe('work without signal', () => {
     const online = Date.now();
     // Well inside the 30 s of the periodic round: the online event started it.
     await expect(badge(page)).toHaveCount(0, { timeout: 10_000 });
-    console.log(`work offline: a kept action sent ${((Date.now() - online) / 1000).toFixed(1)} s after the browser went back online`);
+    console.log(
+      `work offline: a kept action sent ${((Date.now() - online) / 1000).toFixed(1)} s after the browser went back online`,
+    );
     expect(await platform.task('PU-4106')).toMatchObject({ status: 'arrived' });
     await setWorkOffline(page, false);
   });

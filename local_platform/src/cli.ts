@@ -104,11 +104,16 @@ async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === 'serve') return serve(rest);
   if (command === 'publish') return publish(rest);
-  throw new UsageError('usage: cli.ts serve [--port N] [--db PATH|:memory:] [--static DIR] [--admin] [--tasks N] | cli.ts publish ...');
+  throw new UsageError(
+    'usage: cli.ts serve [--port N] [--db PATH|:memory:] [--static DIR] [--admin] [--tasks N] | cli.ts publish ...',
+  );
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  const known = error instanceof UsageError || error instanceof PublishError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  const known =
+    error instanceof UsageError ||
+    error instanceof PublishError ||
+    (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
   console.error(known ? (error as Error).message : `Failed: ${(error as Error).message}`);
   process.exit(known ? 2 : 1);
 });

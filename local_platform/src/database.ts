@@ -17,7 +17,9 @@ export function openStore(dbPath: string): PlatformStore {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   if (!inMemory) db.pragma('journal_mode = WAL');
-  const packagesDir = inMemory ? mkdtempSync(join(tmpdir(), 'tavrin-local-platform-')) : join(dirname(dbPath), 'packages');
+  const packagesDir = inMemory
+    ? mkdtempSync(join(tmpdir(), 'tavrin-local-platform-'))
+    : join(dirname(dbPath), 'packages');
   return {
     db,
     packagesDir,

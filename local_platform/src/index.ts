@@ -24,7 +24,13 @@ import { resetPlatform, seedPlatform } from './platform_seed';
 import { restErrorBody, restRoutes } from './rest/rest_routes';
 import type { RuntimeConfig } from './runtime_config';
 import { DEMO_DRIVER } from './seed_ids';
-import { defaultDbPath, jwtSecret, publicUrl, publishableKey as publishableKeySetting, refreshTokenReuseInterval } from './settings';
+import {
+  defaultDbPath,
+  jwtSecret,
+  publicUrl,
+  publishableKey as publishableKeySetting,
+  refreshTokenReuseInterval,
+} from './settings';
 
 export interface PlatformOptions {
   port?: number;
@@ -60,7 +66,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const { db, packagesDir } = store;
   const now = () => new Date();
   const demoDay = () => {
-    if (options.demoDriverTasks !== undefined) replaceDayWithGenerated(db, DEMO_DRIVER.id, options.demoDriverTasks, now());
+    if (options.demoDriverTasks !== undefined)
+      replaceDayWithGenerated(db, DEMO_DRIVER.id, options.demoDriverTasks, now());
   };
   try {
     seedPlatform(db, packagesDir, now());
@@ -109,7 +116,11 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     { prefix: '/assist/api', errorBody: apiErrorBody, routes: assistApi(ctx) },
     ...(options.enableAdmin
       ? [
-          { prefix: '/__admin', errorBody: envelopeErrorBody, routes: adminRoutes({ faults, core, outbox, config, reset, seedTasks }) },
+          {
+            prefix: '/__admin',
+            errorBody: envelopeErrorBody,
+            routes: adminRoutes({ faults, core, outbox, config, reset, seedTasks }),
+          },
           { prefix: '/__admin', errorBody: envelopeErrorBody, routes: packageAdminRoutes(db, packagesDir, now) },
         ]
       : []),

@@ -10,7 +10,10 @@ beforeAll(async () => {
 afterAll(() => platform.close());
 
 async function signIn() {
-  const { data, error } = await authClient(platform).signInWithPassword({ email: DEMO_DRIVER.email, password: DEMO_DRIVER.password });
+  const { data, error } = await authClient(platform).signInWithPassword({
+    email: DEMO_DRIVER.email,
+    password: DEMO_DRIVER.password,
+  });
   expect(error).toBeNull();
   return data.session!;
 }
@@ -28,14 +31,21 @@ async function api(token: string, path: string, init: { method?: string; body?: 
   return { status: response.status, body: await response.json() };
 }
 
-const tasksOf = async (token: string) => (await api(token, '/lastmile/driver/tasks')).body.data.items as Record<string, unknown>[];
+const tasksOf = async (token: string) =>
+  (await api(token, '/lastmile/driver/tasks')).body.data.items as Record<string, unknown>[];
 
 test('reset: changed data, faults and sessions go; the demo data is back', async () => {
   const session = await signIn();
   const before = await tasksOf(session.access_token);
   const open = before.find((t) => t.status === 'assigned' && t.task_kind === 'delivery')!;
-  await api(session.access_token, `/lastmile/driver/tasks/${open.ref_id}/status`, { method: 'POST', body: { status: 'arrived' } });
-  await api(session.access_token, '/lastmile/driver/exceptions', { method: 'POST', body: { ref_id: '', reason: 'general_issue', note: 'x' } });
+  await api(session.access_token, `/lastmile/driver/tasks/${open.ref_id}/status`, {
+    method: 'POST',
+    body: { status: 'arrived' },
+  });
+  await api(session.access_token, '/lastmile/driver/exceptions', {
+    method: 'POST',
+    body: { ref_id: '', reason: 'general_issue', note: 'x' },
+  });
   await admin(platform, 'POST', '/faults', { match: '/api/fleet', status: 503 });
   await admin(platform, 'POST', '/config', { accessTokenTtlSeconds: 5 });
 
@@ -50,7 +60,7 @@ test('reset: changed data, faults and sessions go; the demo data is back', async
   expect((await admin(platform, 'GET', '/faults')).body.faults).toEqual([]);
 });
 
-test('seed-tasks: the driver\'s day becomes N generated stops of both kinds with addresses', async () => {
+test("seed-tasks: the driver's day becomes N generated stops of both kinds with addresses", async () => {
   const { status, body } = await admin(platform, 'POST', '/seed-tasks', { email: DEMO_DRIVER.email, count: 500 });
   expect(status).toBe(200);
   expect(body).toEqual({ drivers: 1, tasks: 500 });
@@ -76,7 +86,11 @@ test('a platform started with demoDriverTasks keeps that day across a reset', as
   const long = await startTestPlatform({ demoDriverTasks: 40 });
   try {
     const count = () =>
-      (long.db.prepare('SELECT COUNT(*) AS n FROM lastmile_tasks WHERE driver_id = ?').get('drv_lina_okafor') as { n: number }).n;
+      (
+        long.db.prepare('SELECT COUNT(*) AS n FROM lastmile_tasks WHERE driver_id = ?').get('drv_lina_okafor') as {
+          n: number;
+        }
+      ).n;
     expect(count()).toBe(40);
     await admin(long, 'POST', '/reset', {});
     expect(count()).toBe(40);

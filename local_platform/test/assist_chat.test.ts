@@ -19,7 +19,10 @@ async function createSession(ui_language = 'en', call: Call = {}) {
 }
 
 function send(id: string, content: string, client_msg_id: string, call: Call = {}) {
-  return platform.call('POST', `${SESSIONS}/${encodeURIComponent(id)}/messages`, { body: { content, client_msg_id }, ...call });
+  return platform.call('POST', `${SESSIONS}/${encodeURIComponent(id)}/messages`, {
+    body: { content, client_msg_id },
+    ...call,
+  });
 }
 
 function thread(id: string, call: Call = {}) {
@@ -41,7 +44,9 @@ test('a question is answered from the help articles, with citations', async () =
   expect(user_message).toMatchObject({ role: 'user', content: 'How do I record proof of delivery?', citations: [] });
   expect(assistant_message.role).toBe('assistant');
   expect(assistant_message.content).toContain('Received by');
-  expect(assistant_message.citations).toEqual([{ title: 'Proof of delivery', section: 'Deliveries', slug: 'proof-of-delivery' }]);
+  expect(assistant_message.citations).toEqual([
+    { title: 'Proof of delivery', section: 'Deliveries', slug: 'proof-of-delivery' },
+  ]);
 
   const { messages } = (await thread(session.id)).body.data;
   expect(messages.map((m: { id: string }) => m.id)).toEqual([user_message.id, assistant_message.id]);
@@ -84,7 +89,9 @@ test('a closed session reads as closed and takes no new message', async () => {
   const refused = await send(session.id, 'hello again', 'native-5-f');
   expect(refused.status).toBe(409);
   expect(refused.body.error.code).toBe('SESSION_CLOSED');
-  expect((await send(session.id, 'vehicle check', 'native-5-e')).body.data.assistant_message).toEqual(answered.assistant_message);
+  expect((await send(session.id, 'vehicle check', 'native-5-e')).body.data.assistant_message).toEqual(
+    answered.assistant_message,
+  );
 });
 
 test.each<[string, Call | null, Call]>([
@@ -108,7 +115,10 @@ test('any member may chat, drivers or not; strangers may not', async () => {
     [{ token: 'nobody' }, 403, 'FORBIDDEN_ORGANIZATION'],
   ];
   for (const [call, status, code] of refusals) {
-    const response = await platform.call('POST', SESSIONS, { body: { channel: 'app_panel', ui_language: 'en' }, ...call });
+    const response = await platform.call('POST', SESSIONS, {
+      body: { channel: 'app_panel', ui_language: 'en' },
+      ...call,
+    });
     expect([response.status, response.body.error.code]).toEqual([status, code]);
   }
 });

@@ -25,7 +25,12 @@ test('password sign-in (e-mail in any case) gives a session with a signed, expir
   expect(session.token_type).toBe('bearer');
   expect(session.expires_in).toBe(3600);
   const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1], 'base64url').toString());
-  expect(claims).toMatchObject({ sub: DEMO_DRIVER.id, email: DEMO_DRIVER.email, aud: 'authenticated', role: 'authenticated' });
+  expect(claims).toMatchObject({
+    sub: DEMO_DRIVER.id,
+    email: DEMO_DRIVER.email,
+    aud: 'authenticated',
+    role: 'authenticated',
+  });
   expect(typeof claims.session_id).toBe('string');
   expect(claims.exp - claims.iat).toBe(3600);
   expect(JSON.stringify(platform.db.prepare('SELECT * FROM auth_users').all())).not.toContain(DEMO_DRIVER.password);
@@ -58,7 +63,7 @@ const refresh = (refreshToken: string) =>
     body: JSON.stringify({ refresh_token: refreshToken }),
   }).then(async (response) => ({ status: response.status, body: await response.json() }));
 
-test('the same refresh token sent twice at once: both get the session\'s tokens and the session lives on', async () => {
+test("the same refresh token sent twice at once: both get the session's tokens and the session lives on", async () => {
   const { session } = await signIn();
   const [first, second] = await Promise.all([refresh(session.refresh_token), refresh(session.refresh_token)]);
   expect([first.status, second.status]).toEqual([200, 200]);
@@ -71,7 +76,9 @@ test('the same refresh token sent twice at once: both get the session\'s tokens 
   expect(next.status).toBe(200);
   // Within the interval the first token still leads to the newest one of the chain.
   expect((await refresh(session.refresh_token)).body.refresh_token).toBe(next.body.refresh_token);
-  expect(JSON.stringify(platform.db.prepare('SELECT * FROM auth_refresh_tokens').all())).not.toContain(next.body.refresh_token);
+  expect(JSON.stringify(platform.db.prepare('SELECT * FROM auth_refresh_tokens').all())).not.toContain(
+    next.body.refresh_token,
+  );
 });
 
 test('refresh rotates the token; a spent token after the reuse interval is refused and revokes the whole family', async () => {
@@ -124,7 +131,12 @@ test('password reset records the mail with its redirect; nothing for unknown add
   const { error } = await client.resetPasswordForEmail(SECOND_DRIVER.email, { redirectTo: 'tavrin://reset' });
   expect(error).toBeNull();
   expect(platform.outbox()).toContainEqual(
-    expect.objectContaining({ to: SECOND_DRIVER.email, kind: 'recovery', redirectTo: 'tavrin://reset', token: expect.any(String) }),
+    expect.objectContaining({
+      to: SECOND_DRIVER.email,
+      kind: 'recovery',
+      redirectTo: 'tavrin://reset',
+      token: expect.any(String),
+    }),
   );
   // Unknown addresses get the same answer and no mail.
   const before = platform.outbox().length;
@@ -135,13 +147,19 @@ test('password reset records the mail with its redirect; nothing for unknown add
 
 test('password change: the new password signs in, the old one no longer does', async () => {
   const { client } = await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password);
-  expect((await client.updateUser({ password: SECOND_DRIVER.password })).error).toMatchObject({ status: 422, code: 'same_password' });
+  expect((await client.updateUser({ password: SECOND_DRIVER.password })).error).toMatchObject({
+    status: 422,
+    code: 'same_password',
+  });
   expect((await client.updateUser({ password: 'abc' })).error).toMatchObject({ status: 422, code: 'weak_password' });
   const changed = await client.updateUser({ password: 'Brand-new-2026!' });
   expect(changed.error).toBeNull();
   expect(changed.data.user?.email).toBe(SECOND_DRIVER.email);
 
-  const old = await authClient(platform).signInWithPassword({ email: SECOND_DRIVER.email, password: SECOND_DRIVER.password });
+  const old = await authClient(platform).signInWithPassword({
+    email: SECOND_DRIVER.email,
+    password: SECOND_DRIVER.password,
+  });
   expect(old.error).toMatchObject({ code: 'invalid_credentials' });
   await signIn(SECOND_DRIVER.email, 'Brand-new-2026!');
   const back = await client.updateUser({ password: SECOND_DRIVER.password });
@@ -152,7 +170,11 @@ describe('user metadata', () => {
   const putUser = (token: string, body: string) =>
     fetch(`${platform.authUrl}/user`, {
       method: 'PUT',
-      headers: { apikey: platform.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      headers: {
+        apikey: platform.publishableKey,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
       body,
     });
 
@@ -212,7 +234,9 @@ describe('access tokens', () => {
       signedAt,
     );
     const [head, , signature] = (await tokens.sign(user, 's', 60, signedAt)).split('.');
-    const altered = [head, Buffer.from(JSON.stringify({ sub: 'someone-else' })).toString('base64url'), signature].join('.');
+    const altered = [head, Buffer.from(JSON.stringify({ sub: 'someone-else' })).toString('base64url'), signature].join(
+      '.',
+    );
     for (const token of [foreign, altered, 'not-a-jwt']) {
       expect(await tokens.verify(token, signedAt)).toEqual({ ok: false, reason: 'invalid' });
     }
@@ -221,7 +245,9 @@ describe('access tokens', () => {
 
 test('the admin revoke ends every refresh token of the user', async () => {
   const { session } = await signIn();
-  expect((await admin(platform, 'POST', '/revoke-sessions', { email: DEMO_DRIVER.email })).body.revoked).toBeGreaterThan(0);
+  expect(
+    (await admin(platform, 'POST', '/revoke-sessions', { email: DEMO_DRIVER.email })).body.revoked,
+  ).toBeGreaterThan(0);
   const { error } = await authClient(platform, false).refreshSession({ refresh_token: session.refresh_token });
   expect(error).toMatchObject({ code: 'refresh_token_not_found' });
   expect((await admin(platform, 'POST', '/revoke-sessions', { email: 'x@y.test' })).status).toBe(404);

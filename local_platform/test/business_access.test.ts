@@ -43,11 +43,19 @@ test('the token is checked before the body is read', async () => {
 test.each([
   ['malformed JSON', { raw: '{"ref_id": ' }, 400, 'INVALID_JSON'],
   ['a list for a body', { body: [1, 2] }, 400, 'VALIDATION_ERROR'],
-  ['an oversized body', { body: { ref_id: '', reason: 'general_issue', note: 'x'.repeat(70_000) } }, 413, 'PAYLOAD_TOO_LARGE'],
+  [
+    'an oversized body',
+    { body: { ref_id: '', reason: 'general_issue', note: 'x'.repeat(70_000) } },
+    413,
+    'PAYLOAD_TOO_LARGE',
+  ],
   ['a body without a reason', { raw: '{"__proto__": {"reason": "refused"}, "ref_id": ""}' }, 400, 'VALIDATION_ERROR'],
 ])('%s gets an error envelope', async (_what, call, status, code) => {
   const response = await platform.call('POST', '/api/lastmile/driver/exceptions', call);
-  expect({ status: response.status, body: response.body }).toEqual({ status, body: { ok: false, error: { code, message: expect.any(String) } } });
+  expect({ status: response.status, body: response.body }).toEqual({
+    status,
+    body: { ok: false, error: { code, message: expect.any(String) } },
+  });
   expect(JSON.stringify(response.body)).not.toMatch(/at .*\.ts:\d+/);
 });
 

@@ -32,7 +32,11 @@ export interface TestPlatform {
   db: Database.Database;
   clock: { now: Date };
   // The decoded JSON under test: each assertion reads the members it checks.
-  call(method: 'GET' | 'POST' | 'PUT', url: string, options?: Call): Promise<{ status: number; body: any; headers: Headers }>;
+  call(
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    options?: Call,
+  ): Promise<{ status: number; body: any; headers: Headers }>;
   close(): Promise<void>;
 }
 

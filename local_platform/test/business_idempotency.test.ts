@@ -83,7 +83,9 @@ describe.each(ACTIONS)('%s', (_name, path, body, otherBody, records) => {
 
   test('when keeping the answer fails the action is rolled back, and the repeat applies it once', async () => {
     const before = records();
-    platform.db.exec("CREATE TRIGGER failing_save BEFORE UPDATE ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    platform.db.exec(
+      "CREATE TRIGGER failing_save BEFORE UPDATE ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
     const failed = await platform.call('POST', path, { body, headers: withKey('key-3') });
     expect(failed.status).toBe(500);
     expect(failed.body).toMatchObject({ ok: false, error: { code: 'INTERNAL_ERROR' } });
@@ -124,7 +126,9 @@ test('a key is forgotten after a day; then the request is applied again', async 
   const body = { ref_id: '', reason: 'general_issue', note: 'Flat tyre' };
   const first = await platform.call('POST', '/api/lastmile/driver/exceptions', { body, headers: withKey('k') });
   platform.clock.now = new Date(platform.clock.now.getTime() + 23 * 3600_000);
-  expect((await platform.call('POST', '/api/lastmile/driver/exceptions', { body, headers: withKey('k') })).body).toEqual(first.body);
+  expect(
+    (await platform.call('POST', '/api/lastmile/driver/exceptions', { body, headers: withKey('k') })).body,
+  ).toEqual(first.body);
   platform.clock.now = new Date(platform.clock.now.getTime() + 2 * 3600_000);
   const later = await platform.call('POST', '/api/lastmile/driver/exceptions', { body, headers: withKey('k') });
   expect(later.status).toBe(200);
@@ -135,7 +139,11 @@ test('a key is forgotten after a day; then the request is applied again', async 
 
 const ISSUE = { ref_id: '', reason: 'general_issue', note: 'Flat tyre' };
 const issueReport = (key?: string, token: 'lina' | 'marco' = 'lina') =>
-  platform.call('POST', '/api/lastmile/driver/exceptions', { token, body: ISSUE, headers: key === undefined ? {} : withKey(key) });
+  platform.call('POST', '/api/lastmile/driver/exceptions', {
+    token,
+    body: ISSUE,
+    headers: key === undefined ? {} : withKey(key),
+  });
 
 // A claim without an answer is what a server stopped half-way through a request leaves behind.
 test.each([
@@ -181,8 +189,11 @@ test('keys past their day are swept on a timer, batch after batch, and the sweep
   try {
     createBusinessSchema(db);
     const now = new Date();
-    const insert = db.prepare('INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, 200, ?, ?)');
-    const keep = (key: string, ageMs: number) => insert.run('u', key, 'f', '{}', new Date(now.getTime() - ageMs).toISOString());
+    const insert = db.prepare(
+      'INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, 200, ?, ?)',
+    );
+    const keep = (key: string, ageMs: number) =>
+      insert.run('u', key, 'f', '{}', new Date(now.getTime() - ageMs).toISOString());
     db.transaction(() => {
       for (let i = 0; i < 1_200; i++) keep(`old-${i}`, 25 * 3600_000);
     })();
@@ -195,7 +206,10 @@ test('keys past their day are swept on a timer, batch after batch, and the sweep
     await app.close();
     keep('old-again', 25 * 3600_000);
     jest.advanceTimersByTime(120_000);
-    expect(db.prepare('SELECT key FROM idempotency_keys ORDER BY key').all()).toEqual([{ key: 'hour-old' }, { key: 'old-again' }]);
+    expect(db.prepare('SELECT key FROM idempotency_keys ORDER BY key').all()).toEqual([
+      { key: 'hour-old' },
+      { key: 'old-again' },
+    ]);
   } finally {
     jest.useRealTimers();
     db.close();
@@ -242,7 +256,9 @@ describe('on the whole platform, with the answer cut after the action committed'
       body: JSON.stringify({ email: DEMO_DRIVER.email, password: DEMO_DRIVER.password }),
     });
     const { access_token: token } = await signIn.json();
-    const refId = (whole.db.prepare("SELECT ref_id FROM lastmile_tasks WHERE no = 'DL-4105'").get() as { ref_id: string }).ref_id;
+    const refId = (
+      whole.db.prepare("SELECT ref_id FROM lastmile_tasks WHERE no = 'DL-4105'").get() as { ref_id: string }
+    ).ref_id;
     const report = () =>
       fetch(`${whole.apiBaseUrl}/lastmile/driver/cod`, {
         method: 'POST',
@@ -254,10 +270,17 @@ describe('on the whole platform, with the answer cut after the action committed'
         },
         body: JSON.stringify({ ref_id: refId, amount: 120, method: 'cash' }),
       }).then((response) => response.json());
-    await admin(whole, 'POST', '/faults', { match: '/api/lastmile/driver/cod', method: 'POST', dropAfterBytes: 1, times: 1 });
+    await admin(whole, 'POST', '/faults', {
+      match: '/api/lastmile/driver/cod',
+      method: 'POST',
+      dropAfterBytes: 1,
+      times: 1,
+    });
     await expect(report()).rejects.toThrow();
     const repeat = await report();
     expect(repeat).toMatchObject({ ok: true, data: { ref_id: refId, amount: 120 } });
-    expect(whole.db.prepare('SELECT id FROM lastmile_cod_reports WHERE ref_id = ?').all(refId)).toEqual([{ id: repeat.data.id }]);
+    expect(whole.db.prepare('SELECT id FROM lastmile_cod_reports WHERE ref_id = ?').all(refId)).toEqual([
+      { id: repeat.data.id },
+    ]);
   });
 });

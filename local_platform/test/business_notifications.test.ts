@@ -78,7 +78,14 @@ test('an unknown category filter is refused', async () => {
   expect((await platform.call('GET', '/api/notifications?limit=100&category=spam')).status).toBe(400);
 });
 
-type Pref = { code: string; category: string; title: Record<string, string>; enabled: boolean; sms_enabled: boolean; can_disable: boolean };
+type Pref = {
+  code: string;
+  category: string;
+  title: Record<string, string>;
+  enabled: boolean;
+  sms_enabled: boolean;
+  can_disable: boolean;
+};
 
 async function prefs(token: 'lina' | 'marco' = 'lina'): Promise<Pref[]> {
   return (await platform.call('GET', '/api/notifications/preferences', { token })).body.data.items;
@@ -87,13 +94,24 @@ async function prefs(token: 'lina' | 'marco' = 'lina'): Promise<Pref[]> {
 test('preferences span the three known categories and one other, some always on', async () => {
   const items = await prefs();
   expect([...new Set(items.map((p) => p.category))]).toEqual(['task', 'approval', 'alert', 'account']);
-  expect(items.filter((p) => !p.can_disable).map((p) => p.code)).toEqual(['task_overdue', 'exception_alert', 'sign_in_alert']);
-  expect(items.find((p) => p.code === 'task_assigned')!.title).toMatchObject({ en: 'New task assigned', zh: expect.any(String), fr: expect.any(String) });
+  expect(items.filter((p) => !p.can_disable).map((p) => p.code)).toEqual([
+    'task_overdue',
+    'exception_alert',
+    'sign_in_alert',
+  ]);
+  expect(items.find((p) => p.code === 'task_assigned')!.title).toMatchObject({
+    en: 'New task assigned',
+    zh: expect.any(String),
+    fr: expect.any(String),
+  });
 });
 
 test('a preference change persists for this user only', async () => {
   const put = (body: object) => platform.call('PUT', '/api/notifications/preferences', { body });
-  expect((await put({ code: 'task_assigned', enabled: false })).body.data).toMatchObject({ code: 'task_assigned', enabled: false });
+  expect((await put({ code: 'task_assigned', enabled: false })).body.data).toMatchObject({
+    code: 'task_assigned',
+    enabled: false,
+  });
   expect((await put({ code: 'task_overdue', sms_enabled: false })).status).toBe(200);
   const mine = await prefs();
   expect(mine.find((p) => p.code === 'task_assigned')).toMatchObject({ enabled: false, sms_enabled: false });

@@ -40,16 +40,23 @@ test('the demo driver reads today and chats with a signed token', async () => {
     ui_language: 'en',
   });
   expect(created.status).toBe(201);
-  const sent = await call(`${platform.assistApiBaseUrl}/assist/chat/sessions/${created.body.data.session.id}/messages`, token, DEMO_ORG_ID, {
-    content: 'How do I collect cash on delivery?',
-    client_msg_id: 'native-smoke-1',
-  });
+  const sent = await call(
+    `${platform.assistApiBaseUrl}/assist/chat/sessions/${created.body.data.session.id}/messages`,
+    token,
+    DEMO_ORG_ID,
+    {
+      content: 'How do I collect cash on delivery?',
+      client_msg_id: 'native-smoke-1',
+    },
+  );
   expect(sent.body.data.assistant_message.citations[0].slug).toBe('cash-on-delivery');
 });
 
 test('membership comes from the platform staff rows', async () => {
   const marco = await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password);
-  expect((await call(`${platform.apiBaseUrl}/app-switcher/list`, marco, OLD_ORG_ID)).body.data.tenant_locale).toBe('es-MX');
+  expect((await call(`${platform.apiBaseUrl}/app-switcher/list`, marco, OLD_ORG_ID)).body.data.tenant_locale).toBe(
+    'es-MX',
+  );
   const nobody = await signIn(NO_ORG_USER.email, NO_ORG_USER.password);
   const refused = await call(`${platform.apiBaseUrl}/lastmile/driver/tasks`, nobody, DEMO_ORG_ID);
   expect([refused.status, refused.body.error.code]).toEqual([403, 'FORBIDDEN_ORGANIZATION']);

@@ -44,7 +44,19 @@ interface Upload {
   org?: string;
 }
 
-async function upload(no: string, { id = randomUUID(), kind = 'photo', file = jpeg(1600, 1200), fields = {}, declared = 'image/jpeg', headers = {}, token = 'lina', org = DEMO_ORG_ID }: Upload = {}) {
+async function upload(
+  no: string,
+  {
+    id = randomUUID(),
+    kind = 'photo',
+    file = jpeg(1600, 1200),
+    fields = {},
+    declared = 'image/jpeg',
+    headers = {},
+    token = 'lina',
+    org = DEMO_ORG_ID,
+  }: Upload = {},
+) {
   const form = new FormData();
   form.set('id', id);
   form.set('kind', kind);
@@ -59,8 +71,10 @@ async function upload(no: string, { id = randomUUID(), kind = 'photo', file = jp
   return { status: response.status, body: await response.json(), headers: response.headers, id };
 }
 
-const status = (no: string, body: object) => platform.call('POST', `/api/lastmile/driver/tasks/${ref(no)}/status`, { body });
-const task = async (no: string) => (await platform.call('GET', '/api/lastmile/driver/tasks')).body.data.items.find((t: { no: string }) => t.no === no);
+const status = (no: string, body: object) =>
+  platform.call('POST', `/api/lastmile/driver/tasks/${ref(no)}/status`, { body });
+const task = async (no: string) =>
+  (await platform.call('GET', '/api/lastmile/driver/tasks')).body.data.items.find((t: { no: string }) => t.no === no);
 
 describe('an upload', () => {
   test('answers 201 with what the bytes are, and the place', async () => {
@@ -91,11 +105,26 @@ describe('an upload', () => {
   });
 
   test.each([
-    ['a GIF named .jpg', { file: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') }, 415, 'PROOF_TYPE_UNSUPPORTED'],
-    ['text declared as an image', { file: Buffer.from('<svg onload="alert(1)"/>'), declared: 'image/png' }, 415, 'PROOF_TYPE_UNSUPPORTED'],
+    [
+      'a GIF named .jpg',
+      { file: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') },
+      415,
+      'PROOF_TYPE_UNSUPPORTED',
+    ],
+    [
+      'text declared as an image',
+      { file: Buffer.from('<svg onload="alert(1)"/>'), declared: 'image/png' },
+      415,
+      'PROOF_TYPE_UNSUPPORTED',
+    ],
     ['a JPEG cut short before its size', { file: jpeg(1600, 1200).subarray(0, 24) }, 415, 'PROOF_TYPE_UNSUPPORTED'],
     ['4097 px on one side', { file: jpeg(4097, 100) }, 413, 'PROOF_TOO_LARGE'],
-    ['more than 5 MiB', { file: Buffer.concat([jpeg(1600, 1200), Buffer.alloc(5 * 1024 * 1024)]) }, 413, 'PROOF_TOO_LARGE'],
+    [
+      'more than 5 MiB',
+      { file: Buffer.concat([jpeg(1600, 1200), Buffer.alloc(5 * 1024 * 1024)]) },
+      413,
+      'PROOF_TOO_LARGE',
+    ],
     ['no file', { file: null }, 400, 'VALIDATION_ERROR'],
     ['an id that is no UUID', { id: '../../etc/passwd' }, 400, 'VALIDATION_ERROR'],
     ['an unknown kind', { kind: 'video' }, 400, 'VALIDATION_ERROR'],
@@ -105,7 +134,9 @@ describe('an upload', () => {
   ])('refuses %s', async (_what, input, code, error) => {
     const sent = await upload('DL-4105', input);
     expect([sent.status, sent.body.error?.code]).toEqual([code, error]);
-    expect((await platform.call('GET', `/api/lastmile/driver/tasks/${ref('DL-4105')}/proofs`)).body.data.items).toEqual([]);
+    expect((await platform.call('GET', `/api/lastmile/driver/tasks/${ref('DL-4105')}/proofs`)).body.data.items).toEqual(
+      [],
+    );
   });
 
   test("refuses another driver's stop and a stranger", async () => {
@@ -126,7 +157,9 @@ describe('the same id again', () => {
     expect(second.status).toBe(code);
     if (code === 200) expect(second.body).toEqual(first.body);
     else expect(second.body.error.code).toBe('PROOF_ID_CONFLICT');
-    expect((await platform.call('GET', `/api/lastmile/driver/tasks/${ref('DL-4105')}/proofs`)).body.data.items).toHaveLength(1);
+    expect(
+      (await platform.call('GET', `/api/lastmile/driver/tasks/${ref('DL-4105')}/proofs`)).body.data.items,
+    ).toHaveLength(1);
   });
 
   test('under an Idempotency-Key a retry with a new boundary is the same request; other bytes are another', async () => {
@@ -136,7 +169,9 @@ describe('the same id again', () => {
     const retry = await upload('DL-4105', { id, headers: key });
     expect([retry.status, retry.headers.get('idempotent-replayed')]).toEqual([201, 'true']);
     expect(retry.body).toEqual(first.body);
-    expect((await upload('DL-4105', { id, headers: key, file: jpeg(1600, 1200, 9) })).body.error.code).toBe('IDEMPOTENCY_KEY_REUSED');
+    expect((await upload('DL-4105', { id, headers: key, file: jpeg(1600, 1200, 9) })).body.error.code).toBe(
+      'IDEMPOTENCY_KEY_REUSED',
+    );
   });
 });
 
@@ -148,10 +183,32 @@ test('a stop keeps at most 10 photos; a signature may be signed again until a co
   const again = await upload('DL-4105', { kind: 'signature', file: png(301, 120) });
   expect(again.status).toBe(201);
   const photos = (await platform.call('GET', `/api/lastmile/driver/tasks/${ref('DL-4105')}/proofs`)).body.data.items;
-  expect(photos.filter((p: { kind: string }) => p.kind === 'signature').map((p: { id: string }) => p.id)).toEqual([again.id]);
-  expect((await status('DL-4105', { status: 'delivered', pod_recipient: 'P', pod_photo_ids: [photos[0].id], pod_signature_id: first.id })).body.error.code).toBe('PROOF_NOT_FOUND');
-  expect((await status('DL-4105', { status: 'delivered', pod_recipient: 'P', pod_photo_ids: [photos[0].id], pod_signature_id: again.id })).status).toBe(200);
-  expect((await upload('DL-4105', { kind: 'signature', file: png(302, 120) })).body.error.code).toBe('PROOF_LIMIT_REACHED');
+  expect(photos.filter((p: { kind: string }) => p.kind === 'signature').map((p: { id: string }) => p.id)).toEqual([
+    again.id,
+  ]);
+  expect(
+    (
+      await status('DL-4105', {
+        status: 'delivered',
+        pod_recipient: 'P',
+        pod_photo_ids: [photos[0].id],
+        pod_signature_id: first.id,
+      })
+    ).body.error.code,
+  ).toBe('PROOF_NOT_FOUND');
+  expect(
+    (
+      await status('DL-4105', {
+        status: 'delivered',
+        pod_recipient: 'P',
+        pod_photo_ids: [photos[0].id],
+        pod_signature_id: again.id,
+      })
+    ).status,
+  ).toBe(200);
+  expect((await upload('DL-4105', { kind: 'signature', file: png(302, 120) })).body.error.code).toBe(
+    'PROOF_LIMIT_REACHED',
+  );
 });
 
 describe('a file', () => {
@@ -160,7 +217,11 @@ describe('a file', () => {
     const own = await fetch(`${origin}/api/lastmile/driver/proofs/${sent.id}/file`, {
       headers: { authorization: 'Bearer lina', 'x-organization-id': DEMO_ORG_ID },
     });
-    expect([own.status, own.headers.get('content-type'), own.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
+    expect([own.status, own.headers.get('content-type'), own.headers.get('x-content-type-options')]).toEqual([
+      200,
+      'image/png',
+      'nosniff',
+    ]);
     expect(Buffer.from(await own.arrayBuffer())).toEqual(png(40, 20));
 
     const other = await fetch(`${origin}/api/lastmile/driver/proofs/${sent.id}/file`, {
@@ -178,10 +239,34 @@ describe('a status naming proof', () => {
 
   test.each([
     ['nothing for a stop that asks for a photo and a signature', 'DL-4105', () => ({}), 422, 'PROOF_REQUIRED'],
-    ['a photo only where a signature is asked too', 'DL-4105', (p: Record<string, string>) => ({ pod_photo_ids: [p.photo] }), 422, 'PROOF_REQUIRED'],
-    ['a signature only where a photo is asked', 'DL-4109', (p: Record<string, string>) => ({ pod_signature_id: p.signature }), 422, 'PROOF_REQUIRED'],
-    ['a signature id as a photo', 'DL-4109', (p: Record<string, string>) => ({ pod_photo_ids: [p.signature] }), 422, 'PROOF_NOT_FOUND'],
-    ['a photo of another stop', 'DL-4109', (_p: Record<string, string>, other: Record<string, string>) => ({ pod_photo_ids: [other.photo] }), 422, 'PROOF_NOT_FOUND'],
+    [
+      'a photo only where a signature is asked too',
+      'DL-4105',
+      (p: Record<string, string>) => ({ pod_photo_ids: [p.photo] }),
+      422,
+      'PROOF_REQUIRED',
+    ],
+    [
+      'a signature only where a photo is asked',
+      'DL-4109',
+      (p: Record<string, string>) => ({ pod_signature_id: p.signature }),
+      422,
+      'PROOF_REQUIRED',
+    ],
+    [
+      'a signature id as a photo',
+      'DL-4109',
+      (p: Record<string, string>) => ({ pod_photo_ids: [p.signature] }),
+      422,
+      'PROOF_NOT_FOUND',
+    ],
+    [
+      'a photo of another stop',
+      'DL-4109',
+      (_p: Record<string, string>, other: Record<string, string>) => ({ pod_photo_ids: [other.photo] }),
+      422,
+      'PROOF_NOT_FOUND',
+    ],
     ['an id never uploaded', 'DL-4104', () => ({ pod_photo_ids: [randomUUID()] }), 422, 'PROOF_NOT_FOUND'],
     ['ids that are not a list', 'DL-4104', () => ({ pod_photo_ids: 'abc' }), 400, 'VALIDATION_ERROR'],
   ])('refuses %s', async (_what, no, members, code, error) => {
@@ -234,7 +319,12 @@ test('an exception carries photos of its own stop only', async () => {
   const list = await platform.call('GET', '/api/lastmile/driver/exceptions');
   expect(list.body.data.items.find((e: { id: string }) => e.id === report.body.data.id).photo_ids).toEqual([photo]);
 
-  for (const body of [{ ref_id: ref('DL-4107'), reason: 'damaged', photo_ids: [photo] }, { ref_id: '', reason: 'general_issue', photo_ids: [photo] }]) {
-    expect((await platform.call('POST', '/api/lastmile/driver/exceptions', { body })).body.error.code).toBe('PROOF_NOT_FOUND');
+  for (const body of [
+    { ref_id: ref('DL-4107'), reason: 'damaged', photo_ids: [photo] },
+    { ref_id: '', reason: 'general_issue', photo_ids: [photo] },
+  ]) {
+    expect((await platform.call('POST', '/api/lastmile/driver/exceptions', { body })).body.error.code).toBe(
+      'PROOF_NOT_FOUND',
+    );
   }
 });

@@ -33,7 +33,9 @@ function recordStatements(db: Database.Database): Ran[] {
 /** The growing tables a statement reads whole, by the names or aliases its plan gives them. */
 function scannedTables(db: Database.Database, { sql, params }: Ran): string[] {
   const aliases = new Map<string, string>();
-  for (const [, table, alias] of sql.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?!WHERE|SET|ORDER|VALUES)(\w+))?/gi)) {
+  for (const [, table, alias] of sql.matchAll(
+    /\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?!WHERE|SET|ORDER|VALUES)(\w+))?/gi,
+  )) {
     aliases.set(table, table);
     if (alias) aliases.set(alias, table);
   }
@@ -59,8 +61,13 @@ test.each([
   ['a COD report', 'POST', '/api/lastmile/driver/cod', { ref_id: '20260314-DL-4105', amount: 120, method: 'cash' }],
 ] as const)('%s reads the growing tables through their indexes', async (_name, method, path, body) => {
   const ran = recordStatements(platform.db);
-  const response = await platform.call(method, path, { body, headers: method === 'POST' ? { 'Idempotency-Key': 'k-1' } : {} });
+  const response = await platform.call(method, path, {
+    body,
+    headers: method === 'POST' ? { 'Idempotency-Key': 'k-1' } : {},
+  });
   expect(response.status).toBe(200);
   expect(ran.some(({ sql }) => GROWING.some((table) => sql.includes(table)))).toBe(true);
-  expect(ran.flatMap((statement) => scannedTables(platform.db, statement).map((table) => `${table}: ${statement.sql}`))).toEqual([]);
+  expect(
+    ran.flatMap((statement) => scannedTables(platform.db, statement).map((table) => `${table}: ${statement.sql}`)),
+  ).toEqual([]);
 });

@@ -9,7 +9,12 @@ afterEach(() => platform.close());
 
 const PICKUP = '20260314-PU-4106';
 const scansOf = (ref: string) => `/api/lastmile/driver/tasks/${ref}/scans`;
-const scan = (barcode: string, extra: object = {}) => ({ id: randomUUID(), barcode, scanned_at: '2026-03-14T09:31:00.000Z', ...extra });
+const scan = (barcode: string, extra: object = {}) => ({
+  id: randomUUID(),
+  barcode,
+  scanned_at: '2026-03-14T09:31:00.000Z',
+  ...extra,
+});
 
 async function taskJson(no: string) {
   const { body } = await platform.call('GET', '/api/lastmile/driver/tasks');
@@ -21,7 +26,10 @@ test('a stop lists its parcels in label order and counts its scans; a stop witho
     parcels: [1, 2, 3, 4].map((n) => ({ barcode: `TVR-4106-${n}`, label: `Tote ${n} of 4` })),
     parcels_scanned: 0,
   });
-  expect((await taskJson('DL-4109')).parcels.map((p: { barcode: string }) => p.barcode)).toEqual(['TVR-4109-1', 'TVR-4109-2']);
+  expect((await taskJson('DL-4109')).parcels.map((p: { barcode: string }) => p.barcode)).toEqual([
+    'TVR-4109-1',
+    'TVR-4109-2',
+  ]);
   expect(await taskJson('DL-4104')).toMatchObject({ parcels: [], parcels_scanned: 0 });
 
   await platform.call('POST', scansOf(PICKUP), { body: scan('TVR-4106-2') });
@@ -42,7 +50,13 @@ test.each([
   const answer = await platform.call('POST', scansOf(PICKUP), { body });
   expect(answer.status).toBe(status);
   if (code === null) {
-    expect(answer.body.data).toMatchObject({ id: body.id, ref_id: PICKUP, barcode: 'TVR-4106-3', label: 'Tote 3 of 4', scanned_at: body.scanned_at });
+    expect(answer.body.data).toMatchObject({
+      id: body.id,
+      ref_id: PICKUP,
+      barcode: 'TVR-4106-3',
+      label: 'Tote 3 of 4',
+      scanned_at: body.scanned_at,
+    });
   } else {
     expect(answer.body.error.code).toBe(code);
   }
@@ -57,7 +71,9 @@ test("another stop's parcel names that stop", async () => {
 
 test('a parcel scanned twice keeps its first scan', async () => {
   const first = await platform.call('POST', scansOf(PICKUP), { body: scan('TVR-4106-1') });
-  const again = await platform.call('POST', scansOf(PICKUP), { body: scan('TVR-4106-1', { scanned_at: '2026-03-14T09:40:00.000Z' }) });
+  const again = await platform.call('POST', scansOf(PICKUP), {
+    body: scan('TVR-4106-1', { scanned_at: '2026-03-14T09:40:00.000Z' }),
+  });
   expect(again.status).toBe(200);
   expect(again.body.data).toEqual(first.body.data);
   expect((await platform.call('GET', scansOf(PICKUP))).body.data.items).toEqual([first.body.data]);

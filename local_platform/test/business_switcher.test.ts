@@ -18,7 +18,11 @@ test('the list carries the apps and the tenant locale', async () => {
     download_url: null,
     package_name: 'net.tavrin.dispatch',
   });
-  expect(data.apps[2].native.android).toMatchObject({ scheme: null, store_url: null, download_url: expect.stringMatching(/^https:\/\//) });
+  expect(data.apps[2].native.android).toMatchObject({
+    scheme: null,
+    store_url: null,
+    download_url: expect.stringMatching(/^https:\/\//),
+  });
   const old = (await platform.call('GET', '/api/app-switcher/list', { token: 'marco', org: OLD_ORG_ID })).body.data;
   expect(old.tenant_locale).toBe('es-MX');
 });

@@ -64,7 +64,9 @@ test('"today" follows the clock, and a new day is seeded when the seed runs agai
 
 test('a status update shows in the next read', async () => {
   const before = await task('DL-4105');
-  const update = await platform.call('POST', `/api/lastmile/driver/tasks/${before.ref_id}/status`, { body: { status: 'arrived' } });
+  const update = await platform.call('POST', `/api/lastmile/driver/tasks/${before.ref_id}/status`, {
+    body: { status: 'arrived' },
+  });
   expect(update.status).toBe(200);
   expect((await task('DL-4105')).status).toBe('arrived');
 });
@@ -73,7 +75,11 @@ test('proof of delivery keeps the recipient and the note on the task', async () 
   const { ref_id } = await task('DL-4104');
   const body = { status: 'delivered', pod_recipient: 'Dr. Okoye', pod_note: 'Left at reception' };
   expect((await platform.call('POST', `/api/lastmile/driver/tasks/${ref_id}/status`, { body })).status).toBe(200);
-  expect(await task('DL-4104')).toMatchObject({ status: 'delivered', pod_recipient: 'Dr. Okoye', pod_note: 'Left at reception' });
+  expect(await task('DL-4104')).toMatchObject({
+    status: 'delivered',
+    pod_recipient: 'Dr. Okoye',
+    pod_note: 'Left at reception',
+  });
 });
 
 test.each([
@@ -95,7 +101,9 @@ test.each([
   ["another driver's task", '20260314-DL-5201'],
   ['an id with odd characters', encodeURIComponent("x' OR 1=1 --")],
 ])('a status update for %s is TASK_NOT_FOUND', async (_what, id) => {
-  const response = await platform.call('POST', `/api/lastmile/driver/tasks/${id}/status`, { body: { status: 'arrived' } });
+  const response = await platform.call('POST', `/api/lastmile/driver/tasks/${id}/status`, {
+    body: { status: 'arrived' },
+  });
   expect(response.status).toBe(404);
   expect(response.body.error.code).toBe('TASK_NOT_FOUND');
 });
@@ -129,7 +137,9 @@ test.each([
 test('a cash report is kept with the task currency, and the latest one counts', async () => {
   const { ref_id } = await task('DL-4105');
   for (const amount of [100, 120]) {
-    const report = await platform.call('POST', '/api/lastmile/driver/cod', { body: { ref_id, amount, method: 'cash' } });
+    const report = await platform.call('POST', '/api/lastmile/driver/cod', {
+      body: { ref_id, amount, method: 'cash' },
+    });
     expect(report.body.data).toMatchObject({ ref_id, amount, currency: 'USD', method: 'cash' });
   }
   expect((await task('DL-4105')).cod_collected).toBe(120);

@@ -52,7 +52,9 @@ describe('Range answers', () => {
 
   test('the bytes of a partial answer are the package bytes at that offset', async () => {
     const whole = Buffer.from(await (await fetch(manifest.apkUrl as string)).arrayBuffer());
-    const part = Buffer.from(await (await fetch(manifest.apkUrl as string, { headers: { range: 'bytes=300-' } })).arrayBuffer());
+    const part = Buffer.from(
+      await (await fetch(manifest.apkUrl as string, { headers: { range: 'bytes=300-' } })).arrayBuffer(),
+    );
     expect(part.equals(whole.subarray(300))).toBe(true);
   });
 
@@ -102,7 +104,22 @@ describe('publishing', () => {
 
   test('the publish command makes the package the latest, measured and hashed, and served', async () => {
     const cli = join(__dirname, '..', 'src', 'cli.ts');
-    const args = ['--import', 'tsx', cli, 'publish', '--db', dbPath, '--file', file, '--version-code', '130', '--version-name', '1.3.0', '--notes', 'New'];
+    const args = [
+      '--import',
+      'tsx',
+      cli,
+      'publish',
+      '--db',
+      dbPath,
+      '--file',
+      file,
+      '--version-code',
+      '130',
+      '--version-name',
+      '1.3.0',
+      '--notes',
+      'New',
+    ];
     const printed = execFileSync(process.execPath, args, { encoding: 'utf8' });
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     expect(printed).toContain(sha256);
@@ -125,7 +142,9 @@ describe('publishing', () => {
   ])('refuses %s', async (_case, input) => {
     const store = openStore(dbPath);
     try {
-      await expect(publishPackage(store.db, store.packagesDir, { file, ...input }, new Date())).rejects.toThrow(PublishError);
+      await expect(publishPackage(store.db, store.packagesDir, { file, ...input }, new Date())).rejects.toThrow(
+        PublishError,
+      );
     } finally {
       store.close();
     }

@@ -30,7 +30,12 @@ async function readAll(response: Response): Promise<{ received: number; broke: b
 }
 
 test('a fixed status and body for the next K matching requests, then normal answers', async () => {
-  const { body } = await admin(platform, 'POST', '/faults', { match: '/downloads/', status: 503, body: { detail: 'maintenance' }, times: 2 });
+  const { body } = await admin(platform, 'POST', '/faults', {
+    match: '/downloads/',
+    status: 503,
+    body: { detail: 'maintenance' },
+    times: 2,
+  });
   expect(typeof body.id).toBe('string');
   const first = await fetch(platform.updateManifestUrl);
   expect(first.status).toBe(503);
@@ -40,7 +45,11 @@ test('a fixed status and body for the next K matching requests, then normal answ
 });
 
 test('faults match by pattern and method, and last until cleared', async () => {
-  await admin(platform, 'POST', '/faults', { match: '^/downloads/driver-app/latest\\.json$', method: 'get', status: 500 });
+  await admin(platform, 'POST', '/faults', {
+    match: '^/downloads/driver-app/latest\\.json$',
+    method: 'get',
+    status: 500,
+  });
   expect((await fetch(packageUrl)).status).toBe(200);
   expect((await fetch(platform.updateManifestUrl, { method: 'HEAD' })).status).toBe(200);
   expect(await manifestStatus()).toBe(500);
@@ -62,7 +71,11 @@ test('a delay holds the answer back', async () => {
 });
 
 test('drop after N bytes: the headers and exactly N body bytes arrive, then the connection breaks', async () => {
-  await admin(platform, 'POST', '/faults', { match: '/downloads/driver-app/tavrin-driver', dropAfterBytes: 300, times: 1 });
+  await admin(platform, 'POST', '/faults', {
+    match: '/downloads/driver-app/tavrin-driver',
+    dropAfterBytes: 300,
+    times: 1,
+  });
   const response = await fetch(packageUrl);
   expect(response.status).toBe(200);
   expect(await readAll(response)).toEqual({ received: 300, broke: true });
@@ -71,7 +84,11 @@ test('drop after N bytes: the headers and exactly N body bytes arrive, then the 
 });
 
 test('drop also cuts short bodies such as JSON answers', async () => {
-  await admin(platform, 'POST', '/faults', { match: '/downloads/driver-app/latest.json', dropAfterBytes: 10, times: 1 });
+  await admin(platform, 'POST', '/faults', {
+    match: '/downloads/driver-app/latest.json',
+    dropAfterBytes: 10,
+    times: 1,
+  });
   const response = await fetch(platform.updateManifestUrl);
   await expect(response.json()).rejects.toThrow();
 });
@@ -83,7 +100,11 @@ test('drop after 0 bytes: no answer at all', async () => {
 });
 
 test('stall after N bytes: N bytes arrive, then nothing more until the client gives up', async () => {
-  await admin(platform, 'POST', '/faults', { match: '/downloads/driver-app/tavrin-driver', stallAfterBytes: 1000, times: 1 });
+  await admin(platform, 'POST', '/faults', {
+    match: '/downloads/driver-app/tavrin-driver',
+    stallAfterBytes: 1000,
+    times: 1,
+  });
   const controller = new AbortController();
   const response = await fetch(packageUrl, { signal: controller.signal });
   const reader = response.body!.getReader();
@@ -91,7 +112,10 @@ test('stall after N bytes: N bytes arrive, then nothing more until the client gi
   while (received < 1000) received += (await reader.read()).value!.length;
   expect(received).toBe(1000);
   const next = reader.read();
-  const quiet = await Promise.race([next.then(() => 'data'), new Promise((resolve) => setTimeout(resolve, 300, 'quiet'))]);
+  const quiet = await Promise.race([
+    next.then(() => 'data'),
+    new Promise((resolve) => setTimeout(resolve, 300, 'quiet')),
+  ]);
   expect(quiet).toBe('quiet');
   controller.abort();
   await expect(next).rejects.toThrow();
@@ -123,7 +147,7 @@ test.each([
   ['/api/lastmile/driver/tasks', { ok: false, error: { code: 'INJECTED_FAULT', message: 'Injected fault' } }],
   ['/assist/api/sessions', { ok: false, error: { code: 'INJECTED_FAULT', message: 'Injected fault' } }],
   ['/downloads/driver-app/latest.json', { ok: false, error: { code: 'injected_fault', message: 'Injected fault' } }],
-])('an injected status on %s answers in that family\'s error shape', async (path, body) => {
+])("an injected status on %s answers in that family's error shape", async (path, body) => {
   await admin(platform, 'POST', '/faults', { match: path, status: 503 });
   const response = await fetch(`${platform.url}${path}`);
   expect(response.status).toBe(503);
@@ -157,10 +181,13 @@ test('the admin endpoint refuses pages from other origins', async () => {
 function requestWithHost(host: string) {
   return new Promise<number>((resolve, reject) => {
     const { port } = new URL(platform.url);
-    const call = request({ host: '127.0.0.1', port, path: '/__admin/outbox', method: 'GET', headers: { host } }, (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    });
+    const call = request(
+      { host: '127.0.0.1', port, path: '/__admin/outbox', method: 'GET', headers: { host } },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
     call.on('error', reject).end();
   });
 }

@@ -42,7 +42,12 @@ test('two servers started together on one new database file both come up, and th
     expect(holder.prepare('SELECT COUNT(*) AS n FROM published_packages').get()).toEqual({ n: 1 });
   } finally {
     for (const { child } of servers) child.kill();
-    await Promise.all(servers.map(({ child }) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))));
+    await Promise.all(
+      servers.map(
+        ({ child }) =>
+          new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve))),
+      ),
+    );
     holder.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -20,7 +20,9 @@ function rawGet(path: string, headers: Record<string, string>) {
     get(`${platform.url}${path}`, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
     }).on('error', reject);
   });
 }
@@ -121,7 +123,13 @@ describe('the web build', () => {
   // Only an answer that sends the file (or confirms the cached one) may be kept: an error is kept by no one.
   test.each([
     ['a range', 206, { range: 'bytes=0-9' }, 'public, max-age=31536000, immutable', `bytes 0-9/${SCRIPT_TEXT.length}`],
-    ['a range past the end', 416, { range: `bytes=${SCRIPT_TEXT.length}-` }, undefined, `bytes */${SCRIPT_TEXT.length}`],
+    [
+      'a range past the end',
+      416,
+      { range: `bytes=${SCRIPT_TEXT.length}-` },
+      undefined,
+      `bytes */${SCRIPT_TEXT.length}`,
+    ],
     ['another version', 412, { 'if-match': '"another-version"' }, undefined, undefined],
   ])('%s of a hashed script: %d', async (_case, status, headers, cacheControl, contentRange) => {
     const response = await rawGet(HASHED_SCRIPT, headers);
@@ -155,18 +163,33 @@ describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(`${platform.authUrl}/token?grant_type=password`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey, content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey, content-type',
+      },
     });
 
-  test.each(['http://localhost:8081', 'http://127.0.0.1:19006'])('a loopback page (%s) may call with the libraries\' headers', async (origin) => {
-    const response = await preflight(origin);
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-    const allowed = response.headers.get('access-control-allow-headers') ?? '';
-    for (const header of ['authorization', 'apikey', 'x-organization-id', 'range', 'x-client-info', 'prefer', 'accept-profile']) {
-      expect(allowed).toContain(header);
-    }
-  });
+  test.each(['http://localhost:8081', 'http://127.0.0.1:19006'])(
+    "a loopback page (%s) may call with the libraries' headers",
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      const allowed = response.headers.get('access-control-allow-headers') ?? '';
+      for (const header of [
+        'authorization',
+        'apikey',
+        'x-organization-id',
+        'range',
+        'x-client-info',
+        'prefer',
+        'accept-profile',
+      ]) {
+        expect(allowed).toContain(header);
+      }
+    },
+  );
 
   test('other origins get no CORS permission', async () => {
     const response = await preflight('https://elsewhere.example');
@@ -188,7 +211,7 @@ test('one log line per request, without query strings or tokens', async () => {
   expect(lines.join('\n')).not.toContain(token.slice(0, 20));
 });
 
-describe('router errors answer in the route family\'s shape without repeating the URL', () => {
+describe("router errors answer in the route family's shape without repeating the URL", () => {
   let token: string;
   beforeAll(async () => {
     const response = await signInRequest(JSON.stringify({ email: DEMO_DRIVER.email, password: DEMO_DRIVER.password }));
@@ -237,7 +260,10 @@ test('a 500 logs its cause, never the token', async () => {
       headers: { authorization: `Bearer ${accessToken}`, 'x-organization-id': DEMO_ORG_ID },
     });
     expect(response.status).toBe(500);
-    expect(await response.json()).toEqual({ ok: false, error: { code: 'INTERNAL_ERROR', message: 'Internal server error' } });
+    expect(await response.json()).toEqual({
+      ok: false,
+      error: { code: 'INTERNAL_ERROR', message: 'Internal server error' },
+    });
     const log = lines.join('\n');
     expect(log).toMatch(/Failed GET \/api\/lastmile\/driver\/cod: .*no such table: lastmile_cod_reports/);
     expect(log).not.toContain(accessToken.slice(0, 20));

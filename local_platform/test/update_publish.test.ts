@@ -29,7 +29,7 @@ const service = () =>
     files: nodeUpdateFiles,
   });
 
-test('the seeded manifest names the app\'s own build: a fresh app is up to date', async () => {
+test("the seeded manifest names the app's own build: a fresh app is up to date", async () => {
   const manifest = await (await fetch(platform.updateManifestUrl)).json();
   expect(manifest).toMatchObject({ versionCode: appConfig.android?.versionCode, versionName: appConfig.version });
   expect(await service().check(true)).toEqual({ status: 'none', forced: false });
@@ -37,13 +37,22 @@ test('the seeded manifest names the app\'s own build: a fresh app is up to date'
 
 test('a published newer build is offered, downloads and verifies; taken off again, nothing is offered', async () => {
   const code = Number(installedBuild) + 1;
-  const published = await admin(platform, 'POST', '/publish', { versionCode: code, versionName: '9.9.0', notesEn: 'Newer', sizeBytes: 300_000 });
+  const published = await admin(platform, 'POST', '/publish', {
+    versionCode: code,
+    versionName: '9.9.0',
+    notesEn: 'Newer',
+    sizeBytes: 300_000,
+  });
   expect(published).toMatchObject({ status: 200, body: { versionCode: code, sizeBytes: 300_000 } });
   expect((await admin(platform, 'POST', '/publish', { versionCode: code, versionName: 'again' })).status).toBe(409);
 
   const updater = service();
   const result = await updater.check(false);
-  expect(result).toMatchObject({ status: 'available', forced: false, manifest: { versionCode: code, notesEn: 'Newer' } });
+  expect(result).toMatchObject({
+    status: 'available',
+    forced: false,
+    manifest: { versionCode: code, notesEn: 'Newer' },
+  });
   const path = await updater.downloadApk(result.manifest!, dir, () => undefined);
   expect(await updater.verifySha256(path, published.body.sha256)).toBe(true);
 

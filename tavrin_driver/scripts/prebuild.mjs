@@ -22,12 +22,20 @@ if (major(join(template, 'package.json')) !== sdk) {
 const work = mkdtempSync(join(tmpdir(), 'tavrin-template-'));
 const tarball = join(work, 'template.tgz');
 // The tarball layout `npm pack` makes, which prebuild takes.
-const packed = spawnSync('tar', ['-czf', tarball, '-C', dirname(template), `--transform=s,^${basename(template)},package,`, basename(template)], {
-  stdio: 'inherit',
-});
+const packed = spawnSync(
+  'tar',
+  ['-czf', tarball, '-C', dirname(template), `--transform=s,^${basename(template)},package,`, basename(template)],
+  {
+    stdio: 'inherit',
+  },
+);
 const run =
   packed.status === 0
-    ? spawnSync(process.execPath, [join(expo, 'bin/cli'), 'prebuild', '--template', tarball, ...process.argv.slice(2)], { stdio: 'inherit' })
+    ? spawnSync(
+        process.execPath,
+        [join(expo, 'bin/cli'), 'prebuild', '--template', tarball, ...process.argv.slice(2)],
+        { stdio: 'inherit' },
+      )
     : packed;
 rmSync(work, { recursive: true, force: true });
 process.exit(run.status ?? 1);

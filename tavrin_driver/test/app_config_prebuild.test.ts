@@ -32,9 +32,14 @@ test('iOS lists the same schemes as ones it may query', () => {
 test("the app's package id and URL scheme are the ones the platform's switcher lists for the driver app", () => {
   const seeded = Object.values(SWITCHER).flatMap((org) => org.apps.filter((a) => a.key === 'driver'));
   expect(seeded.length).toBeGreaterThan(0);
-  for (const entry of seeded) expect({ pkg: entry.pkg, scheme: entry.scheme }).toEqual({ pkg: identity.packageId, scheme: identity.urlScheme });
+  for (const entry of seeded)
+    expect({ pkg: entry.pkg, scheme: entry.scheme }).toEqual({ pkg: identity.packageId, scheme: identity.urlScheme });
 
   expect(app.read('android/app/build.gradle')).toContain(`applicationId '${identity.packageId}'`);
-  expect(app.read('android/app/src/main/AndroidManifest.xml')).toContain(`<data android:scheme="${identity.urlScheme}"/>`);
-  expect(app.read('ios/TavrinDriver.xcodeproj/project.pbxproj')).toContain(`PRODUCT_BUNDLE_IDENTIFIER = "${identity.packageId}";`);
+  expect(app.read('android/app/src/main/AndroidManifest.xml')).toContain(
+    `<data android:scheme="${identity.urlScheme}"/>`,
+  );
+  expect(app.read('ios/TavrinDriver.xcodeproj/project.pbxproj')).toContain(
+    `PRODUCT_BUNDLE_IDENTIFIER = "${identity.packageId}";`,
+  );
 });

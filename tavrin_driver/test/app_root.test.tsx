@@ -29,7 +29,10 @@ async function startedApp(): Promise<AppObjects> {
 const failedStart = () => Promise.reject(new Error('secure storage unavailable'));
 
 test('a failed start shows what happened with Retry, and Retry starts again until it works', async () => {
-  const start = jest.fn<Promise<AppObjects>, []>().mockImplementationOnce(failedStart).mockImplementationOnce(startedApp);
+  const start = jest
+    .fn<Promise<AppObjects>, []>()
+    .mockImplementationOnce(failedStart)
+    .mockImplementationOnce(startedApp);
   render(<AppRoot start={start} first={failedStart()} deviceLanguage={() => 'en'} />);
 
   expect(await screen.findByText("The app couldn't start. Check your connection and try again.")).toBeTruthy();

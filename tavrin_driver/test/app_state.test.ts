@@ -13,7 +13,12 @@ function makeState(prefs: Record<string, string>, device: string | null = 'en') 
 describe('AppState.load', () => {
   test.each([
     ['empty preferences on a French device', {}, 'fr', { lang: 'fr', langManual: false, themeMode: 'system' }],
-    ['manual with an unsupported stored code', { ui_lang_manual: 'true', ui_lang: 'de' }, 'es', { lang: 'es', langManual: true }],
+    [
+      'manual with an unsupported stored code',
+      { ui_lang_manual: 'true', ui_lang: 'de' },
+      'es',
+      { lang: 'es', langManual: true },
+    ],
     ['stored code without the manual flag', { ui_lang: 'ja' }, 'pt', { lang: 'pt', langManual: false }],
     ['manual choice', { ui_lang_manual: 'true', ui_lang: 'ja' }, 'en', { lang: 'ja', langManual: true }],
     ['a Chinese device', {}, 'zh', { lang: 'zh' }],

@@ -4,12 +4,17 @@ import { mdiBell, mdiHomeOutline } from '@mdi/js';
 const inlineMdiPaths = require('../babel/inline_mdi_paths');
 
 function compile(code: string): string {
-  return transformSync(code, { babelrc: false, configFile: false, filename: 'page.ts', plugins: [inlineMdiPaths] })?.code ?? '';
+  return (
+    transformSync(code, { babelrc: false, configFile: false, filename: 'page.ts', plugins: [inlineMdiPaths] })?.code ??
+    ''
+  );
 }
 
 describe('the @mdi/js import inliner', () => {
   test("named imports become their glyphs' path text and the module itself is not imported", () => {
-    const out = compile("import { mdiBell, mdiHomeOutline as home } from '@mdi/js';\nexport const icons = [mdiBell, home];");
+    const out = compile(
+      "import { mdiBell, mdiHomeOutline as home } from '@mdi/js';\nexport const icons = [mdiBell, home];",
+    );
     expect(out).not.toContain('@mdi/js');
     expect(out).toContain(JSON.stringify(mdiBell));
     expect(out).toContain(`home = ${JSON.stringify(mdiHomeOutline)}`);

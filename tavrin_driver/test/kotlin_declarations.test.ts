@@ -76,12 +76,24 @@ test('a stub that declares a part of the library with the same signatures passes
 
 test.each([
   ['a parameter of another type', 'open class Builder : Base() { fun Name(name: String?) {} }', 'Builder.Name'],
-  ['a property that is nullable in the library', 'open class Builder : Base() { val context: Context }', 'Builder.context'],
+  [
+    'a property that is nullable in the library',
+    'open class Builder : Base() { val context: Context }',
+    'Builder.context',
+  ],
   ['a member of another class', 'class Other { fun Title(name: String) {} }', 'Other.Title'],
-  ['a declaration the library only has in a comment', 'open class Builder { fun Fake(name: String) {} }', 'Builder.Fake'],
+  [
+    'a declaration the library only has in a comment',
+    'open class Builder { fun Fake(name: String) {} }',
+    'Builder.Fake',
+  ],
   ['a deprecation left out', 'open class Builder { fun Title(name: String) {} }', 'Builder.Title'],
   ['a DSL marker left out', 'open class Builder : Base()', 'Builder'],
-  ['an inline function that is not inline', 'open class Builder { fun <reified R> Run(name: String, crossinline body: () -> R): Component = TODO() }', 'Builder.Run'],
+  [
+    'an inline function that is not inline',
+    'open class Builder { fun <reified R> Run(name: String, crossinline body: () -> R): Component = TODO() }',
+    'Builder.Run',
+  ],
   ['a supertype the library does not have', '@Marker open class Builder : Other()', 'Builder'],
   ['a constructor without a parameter that has no default', 'open class Coded : Exception()', 'Coded'],
 ])('a stub with %s is refused', (_, stub, name) => {
@@ -103,7 +115,9 @@ test('an SDK whose API changed under a stub fails the check', () => {
     expect(text).toContain('val reactContext: Context?');
     writeFileSync(appContext, text.replace('val reactContext: Context?', 'val reactContext: ReactApplicationContext?'));
 
-    expect(checkStubs(EXPO_STUBS, roots).join('\n')).toMatch(/AppContext\.kt:\d+: val AppContext\.reactContext: Context\? differs/);
+    expect(checkStubs(EXPO_STUBS, roots).join('\n')).toMatch(
+      /AppContext\.kt:\d+: val AppContext\.reactContext: Context\? differs/,
+    );
   } finally {
     rmSync(upgraded, { recursive: true, force: true });
   }

@@ -71,21 +71,45 @@ export class ApiClient {
   }
 
   post(path: string, body: unknown = {}, options: WriteOptions = {}): Promise<Json> {
-    return this._exec({ method: 'POST', uri: this.baseUrl + path, body, timeoutMs: WRITE_TIMEOUT_MS, headers: options.headers });
+    return this._exec({
+      method: 'POST',
+      uri: this.baseUrl + path,
+      body,
+      timeoutMs: WRITE_TIMEOUT_MS,
+      headers: options.headers,
+    });
   }
 
   put(path: string, body: unknown, options: WriteOptions = {}): Promise<Json> {
-    return this._exec({ method: 'PUT', uri: this.baseUrl + path, body, timeoutMs: WRITE_TIMEOUT_MS, headers: options.headers });
+    return this._exec({
+      method: 'PUT',
+      uri: this.baseUrl + path,
+      body,
+      timeoutMs: WRITE_TIMEOUT_MS,
+      headers: options.headers,
+    });
   }
 
   /** A POST that may take long (uploads, the assistant's answers). */
   postWithTimeout(path: string, body: unknown, options: WriteOptions = {}): Promise<Json> {
-    return this._exec({ method: 'POST', uri: this.baseUrl + path, body, timeoutMs: LONG_POST_TIMEOUT_MS, headers: options.headers });
+    return this._exec({
+      method: 'POST',
+      uri: this.baseUrl + path,
+      body,
+      timeoutMs: LONG_POST_TIMEOUT_MS,
+      headers: options.headers,
+    });
   }
 
   /** A multipart upload (a photo, a signature), under the same rules as any other write. */
   postForm(path: string, form: FormData, options: WriteOptions = {}): Promise<Json> {
-    return this._exec({ method: 'POST', uri: this.baseUrl + path, form, timeoutMs: LONG_POST_TIMEOUT_MS, headers: options.headers });
+    return this._exec({
+      method: 'POST',
+      uri: this.baseUrl + path,
+      form,
+      timeoutMs: LONG_POST_TIMEOUT_MS,
+      headers: options.headers,
+    });
   }
 
   /** What a request of the session carries, for a file the screen loads itself (an image). */
@@ -113,7 +137,11 @@ export class ApiClient {
   }
 
   /** Built for every attempt, so a re-send after a refresh carries the new token. */
-  private _headers(method: HttpMethod, extra: Readonly<Record<string, string>> = {}, form = false): Record<string, string> {
+  private _headers(
+    method: HttpMethod,
+    extra: Readonly<Record<string, string>> = {},
+    form = false,
+  ): Record<string, string> {
     const headers: Record<string, string> = {
       ...extra,
       Authorization: `Bearer ${this._accessToken()}`,
@@ -191,7 +219,10 @@ export class ApiClient {
     const { method, uri, body, form, timeoutMs } = request;
     const payload = form ?? (method === 'GET' ? undefined : JSON.stringify(body));
     try {
-      return await this._http.send({ method, url: uri, headers: this._headers(method, request.headers, form !== undefined), body: payload }, timeoutMs);
+      return await this._http.send(
+        { method, url: uri, headers: this._headers(method, request.headers, form !== undefined), body: payload },
+        timeoutMs,
+      );
     } catch (e) {
       if (e instanceof ApiException) throw e;
       const failure = transportException(e, request);

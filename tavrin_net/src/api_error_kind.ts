@@ -85,7 +85,7 @@ export function isApiException(e: unknown): e is ApiException {
 /** A failure's text with its nested causes (fetch hides the socket error in `cause`); empty for none. */
 export function causeText(cause: unknown): string {
   const texts: string[] = [];
-  for (let current = cause; current != null && texts.length < 4; ) {
+  for (let current = cause; current != null && texts.length < 4;) {
     texts.push(String(current));
     // Not `instanceof Error`: a transport's errors may come from another realm (Node's fetch under Jest).
     current = typeof current === 'object' ? (current as { cause?: unknown }).cause : undefined;
@@ -137,11 +137,18 @@ export function classifyApiFailure(error: unknown): ApiFailure {
   const transportKind = status === null && code !== null ? transportKindByCode.get(code) : undefined;
   if (transportKind) return { kind: transportKind, worthRetrying: true };
   // A 401 means the session is gone whatever code the server chose; the request waits for the next sign-in.
-  const kind = status === 401 ? ApiErrorKind.sessionExpired : (code !== null && answerKindByCode.get(code)) || ApiErrorKind.generic;
+  const kind =
+    status === 401
+      ? ApiErrorKind.sessionExpired
+      : (code !== null && answerKindByCode.get(code)) || ApiErrorKind.generic;
   // An earlier try of the same key still being handled (its answer was given up on) is not a refusal either.
   const worthRetrying =
     status !== null &&
-    (status === 401 || status === 408 || status === 429 || status >= 500 || (status === 409 && code === 'IDEMPOTENCY_KEY_IN_USE'));
+    (status === 401 ||
+      status === 408 ||
+      status === 429 ||
+      status >= 500 ||
+      (status === 409 && code === 'IDEMPOTENCY_KEY_IN_USE'));
   return { kind, worthRetrying };
 }
 

@@ -120,6 +120,7 @@ function wasRedirected(requestUrl: string, response: FetchResponse): boolean {
 
 // Not `instanceof Error`: fetch's errors may come from another realm (Node's fetch under Jest).
 function messageOf(failure: unknown): string {
-  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
+  const message =
+    typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : String(failure);
 }

@@ -19,8 +19,7 @@ export function localDateTimeText(date: Date): string {
 // Strict on purpose: Date.parse takes texts such as "1" as dates. "T" or, as RFC 3339 permits, a space; seconds
 // and their fraction optional; "Z", "±HH", "±HHMM" or "±HH:MM".
 const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/;
-const dateTime =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const dateTime = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();

@@ -52,6 +52,8 @@ export class SwitcherCache {
   private _ownedHere(map: JsonMap): boolean {
     const { owner } = map;
     if (owner === undefined) return true;
-    return isJsonMap(owner) && owner.user_id === this.owner.userId && owner.organization_id === this.owner.organizationId;
+    return (
+      isJsonMap(owner) && owner.user_id === this.owner.userId && owner.organization_id === this.owner.organizationId
+    );
   }
 }

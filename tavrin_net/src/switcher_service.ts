@@ -24,7 +24,18 @@ export interface SwitcherServiceOptions {
 }
 
 // Schemes that name no app: a code sent to one of them would go to a web address or run as script.
-const NOT_APP_SCHEMES = new Set(['http', 'https', 'javascript', 'vbscript', 'data', 'file', 'blob', 'about', 'intent', 'content']);
+const NOT_APP_SCHEMES = new Set([
+  'http',
+  'https',
+  'javascript',
+  'vbscript',
+  'data',
+  'file',
+  'blob',
+  'about',
+  'intent',
+  'content',
+]);
 
 /** An RFC 3986 scheme that can only mean another app. */
 export function isAppScheme(scheme: string): boolean {
@@ -54,7 +65,10 @@ export class SwitcherService {
     if (cached !== null) return cached;
     try {
       const list = switcherListFromJson(dataOf(await this.api.get('/app-switcher/list')));
-      const others: SwitcherList = { tenantLocale: list.tenantLocale, apps: list.apps.filter((app) => app.key !== this.sourceApp) };
+      const others: SwitcherList = {
+        tenantLocale: list.tenantLocale,
+        apps: list.apps.filter((app) => app.key !== this.sourceApp),
+      };
       await this._saveCache(others);
       return others;
     } catch {
@@ -92,7 +106,9 @@ export class SwitcherService {
   /** The code, already encoded for the URL; none when the call fails or gives no text. */
   private async _handoffCode(app: SwitcherApp): Promise<string | null> {
     try {
-      const data = dataOf(await this.api.post('/app-switcher/handoff', { target_app: app.key, source_app: this.sourceApp }));
+      const data = dataOf(
+        await this.api.post('/app-switcher/handoff', { target_app: app.key, source_app: this.sourceApp }),
+      );
       const code = data.code ?? data.handoff_code;
       return typeof code === 'string' && code !== '' ? encodeUriComponent(code) : null;
     } catch {

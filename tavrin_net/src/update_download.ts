@@ -86,7 +86,10 @@ export class PackageDownload {
     }
   }
 
-  private _fail(code: string, fields: { received: number; status?: number | null; cause?: string }): UpdateFlowException {
+  private _fail(
+    code: string,
+    fields: { received: number; status?: number | null; cause?: string },
+  ): UpdateFlowException {
     const e = new UpdateFlowException({ code, uri: this.request.url, expected: this.request.sizeBytes, ...fields });
     logUpdateFailure(e);
     return e;
@@ -163,7 +166,11 @@ export class PackageDownload {
     }
   }
 
-  private async _readBody(response: StreamingResponse, writer: UpdateFileWriter, client: AbortController): Promise<void> {
+  private async _readBody(
+    response: StreamingResponse,
+    writer: UpdateFileWriter,
+    client: AbortController,
+  ): Promise<void> {
     const { sizeBytes } = this.request;
     const reader = response.body?.getReader();
     if (!reader) return;

@@ -86,7 +86,7 @@ const STRING_TOKEN = /"(?:[^"\\]|\\.)*"/y;
 export function decodeManifestJson(source: string): unknown {
   let out = '';
   let copied = 0;
-  for (let i = 0; i < source.length; ) {
+  for (let i = 0; i < source.length;) {
     const c = source.charCodeAt(i);
     if (c === 0x22 /* " */) {
       STRING_TOKEN.lastIndex = i;

@@ -18,7 +18,11 @@ export function isTransportFailure(e: unknown): boolean {
  * One GET of the manifest, the whole exchange bounded by `timeoutMs`. Null for any status but 200 or a
  * document that breaks a rule; raises on transport failures, an oversized body and a body that is not JSON.
  */
-export async function fetchManifest(fetch: StreamingFetch, url: string, timeoutMs: number): Promise<UpdateManifest | null> {
+export async function fetchManifest(
+  fetch: StreamingFetch,
+  url: string,
+  timeoutMs: number,
+): Promise<UpdateManifest | null> {
   const body = await withTimeout(timeoutMs, async (signal) => {
     let response: StreamingResponse;
     try {

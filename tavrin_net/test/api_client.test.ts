@@ -90,7 +90,12 @@ describe('responses', () => {
     { name: '2xx with a non-JSON body', status: 200, body: '<html>', expected: { value: {} } },
     { name: '2xx list', status: 200, body: '[1,2]', expected: { value: [1, 2] } },
     { name: '2xx scalar', status: 201, body: '"done"', expected: { value: 'done' } },
-    { name: 'whole envelope back', status: 200, body: '{"ok":true,"data":{"a":1}}', expected: { value: { ok: true, data: { a: 1 } } } },
+    {
+      name: 'whole envelope back',
+      status: 200,
+      body: '{"ok":true,"data":{"a":1}}',
+      expected: { value: { ok: true, data: { a: 1 } } },
+    },
     { name: '"ok" that is not a boolean', status: 200, body: '{"ok":"false"}', expected: { value: { ok: 'false' } } },
     {
       name: '"ok" false with an error map, in a 200',
@@ -98,9 +103,24 @@ describe('responses', () => {
       body: '{"ok":false,"error":{"code":"DRIVER_NOT_FOUND","message":"No driver"}}',
       expected: { error: { message: 'No driver', code: 'DRIVER_NOT_FOUND', details: null } },
     },
-    { name: 'text "detail" only', status: 500, body: '{"detail":"boom"}', expected: { error: { message: 'boom', code: null, details: null } } },
-    { name: 'non-JSON error body', status: 404, body: 'Not Found', expected: { error: { message: 'HTTP 404', code: null, details: null } } },
-    { name: 'list error body', status: 502, body: '[1]', expected: { error: { message: 'HTTP 502', code: null, details: null } } },
+    {
+      name: 'text "detail" only',
+      status: 500,
+      body: '{"detail":"boom"}',
+      expected: { error: { message: 'boom', code: null, details: null } },
+    },
+    {
+      name: 'non-JSON error body',
+      status: 404,
+      body: 'Not Found',
+      expected: { error: { message: 'HTTP 404', code: null, details: null } },
+    },
+    {
+      name: 'list error body',
+      status: 502,
+      body: '[1]',
+      expected: { error: { message: 'HTTP 502', code: null, details: null } },
+    },
     {
       name: '"error" as text is code and message',
       status: 400,
@@ -147,17 +167,23 @@ describe('responses', () => {
     const error = await failureOf(result);
     expect(error).toMatchObject({ ...expected.error, status, method: 'GET', uri: `${server.baseUrl}/r` });
     expect(error.timestamp).toBeInstanceOf(Date);
-    expect(logs).toEqual([expect.stringMatching(new RegExp(`^\\[api-failure\\] time: .* \\| request: GET .*/api/r \\| .* \\| status: ${status} \\|`))]);
+    expect(logs).toEqual([
+      expect.stringMatching(
+        new RegExp(`^\\[api-failure\\] time: .* \\| request: GET .*/api/r \\| .* \\| status: ${status} \\|`),
+      ),
+    ]);
   });
 });
 
 describe('redirects', () => {
-  const redirectTo = (status: number, to: string): Handler => (request, res) => {
-    if (request.url !== to) {
-      res.writeHead(status, { Location: to });
-      res.end();
-    } else replyJson(res, 200, { ok: true, data: { followed: true } });
-  };
+  const redirectTo =
+    (status: number, to: string): Handler =>
+    (request, res) => {
+      if (request.url !== to) {
+        res.writeHead(status, { Location: to });
+        res.end();
+      } else replyJson(res, 200, { ok: true, data: { followed: true } });
+    };
 
   test.each([
     { status: 301, send: (c: ApiClient) => c.post('/x', { a: 1 }) },
@@ -186,7 +212,13 @@ describe('redirects', () => {
   });
 
   test('an answer that reports its own address is a success', async () => {
-    const fetch: FetchLike = async (url) => ({ status: 200, url, redirected: false, type: 'basic', text: async () => '{"ok":true}' });
+    const fetch: FetchLike = async (url) => ({
+      status: 200,
+      url,
+      redirected: false,
+      type: 'basic',
+      text: async () => '{"ok":true}',
+    });
     const client = clientOf({ baseUrl: 'http://127.0.0.1:9/api' }, { fetch });
 
     await expect(client.post('/x')).resolves.toEqual({ ok: true });
@@ -196,7 +228,10 @@ describe('redirects', () => {
 describe('envelope unwrapping', () => {
   test.each<[unknown, unknown]>([
     [{ data: { a: 1 } }, { a: 1 }],
-    [{ ok: true, a: 1 }, { ok: true, a: 1 }],
+    [
+      { ok: true, a: 1 },
+      { ok: true, a: 1 },
+    ],
     [{ data: [1] }, { data: [1] }],
     [[1], {}],
     ['x', {}],
@@ -363,10 +398,12 @@ describe('time-outs and transport retries', () => {
 });
 
 describe('session refresh on 401', () => {
-  const tokenGate = (validToken: string): Handler => (request, res: http.ServerResponse) => {
-    if (request.headers.authorization === `Bearer ${validToken}`) replyJson(res, 200, { ok: true, data: { n: 1 } });
-    else replyJson(res, 401, { error: { code: 'UNAUTHORIZED', message: 'Token expired' } });
-  };
+  const tokenGate =
+    (validToken: string): Handler =>
+    (request, res: http.ServerResponse) => {
+      if (request.headers.authorization === `Bearer ${validToken}`) replyJson(res, 200, { ok: true, data: { n: 1 } });
+      else replyJson(res, 401, { error: { code: 'UNAUTHORIZED', message: 'Token expired' } });
+    };
 
   test('a refresh re-sends once with the new token', async () => {
     const server = await serve(tokenGate('tok-2'));

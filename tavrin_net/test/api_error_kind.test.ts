@@ -1,6 +1,13 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
 
-import { ApiErrorKind, ApiException, classifyApiFailure, isApiException, isNetworkError, logApiFailure } from '../src/api_error_kind';
+import {
+  ApiErrorKind,
+  ApiException,
+  classifyApiFailure,
+  isApiException,
+  isNetworkError,
+  logApiFailure,
+} from '../src/api_error_kind';
 import type { ApiExceptionInit } from '../src/api_error_kind';
 import { setDebugLogSink } from '../src/debug_log';
 import { apiClientOn, replyJson, startLoopbackServer } from './support/loopback_server';
@@ -12,9 +19,17 @@ const failure = (init: Omit<ApiExceptionInit, 'message'> & { message?: string })
 
 describe('classifyApiFailure: kind', () => {
   test.each<[string, unknown, ApiErrorKind]>([
-    ['status 401 wins over the code', failure({ status: 401, code: 'FORBIDDEN_ORGANIZATION' }), ApiErrorKind.sessionExpired],
+    [
+      'status 401 wins over the code',
+      failure({ status: 401, code: 'FORBIDDEN_ORGANIZATION' }),
+      ApiErrorKind.sessionExpired,
+    ],
     ['UNAUTHORIZED', failure({ code: 'UNAUTHORIZED' }), ApiErrorKind.sessionExpired],
-    ['FORBIDDEN_ORGANIZATION with 403', failure({ status: 403, code: 'FORBIDDEN_ORGANIZATION' }), ApiErrorKind.orgForbidden],
+    [
+      'FORBIDDEN_ORGANIZATION with 403',
+      failure({ status: 403, code: 'FORBIDDEN_ORGANIZATION' }),
+      ApiErrorKind.orgForbidden,
+    ],
     ['DRIVER_NOT_FOUND', failure({ status: 404, code: 'DRIVER_NOT_FOUND' }), ApiErrorKind.driverNotFound],
     ['NETWORK', failure({ code: 'NETWORK' }), ApiErrorKind.network],
     ['TIMEOUT', failure({ code: 'TIMEOUT' }), ApiErrorKind.timeout],
@@ -65,10 +80,14 @@ describe('a server answer whose code names a transport failure', () => {
     [400, 'NETWORK', ApiErrorKind.generic, false],
     [401, 'TIMEOUT', ApiErrorKind.sessionExpired, true],
   ])('%i with code %s is an answer: %s, worth retrying %p', async (status, code, kind, worthRetrying) => {
-    const server = await startLoopbackServer((_request, res) => replyJson(res, status, { ok: false, error: { code, message: 'upstream' } }));
+    const server = await startLoopbackServer((_request, res) =>
+      replyJson(res, status, { ok: false, error: { code, message: 'upstream' } }),
+    );
     const restore = setDebugLogSink(() => undefined);
     try {
-      const error: unknown = await apiClientOn(server).post('/lastmile/driver/cod', { amount: 1 }).catch((e: unknown) => e);
+      const error: unknown = await apiClientOn(server)
+        .post('/lastmile/driver/cod', { amount: 1 })
+        .catch((e: unknown) => e);
 
       expect(error).toMatchObject({ status, code });
       expect(isNetworkError(error)).toBe(false);
@@ -86,7 +105,16 @@ describe('ApiException', () => {
     expect(e).toBeInstanceOf(Error);
     expect(isApiException(e)).toBe(true);
     expect(isApiException(new Error('m'))).toBe(false);
-    expect(e).toMatchObject({ message: 'm', code: null, status: null, details: null, method: null, uri: null, timestamp: null, cause: null });
+    expect(e).toMatchObject({
+      message: 'm',
+      code: null,
+      status: null,
+      details: null,
+      method: null,
+      uri: null,
+      timestamp: null,
+      cause: null,
+    });
   });
 
   test.each([
@@ -107,7 +135,16 @@ describe('ApiException', () => {
       const filled = e.withContext('GET', uri);
 
       expect(filled).not.toBe(e);
-      expect(filled).toMatchObject({ message: 'Something broke', code: 'X', status: 500, details: { a: 1 }, method: 'POST', uri, timestamp: at, cause: 'c' });
+      expect(filled).toMatchObject({
+        message: 'Something broke',
+        code: 'X',
+        status: 500,
+        details: { a: 1 },
+        method: 'POST',
+        uri,
+        timestamp: at,
+        cause: 'c',
+      });
       expect(e.uri).toBeNull();
     });
 
@@ -125,7 +162,15 @@ describe('ApiException', () => {
     test.each([
       {
         name: 'every field',
-        init: { code: 'TIMEOUT', status: 504, method: 'GET', uri, timestamp: at, cause: 'TimeoutException after 45s', details: { secret: 1 } },
+        init: {
+          code: 'TIMEOUT',
+          status: 504,
+          method: 'GET',
+          uri,
+          timestamp: at,
+          cause: 'TimeoutException after 45s',
+          details: { secret: 1 },
+        },
         text: [
           'time: 2024-03-05T07:08:09.045',
           `request: GET ${uri}`,
@@ -136,13 +181,26 @@ describe('ApiException', () => {
         ],
       },
       { name: 'nothing but the message', init: {}, text: ['code: -', 'status: -', 'message: Something broke'] },
-      { name: 'a method without URI', init: { method: 'PUT' }, text: ['request: PUT', 'code: -', 'status: -', 'message: Something broke'] },
-      { name: 'a URI without method', init: { uri }, text: [`request:  ${uri}`, 'code: -', 'status: -', 'message: Something broke'] },
+      {
+        name: 'a method without URI',
+        init: { method: 'PUT' },
+        text: ['request: PUT', 'code: -', 'status: -', 'message: Something broke'],
+      },
+      {
+        name: 'a URI without method',
+        init: { uri },
+        text: [`request:  ${uri}`, 'code: -', 'status: -', 'message: Something broke'],
+      },
       { name: 'an empty cause', init: { cause: '' }, text: ['code: -', 'status: -', 'message: Something broke'] },
       {
         name: 'an error as cause, with the causes it wraps',
         init: { cause: new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }) },
-        text: ['code: -', 'status: -', 'message: Something broke', 'cause: TypeError: fetch failed <- Error: connect ECONNREFUSED 127.0.0.1:9'],
+        text: [
+          'code: -',
+          'status: -',
+          'message: Something broke',
+          'cause: TypeError: fetch failed <- Error: connect ECONNREFUSED 127.0.0.1:9',
+        ],
       },
       { name: 'trailing blanks trimmed', init: { message: 'm \n' }, text: ['code: -', 'status: -', 'message: m'] },
     ])('$name', ({ init, text }) => {

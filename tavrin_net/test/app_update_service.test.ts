@@ -89,7 +89,11 @@ describe('decision', () => {
 describe('package address', () => {
   test.each([
     ['https', 'https://downloads.tavrin.test/driver.apk', 'available'],
-    ['plain HTTP on loopback, like the manifest', 'http://127.0.0.1:8787/downloads/driver-app/tavrin-driver-120.apk', 'available'],
+    [
+      'plain HTTP on loopback, like the manifest',
+      'http://127.0.0.1:8787/downloads/driver-app/tavrin-driver-120.apk',
+      'available',
+    ],
     ['plain HTTP elsewhere', 'http://downloads.tavrin.test/driver.apk', 'failed'],
   ])('%s from a loopback manifest: %s', async (_name, apkUrl, status) => {
     const { service } = serviceFor(await manifestServer({ ...manifestOf(120), apkUrl }));
@@ -142,7 +146,11 @@ describe('failures', () => {
     ['status 304', 'manifest', (_r, res) => res.writeHead(304).end()],
     ['status 500', 'manifest', (_r, res) => replyJson(res, 500, manifestOf(120))],
     ['a body that is not JSON', 'manifest', badJson],
-    ['a manifest breaking a rule', 'manifest', (_r, res) => replyJson(res, 200, { ...manifestOf(120), minSupportedCode: '5' })],
+    [
+      'a manifest breaking a rule',
+      'manifest',
+      (_r, res) => replyJson(res, 200, { ...manifestOf(120), minSupportedCode: '5' }),
+    ],
     ['a body over 64 KiB', 'manifest', oversized],
     ['a chunked body over 64 KiB', 'manifest', oversizedChunked],
     ['a dropped connection', 'network', (_r, res) => res.socket?.destroy()],

@@ -58,7 +58,13 @@ describe('establishOrgIdWith', () => {
   });
 
   test('passes on a resolver that finds nothing', async () => {
-    await expect(OrgResolver.establishOrgIdWith(async () => false, async () => null, 'stored')).resolves.toBeNull();
+    await expect(
+      OrgResolver.establishOrgIdWith(
+        async () => false,
+        async () => null,
+        'stored',
+      ),
+    ).resolves.toBeNull();
   });
 });
 

@@ -8,7 +8,11 @@ const root = join(__dirname, '..');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? sourceFiles(join(dir, entry.name)) : /\.tsx?$/.test(entry.name) ? [join(dir, entry.name)] : [],
+    entry.isDirectory()
+      ? sourceFiles(join(dir, entry.name))
+      : /\.tsx?$/.test(entry.name)
+        ? [join(dir, entry.name)]
+        : [],
   );
 }
 
@@ -21,7 +25,9 @@ function resolved(conditions: string[]): Record<string, string> {
   const script = `const ids = JSON.parse(process.argv[1]);
 console.log(JSON.stringify(Object.fromEntries(ids.map((id) => [id, require.resolve('tavrin_net/' + id)]))));`;
   const args = [...conditions.map((condition) => `--conditions=${condition}`), '-e', script, JSON.stringify(modules)];
-  const found: Record<string, string> = JSON.parse(execFileSync(process.execPath, args, { cwd: root, encoding: 'utf8' }));
+  const found: Record<string, string> = JSON.parse(
+    execFileSync(process.execPath, args, { cwd: root, encoding: 'utf8' }),
+  );
   return Object.fromEntries(Object.entries(found).map(([id, path]) => [id, relative(join(root, 'src'), path)]));
 }
 
@@ -32,7 +38,8 @@ test.each<[string, string[], boolean]>([
   const expected = Object.fromEntries(
     modules.map((id) => {
       const own = files.filter((file) => moduleOf(file) === id);
-      const pick = own.find((file) => file.includes('.native.') === native) ?? own.find((file) => !file.includes('.native.'));
+      const pick =
+        own.find((file) => file.includes('.native.') === native) ?? own.find((file) => !file.includes('.native.'));
       return [id, pick];
     }),
   );

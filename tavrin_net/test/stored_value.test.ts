@@ -35,7 +35,9 @@ describe.each(cases)('%s', (_name, stored, raw, loaded, changed) => {
   test('reads what is stored; missing or unreadable means the default', async () => {
     expect(await new StoredValue(new MemoryPreferences({ [stored.key]: raw }), stored).load()).toBe(loaded);
     expect(await new StoredValue(new MemoryPreferences(), stored).load()).toBe(stored.fallback);
-    expect(await new StoredValue(new MemoryPreferences({ [stored.key]: 'garbled' }), stored).load()).toBe(stored.fallback);
+    expect(await new StoredValue(new MemoryPreferences({ [stored.key]: 'garbled' }), stored).load()).toBe(
+      stored.fallback,
+    );
   });
 
   test('a change made while the store is read wins, and is what is kept', async () => {

@@ -4,7 +4,13 @@ import { SwitcherApiAdapter } from '../src/switcher_api';
 import { SwitcherApp } from '../src/switcher_app';
 import { SWITCHER_LIST_AT_KEY, SWITCHER_LIST_KEY, type SwitcherOwner } from '../src/switcher_cache';
 import { SwitcherService, isAppScheme, type UrlLauncher } from '../src/switcher_service';
-import { apiClientOn, replyJson, startLoopbackServer, type Handler, type LoopbackServer } from './support/loopback_server';
+import {
+  apiClientOn,
+  replyJson,
+  startLoopbackServer,
+  type Handler,
+  type LoopbackServer,
+} from './support/loopback_server';
 
 const T0 = 1_766_000_000_000;
 const DAY = 86_400_000;
@@ -53,20 +59,48 @@ interface Setup {
   who?: SwitcherOwner;
 }
 
-async function switcher({ handler = (_r, res) => replyJson(res, 200, listBody), preferences = new MemoryPreferences(), launcher = fakeLauncher().launcher, now = () => T0, who = owner }: Setup = {}) {
+async function switcher({
+  handler = (_r, res) => replyJson(res, 200, listBody),
+  preferences = new MemoryPreferences(),
+  launcher = fakeLauncher().launcher,
+  now = () => T0,
+  who = owner,
+}: Setup = {}) {
   server = await startLoopbackServer(handler);
-  const service = new SwitcherService({ api: new SwitcherApiAdapter(apiClientOn(server)), sourceApp: 'driver', preferences, launcher, owner: who, now });
+  const service = new SwitcherService({
+    api: new SwitcherApiAdapter(apiClientOn(server)),
+    sourceApp: 'driver',
+    preferences,
+    launcher,
+    owner: who,
+    now,
+  });
   return { service, server, preferences };
 }
 
 const android = (scheme: string | null, store: string | null = null, download: string | null = null) => ({
   native: { android: { scheme, store_url: store, download_url: download, package_name: null } },
 });
-const dispatch = { key: 'dispatch', name: 'Tavrin Dispatch', group: 'Operations', icon_url: null, ...android('tavrin-dispatch', 'https://store.test/dispatch') };
-const warehouse = { key: 'warehouse', name: 'Tavrin Warehouse', group: '', icon_url: null, ...android(null, null, 'https://downloads.test/warehouse.apk') };
+const dispatch = {
+  key: 'dispatch',
+  name: 'Tavrin Dispatch',
+  group: 'Operations',
+  icon_url: null,
+  ...android('tavrin-dispatch', 'https://store.test/dispatch'),
+};
+const warehouse = {
+  key: 'warehouse',
+  name: 'Tavrin Warehouse',
+  group: '',
+  icon_url: null,
+  ...android(null, null, 'https://downloads.test/warehouse.apk'),
+};
 const listBody = {
   ok: true,
-  data: { tenant_locale: 'es-MX', apps: [{ key: 'driver', name: 'Tavrin Driver', group: 'Field', ...android('tavrin-driver') }, dispatch, warehouse] },
+  data: {
+    tenant_locale: 'es-MX',
+    apps: [{ key: 'driver', name: 'Tavrin Driver', group: 'Field', ...android('tavrin-driver') }, dispatch, warehouse],
+  },
 };
 
 describe('the list', () => {
@@ -105,7 +139,9 @@ describe('the list', () => {
   });
 
   test('a list without the "data" envelope is an empty list, cached like any other', async () => {
-    const { service, preferences } = await switcher({ handler: (_r, res) => replyJson(res, 200, { apps: [dispatch] }) });
+    const { service, preferences } = await switcher({
+      handler: (_r, res) => replyJson(res, 200, { apps: [dispatch] }),
+    });
     await expect(service.fetch()).resolves.toEqual({ tenantLocale: null, apps: [] });
     expect(preferences.entries.has(SWITCHER_LIST_KEY)).toBe(true);
   });
@@ -116,18 +152,24 @@ describe('the list', () => {
     { name: 'a scheme that is a list', apps: [{ key: 'x', ...android(null), native: { android: { scheme: ['x'] } } }] },
     { name: '"apps" that is an object', apps: { dispatch } },
   ])('$name fails the whole list and caches nothing', async ({ apps }) => {
-    const { service, preferences } = await switcher({ handler: (_r, res) => replyJson(res, 200, { data: { apps, tenant_locale: null } }) });
+    const { service, preferences } = await switcher({
+      handler: (_r, res) => replyJson(res, 200, { data: { apps, tenant_locale: null } }),
+    });
     await expect(service.fetch()).resolves.toBeNull();
     expect(preferences.entries.size).toBe(0);
   });
 
   test('a failing server gives none', async () => {
-    const { service } = await switcher({ handler: (_r, res) => replyJson(res, 500, { error: { code: 'E', message: 'down' } }) });
+    const { service } = await switcher({
+      handler: (_r, res) => replyJson(res, 500, { error: { code: 'E', message: 'down' } }),
+    });
     await expect(service.fetch()).resolves.toBeNull();
   });
 
   test('elements that are not objects are skipped; an app without "native" has no Android fields', async () => {
-    const { service } = await switcher({ handler: (_r, res) => replyJson(res, 200, { data: { apps: ['x', null, { key: 'tms', name: null }] } }) });
+    const { service } = await switcher({
+      handler: (_r, res) => replyJson(res, 200, { data: { apps: ['x', null, { key: 'tms', name: null }] } }),
+    });
     const list = await service.fetch();
     expect(list?.apps).toEqual([new SwitcherApp('tms', '', '', null, null, null, null, null)]);
   });
@@ -178,7 +220,10 @@ describe('opening an app', () => {
     { code: 'Zx9_-', url: 'tavrin-dispatch://handoff?code=Zx9_-' },
   ])('an installed app gets the code $code as one encoded parameter', async ({ code, url }) => {
     const { launcher, launched, probed } = fakeLauncher({ 'tavrin-dispatch://': true });
-    const { service, server } = await switcher({ launcher, handler: (_r, res) => replyJson(res, 200, { ok: true, data: { code } }) });
+    const { service, server } = await switcher({
+      launcher,
+      handler: (_r, res) => replyJson(res, 200, { ok: true, data: { code } }),
+    });
 
     await expect(service.open(app('tavrin-dispatch'))).resolves.toBe(true);
     expect(probed).toEqual(['tavrin-dispatch://']);
@@ -189,11 +234,21 @@ describe('opening an app', () => {
   });
 
   test.each([
-    { name: '"code" null uses "handoff_code"', status: 200, body: { data: { code: null, handoff_code: 'h1' } }, url: 'tavrin-dispatch://handoff?code=h1' },
+    {
+      name: '"code" null uses "handoff_code"',
+      status: 200,
+      body: { data: { code: null, handoff_code: 'h1' } },
+      url: 'tavrin-dispatch://handoff?code=h1',
+    },
     { name: 'an empty code', status: 200, body: { data: { code: '', handoff_code: 'h1' } }, url: 'tavrin-dispatch://' },
     { name: 'a code that is a number', status: 200, body: { data: { code: 12 } }, url: 'tavrin-dispatch://' },
     { name: 'no envelope', status: 200, body: { code: 'c1' }, url: 'tavrin-dispatch://' },
-    { name: 'a failed handoff', status: 503, body: { error: { code: 'DOWN', message: 'down' } }, url: 'tavrin-dispatch://' },
+    {
+      name: 'a failed handoff',
+      status: 503,
+      body: { error: { code: 'DOWN', message: 'down' } },
+      url: 'tavrin-dispatch://',
+    },
   ])('$name opens $url', async ({ status, body, url }) => {
     const { launcher, launched } = fakeLauncher({ 'tavrin-dispatch://': true });
     const { service } = await switcher({ launcher, handler: (_r, res) => replyJson(res, status, body) });
@@ -202,12 +257,23 @@ describe('opening an app', () => {
   });
 
   test.each([
-    { name: 'not installed, with a store page', app: app('tavrin-dispatch', 'https://store.test/d', 'https://dl.test/d.apk'), url: 'https://store.test/d' },
-    { name: 'not installed, download page only', app: app('tavrin-dispatch', null, 'https://dl.test/d.apk'), url: 'https://dl.test/d.apk' },
+    {
+      name: 'not installed, with a store page',
+      app: app('tavrin-dispatch', 'https://store.test/d', 'https://dl.test/d.apk'),
+      url: 'https://store.test/d',
+    },
+    {
+      name: 'not installed, download page only',
+      app: app('tavrin-dispatch', null, 'https://dl.test/d.apk'),
+      url: 'https://dl.test/d.apk',
+    },
     { name: 'no scheme at all', app: app(null, 'https://store.test/d'), url: 'https://store.test/d' },
     { name: 'a scheme that is not an app', app: app('https', 'https://store.test/d'), url: 'https://store.test/d' },
   ])('$name opens $url without asking for a code', async ({ app: target, url }) => {
-    const { launcher, launched, probed } = fakeLauncher({ 'https://': true, 'tavrin-dispatch://': new Error('no queries entry') });
+    const { launcher, launched, probed } = fakeLauncher({
+      'https://': true,
+      'tavrin-dispatch://': new Error('no queries entry'),
+    });
     const { service, server } = await switcher({ launcher });
     await expect(service.open(target)).resolves.toBe(true);
     expect(launched).toEqual([url]);
@@ -234,16 +300,30 @@ describe('opening an app', () => {
 
   test('the handoff code reaches no log line, even when the launch fails', async () => {
     const { launcher } = fakeLauncher({ 'tavrin-dispatch://': true }, new Error('launch failed'));
-    const { service } = await switcher({ launcher, handler: (_r, res) => replyJson(res, 200, { data: { code: 'SECRET-CODE-123' } }) });
+    const { service } = await switcher({
+      launcher,
+      handler: (_r, res) => replyJson(res, 200, { data: { code: 'SECRET-CODE-123' } }),
+    });
     await expect(service.open(app('tavrin-dispatch'))).resolves.toBe(false);
     expect(logs.join('\n')).not.toContain('SECRET-CODE-123');
   });
 });
 
 describe('app schemes', () => {
-  test.each(['tavrin-dispatch', 'tms+v2', 'a.b', 'X1'])('%p can be opened', (scheme) => expect(isAppScheme(scheme)).toBe(true));
-  test.each(['', '1app', 'tavrin dispatch', 'evil://x', 'a/b', 'https', 'HTTP', 'javascript', 'data', 'file', 'intent'])(
-    '%p is never opened',
-    (scheme) => expect(isAppScheme(scheme)).toBe(false),
+  test.each(['tavrin-dispatch', 'tms+v2', 'a.b', 'X1'])('%p can be opened', (scheme) =>
+    expect(isAppScheme(scheme)).toBe(true),
   );
+  test.each([
+    '',
+    '1app',
+    'tavrin dispatch',
+    'evil://x',
+    'a/b',
+    'https',
+    'HTTP',
+    'javascript',
+    'data',
+    'file',
+    'intent',
+  ])('%p is never opened', (scheme) => expect(isAppScheme(scheme)).toBe(false));
 });

@@ -21,9 +21,12 @@ describe('UpdateChannel', () => {
     ['a missing module', () => null],
     ['null answers', () => answering(null)],
     ['failing calls', () => failing],
-    ['a lookup that throws', () => {
-      throw new Error('not linked');
-    }],
+    [
+      'a lookup that throws',
+      () => {
+        throw new Error('not linked');
+      },
+    ],
   ])('%s read as no directory and false', async (_name, module) => {
     const channel = createUpdateChannel(module);
     expect(channel.name).toBe('tavrin/app_update');

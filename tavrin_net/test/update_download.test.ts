@@ -64,7 +64,10 @@ function dropAt300(res: http.ServerResponse): void {
 // Chunked, so ending early is a clean end of the stream rather than a transport error.
 function endEarly(request: RecordedRequest, res: http.ServerResponse, bytes = 100): void {
   const from = rangeStart(request);
-  const headers = { 'Transfer-Encoding': 'chunked', ...(from > 0 ? { 'Content-Range': `bytes ${from}-${SIZE - 1}/${SIZE}` } : {}) };
+  const headers = {
+    'Transfer-Encoding': 'chunked',
+    ...(from > 0 ? { 'Content-Range': `bytes ${from}-${SIZE - 1}/${SIZE}` } : {}),
+  };
   res.writeHead(from > 0 ? 206 : 200, headers).end(body.subarray(from, from + bytes));
 }
 
@@ -79,7 +82,10 @@ function manifest(sizeBytes = SIZE) {
   )!;
 }
 
-async function download(script: Script, options: { sizeBytes?: number; onProgress?: (r: number, t: number) => void } = {}) {
+async function download(
+  script: Script,
+  options: { sizeBytes?: number; onProgress?: (r: number, t: number) => void } = {},
+) {
   server = await startLoopbackServer((request, res) => script(server!.requests.length - 1, request, res));
   const pauses: number[] = [];
   const progress: number[] = [];
@@ -117,7 +123,9 @@ async function download(script: Script, options: { sizeBytes?: number; onProgres
 
 describe('downloadApk ends in the right file', () => {
   test('a drop at 300 bytes resumes with 206 from 300', async () => {
-    const run = await download((attempt, request, res) => (attempt === 0 ? dropAt300(res) : partial(res, rangeStart(request))));
+    const run = await download((attempt, request, res) =>
+      attempt === 0 ? dropAt300(res) : partial(res, rangeStart(request)),
+    );
     expect(run.outcome).toEqual({ path: run.target });
     expect(readFileSync(run.target).equals(body)).toBe(true);
     expect(run.requests.map((r) => r.headers.range)).toEqual([undefined, 'bytes=300-']);
@@ -163,7 +171,15 @@ describe('downloadApk ends in the right file', () => {
 
 describe('downloadApk fails cleanly', () => {
   const stallTimeout = 'DownloadTimeout: no data within 300 ms';
-  test.each<{ name: string; script: Script; sizeBytes?: number; code: string; status?: number | null; cause?: string | RegExp; requests: number }>([
+  test.each<{
+    name: string;
+    script: Script;
+    sizeBytes?: number;
+    code: string;
+    status?: number | null;
+    cause?: string | RegExp;
+    requests: number;
+  }>([
     {
       name: 'four 503s',
       script: (_a, _r, res) => res.writeHead(503).end(),
@@ -171,7 +187,13 @@ describe('downloadApk fails cleanly', () => {
       status: 503,
       requests: 4,
     },
-    { name: '404 at once', script: (_a, _r, res) => res.writeHead(404).end(), code: 'downloadHttp', status: 404, requests: 1 },
+    {
+      name: '404 at once',
+      script: (_a, _r, res) => res.writeHead(404).end(),
+      code: 'downloadHttp',
+      status: 404,
+      requests: 1,
+    },
     {
       name: 'more bytes than the size',
       script: (_a, _r, res) => whole(res),
@@ -196,7 +218,12 @@ describe('downloadApk fails cleanly', () => {
     },
     {
       name: 'an idle stall on every attempt',
-      script: (attempt, request, res) => (attempt === 0 ? stallAfter(res, 100) : res.writeHead(206, { 'Content-Range': `bytes ${rangeStart(request)}-799/800` }).write(body.subarray(rangeStart(request), rangeStart(request) + 10))),
+      script: (attempt, request, res) =>
+        attempt === 0
+          ? stallAfter(res, 100)
+          : res
+              .writeHead(206, { 'Content-Range': `bytes ${rangeStart(request)}-799/800` })
+              .write(body.subarray(rangeStart(request), rangeStart(request) + 10)),
       code: 'download',
       status: 206,
       cause: stallTimeout,
@@ -224,25 +251,35 @@ describe('downloadApk fails cleanly', () => {
     expect(error).toBeInstanceOf(UpdateFlowException);
     expect(error.code).toBe(code);
     if (status !== undefined) expect(error.status).toBe(status);
-    if (cause !== undefined) expect(error.cause).toEqual(typeof cause === 'string' ? cause : expect.stringMatching(cause));
+    if (cause !== undefined)
+      expect(error.cause).toEqual(typeof cause === 'string' ? cause : expect.stringMatching(cause));
     expect(run.requests).toHaveLength(requests);
     expect(run.pauses).toEqual([1, 2, 3].slice(0, requests - 1));
     expect(existsSync(run.target)).toBe(false);
-    expect(logs).toEqual([expect.stringMatching(new RegExp(`^\\[tavrin-update\\] time: \\S+ \\| request: GET ${run.requests[0] ? '\\S+' : ''} \\| code: ${code} \\| `))]);
+    expect(logs).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^\\[tavrin-update\\] time: \\S+ \\| request: GET ${run.requests[0] ? '\\S+' : ''} \\| code: ${code} \\| `,
+        ),
+      ),
+    ]);
     expect(logs[0]).not.toContain('\n');
   });
 
-  test.each(['cancelled', 'downloadSize'])('an UpdateFlowException "%s" from onProgress stops at once and leaves no file', async (code) => {
-    const thrown = new UpdateFlowException({ code, uri: 'x', received: 0, expected: SIZE });
-    const run = await download((_a, _r, res) => dropAt300(res), {
-      onProgress: () => {
-        throw thrown;
-      },
-    });
-    expect(run.outcome).toEqual({ error: thrown });
-    expect(run.requests).toHaveLength(1);
-    expect(existsSync(run.target)).toBe(false);
-  });
+  test.each(['cancelled', 'downloadSize'])(
+    'an UpdateFlowException "%s" from onProgress stops at once and leaves no file',
+    async (code) => {
+      const thrown = new UpdateFlowException({ code, uri: 'x', received: 0, expected: SIZE });
+      const run = await download((_a, _r, res) => dropAt300(res), {
+        onProgress: () => {
+          throw thrown;
+        },
+      });
+      expect(run.outcome).toEqual({ error: thrown });
+      expect(run.requests).toHaveLength(1);
+      expect(existsSync(run.target)).toBe(false);
+    },
+  );
 
   test('an earlier file of the same name is replaced, never appended to', async () => {
     writeFileSync(join(dir, 'tavrin-driver-update.apk'), 'stale bytes');

@@ -43,7 +43,9 @@ beforeEach(async () => {
   channelCalls = [];
   allowed = true;
   restoreLog = setDebugLogSink(() => undefined);
-  server = await startLoopbackServer((_request, res) => void res.writeHead(200, { 'Content-Length': body.length }).end(body));
+  server = await startLoopbackServer(
+    (_request, res) => void res.writeHead(200, { 'Content-Length': body.length }).end(body),
+  );
 });
 
 afterEach(async () => {

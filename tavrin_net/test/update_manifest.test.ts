@@ -53,7 +53,11 @@ describe('UpdateManifest.tryParse', () => {
     ['minimum above the offered build becomes 0', withField('minSupportedCode', 150), { minSupportedCode: 0 }],
     ['minSupportedCode null is 0', withField('minSupportedCode', null), { minSupportedCode: 0 }],
     ['minSupportedCode missing is 0', without('minSupportedCode'), { minSupportedCode: 0 }],
-    ['notes that are not text are empty', { ...valid, notesZh: 5, notesEn: null, notesEs: undefined }, { notesZh: '', notesEn: '', notesEs: '' }],
+    [
+      'notes that are not text are empty',
+      { ...valid, notesZh: 5, notesEn: null, notesEs: undefined },
+      { notesZh: '', notesEn: '', notesEs: '' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(UpdateManifest.tryParse(json)).toMatchObject({ ...expected });
   });
@@ -70,7 +74,10 @@ describe('UpdateManifest.tryParse', () => {
     ['1.2e2', null],
     ['120', 120],
   ])('versionCode written as %s in the document', (literal, expected) => {
-    const text = JSON.stringify({ ...valid, note: 'a "quoted" 1.5 inside text' }).replace('"versionCode":120', `"versionCode":${literal}`);
+    const text = JSON.stringify({ ...valid, note: 'a "quoted" 1.5 inside text' }).replace(
+      '"versionCode":120',
+      `"versionCode":${literal}`,
+    );
     expect(UpdateManifest.tryParse(decodeManifestJson(text))?.versionCode ?? null).toBe(expected);
   });
 
@@ -80,7 +87,6 @@ describe('UpdateManifest.tryParse', () => {
 });
 
 describe('notesFor', () => {
-
   test.each([
     ['zh', ['中', 'en', 'es'], '中'],
     ['zh', ['', 'en', 'es'], 'en'],

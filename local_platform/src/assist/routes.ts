@@ -3,7 +3,15 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { memberOf } from '../business/access';
-import { bodyObject, isPathId, optionalObject, optionalText, queryInt, requiredText, type Body } from '../business/checks';
+import {
+  bodyObject,
+  isPathId,
+  optionalObject,
+  optionalText,
+  queryInt,
+  requiredText,
+  type Body,
+} from '../business/checks';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, ok } from '../business/http';
 import { assistLanguage, composeAnswer, type AssistLanguage, type UsedArticle } from './answer';
@@ -28,7 +36,14 @@ interface MessageRow {
 }
 
 function sessionJson(row: SessionRow) {
-  return { id: row.id, status: row.status, brand: 'vesko', channel: row.channel, language: row.language, created_at: row.created_at };
+  return {
+    id: row.id,
+    status: row.status,
+    brand: 'vesko',
+    channel: row.channel,
+    language: row.language,
+    created_at: row.created_at,
+  };
 }
 
 function messageJson(row: MessageRow) {
@@ -68,7 +83,9 @@ function answerFrom(db: Database.Database, language: AssistLanguage, question: s
     `SELECT slug, title, section, body FROM help_articles WHERE slug = ? AND language IN (?, 'en')
      ORDER BY language = ? DESC LIMIT 1`,
   );
-  const used = pickArticles(question, candidates).map((slug) => inLanguage.get(slug, language, language) as UsedArticle);
+  const used = pickArticles(question, candidates).map(
+    (slug) => inLanguage.get(slug, language, language) as UsedArticle,
+  );
   return {
     content: composeAnswer(language, used),
     citations: used.map((a) => ({ title: a.title, section: a.section, slug: a.slug })),
@@ -117,7 +134,9 @@ export function registerAssistRoutes(app: FastifyInstance, ctx: PlatformContext)
     const messages = db
       .prepare('SELECT * FROM assist_messages WHERE session_id = ? ORDER BY created_at, rowid LIMIT ? OFFSET ?')
       .all(session.id, limit, offset) as MessageRow[];
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM assist_messages WHERE session_id = ?').get(session.id) as { n: number }).n;
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM assist_messages WHERE session_id = ?').get(session.id) as { n: number }
+    ).n;
     return ok({ session: sessionJson(session), messages: messages.map(messageJson), limit, offset, total });
   });
 
@@ -134,7 +153,11 @@ export function registerAssistRoutes(app: FastifyInstance, ctx: PlatformContext)
       .get(session.id, clientMsgId) as MessageRow | undefined;
     if (earlier) {
       const answer = db.prepare('SELECT * FROM assist_messages WHERE reply_to = ?').get(earlier.id) as MessageRow;
-      return ok({ user_message: messageJson(earlier), assistant_message: messageJson(answer), session: sessionJson(session) });
+      return ok({
+        user_message: messageJson(earlier),
+        assistant_message: messageJson(answer),
+        session: sessionJson(session),
+      });
     }
     if (session.status === 'closed') throw new HttpError(409, 'SESSION_CLOSED', 'This conversation is closed');
 
@@ -143,7 +166,17 @@ export function registerAssistRoutes(app: FastifyInstance, ctx: PlatformContext)
     const userId = `msg_${randomUUID()}`;
     const assistantId = `msg_${randomUUID()}`;
     db.transaction(() => {
-      insertMessage.run({ id: userId, session: session.id, role: 'user', content, citations: '[]', client: clientMsgId, reply: null, context, at });
+      insertMessage.run({
+        id: userId,
+        session: session.id,
+        role: 'user',
+        content,
+        citations: '[]',
+        client: clientMsgId,
+        reply: null,
+        context,
+        at,
+      });
       insertMessage.run({
         id: assistantId,
         session: session.id,
@@ -155,7 +188,9 @@ export function registerAssistRoutes(app: FastifyInstance, ctx: PlatformContext)
         context: null,
         at,
       });
-      db.prepare('UPDATE assist_sessions SET updated_at = ?, context_json = COALESCE(?, context_json) WHERE id = ?').run(at, context, session.id);
+      db.prepare(
+        'UPDATE assist_sessions SET updated_at = ?, context_json = COALESCE(?, context_json) WHERE id = ?',
+      ).run(at, context, session.id);
     })();
     return ok({
       user_message: messageJson(messageById.get(userId) as MessageRow),
@@ -166,7 +201,10 @@ export function registerAssistRoutes(app: FastifyInstance, ctx: PlatformContext)
 
   app.post<{ Params: { id: string } }>(`${BASE}/:id/close`, { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
     const session = ownSession(request, request.params.id);
-    db.prepare("UPDATE assist_sessions SET status = 'closed', updated_at = ? WHERE id = ?").run(ctx.now().toISOString(), session.id);
+    db.prepare("UPDATE assist_sessions SET status = 'closed', updated_at = ? WHERE id = ?").run(
+      ctx.now().toISOString(),
+      session.id,
+    );
     return ok({ session: sessionJson({ ...session, status: 'closed' }) });
   });
 }

@@ -47,7 +47,12 @@ export class AccessTokens {
         currentDate: now,
       });
       const { sub, email, session_id: sessionId, exp } = payload;
-      if (typeof sub !== 'string' || typeof email !== 'string' || typeof sessionId !== 'string' || typeof exp !== 'number') {
+      if (
+        typeof sub !== 'string' ||
+        typeof email !== 'string' ||
+        typeof sessionId !== 'string' ||
+        typeof exp !== 'number'
+      ) {
         return { ok: false, reason: 'invalid' };
       }
       return { ok: true, claims: { sub, email, session_id: sessionId, exp } };

@@ -27,7 +27,8 @@ export function authRoutes(core: AuthCore, outbox: Outbox, publishableKey: strin
     async function caller(request: FastifyRequest) {
       const check = await core.checkBearer(request.headers.authorization);
       if (check.ok) return check;
-      if (check.reason === 'missing') throw new HttpError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+      if (check.reason === 'missing')
+        throw new HttpError(401, 'no_authorization', 'This endpoint requires a Bearer token');
       if (check.reason === 'session_gone') {
         throw new HttpError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
       }
@@ -61,7 +62,8 @@ export function authRoutes(core: AuthCore, outbox: Outbox, publishableKey: strin
           throw new HttpError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
         }
         const user = core.users.byId(result.userId);
-        if (!user) throw new HttpError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+        if (!user)
+          throw new HttpError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
         return core.sessionJson(user, result.sessionId, result.refreshToken);
       }
       throw new HttpError(400, 'unsupported_grant_type', 'unsupported_grant_type');
@@ -81,7 +83,8 @@ export function authRoutes(core: AuthCore, outbox: Outbox, publishableKey: strin
     app.post<{ Querystring: { redirect_to?: string } }>('/recover', async (request) => {
       const body = new BodyReader(request.body);
       const email = body.string('email')?.trim();
-      if (!email) throw new HttpError(422, 'validation_failed', 'To send a recovery email, you need to provide an email');
+      if (!email)
+        throw new HttpError(422, 'validation_failed', 'To send a recovery email, you need to provide an email');
       const challenge = body.string('code_challenge');
       const method = body.string('code_challenge_method');
       if (challenge !== undefined && !['s256', 'plain'].includes((method ?? '').toLowerCase())) {
@@ -131,7 +134,10 @@ export function authRoutes(core: AuthCore, outbox: Outbox, publishableKey: strin
         }
         passwordHash = hashPassword(password);
       }
-      if (metadata && Buffer.byteLength(JSON.stringify({ ...userJson(row).user_metadata, ...metadata })) > MAX_METADATA_BYTES) {
+      if (
+        metadata &&
+        Buffer.byteLength(JSON.stringify({ ...userJson(row).user_metadata, ...metadata })) > MAX_METADATA_BYTES
+      ) {
         throw new HttpError(400, 'validation_failed', `User metadata is limited to ${MAX_METADATA_BYTES / 1024} KiB`);
       }
       core.users.update(user.id, { passwordHash, metadata }, core.now());

@@ -91,7 +91,9 @@ export class SessionStore {
   }
 
   isLive(sessionId: string, userId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND user_id = ?').get(sessionId, userId) !== undefined;
+    return (
+      this.db.prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND user_id = ?').get(sessionId, userId) !== undefined
+    );
   }
 
   /** Ends one session; its refresh tokens go with it. */

@@ -17,8 +17,7 @@ export class UserStore {
 
   byEmail(email: string): UserRow | undefined {
     return this.db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email.trim().toLowerCase()) as
-      | UserRow
-      | undefined;
+      UserRow | undefined;
   }
 
   byId(id: string): UserRow | undefined {

@@ -54,39 +54,52 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
          WHERE organization_id = ? AND vehicle_type = ? ORDER BY position`,
       )
       .all(driver.organizationId, vehicleType);
-    if (items.length === 0) throw new HttpError(404, 'TEMPLATE_NOT_FOUND', 'No inspection template for this vehicle type');
+    if (items.length === 0)
+      throw new HttpError(404, 'TEMPLATE_NOT_FOUND', 'No inspection template for this vehicle type');
     return ok({ vehicle_type: vehicleType, items });
   });
 
-  app.post('/fleet/inspections', { bodyLimit: SMALL_BODY_LIMIT }, idempotent((request) => {
-    const driver = driverOf(request);
-    const body = bodyObject(request.body);
-    const vehicleId = body.vehicle_id;
-    if (vehicleId !== null && typeof vehicleId !== 'string') {
-      throw new HttpError(400, 'VALIDATION_ERROR', '"vehicle_id" must be text or null');
-    }
-    if (vehicleId !== null) {
-      const vehicle = db
-        .prepare('SELECT 1 FROM fleet_vehicles WHERE organization_id = ? AND id = ?')
-        .get(driver.organizationId, vehicleId);
-      if (!vehicle) throw new HttpError(404, 'VEHICLE_NOT_FOUND', 'No such vehicle in this organization');
-    }
-    const results = parseResults(body.results);
-    const defects = Object.values(results).filter((r) => r === 'fail').length;
-    const record = {
-      id: newId('dvir'),
-      vehicle_id: vehicleId,
-      results,
-      defect_count: defects,
-      status: defects > 0 ? 'defects_reported' : 'passed',
-      submitted_at: ctx.now().toISOString(),
-    };
-    db.prepare(
-      `INSERT INTO fleet_inspections (id, organization_id, driver_id, vehicle_id, results_json, defect_count, submitted_at)
+  app.post(
+    '/fleet/inspections',
+    { bodyLimit: SMALL_BODY_LIMIT },
+    idempotent((request) => {
+      const driver = driverOf(request);
+      const body = bodyObject(request.body);
+      const vehicleId = body.vehicle_id;
+      if (vehicleId !== null && typeof vehicleId !== 'string') {
+        throw new HttpError(400, 'VALIDATION_ERROR', '"vehicle_id" must be text or null');
+      }
+      if (vehicleId !== null) {
+        const vehicle = db
+          .prepare('SELECT 1 FROM fleet_vehicles WHERE organization_id = ? AND id = ?')
+          .get(driver.organizationId, vehicleId);
+        if (!vehicle) throw new HttpError(404, 'VEHICLE_NOT_FOUND', 'No such vehicle in this organization');
+      }
+      const results = parseResults(body.results);
+      const defects = Object.values(results).filter((r) => r === 'fail').length;
+      const record = {
+        id: newId('dvir'),
+        vehicle_id: vehicleId,
+        results,
+        defect_count: defects,
+        status: defects > 0 ? 'defects_reported' : 'passed',
+        submitted_at: ctx.now().toISOString(),
+      };
+      db.prepare(
+        `INSERT INTO fleet_inspections (id, organization_id, driver_id, vehicle_id, results_json, defect_count, submitted_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(record.id, driver.organizationId, driver.driverId, vehicleId, JSON.stringify(results), defects, record.submitted_at);
-    return ok(record);
-  }));
+      ).run(
+        record.id,
+        driver.organizationId,
+        driver.driverId,
+        vehicleId,
+        JSON.stringify(results),
+        defects,
+        record.submitted_at,
+      );
+      return ok(record);
+    }),
+  );
 
   app.get('/fleet/inspections', async (request) => {
     const driver = driverOf(request);

@@ -2,19 +2,78 @@
 import type { SeedTask } from './seed_data';
 
 const STREETS: Record<string, string[]> = {
-  USD: ['Alder Street', 'Birch Lane', 'Cedar Avenue', 'Elm Court', 'Maple Street', 'Oak Plaza', 'Willow Drive',
-    'Spruce Street', 'Poplar Road', 'Aspen Way', 'Harbor Road', 'Juniper Boulevard', 'Hawthorne Avenue',
-    'Division Street', 'Belmont Street', 'Lincoln Street', 'Fremont Avenue', 'Burnside Street'],
-  MXN: ['Av. Insurgentes Sur', 'Calle Durango', 'Av. Álvaro Obregón', 'Calle Colima', 'Av. Chapultepec',
-    'Calle Orizaba', 'Calle Tonalá', 'Av. Cuauhtémoc', 'Calle Medellín', 'Calle Puebla'],
+  USD: [
+    'Alder Street',
+    'Birch Lane',
+    'Cedar Avenue',
+    'Elm Court',
+    'Maple Street',
+    'Oak Plaza',
+    'Willow Drive',
+    'Spruce Street',
+    'Poplar Road',
+    'Aspen Way',
+    'Harbor Road',
+    'Juniper Boulevard',
+    'Hawthorne Avenue',
+    'Division Street',
+    'Belmont Street',
+    'Lincoln Street',
+    'Fremont Avenue',
+    'Burnside Street',
+  ],
+  MXN: [
+    'Av. Insurgentes Sur',
+    'Calle Durango',
+    'Av. Álvaro Obregón',
+    'Calle Colima',
+    'Av. Chapultepec',
+    'Calle Orizaba',
+    'Calle Tonalá',
+    'Av. Cuauhtémoc',
+    'Calle Medellín',
+    'Calle Puebla',
+  ],
 };
 const UNITS = ['', '', '', ', Apt 2A', ', Apt 5C', ', Suite 210', ', Unit 7', ', Floor 3', ', rear entrance'];
-const PLACES = ['Greenleaf Market', 'Northside Pharmacy', 'Riverside Books', 'Hub West', 'Blue Door Bakery',
-  'Pacific Print Shop', 'Okoye Dental Clinic', 'Summit Hardware'];
-const PEOPLE = ['Maya Chen', 'Tomás Rivera', 'Priya Nair', 'Sam Patel', 'Hannah Berg', 'Ana Lopes', 'Leo Martin',
-  'Grace Kim', 'Omar Haddad', 'Ines Duarte', 'Yuki Tanaka', 'Kwame Mensah', 'Sofia Rossi', 'Daniel Weber'];
-const NOTES = [null, null, null, null, 'Call on arrival', 'Leave with the front desk', 'Fragile', 'Gate code 4410',
-  'Dog in the yard', 'Use the side door'];
+const PLACES = [
+  'Greenleaf Market',
+  'Northside Pharmacy',
+  'Riverside Books',
+  'Hub West',
+  'Blue Door Bakery',
+  'Pacific Print Shop',
+  'Okoye Dental Clinic',
+  'Summit Hardware',
+];
+const PEOPLE = [
+  'Maya Chen',
+  'Tomás Rivera',
+  'Priya Nair',
+  'Sam Patel',
+  'Hannah Berg',
+  'Ana Lopes',
+  'Leo Martin',
+  'Grace Kim',
+  'Omar Haddad',
+  'Ines Duarte',
+  'Yuki Tanaka',
+  'Kwame Mensah',
+  'Sofia Rossi',
+  'Daniel Weber',
+];
+const NOTES = [
+  null,
+  null,
+  null,
+  null,
+  'Call on arrival',
+  'Leave with the front desk',
+  'Fragile',
+  'Gate code 4410',
+  'Dog in the yard',
+  'Use the side door',
+];
 
 /** Small deterministic generator, so the same count gives the same day. */
 function random(seed: number): () => number {

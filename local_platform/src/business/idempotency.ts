@@ -71,25 +71,28 @@ class IdempotencyStore {
   constructor(private readonly db: Database.Database) {}
 
   claim(userId: string, key: string, print: string, now: Date): Claim {
-    return this.db.transaction((): Claim => {
-      const row = this.db
-        .prepare('SELECT fingerprint, status, body, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?')
-        .get(userId, key) as KeptRow | undefined;
-      if (row && this.isLive(row, now)) {
-        if (row.fingerprint !== print) return { kind: 'other_request' };
-        if (row.status === null || row.body === null) return { kind: 'in_progress' };
-        return { kind: 'replay', status: row.status, body: row.body };
-      }
-      if (!this.takeFromAllowance(userId, now)) return { kind: 'over_limit', retryAfterSeconds: secondsToNextUtcDay(now) };
-      this.db
-        .prepare(
-          `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)
+    return this.db
+      .transaction((): Claim => {
+        const row = this.db
+          .prepare('SELECT fingerprint, status, body, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?')
+          .get(userId, key) as KeptRow | undefined;
+        if (row && this.isLive(row, now)) {
+          if (row.fingerprint !== print) return { kind: 'other_request' };
+          if (row.status === null || row.body === null) return { kind: 'in_progress' };
+          return { kind: 'replay', status: row.status, body: row.body };
+        }
+        if (!this.takeFromAllowance(userId, now))
+          return { kind: 'over_limit', retryAfterSeconds: secondsToNextUtcDay(now) };
+        this.db
+          .prepare(
+            `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (user_id, key) DO UPDATE
              SET fingerprint = excluded.fingerprint, status = NULL, body = NULL, created_at = excluded.created_at`,
-        )
-        .run(userId, key, print, now.toISOString());
-      return { kind: 'new' };
-    }).immediate();
+          )
+          .run(userId, key, print, now.toISOString());
+        return { kind: 'new' };
+      })
+      .immediate();
   }
 
   private isLive(row: KeptRow, now: Date): boolean {
@@ -180,7 +183,11 @@ export function makeIdempotent(ctx: PlatformContext) {
         throw new HttpError(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for a different request');
       }
       if (claim.kind === 'in_progress') {
-        throw new HttpError(409, 'IDEMPOTENCY_KEY_IN_USE', 'A request with this Idempotency-Key is still being handled');
+        throw new HttpError(
+          409,
+          'IDEMPOTENCY_KEY_IN_USE',
+          'A request with this Idempotency-Key is still being handled',
+        );
       }
       if (claim.kind === 'over_limit') {
         reply.header('retry-after', String(claim.retryAfterSeconds));
@@ -198,11 +205,13 @@ export function makeIdempotent(ctx: PlatformContext) {
           .send(claim.body);
       }
       try {
-        return ctx.db.transaction(() => {
-          const answer = action(request, reply);
-          store.complete(user.id, key, reply.statusCode, JSON.stringify(answer));
-          return answer;
-        }).immediate();
+        return ctx.db
+          .transaction(() => {
+            const answer = action(request, reply);
+            store.complete(user.id, key, reply.statusCode, JSON.stringify(answer));
+            return answer;
+          })
+          .immediate();
       } catch (error) {
         store.release(user.id, key);
         throw error;

@@ -54,7 +54,11 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: PlatformCo
         `SELECT n.id, n.category, n.priority, n.title, n.body, n.created_at, r.read_at ${VISIBLE} ${filter}
          ORDER BY n.created_at DESC, n.id DESC LIMIT @limit`,
       )
-      .all({ ...params, limit, ...(category === null ? {} : { category: oneOf(category, BUCKETS, 'category') }) }) as NotificationRow[];
+      .all({
+        ...params,
+        limit,
+        ...(category === null ? {} : { category: oneOf(category, BUCKETS, 'category') }),
+      }) as NotificationRow[];
     return listOf(rows.map(notificationJson));
   });
 
@@ -94,7 +98,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: PlatformCo
       id === null
         ? undefined
         : (db
-            .prepare(`SELECT n.id, n.category, n.priority, n.title, n.body, n.created_at, r.read_at ${VISIBLE} AND n.id = @id`)
+            .prepare(
+              `SELECT n.id, n.category, n.priority, n.title, n.body, n.created_at, r.read_at ${VISIBLE} AND n.id = @id`,
+            )
             .get({ ...params, id }) as NotificationRow | undefined);
     if (!row) throw new HttpError(404, 'NOTIFICATION_NOT_FOUND', 'No such notification');
     const at = ctx.now().toISOString();

@@ -44,7 +44,8 @@ interface ProofRow {
 }
 
 const invalid = (message: string) => new HttpError(400, 'VALIDATION_ERROR', message);
-const notFound = () => new HttpError(422, 'PROOF_NOT_FOUND', 'A named photo or signature was not uploaded for this stop');
+const notFound = () =>
+  new HttpError(422, 'PROOF_NOT_FOUND', 'A named photo or signature was not uploaded for this stop');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -83,7 +84,11 @@ function placeOf(raw: { lat: unknown; lng: unknown; accuracy: unknown }, keys: [
 
 function idList(value: unknown, key: string): string[] | null {
   if (value === undefined || value === null) return null;
-  if (!Array.isArray(value) || value.length > MAX_PHOTOS || !value.every((id) => typeof id === 'string' && isPathId(id))) {
+  if (
+    !Array.isArray(value) ||
+    value.length > MAX_PHOTOS ||
+    !value.every((id) => typeof id === 'string' && isPathId(id))
+  ) {
     throw invalid(`"${key}" must be a list of at most ${MAX_PHOTOS} ids`);
   }
   if (new Set(value).size !== value.length) throw invalid(`"${key}" names a photo twice`);
@@ -129,13 +134,15 @@ const uploads = new WeakMap<FastifyRequest, Buffer>();
 function multipartFailure(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   const code = (error as { code?: string }).code ?? '';
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, 'PROOF_TOO_LARGE', `A proof file is at most ${MAX_PROOF_BYTES} bytes`);
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return new HttpError(413, 'PROOF_TOO_LARGE', `A proof file is at most ${MAX_PROOF_BYTES} bytes`);
   if (code.startsWith('FST_')) return invalid('The form is malformed or has more parts than a proof needs');
   throw error;
 }
 
 async function readUpload(request: FastifyRequest): Promise<void> {
-  if (!request.isMultipart()) throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'A proof is sent as multipart/form-data');
+  if (!request.isMultipart())
+    throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'A proof is sent as multipart/form-data');
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
   try {
@@ -179,12 +186,20 @@ export function registerProofRoutes(app: FastifyInstance, ctx: PlatformContext, 
         const kind = KINDS.find((k) => k === fields.kind);
         if (!kind) throw invalid('"kind" must be one of photo, signature');
         const capturedAt = timeOf(fields.captured_at, 'captured_at');
-        const place = placeOf({ lat: fields.lat, lng: fields.lng, accuracy: fields.accuracy_m }, ['lat', 'lng', 'accuracy_m']);
+        const place = placeOf({ lat: fields.lat, lng: fields.lng, accuracy: fields.accuracy_m }, [
+          'lat',
+          'lng',
+          'accuracy_m',
+        ]);
 
-        const existing = db.prepare(`SELECT ${PROOF_COLUMNS} FROM lastmile_proofs WHERE id = ?`).get(fields.id) as ProofRow | undefined;
+        const existing = db.prepare(`SELECT ${PROOF_COLUMNS} FROM lastmile_proofs WHERE id = ?`).get(fields.id) as
+          ProofRow | undefined;
         if (existing) {
-          const same = existing.organization_id === driver.organizationId && existing.task_id === task.task_id
-            && existing.kind === kind && existing.sha256 === fields.file_sha256;
+          const same =
+            existing.organization_id === driver.organizationId &&
+            existing.task_id === task.task_id &&
+            existing.kind === kind &&
+            existing.sha256 === fields.file_sha256;
           if (!same) throw new HttpError(409, 'PROOF_ID_CONFLICT', 'This id was uploaded with other content');
           return ok(proofJson(existing, task.ref_id));
         }
@@ -200,7 +215,9 @@ export function registerProofRoutes(app: FastifyInstance, ctx: PlatformContext, 
         }
         if (kind === 'signature' && earlier.length > 0) {
           // A signature no completion has named yet may be signed again; a named one stays.
-          const named = db.prepare('SELECT 1 FROM lastmile_pod_proofs WHERE task_id = ? AND signature_id IS NOT NULL').get(task.task_id);
+          const named = db
+            .prepare('SELECT 1 FROM lastmile_pod_proofs WHERE task_id = ? AND signature_id IS NOT NULL')
+            .get(task.task_id);
           if (named) throw new HttpError(409, 'PROOF_LIMIT_REACHED', 'This stop already has its signature');
           db.prepare("DELETE FROM lastmile_proofs WHERE task_id = ? AND kind = 'signature'").run(task.task_id);
         }
@@ -269,8 +286,15 @@ export function podProofOf(body: Body): PodProof {
   return {
     photoIds: idList(body.pod_photo_ids, 'pod_photo_ids'),
     signatureId: (signature as string | null | undefined) ?? null,
-    capturedAt: body.pod_captured_at === undefined || body.pod_captured_at === null ? null : timeOf(body.pod_captured_at, 'pod_captured_at'),
-    ...placeOf({ lat: body.pod_lat, lng: body.pod_lng, accuracy: body.pod_accuracy_m }, ['pod_lat', 'pod_lng', 'pod_accuracy_m']),
+    capturedAt:
+      body.pod_captured_at === undefined || body.pod_captured_at === null
+        ? null
+        : timeOf(body.pod_captured_at, 'pod_captured_at'),
+    ...placeOf({ lat: body.pod_lat, lng: body.pod_lng, accuracy: body.pod_accuracy_m }, [
+      'pod_lat',
+      'pod_lng',
+      'pod_accuracy_m',
+    ]),
   };
 }
 
@@ -288,11 +312,12 @@ export function checkPodProof(db: Database.Database, task: ProofTask, pod: PodPr
   if (pod.signatureId) checkNamed(db, task, 'signature', [pod.signatureId]);
   if (!completing) return;
   const rule = db.prepare('SELECT required_json FROM lastmile_proof_rules WHERE task_id = ?').get(task.task_id) as
-    | { required_json: string }
-    | undefined;
+    { required_json: string } | undefined;
   const required = rule ? (JSON.parse(rule.required_json) as ProofKind[]) : [];
   if (required.length === 0) return;
-  const kept = db.prepare('SELECT photo_ids_json, signature_id FROM lastmile_pod_proofs WHERE task_id = ?').get(task.task_id) as PodRow | undefined;
+  const kept = db
+    .prepare('SELECT photo_ids_json, signature_id FROM lastmile_pod_proofs WHERE task_id = ?')
+    .get(task.task_id) as PodRow | undefined;
   const photos = pod.photoIds ?? (kept ? (JSON.parse(kept.photo_ids_json) as string[]) : []);
   const signature = pod.signatureId ?? kept?.signature_id ?? null;
   const missing = required.filter((kind) => (kind === 'photo' ? photos.length === 0 : signature === null));
@@ -358,7 +383,9 @@ export function exceptionPhotosOf(db: Database.Database, body: Body, task: Proof
 }
 
 export function saveExceptionPhotos(db: Database.Database, exceptionId: string, photoIds: readonly string[]): void {
-  const insert = db.prepare('INSERT INTO lastmile_exception_photos (exception_id, proof_id, position) VALUES (?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO lastmile_exception_photos (exception_id, proof_id, position) VALUES (?, ?, ?)',
+  );
   photoIds.forEach((id, i) => insert.run(exceptionId, id, i));
 }
 

@@ -33,7 +33,8 @@ function optionalCoordinate(body: Body, key: string, limit: number): number | nu
 
 function timestamp(body: Body, key: string): string {
   const text = requiredText(body, key, { max: 40 });
-  if (!/^\d{4}-\d\d-\d\dT/.test(text) || !Number.isFinite(Date.parse(text))) throw invalid(`"${key}" must be an ISO 8601 time`);
+  if (!/^\d{4}-\d\d-\d\dT/.test(text) || !Number.isFinite(Date.parse(text)))
+    throw invalid(`"${key}" must be an ISO 8601 time`);
   return text;
 }
 
@@ -45,7 +46,9 @@ export function registerScanRoutes(app: FastifyInstance, ctx: PlatformContext): 
   const findTask = (organizationId: string, driverId: string, refId: string) => {
     const row = isPathId(refId)
       ? (db
-          .prepare('SELECT ref_id, service_date FROM lastmile_tasks WHERE organization_id = ? AND driver_id = ? AND ref_id = ?')
+          .prepare(
+            'SELECT ref_id, service_date FROM lastmile_tasks WHERE organization_id = ? AND driver_id = ? AND ref_id = ?',
+          )
           .get(organizationId, driverId, refId) as { ref_id: string; service_date: string } | undefined)
       : undefined;
     if (!row) throw new HttpError(404, 'TASK_NOT_FOUND', 'No such task for this driver');
@@ -80,8 +83,7 @@ export function registerScanRoutes(app: FastifyInstance, ctx: PlatformContext): 
            ORDER BY t.ref_id = ? DESC LIMIT 1`,
         )
         .get(driver.organizationId, barcode, driver.driverId, task.service_date, task.ref_id) as
-        | { ref_id: string; no: string }
-        | undefined;
+        { ref_id: string; no: string } | undefined;
       if (!owner) throw new HttpError(422, 'PARCEL_UNKNOWN', 'No parcel of this stop has this barcode');
       if (owner.ref_id !== task.ref_id) {
         throw new HttpError(422, 'PARCEL_OTHER_STOP', `This parcel belongs to ${owner.no}`, { no: owner.no });
@@ -92,7 +94,17 @@ export function registerScanRoutes(app: FastifyInstance, ctx: PlatformContext): 
           `INSERT INTO lastmile_parcel_scans (id, organization_id, driver_id, ref_id, barcode, scanned_at, lat, lng, recorded_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
         )
-        .run(id, driver.organizationId, driver.driverId, task.ref_id, barcode, scannedAt, lat, lng, ctx.now().toISOString());
+        .run(
+          id,
+          driver.organizationId,
+          driver.driverId,
+          task.ref_id,
+          barcode,
+          scannedAt,
+          lat,
+          lng,
+          ctx.now().toISOString(),
+        );
       const scan = scanOf(driver.organizationId, task.ref_id, barcode);
       // Not inserted and no scan of this parcel: the id names a scan of another parcel.
       if (!scan) throw new HttpError(409, 'SCAN_ID_IN_USE', 'Another scan already has this id');

@@ -3,13 +3,24 @@ import { localDate, newId } from './day';
 import { generatedDay } from './generated_day';
 import { deleteParcelsOf, seedParcels } from './parcels';
 import { seedProofRules } from './proof_routes';
-import { DAYS, DRIVERS, NOTIFICATION_KINDS, NOTIFICATIONS, SWITCHER, TEMPLATES, VEHICLES, type SeedTask } from './seed_data';
+import {
+  DAYS,
+  DRIVERS,
+  NOTIFICATION_KINDS,
+  NOTIFICATIONS,
+  SWITCHER,
+  TEMPLATES,
+  VEHICLES,
+  type SeedTask,
+} from './seed_data';
 import { DEMO_DRIVER } from '../seed_ids';
 
 const HOUR_MS = 3_600_000;
 
 function seedStatic(db: Database.Database): void {
-  const driver = db.prepare('INSERT OR IGNORE INTO drivers (id, organization_id, user_id, name, phone) VALUES (?, ?, ?, ?, ?)');
+  const driver = db.prepare(
+    'INSERT OR IGNORE INTO drivers (id, organization_id, user_id, name, phone) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const d of DRIVERS) driver.run(d.id, d.org, d.user, d.name, d.phone);
 
   const vehicle = db.prepare(
@@ -135,13 +146,24 @@ function seedInbox(db: Database.Database, now: Date): void {
     `INSERT INTO notifications (organization_id, user_id, category, priority, title, body, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const read = db.prepare('INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)');
+  const read = db.prepare(
+    'INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)',
+  );
   for (const [org, items] of Object.entries(NOTIFICATIONS)) {
     if (hasAny.get(org)) continue;
     for (const n of items) {
       const createdAt = new Date(now.getTime() - n.hoursAgo * HOUR_MS);
-      const { lastInsertRowid } = insert.run(org, n.user, n.category, n.priority, n.title, n.body, createdAt.toISOString());
-      if (n.read) read.run(lastInsertRowid, n.user ?? DEMO_DRIVER.id, new Date(createdAt.getTime() + 600_000).toISOString());
+      const { lastInsertRowid } = insert.run(
+        org,
+        n.user,
+        n.category,
+        n.priority,
+        n.title,
+        n.body,
+        createdAt.toISOString(),
+      );
+      if (n.read)
+        read.run(lastInsertRowid, n.user ?? DEMO_DRIVER.id, new Date(createdAt.getTime() + 600_000).toISOString());
     }
   }
 }

@@ -48,9 +48,9 @@ export function registerSwitcherRoutes(app: FastifyInstance, ctx: PlatformContex
     const apps = db
       .prepare('SELECT * FROM switcher_apps WHERE organization_id = ? ORDER BY position, key')
       .all(driver.organizationId) as AppRow[];
-    const tenant = db.prepare('SELECT locale FROM tenant_settings WHERE organization_id = ?').get(driver.organizationId) as
-      | { locale: string | null }
-      | undefined;
+    const tenant = db
+      .prepare('SELECT locale FROM tenant_settings WHERE organization_id = ?')
+      .get(driver.organizationId) as { locale: string | null } | undefined;
     return ok({ apps: apps.map(appJson), tenant_locale: tenant?.locale ?? null });
   });
 

@@ -53,7 +53,14 @@ interface TaskRow extends PodTaskColumns {
 
 const DONE_STATUSES = ['delivered', 'picked_up', 'failed'];
 const DRIVER_STATUSES = ['arrived', 'picked_up', 'delivered'] as const;
-export const EXCEPTION_REASONS = ['customer_not_home', 'address_issue', 'refused', 'damaged', 'vehicle_issue', 'other'] as const;
+export const EXCEPTION_REASONS = [
+  'customer_not_home',
+  'address_issue',
+  'refused',
+  'damaged',
+  'vehicle_issue',
+  'other',
+] as const;
 const GENERAL_ISSUE = 'general_issue';
 
 const TASK_SELECT = `
@@ -131,55 +138,70 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
     });
   });
 
-  app.post<{ Params: { id: string } }>('/lastmile/driver/tasks/:id/status', { bodyLimit: SMALL_BODY_LIMIT }, idempotent<{ Params: { id: string } }>((request) => {
-    const driver = driverOf(request);
-    const body = bodyObject(request.body);
-    const task = findTask(driver.organizationId, driver.driverId, request.params.id);
-    const status = oneOf(requiredText(body, 'status', { max: 40 }), DRIVER_STATUSES, 'status');
-    const recipient = optionalText(body, 'pod_recipient', { max: 200 });
-    const note = optionalText(body, 'pod_note', { max: 2000 });
-    const proof = podProofOf(body);
+  app.post<{ Params: { id: string } }>(
+    '/lastmile/driver/tasks/:id/status',
+    { bodyLimit: SMALL_BODY_LIMIT },
+    idempotent<{ Params: { id: string } }>((request) => {
+      const driver = driverOf(request);
+      const body = bodyObject(request.body);
+      const task = findTask(driver.organizationId, driver.driverId, request.params.id);
+      const status = oneOf(requiredText(body, 'status', { max: 40 }), DRIVER_STATUSES, 'status');
+      const recipient = optionalText(body, 'pod_recipient', { max: 200 });
+      const note = optionalText(body, 'pod_note', { max: 2000 });
+      const proof = podProofOf(body);
 
-    const doneStatus = task.task_kind === 'pickup' ? 'picked_up' : 'delivered';
-    if (status !== 'arrived' && status !== doneStatus) {
-      throw new HttpError(409, 'INVALID_STATUS', `A ${task.task_kind} task is completed as "${doneStatus}"`);
-    }
-    // A finished stop only takes its own status again (proof of delivery sent after Complete).
-    if (DONE_STATUSES.includes(task.status) && status !== task.status) {
-      throw new HttpError(409, 'INVALID_TRANSITION', `The task is already "${task.status}"`);
-    }
+      const doneStatus = task.task_kind === 'pickup' ? 'picked_up' : 'delivered';
+      if (status !== 'arrived' && status !== doneStatus) {
+        throw new HttpError(409, 'INVALID_STATUS', `A ${task.task_kind} task is completed as "${doneStatus}"`);
+      }
+      // A finished stop only takes its own status again (proof of delivery sent after Complete).
+      if (DONE_STATUSES.includes(task.status) && status !== task.status) {
+        throw new HttpError(409, 'INVALID_TRANSITION', `The task is already "${task.status}"`);
+      }
 
-    checkPodProof(db, task, proof, status === doneStatus);
+      checkPodProof(db, task, proof, status === doneStatus);
 
-    const at = ctx.now().toISOString();
-    db.prepare(
-      `UPDATE lastmile_tasks SET status = ?, status_updated_at = ?,
+      const at = ctx.now().toISOString();
+      db.prepare(
+        `UPDATE lastmile_tasks SET status = ?, status_updated_at = ?,
          pod_recipient = COALESCE(?, pod_recipient), pod_note = COALESCE(?, pod_note)
        WHERE task_id = ?`,
-    ).run(status, at, recipient, note, task.task_id);
-    savePodProof(db, task, proof);
-    return ok(taskJson(findTask(driver.organizationId, driver.driverId, task.ref_id)));
-  }));
+      ).run(status, at, recipient, note, task.task_id);
+      savePodProof(db, task, proof);
+      return ok(taskJson(findTask(driver.organizationId, driver.driverId, task.ref_id)));
+    }),
+  );
 
-  app.post('/lastmile/driver/exceptions', { bodyLimit: SMALL_BODY_LIMIT }, idempotent((request) => {
-    const driver = driverOf(request);
-    const body = bodyObject(request.body);
-    const refId = requiredText(body, 'ref_id', { max: 80, allowEmpty: true });
-    const reason = oneOf(requiredText(body, 'reason', { max: 40 }), [...EXCEPTION_REASONS, GENERAL_ISSUE], 'reason');
-    const note = optionalText(body, 'note', { max: 4000 });
-    if (refId === '' && reason !== GENERAL_ISSUE) {
-      throw new HttpError(400, 'VALIDATION_ERROR', '"ref_id" is required for a task exception');
-    }
-    const task = refId === '' ? null : findTask(driver.organizationId, driver.driverId, refId);
-    const photoIds = exceptionPhotosOf(db, body, task);
-    const record = { id: newId('exc'), ref_id: refId, reason, note, photo_ids: photoIds, reported_at: ctx.now().toISOString() };
-    db.prepare(
-      `INSERT INTO lastmile_exceptions (id, organization_id, driver_id, ref_id, reason, note, reported_at)
+  app.post(
+    '/lastmile/driver/exceptions',
+    { bodyLimit: SMALL_BODY_LIMIT },
+    idempotent((request) => {
+      const driver = driverOf(request);
+      const body = bodyObject(request.body);
+      const refId = requiredText(body, 'ref_id', { max: 80, allowEmpty: true });
+      const reason = oneOf(requiredText(body, 'reason', { max: 40 }), [...EXCEPTION_REASONS, GENERAL_ISSUE], 'reason');
+      const note = optionalText(body, 'note', { max: 4000 });
+      if (refId === '' && reason !== GENERAL_ISSUE) {
+        throw new HttpError(400, 'VALIDATION_ERROR', '"ref_id" is required for a task exception');
+      }
+      const task = refId === '' ? null : findTask(driver.organizationId, driver.driverId, refId);
+      const photoIds = exceptionPhotosOf(db, body, task);
+      const record = {
+        id: newId('exc'),
+        ref_id: refId,
+        reason,
+        note,
+        photo_ids: photoIds,
+        reported_at: ctx.now().toISOString(),
+      };
+      db.prepare(
+        `INSERT INTO lastmile_exceptions (id, organization_id, driver_id, ref_id, reason, note, reported_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(record.id, driver.organizationId, driver.driverId, refId, reason, note, record.reported_at);
-    saveExceptionPhotos(db, record.id, photoIds);
-    return ok(record);
-  }));
+      ).run(record.id, driver.organizationId, driver.driverId, refId, reason, note, record.reported_at);
+      saveExceptionPhotos(db, record.id, photoIds);
+      return ok(record);
+    }),
+  );
 
   app.get('/lastmile/driver/exceptions', async (request) => {
     const driver = driverOf(request);
@@ -189,30 +211,45 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
          WHERE organization_id = ? AND driver_id = ? ORDER BY reported_at DESC, rowid DESC LIMIT 200`,
       )
       .all(driver.organizationId, driver.driverId) as { photo_ids_json: string }[];
-    return listOf(rows.map(({ photo_ids_json, ...row }) => ({ ...row, photo_ids: JSON.parse(photo_ids_json) as string[] })));
+    return listOf(
+      rows.map(({ photo_ids_json, ...row }) => ({ ...row, photo_ids: JSON.parse(photo_ids_json) as string[] })),
+    );
   });
 
-  app.post('/lastmile/driver/cod', { bodyLimit: SMALL_BODY_LIMIT }, idempotent((request) => {
-    const driver = driverOf(request);
-    const body = bodyObject(request.body);
-    const task = findTask(driver.organizationId, driver.driverId, requiredText(body, 'ref_id', { max: 80 }));
-    const amount = requiredNumber(body, 'amount', { min: 0, max: 1_000_000 });
-    const method = oneOf(requiredText(body, 'method', { max: 20 }), ['cash'] as const, 'method');
-    const record = {
-      id: newId('cod'),
-      ref_id: task.ref_id,
-      amount,
-      currency: task.cod_currency,
-      expected_amount: task.cod_amount,
-      method,
-      reported_at: ctx.now().toISOString(),
-    };
-    db.prepare(
-      `INSERT INTO lastmile_cod_reports (id, organization_id, driver_id, ref_id, amount, currency, method, reported_at)
+  app.post(
+    '/lastmile/driver/cod',
+    { bodyLimit: SMALL_BODY_LIMIT },
+    idempotent((request) => {
+      const driver = driverOf(request);
+      const body = bodyObject(request.body);
+      const task = findTask(driver.organizationId, driver.driverId, requiredText(body, 'ref_id', { max: 80 }));
+      const amount = requiredNumber(body, 'amount', { min: 0, max: 1_000_000 });
+      const method = oneOf(requiredText(body, 'method', { max: 20 }), ['cash'] as const, 'method');
+      const record = {
+        id: newId('cod'),
+        ref_id: task.ref_id,
+        amount,
+        currency: task.cod_currency,
+        expected_amount: task.cod_amount,
+        method,
+        reported_at: ctx.now().toISOString(),
+      };
+      db.prepare(
+        `INSERT INTO lastmile_cod_reports (id, organization_id, driver_id, ref_id, amount, currency, method, reported_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(record.id, driver.organizationId, driver.driverId, task.ref_id, amount, task.cod_currency, method, record.reported_at);
-    return ok(record);
-  }));
+      ).run(
+        record.id,
+        driver.organizationId,
+        driver.driverId,
+        task.ref_id,
+        amount,
+        task.cod_currency,
+        method,
+        record.reported_at,
+      );
+      return ok(record);
+    }),
+  );
 
   app.get('/lastmile/driver/cod', async (request) => {
     const driver = driverOf(request);

@@ -15,7 +15,8 @@ const MAX_STAND_IN_BYTES = 64 * 1024 * 1024;
 export function packageAdminRoutes(db: Database.Database, packagesDir: string, now: () => Date): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', async (request) => {
-      if (!isLoopbackRequest(request)) throw new HttpError(403, 'forbidden', 'The admin endpoint answers loopback callers only');
+      if (!isLoopbackRequest(request))
+        throw new HttpError(403, 'forbidden', 'The admin endpoint answers loopback callers only');
     });
 
     app.post('/publish', async (request) => {

@@ -1,5 +1,14 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
@@ -33,14 +42,12 @@ export class PublishError extends Error {}
 
 export function latestPackage(db: Database.Database): PackageRow | undefined {
   return db.prepare('SELECT * FROM published_packages ORDER BY version_code DESC LIMIT 1').get() as
-    | PackageRow
-    | undefined;
+    PackageRow | undefined;
 }
 
 export function packageByCode(db: Database.Database, versionCode: number): PackageRow | undefined {
   return db.prepare('SELECT * FROM published_packages WHERE version_code = ?').get(versionCode) as
-    | PackageRow
-    | undefined;
+    PackageRow | undefined;
 }
 
 function insertPackage(db: Database.Database, row: PackageRow): void {
@@ -100,7 +107,13 @@ export async function publishPackage(
   }
 }
 
-function packageRow(input: Omit<PublishInput, 'file'>, fileName: string, size: number, sha256: string, now: Date): PackageRow {
+function packageRow(
+  input: Omit<PublishInput, 'file'>,
+  fileName: string,
+  size: number,
+  sha256: string,
+  now: Date,
+): PackageRow {
   return {
     version_code: input.versionCode,
     version_name: input.versionName,

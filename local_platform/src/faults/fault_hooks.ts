@@ -50,7 +50,11 @@ function sleep(ms: number): Promise<void> {
  * the decoded path (so "%6c" cannot slip past "l"); an injected status without a body gets an error in the
  * shape of the path's route family.
  */
-export function useFaults(app: FastifyInstance, registry: FaultRegistry, errorBodyFor: (path: string) => ErrorShape): void {
+export function useFaults(
+  app: FastifyInstance,
+  registry: FaultRegistry,
+  errorBodyFor: (path: string) => ErrorShape,
+): void {
   const active = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (request, reply) => {

@@ -27,7 +27,11 @@ export class FaultRegistry {
     const input = new BodyReader(body, 'bad_request');
     const match = input.string('match');
     if (!match || match.length > 500 || !(match.startsWith('/') || match.startsWith('^'))) {
-      throw new HttpError(400, 'bad_request', '"match" must be a path prefix starting with "/" or a pattern starting with "^"');
+      throw new HttpError(
+        400,
+        'bad_request',
+        '"match" must be a path prefix starting with "/" or a pattern starting with "^"',
+      );
     }
     const matches = pathMatcher(match);
     const fault: Fault = {

@@ -59,7 +59,10 @@ export function useErrorShape(app: FastifyInstance, shape: ErrorShape, fallback?
 export class BodyReader {
   private readonly body: Record<string, unknown>;
 
-  constructor(body: unknown, private readonly code = 'validation_failed') {
+  constructor(
+    body: unknown,
+    private readonly code = 'validation_failed',
+  ) {
     if (body === undefined || body === null) this.body = {};
     else if (typeof body === 'object' && !Array.isArray(body)) this.body = body as Record<string, unknown>;
     else throw new HttpError(400, code, 'The request body must be a JSON object');
@@ -88,7 +91,8 @@ export class BodyReader {
   object(key: string): Record<string, unknown> | undefined {
     const value = this.body[key];
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, this.code, `"${key}" must be an object`);
+    if (typeof value !== 'object' || Array.isArray(value))
+      throw new HttpError(400, this.code, `"${key}" must be an object`);
     return value as Record<string, unknown>;
   }
 

@@ -12,8 +12,22 @@ const srcDir = dirname(fileURLToPath(import.meta.url));
 const outDir = dirname(srcDir);
 
 const jobs = [
-  { svg: 'login-scene.svg', out: 'login-scene-light.webp', width: 1080, height: 1440, scheme: 'light', webpQuality: 0.86 },
-  { svg: 'login-scene.svg', out: 'login-scene-dark.webp', width: 1080, height: 1440, scheme: 'dark', webpQuality: 0.86 },
+  {
+    svg: 'login-scene.svg',
+    out: 'login-scene-light.webp',
+    width: 1080,
+    height: 1440,
+    scheme: 'light',
+    webpQuality: 0.86,
+  },
+  {
+    svg: 'login-scene.svg',
+    out: 'login-scene-dark.webp',
+    width: 1080,
+    height: 1440,
+    scheme: 'dark',
+    webpQuality: 0.86,
+  },
   { svg: 'app-icon.svg', out: 'app-icon.png', width: 1024, height: 1024 },
   { svg: 'logo-tavrin-icon.svg', out: 'logo-tavrin-icon.png', width: 512, height: 512, transparent: true },
 ];
@@ -40,8 +54,14 @@ if (!executablePath) throw new Error('No Chromium found: install it or set CHROM
 const browser = await chromium.launch({ executablePath });
 try {
   for (const job of jobs) {
-    const page = await browser.newPage({ viewport: { width: job.width, height: job.height }, colorScheme: job.scheme ?? 'light' });
-    const svg = readFileSync(join(srcDir, job.svg), 'utf8').replace('<svg ', '<svg style="display:block;width:100%;height:100%" ');
+    const page = await browser.newPage({
+      viewport: { width: job.width, height: job.height },
+      colorScheme: job.scheme ?? 'light',
+    });
+    const svg = readFileSync(join(srcDir, job.svg), 'utf8').replace(
+      '<svg ',
+      '<svg style="display:block;width:100%;height:100%" ',
+    );
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
     const png = await page.screenshot({ omitBackground: job.transparent === true });
     const bytes = job.webpQuality === undefined ? png : await toWebp(page, png, job.webpQuality);

@@ -16,7 +16,14 @@ module.exports = function withTavrinAppUpdate(config) {
         'android:exported': 'false',
         'android:grantUriPermissions': 'true',
       },
-      'meta-data': [{ $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': '@xml/tavrin_app_update_paths' } }],
+      'meta-data': [
+        {
+          $: {
+            'android:name': 'android.support.FILE_PROVIDER_PATHS',
+            'android:resource': '@xml/tavrin_app_update_paths',
+          },
+        },
+      ],
     });
     application.provider = providers;
     return mod;

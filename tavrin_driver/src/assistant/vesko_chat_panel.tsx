@@ -30,7 +30,16 @@ export interface VeskoChatPanelProps {
   onClose: () => void;
 }
 
-export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePath, persona, onClose }: VeskoChatPanelProps) {
+export function VeskoChatPanel({
+  service,
+  app,
+  appTitle,
+  scopeId,
+  lang,
+  routePath,
+  persona,
+  onClose,
+}: VeskoChatPanelProps) {
   const prefs = useVeskoPrefs();
   const [chat] = useState(() => new VeskoChatController({ service, prefs, app, scopeId, lang, routePath }));
   const shown = useStore(chat);
@@ -118,7 +127,11 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
                 )}
               </View>
             )}
-            ListFooterComponent={shown.sending ? <Text style={[theme.text.bodyMedium, secondary, styles.thinking]}>{strings.thinking}</Text> : null}
+            ListFooterComponent={
+              shown.sending ? (
+                <Text style={[theme.text.bodyMedium, secondary, styles.thinking]}>{strings.thinking}</Text>
+              ) : null
+            }
           />
         )}
         {shown.phase === 'loadFailed' && (
@@ -127,7 +140,9 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
             <Text style={[theme.text.bodyMedium, styles.below12, styles.centredText, { color: colors.onSurface }]}>
               {shown.loadErrorMessage ?? strings.loadFailed}
             </Text>
-            {shown.loadErrorCode !== null && <Text style={[theme.text.bodySmall, secondary, styles.below6]}>{shown.loadErrorCode}</Text>}
+            {shown.loadErrorCode !== null && (
+              <Text style={[theme.text.bodySmall, secondary, styles.below6]}>{shown.loadErrorCode}</Text>
+            )}
             <View style={styles.below12}>
               <ValmoButton variant="filled" onPress={() => void chat.bootstrap()}>
                 {strings.retry}
@@ -137,7 +152,9 @@ export function VeskoChatPanel({ service, app, appTitle, scopeId, lang, routePat
         )}
         {shown.phase === 'unavailable' && (
           <View style={styles.centred}>
-            <Text style={[theme.text.bodyMedium, styles.centredText, { color: colors.onSurface }]}>{strings.unavailable}</Text>
+            <Text style={[theme.text.bodyMedium, styles.centredText, { color: colors.onSurface }]}>
+              {strings.unavailable}
+            </Text>
           </View>
         )}
       </View>
@@ -201,7 +218,17 @@ function Bubble({ text, mine }: { text: string; mine: boolean }) {
   );
 }
 
-function IconButton({ path, label, onPress, disabled = false }: { path: string; label: string; onPress: () => void; disabled?: boolean }) {
+function IconButton({
+  path,
+  label,
+  onPress,
+  disabled = false,
+}: {
+  path: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   const theme = useTheme();
   const color = disabled ? theme.textButton.disabledForeground : theme.colors.onSurfaceVariant;
   return (
@@ -220,7 +247,14 @@ function IconButton({ path, label, onPress, disabled = false }: { path: string; 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingTop: 12, paddingRight: 8, paddingBottom: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingTop: 12,
+    paddingRight: 8,
+    paddingBottom: 4,
+  },
   avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { fontWeight: '700', fontSize: 16 },
   title: { flex: 1, marginLeft: 10, fontWeight: '700' },
@@ -235,6 +269,22 @@ const styles = StyleSheet.create({
   thinking: { marginVertical: 6 },
   bubble: { borderRadius: 14, marginVertical: 4, paddingHorizontal: 12, paddingVertical: 9 },
   errorStrip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingLeft: 12, paddingTop: 8, paddingRight: 12, paddingBottom: 12 },
-  input: { flex: 1, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15, minHeight: 40, maxHeight: 4 * 20 + 16 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingLeft: 12,
+    paddingTop: 8,
+    paddingRight: 12,
+    paddingBottom: 12,
+  },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 15,
+    minHeight: 40,
+    maxHeight: 4 * 20 + 16,
+  },
 });

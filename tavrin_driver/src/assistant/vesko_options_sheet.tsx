@@ -28,7 +28,15 @@ function VeskoOptionsSheet({ strings, onPick }: { strings: VeskoStrings; onPick:
   );
 }
 
-function OptionCard({ option, strings, onPick }: { option: VeskoOption; strings: VeskoStrings; onPick: (id: VeskoOption['id']) => void }) {
+function OptionCard({
+  option,
+  strings,
+  onPick,
+}: {
+  option: VeskoOption;
+  strings: VeskoStrings;
+  onPick: (id: VeskoOption['id']) => void;
+}) {
   const theme = useTheme();
   const colors = theme.colors;
   const available = isVeskoOptionAvailable(option);
@@ -41,12 +49,25 @@ function OptionCard({ option, strings, onPick }: { option: VeskoOption; strings:
       accessibilityState={{ disabled: !available }}
       disabled={!available}
       onPress={() => onPick(option.id)}
-      style={[styles.option, { backgroundColor: colors.surfaceContainerHighest, borderColor: colors.outlineVariant, opacity: available ? 1 : 0.55 }]}
+      style={[
+        styles.option,
+        {
+          backgroundColor: colors.surfaceContainerHighest,
+          borderColor: colors.outlineVariant,
+          opacity: available ? 1 : 0.55,
+        },
+      ]}
     >
       <View style={styles.optionTop}>
         <Icon path={option.icon} size={22} color={colors.onSurface} />
         {!available && (
-          <Text style={[theme.text.labelSmall, styles.badge, { backgroundColor: colors.surfaceContainerLow, color: colors.onSurfaceVariant }]}>
+          <Text
+            style={[
+              theme.text.labelSmall,
+              styles.badge,
+              { backgroundColor: colors.surfaceContainerLow, color: colors.onSurfaceVariant },
+            ]}
+          >
             {strings.notAvailableBadge}
           </Text>
         )}
@@ -65,7 +86,13 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   row: { flexDirection: 'row', gap: 12, marginTop: 12 },
   // The outline keeps the card apart where the theme's container colour is the sheet's own.
-  option: { flex: 1, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: 14 },
+  option: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+  },
   optionTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
   optionTitle: { marginTop: 10, fontWeight: '700' },

@@ -24,7 +24,14 @@ export function VeskoSettingsTile({ userId, lang, persona }: { userId: string; l
       icon={mdiForumOutline}
       title={strings.settingsTitle}
       subtitle={strings.settingsSubtitle}
-      trailing={<ThemedSwitch testID="vesko-entry-switch" accessibilityLabel={strings.settingsTitle} value={enabled} onValueChange={onChange} />}
+      trailing={
+        <ThemedSwitch
+          testID="vesko-entry-switch"
+          accessibilityLabel={strings.settingsTitle}
+          value={enabled}
+          onValueChange={onChange}
+        />
+      }
     />
   );
 }

@@ -8,7 +8,9 @@ import { ValmoSpinner } from './valmo_spinner';
 export function CentredSpinner() {
   const theme = useTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.scaffoldBackground }}>
+    <View
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.scaffoldBackground }}
+    >
       <ValmoSpinner size={36} />
     </View>
   );

@@ -29,7 +29,13 @@ export function DriverAppBar({ title, onBack }: DriverAppBarProps) {
       <View style={[styles.row, { height: bar.height }]}>
         <View style={styles.side}>
           {onBack && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="app-bar-back" onPress={onBack} style={styles.back}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              testID="app-bar-back"
+              onPress={onBack}
+              style={styles.back}
+            >
               <Icon path={mdiArrowLeft} size={bar.iconSize} color={bar.iconColor} />
             </Pressable>
           )}

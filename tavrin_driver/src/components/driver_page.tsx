@@ -24,7 +24,10 @@ export function DriverPage({ title, onBack, scroll = true, gap = 12, testID, chi
     <View testID={testID} style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
       <DriverAppBar title={title} onBack={onBack} />
       {scroll ? (
-        <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 16 + dockRoom, gap }} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={{ padding: 16, paddingBottom: 16 + dockRoom, gap }}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       ) : (

@@ -15,7 +15,13 @@ export interface DriverTextFieldProps {
 }
 
 /** A form field in the theme's input style. */
-export function DriverTextField({ value, onChangeText, testID, multiline = false, decimal = false }: DriverTextFieldProps) {
+export function DriverTextField({
+  value,
+  onChangeText,
+  testID,
+  multiline = false,
+  decimal = false,
+}: DriverTextFieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const keyboard: Partial<TextInputProps> = decimal ? { keyboardType: 'decimal-pad', inputMode: 'decimal' } : {};

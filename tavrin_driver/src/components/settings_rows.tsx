@@ -40,7 +40,17 @@ export interface SettingsRowProps {
   testID?: string;
 }
 
-export function SettingsRow({ title, subtitle, icon, leading, tint, trailing, onPress, selected, testID }: SettingsRowProps) {
+export function SettingsRow({
+  title,
+  subtitle,
+  icon,
+  leading,
+  tint,
+  trailing,
+  onPress,
+  selected,
+  testID,
+}: SettingsRowProps) {
   const theme = useTheme();
   const tile = theme.listTile;
   const end = trailing ?? (onPress ? <Chevron /> : null);
@@ -55,7 +65,12 @@ export function SettingsRow({ title, subtitle, icon, leading, tint, trailing, on
     </>
   );
   const style = [styles.row, { paddingHorizontal: tile.paddingHorizontal }];
-  if (!onPress) return <View style={style} testID={testID}>{content}</View>;
+  if (!onPress)
+    return (
+      <View style={style} testID={testID}>
+        {content}
+      </View>
+    );
   return (
     <Pressable
       testID={testID}
@@ -87,7 +102,13 @@ export function ValueTrailing({ value }: { value: string }) {
 }
 
 /** A choice among several: marked with a check when it is the current one. */
-export function ChoiceRow(props: { title: string; subtitle?: string; selected: boolean; onPress: () => void; testID?: string }) {
+export function ChoiceRow(props: {
+  title: string;
+  subtitle?: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   const theme = useTheme();
   return (
     <SettingsRow

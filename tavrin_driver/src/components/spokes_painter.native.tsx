@@ -2,7 +2,7 @@ import Svg, { Line } from 'react-native-svg';
 
 import { spokeCount, spokeGeometry, spokeOpacity, type SpokesPainterModule } from './spokes_painter.types';
 
-export const SpokesPainter = (function SpokesPainter({ head, color, size }) {
+export const SpokesPainter = function SpokesPainter({ head, color, size }) {
   const r = size / 2;
   const { inner, outer, pen } = spokeGeometry(size);
   return (
@@ -27,4 +27,4 @@ export const SpokesPainter = (function SpokesPainter({ head, color, size }) {
       })}
     </Svg>
   );
-}) satisfies SpokesPainterModule['SpokesPainter'];
+} satisfies SpokesPainterModule['SpokesPainter'];

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { spokeCount, spokeGeometry, spokeOpacity, type SpokesPainterModule } from './spokes_painter.types';
 
-export const SpokesPainter = (function SpokesPainter({ head, color, size }) {
+export const SpokesPainter = function SpokesPainter({ head, color, size }) {
   const { inner, outer, pen } = spokeGeometry(size);
   // The bar includes both round caps, which stick out half a pen beyond each end of the stroke.
   const length = outer - inner + pen;
@@ -28,4 +28,4 @@ export const SpokesPainter = (function SpokesPainter({ head, color, size }) {
       ))}
     </View>
   );
-}) satisfies SpokesPainterModule['SpokesPainter'];
+} satisfies SpokesPainterModule['SpokesPainter'];

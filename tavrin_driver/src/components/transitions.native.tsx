@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { slideDistance, slideMs, themeFadeMs, type TransitionsModule } from './transitions.types';
 
-export const FadeOutLayer = (function FadeOutLayer({ color, onDone }) {
+export const FadeOutLayer = function FadeOutLayer({ color, onDone }) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: 0, duration: themeFadeMs, useNativeDriver: true });
@@ -11,9 +11,9 @@ export const FadeOutLayer = (function FadeOutLayer({ color, onDone }) {
     return () => animation.stop();
   }, [opacity, onDone]);
   return <Animated.View style={[styles.layer, { backgroundColor: color, opacity }]} />;
-}) satisfies TransitionsModule['FadeOutLayer'];
+} satisfies TransitionsModule['FadeOutLayer'];
 
-export const SlideInFromTop = (function SlideInFromTop({ children }) {
+export const SlideInFromTop = function SlideInFromTop({ children }) {
   const [offset] = useState(() => new Animated.Value(-slideDistance));
   useEffect(() => {
     Animated.timing(offset, {
@@ -23,8 +23,10 @@ export const SlideInFromTop = (function SlideInFromTop({ children }) {
       useNativeDriver: true,
     }).start();
   }, [offset]);
-  return <Animated.View style={[styles.passThrough, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>;
-}) satisfies TransitionsModule['SlideInFromTop'];
+  return (
+    <Animated.View style={[styles.passThrough, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+  );
+} satisfies TransitionsModule['SlideInFromTop'];
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },

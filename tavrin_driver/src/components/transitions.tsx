@@ -18,21 +18,23 @@ const styles = StyleSheet.create({
   } as WebAnimatedStyle,
   slideIn: {
     pointerEvents: 'box-none',
-    animationKeyframes: [{ from: { transform: `translateY(-${slideDistance}px)` }, to: { transform: 'translateY(0px)' } }],
+    animationKeyframes: [
+      { from: { transform: `translateY(-${slideDistance}px)` }, to: { transform: 'translateY(0px)' } },
+    ],
     animationDuration: `${slideMs}ms`,
     animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
     animationFillMode: 'both',
   } as WebAnimatedStyle,
 });
 
-export const FadeOutLayer = (function FadeOutLayer({ color, onDone }) {
+export const FadeOutLayer = function FadeOutLayer({ color, onDone }) {
   useEffect(() => {
     const timer = setTimeout(onDone, themeFadeMs);
     return () => clearTimeout(timer);
   }, [onDone]);
   return <View style={[styles.layer, { backgroundColor: color }]} />;
-}) satisfies TransitionsModule['FadeOutLayer'];
+} satisfies TransitionsModule['FadeOutLayer'];
 
-export const SlideInFromTop = (function SlideInFromTop({ children }) {
+export const SlideInFromTop = function SlideInFromTop({ children }) {
   return <View style={styles.slideIn}>{children}</View>;
-}) satisfies TransitionsModule['SlideInFromTop'];
+} satisfies TransitionsModule['SlideInFromTop'];

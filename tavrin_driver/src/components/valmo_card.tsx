@@ -13,7 +13,8 @@ export interface ValmoCardProps {
   onPress?: () => void;
 }
 
-const setsAny = (style: ViewStyle, prefix: 'padding' | 'margin') => Object.keys(style).some((key) => key.startsWith(prefix));
+const setsAny = (style: ViewStyle, prefix: 'padding' | 'margin') =>
+  Object.keys(style).some((key) => key.startsWith(prefix));
 
 /** The app's content card: the surface colour, rounded, with one soft shadow. */
 export function ValmoCard({ children, style, onPress }: ValmoCardProps) {

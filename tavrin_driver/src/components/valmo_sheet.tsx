@@ -171,7 +171,13 @@ interface MotionProps {
   children: ReactNode;
 }
 
-function Scrim({ opacity, onPress }: { opacity: Animated.AnimatedInterpolation<number> | Animated.Value; onPress: () => void }) {
+function Scrim({
+  opacity,
+  onPress,
+}: {
+  opacity: Animated.AnimatedInterpolation<number> | Animated.Value;
+  onPress: () => void;
+}) {
   const theme = useTheme();
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: theme.semantic.scrim, opacity }]}>
@@ -195,7 +201,12 @@ function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: Moti
     const measured = e.nativeEvent.layout.height;
     if (height === 0 && !leaving) {
       slide.setValue(measured);
-      Animated.timing(slide, { toValue: 0, duration: enterMs, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+      Animated.timing(slide, {
+        toValue: 0,
+        duration: enterMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start();
     }
     setHeight(measured);
   };

@@ -6,7 +6,8 @@ import { useState } from 'react';
  */
 export function useInstance<T>(make: () => T, inputs: readonly unknown[]): T {
   const [held, setHeld] = useState(() => ({ inputs, value: make() }));
-  if (held.inputs.length === inputs.length && held.inputs.every((input, i) => Object.is(input, inputs[i]))) return held.value;
+  if (held.inputs.length === inputs.length && held.inputs.every((input, i) => Object.is(input, inputs[i])))
+    return held.value;
   // Adjusting state while rendering, as React advises for state derived from changed props: it re-renders at once.
   const next = { inputs, value: make() };
   setHeld(next);

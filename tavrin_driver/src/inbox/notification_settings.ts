@@ -106,7 +106,9 @@ export class NotificationSettings extends Store<Saving> {
   /** Saved first, shown after; the first failure stops the series and the page reloads the server's state. */
   async toggleCategory(category: string, value: boolean): Promise<void> {
     if (this.savingCategory !== null) return;
-    const targets = this.items.filter((item) => item.category === category && item.canDisable && item.enabled !== value);
+    const targets = this.items.filter(
+      (item) => item.category === category && item.canDisable && item.enabled !== value,
+    );
     if (targets.length === 0) return;
     this.saving({ category });
     const since = this._writeSeq;
@@ -124,7 +126,11 @@ export class NotificationSettings extends Store<Saving> {
         return last <= since || own.has(last);
       };
       this.list.change((items) =>
-        items.map((item) => (item.category === category && item.canDisable && untouched(item.code) ? item.copyWith({ enabled: value }) : item)),
+        items.map((item) =>
+          item.category === category && item.canDisable && untouched(item.code)
+            ? item.copyWith({ enabled: value })
+            : item,
+        ),
       );
     } catch {
       if (!this.list.shown) return;

@@ -112,7 +112,9 @@ export function NotificationSettingsScreen() {
   } else if (settings.failed) {
     body = (
       <View style={styles.centre}>
-        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface, textAlign: 'center' }]}>{s.loadingFailed}</Text>
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface, textAlign: 'center' }]}>
+          {s.loadingFailed}
+        </Text>
         <View style={{ marginTop: 12 }}>{valmoPrimaryButton(s.retry, () => void settings.load())}</View>
       </View>
     );
@@ -122,7 +124,9 @@ export function NotificationSettingsScreen() {
         <ValmoCard>
           <View style={styles.row}>
             <Icon path={mdiLockOutline} size={22} color={theme.semantic.warningText} />
-            <Text style={[theme.text.bodyMedium, styles.fill, { color: theme.colors.onSurface }]}>{s.notifLockNote}</Text>
+            <Text style={[theme.text.bodyMedium, styles.fill, { color: theme.colors.onSurface }]}>
+              {s.notifLockNote}
+            </Text>
           </View>
         </ValmoCard>
         {categoryOrder(settings.items).map((category) => (
@@ -133,7 +137,12 @@ export function NotificationSettingsScreen() {
   }
 
   return (
-    <DriverPage title={s.notifSettingsTitle} onBack={() => navigation.goBack()} scroll={false} testID="notification-settings-screen">
+    <DriverPage
+      title={s.notifSettingsTitle}
+      onBack={() => navigation.goBack()}
+      scroll={false}
+      testID="notification-settings-screen"
+    >
       {body}
     </DriverPage>
   );

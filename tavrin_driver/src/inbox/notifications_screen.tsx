@@ -12,7 +12,15 @@ import type { Strings } from '../l10n/strings';
 import { badgeText, chipLabelKey, headerLine, showsMarkAll, visibleChips, type ChipModel } from './notification_counts';
 import { groupByDay, groupLabel } from './notification_days';
 import { NotificationInbox } from './notification_inbox';
-import { bodyOf, bucketOf, isRead, isUrgent, titleOf, type Bucket, type NotificationRecord } from './notification_record';
+import {
+  bodyOf,
+  bucketOf,
+  isRead,
+  isUrgent,
+  titleOf,
+  type Bucket,
+  type NotificationRecord,
+} from './notification_record';
 import { ApiErrorCard } from '../components/api_error_card';
 import { showValmoError } from '../components/show_valmo_messages';
 import { ValmoButton } from '../components/valmo_button';
@@ -58,7 +66,8 @@ function NoticeCard({ record, s, onPress }: { record: NotificationRecord; s: Str
   const body = bodyOf(record);
   const tags: { label: string; color: string; ink: string }[] = [];
   if (isUrgent(record)) tags.push({ label: s.urgentTag, color: theme.colors.error, ink: theme.colors.onError });
-  if (bucket === 'approval' && !read) tags.push({ label: s.pendingApproval, color: theme.semantic.pending, ink: theme.semantic.onStatus });
+  if (bucket === 'approval' && !read)
+    tags.push({ label: s.pendingApproval, color: theme.semantic.pending, ink: theme.semantic.onStatus });
   return (
     <ValmoCard onPress={onPress} style={{ marginBottom: 10 }}>
       <View style={styles.cardRow} testID="notice-card">
@@ -68,11 +77,19 @@ function NoticeCard({ record, s, onPress }: { record: NotificationRecord; s: Str
         <View style={styles.fill}>
           <View style={styles.titleRow}>
             {!read && <View testID="unread-dot" style={[styles.dot, { backgroundColor: theme.colors.error }]} />}
-            <Text style={[theme.text.bodyLarge, styles.fill, { color: theme.colors.onSurface, fontWeight: read ? '400' : '700' }]}>
+            <Text
+              style={[
+                theme.text.bodyLarge,
+                styles.fill,
+                { color: theme.colors.onSurface, fontWeight: read ? '400' : '700' },
+              ]}
+            >
               {titleOf(record)}
             </Text>
           </View>
-          {body !== null && <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant, marginTop: 2 }]}>{body}</Text>}
+          {body !== null && (
+            <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant, marginTop: 2 }]}>{body}</Text>
+          )}
           {tags.length > 0 && (
             <View style={styles.tags}>
               {tags.map((tag) => (
@@ -86,7 +103,17 @@ function NoticeCard({ record, s, onPress }: { record: NotificationRecord; s: Str
   );
 }
 
-function FilterChip({ chip, selected, label, onPress }: { chip: ChipModel; selected: boolean; label: string; onPress: () => void }) {
+function FilterChip({
+  chip,
+  selected,
+  label,
+  onPress,
+}: {
+  chip: ChipModel;
+  selected: boolean;
+  label: string;
+  onPress: () => void;
+}) {
   const theme = useTheme();
   const { colors } = theme;
   const badge = chip.count === null ? null : badgeText(chip.count);
@@ -98,12 +125,17 @@ function FilterChip({ chip, selected, label, onPress }: { chip: ChipModel; selec
       onPress={onPress}
       style={[
         styles.chip,
-        selected ? { backgroundColor: colors.primary, borderColor: colors.primary } : { backgroundColor: colors.surface, borderColor: colors.outline },
+        selected
+          ? { backgroundColor: colors.primary, borderColor: colors.primary }
+          : { backgroundColor: colors.surface, borderColor: colors.outline },
       ]}
     >
       <Text style={{ fontSize: 13, color: selected ? colors.onPrimary : colors.onSurface }}>{label}</Text>
       {badge !== null && (
-        <View testID={`inbox-badge-${chip.key}`} style={[styles.badge, { backgroundColor: selected ? colors.onPrimary : colors.error }]}>
+        <View
+          testID={`inbox-badge-${chip.key}`}
+          style={[styles.badge, { backgroundColor: selected ? colors.onPrimary : colors.error }]}
+        >
           <Text style={[styles.badgeText, { color: selected ? colors.primary : colors.onError }]}>{badge}</Text>
         </View>
       )}
@@ -188,7 +220,14 @@ export function NotificationsScreen() {
             data={rowsOf(items, s)}
             keyExtractor={(row, index) => `${row.kind}-${index}`}
             contentContainerStyle={[styles.listPadding, { paddingBottom: 16 + dockRoom }]}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void inbox.refresh(true)} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void inbox.refresh(true)}
+                colors={[theme.colors.primary]}
+                tintColor={theme.colors.primary}
+              />
+            }
             renderItem={({ item: row }) =>
               row.kind === 'header' ? (
                 <Text style={[styles.groupHeader, secondary, { marginTop: row.first ? 0 : 6 }]}>{row.label}</Text>
@@ -216,8 +255,23 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8, minHeight: 48 },
   summary: { flex: 1, fontSize: 13 },
   chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { fontSize: 11, fontWeight: '700' },
   listPadding: { padding: 16, paddingTop: 8 },
   groupHeader: { fontSize: 13, fontWeight: '700', marginBottom: 8 },

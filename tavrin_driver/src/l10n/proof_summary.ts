@@ -7,7 +7,8 @@ const countsAsOne = (lang: string, n: number) => (lang === 'fr' || lang === 'pt'
 /** "2 photos · signature", "1 photo", "signature": what a done stop's completion kept. */
 export function proofSummary(s: Strings, photos: number, signed: boolean): string {
   const parts: string[] = [];
-  if (photos > 0) parts.push((countsAsOne(s.lang, photos) ? s.photoCountOne : s.photoCountOther).replace('{n}', String(photos)));
+  if (photos > 0)
+    parts.push((countsAsOne(s.lang, photos) ? s.photoCountOne : s.photoCountOther).replace('{n}', String(photos)));
   if (signed) parts.push(s.proofSigned);
   return parts.join(' · ');
 }

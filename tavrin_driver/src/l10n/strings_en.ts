@@ -67,7 +67,8 @@ const texts = {
   unreadSuffix: 'unread',
   loadingFailed: 'Failed to load. Check your connection and retry.',
   notifSettingsTitle: 'Notification settings',
-  notifLockNote: 'Urgent notifications — task overdue and exception alerts — cannot be turned off, so you never miss something that needs action right away.',
+  notifLockNote:
+    'Urgent notifications — task overdue and exception alerts — cannot be turned off, so you never miss something that needs action right away.',
   saveFailedToast: 'Save failed, please try again',
   voiceTitle: 'Voice Settings',
   voiceEnabled: 'Voice announcements',
@@ -119,7 +120,8 @@ const texts = {
   updateCurrentVersion: 'Current version',
   updateIosTitle: 'Updates via TestFlight',
   updateIosBody: 'Updates for the iOS app are delivered through TestFlight. Open TestFlight to get the latest version.',
-  updateIosForcedBody: 'This version is no longer supported. Open TestFlight and update to the latest version to continue.',
+  updateIosForcedBody:
+    'This version is no longer supported. Open TestFlight and update to the latest version to continue.',
   updateIosOpenTestFlight: 'Open TestFlight',
   updateExitApp: 'Exit app',
   retry: 'Retry',
@@ -130,7 +132,8 @@ const texts = {
   noDriver: 'This account is not linked to a driver profile. Contact dispatch.',
   orgNotEnabled: 'This account is not enabled for a workspace yet. Contact dispatch.',
   orgErrorTitle: "Couldn't find your organization",
-  orgErrorBody: "Your account's organization couldn't be loaded. You may not have been added to an organization yet, or the connection is unstable. Try again; if this keeps happening, ask an admin to check your organization membership.",
+  orgErrorBody:
+    "Your account's organization couldn't be loaded. You may not have been added to an organization yet, or the connection is unstable. Try again; if this keeps happening, ask an admin to check your organization membership.",
   alwaysOnTag: 'Always on',
   smsF: 'SMS',
   smsHint: 'Also send by text message (text delivery starts in phase 2)',

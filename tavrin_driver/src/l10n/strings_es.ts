@@ -68,7 +68,8 @@ export const es: LangTable = {
     unreadSuffix: 'sin leer',
     loadingFailed: 'No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.',
     notifSettingsTitle: 'Ajustes de notificaciones',
-    notifLockNote: 'Las notificaciones urgentes —tareas vencidas y alertas de incidencias— no se pueden desactivar, para que nunca te pierdas algo que requiere acción inmediata.',
+    notifLockNote:
+      'Las notificaciones urgentes —tareas vencidas y alertas de incidencias— no se pueden desactivar, para que nunca te pierdas algo que requiere acción inmediata.',
     saveFailedToast: 'No se pudo guardar, inténtalo de nuevo',
     voiceTitle: 'Ajustes de voz',
     voiceEnabled: 'Avisos por voz',
@@ -84,7 +85,8 @@ export const es: LangTable = {
     login: 'Iniciar sesión',
     loginFailed: 'No se pudo iniciar sesión. Revisa tu correo y contraseña.',
     resetNeedsEmail: 'Primero introduce tu correo arriba y luego vuelve a tocar “¿Olvidaste tu contraseña?”.',
-    resetEmailSent: 'Correo de restablecimiento enviado — revisa tu bandeja de entrada para crear una nueva contraseña.',
+    resetEmailSent:
+      'Correo de restablecimiento enviado — revisa tu bandeja de entrada para crear una nueva contraseña.',
     resetFailed: 'No se pudo enviar el correo de restablecimiento. Revisa la dirección e inténtalo de nuevo.',
     language: 'Idioma',
     theme: 'Tema',
@@ -119,8 +121,10 @@ export const es: LangTable = {
     updateUpToDate: 'Tienes la última versión.',
     updateCurrentVersion: 'Versión actual',
     updateIosTitle: 'Actualizaciones por TestFlight',
-    updateIosBody: 'Las actualizaciones de la app para iOS se distribuyen a través de TestFlight. Abre TestFlight para obtener la última versión.',
-    updateIosForcedBody: 'Esta versión ya no tiene soporte. Abre TestFlight y actualiza a la última versión para continuar.',
+    updateIosBody:
+      'Las actualizaciones de la app para iOS se distribuyen a través de TestFlight. Abre TestFlight para obtener la última versión.',
+    updateIosForcedBody:
+      'Esta versión ya no tiene soporte. Abre TestFlight y actualiza a la última versión para continuar.',
     updateIosOpenTestFlight: 'Abrir TestFlight',
     updateExitApp: 'Salir de la app',
     retry: 'Reintentar',
@@ -131,7 +135,8 @@ export const es: LangTable = {
     noDriver: 'Esta cuenta no está vinculada a un perfil de conductor. Contacta con despacho.',
     orgNotEnabled: 'Esta cuenta aún no está habilitada para un espacio de trabajo. Contacta con despacho.',
     orgErrorTitle: 'No encontramos tu organización',
-    orgErrorBody: 'No se pudo cargar la organización de tu cuenta. Puede que aún no te hayan añadido a una organización o que la conexión sea inestable. Inténtalo de nuevo; si sigue ocurriendo, pide a un administrador que revise tu pertenencia a la organización.',
+    orgErrorBody:
+      'No se pudo cargar la organización de tu cuenta. Puede que aún no te hayan añadido a una organización o que la conexión sea inestable. Inténtalo de nuevo; si sigue ocurriendo, pide a un administrador que revise tu pertenencia a la organización.',
     alwaysOnTag: 'Siempre activo',
     smsF: 'SMS',
     smsHint: 'También enviar por SMS (el envío por SMS empieza en la fase 2)',
@@ -167,12 +172,14 @@ export const es: LangTable = {
     outboxStop: 'Parada',
     outboxSent: 'Todo se ha enviado.',
     outboxStillWaiting: 'Aún no enviado — se enviará cuando vuelvas a tener conexión',
-    outboxUnreadable: 'Algunas acciones guardadas no se pudieron leer. Siguen en este teléfono, pero no se pueden enviar.',
+    outboxUnreadable:
+      'Algunas acciones guardadas no se pudieron leer. Siguen en este teléfono, pero no se pueden enviar.',
     justNow: 'Ahora mismo',
     minutesAgo: 'hace {n} min',
     hoursAgo: 'hace {n} h',
     daysAgo: 'hace {n} d',
-    signOutWaitingBody: 'Sin enviar todavía: {n}. Se quedan en este teléfono y se envían la próxima vez que inicies sesión.',
+    signOutWaitingBody:
+      'Sin enviar todavía: {n}. Se quedan en este teléfono y se envían la próxima vez que inicies sesión.',
     // Proof of delivery: photos, signature, place
     addPhoto: 'Añadir foto',
     removePhoto: 'Quitar foto',

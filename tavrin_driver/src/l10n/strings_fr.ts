@@ -42,7 +42,8 @@ export const fr: LangTable = {
     codSubmit: 'Déclarer le COD',
     savedOk: 'Enregistré',
     startTitle: 'Début de journée',
-    startHint: "Vérifiez l'itinéraire du jour, puis commencez votre journée et partagez votre position avec le dispatch.",
+    startHint:
+      "Vérifiez l'itinéraire du jour, puis commencez votre journée et partagez votre position avec le dispatch.",
     startDay: 'Commencer la journée',
     navigationTitle: 'Navigation',
     navigationHint: "Arrêts dans l'ordre de la tournée. Touchez un arrêt pour l'ouvrir dans votre app de cartes.",
@@ -68,7 +69,8 @@ export const fr: LangTable = {
     unreadSuffix: 'non lues',
     loadingFailed: 'Échec du chargement. Vérifiez votre connexion et réessayez.',
     notifSettingsTitle: 'Paramètres des notifications',
-    notifLockNote: "Les notifications urgentes — tâches en retard et alertes d'incident — ne peuvent pas être désactivées, pour que vous ne manquiez jamais ce qui demande une action immédiate.",
+    notifLockNote:
+      "Les notifications urgentes — tâches en retard et alertes d'incident — ne peuvent pas être désactivées, pour que vous ne manquiez jamais ce qui demande une action immédiate.",
     saveFailedToast: "Échec de l'enregistrement, veuillez réessayer",
     voiceTitle: 'Paramètres vocaux',
     voiceEnabled: 'Annonces vocales',
@@ -83,8 +85,10 @@ export const fr: LangTable = {
     forgotPassword: 'Mot de passe oublié\u00a0?',
     login: 'Se connecter',
     loginFailed: 'Échec de la connexion. Vérifiez votre e-mail et votre mot de passe.',
-    resetNeedsEmail: "Saisissez d'abord votre e-mail ci-dessus, puis touchez à nouveau «\u00a0Mot de passe oublié\u00a0?\u00a0».",
-    resetEmailSent: 'E-mail de réinitialisation envoyé — consultez votre boîte de réception pour définir un nouveau mot de passe.',
+    resetNeedsEmail:
+      "Saisissez d'abord votre e-mail ci-dessus, puis touchez à nouveau «\u00a0Mot de passe oublié\u00a0?\u00a0».",
+    resetEmailSent:
+      'E-mail de réinitialisation envoyé — consultez votre boîte de réception pour définir un nouveau mot de passe.',
     resetFailed: "Impossible d'envoyer l'e-mail de réinitialisation. Vérifiez l'adresse et réessayez.",
     language: 'Langue',
     theme: 'Thème',
@@ -119,8 +123,10 @@ export const fr: LangTable = {
     updateUpToDate: 'Vous avez la dernière version.',
     updateCurrentVersion: 'Version actuelle',
     updateIosTitle: 'Mises à jour via TestFlight',
-    updateIosBody: "Les mises à jour de l'app iOS sont distribuées via TestFlight. Ouvrez TestFlight pour obtenir la dernière version.",
-    updateIosForcedBody: "Cette version n'est plus prise en charge. Ouvrez TestFlight et installez la dernière version pour continuer.",
+    updateIosBody:
+      "Les mises à jour de l'app iOS sont distribuées via TestFlight. Ouvrez TestFlight pour obtenir la dernière version.",
+    updateIosForcedBody:
+      "Cette version n'est plus prise en charge. Ouvrez TestFlight et installez la dernière version pour continuer.",
     updateIosOpenTestFlight: 'Ouvrir TestFlight',
     updateExitApp: "Quitter l'app",
     retry: 'Réessayer',
@@ -131,7 +137,8 @@ export const fr: LangTable = {
     noDriver: "Ce compte n'est lié à aucun profil de chauffeur. Contactez le dispatch.",
     orgNotEnabled: "Ce compte n'est pas encore activé pour un espace de travail. Contactez le dispatch.",
     orgErrorTitle: 'Organisation introuvable',
-    orgErrorBody: "Impossible de charger l'organisation de votre compte. Vous n'avez peut-être pas encore été ajouté à une organisation, ou la connexion est instable. Réessayez\u00a0; si le problème persiste, demandez à un administrateur de vérifier votre appartenance à l'organisation.",
+    orgErrorBody:
+      "Impossible de charger l'organisation de votre compte. Vous n'avez peut-être pas encore été ajouté à une organisation, ou la connexion est instable. Réessayez\u00a0; si le problème persiste, demandez à un administrateur de vérifier votre appartenance à l'organisation.",
     alwaysOnTag: 'Toujours actif',
     smsF: 'SMS',
     smsHint: "Envoyer aussi par SMS (l'envoi par SMS démarre en phase 2)",
@@ -167,12 +174,14 @@ export const fr: LangTable = {
     outboxStop: 'Arrêt',
     outboxSent: 'Tout a été envoyé.',
     outboxStillWaiting: 'Pas encore envoyé — ce sera envoyé dès votre retour en ligne',
-    outboxUnreadable: "Certaines actions gardées n'ont pas pu être lues. Elles restent sur ce téléphone mais ne peuvent pas être envoyées.",
+    outboxUnreadable:
+      "Certaines actions gardées n'ont pas pu être lues. Elles restent sur ce téléphone mais ne peuvent pas être envoyées.",
     justNow: "À l'instant",
     minutesAgo: 'il y a {n} min',
     hoursAgo: 'il y a {n} h',
     daysAgo: 'il y a {n} j',
-    signOutWaitingBody: 'Pas encore envoyé : {n}. Ces actions restent sur ce téléphone et seront envoyées à votre prochaine connexion.',
+    signOutWaitingBody:
+      'Pas encore envoyé : {n}. Ces actions restent sur ce téléphone et seront envoyées à votre prochaine connexion.',
     // Proof of delivery: photos, signature, place
     addPhoto: 'Ajouter une photo',
     removePhoto: 'Retirer la photo',

@@ -68,7 +68,8 @@ export const ja: LangTable = {
     unreadSuffix: '件の未読',
     loadingFailed: '読み込みに失敗しました。接続を確認して再試行してください。',
     notifSettingsTitle: '通知設定',
-    notifLockNote: '緊急通知（タスクの期限超過や例外アラート）はオフにできません。すぐに対応が必要な事項を見逃さないためです。',
+    notifLockNote:
+      '緊急通知（タスクの期限超過や例外アラート）はオフにできません。すぐに対応が必要な事項を見逃さないためです。',
     saveFailedToast: '保存に失敗しました。もう一度お試しください',
     voiceTitle: '音声設定',
     voiceEnabled: '音声案内',
@@ -83,7 +84,8 @@ export const ja: LangTable = {
     forgotPassword: 'パスワードをお忘れですか？',
     login: 'サインイン',
     loginFailed: 'サインインに失敗しました。メールアドレスとパスワードを確認してください。',
-    resetNeedsEmail: '先に上の欄にメールアドレスを入力してから、もう一度「パスワードをお忘れですか？」をタップしてください。',
+    resetNeedsEmail:
+      '先に上の欄にメールアドレスを入力してから、もう一度「パスワードをお忘れですか？」をタップしてください。',
     resetEmailSent: 'パスワード再設定メールを送信しました。受信トレイを確認して新しいパスワードを設定してください。',
     resetFailed: '再設定メールを送信できませんでした。アドレスを確認して再試行してください。',
     language: '言語',
@@ -119,8 +121,10 @@ export const ja: LangTable = {
     updateUpToDate: '最新バージョンです。',
     updateCurrentVersion: '現在のバージョン',
     updateIosTitle: 'TestFlightでアップデート',
-    updateIosBody: 'iOSアプリのアップデートはTestFlightで配信されます。TestFlightを開いて最新バージョンを入手してください。',
-    updateIosForcedBody: 'このバージョンはサポートが終了しました。続けるにはTestFlightを開いて最新バージョンに更新してください。',
+    updateIosBody:
+      'iOSアプリのアップデートはTestFlightで配信されます。TestFlightを開いて最新バージョンを入手してください。',
+    updateIosForcedBody:
+      'このバージョンはサポートが終了しました。続けるにはTestFlightを開いて最新バージョンに更新してください。',
     updateIosOpenTestFlight: 'TestFlightを開く',
     updateExitApp: 'アプリを終了',
     retry: '再試行',
@@ -131,7 +135,8 @@ export const ja: LangTable = {
     noDriver: 'このアカウントはドライバープロフィールに紐付けられていません。配車担当に連絡してください。',
     orgNotEnabled: 'このアカウントはまだワークスペースで有効になっていません。配車担当に連絡してください。',
     orgErrorTitle: '組織が見つかりません',
-    orgErrorBody: 'アカウントの組織を読み込めませんでした。まだ組織に追加されていないか、接続が不安定な可能性があります。もう一度お試しください。問題が続く場合は、管理者に組織のメンバーシップを確認してもらってください。',
+    orgErrorBody:
+      'アカウントの組織を読み込めませんでした。まだ組織に追加されていないか、接続が不安定な可能性があります。もう一度お試しください。問題が続く場合は、管理者に組織のメンバーシップを確認してもらってください。',
     alwaysOnTag: '常にオン',
     smsF: 'SMS',
     smsHint: 'SMSでも送信（SMS配信はフェーズ2で開始）',

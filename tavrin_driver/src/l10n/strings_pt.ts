@@ -68,7 +68,8 @@ export const pt: LangTable = {
     unreadSuffix: 'não lidas',
     loadingFailed: 'Falha ao carregar. Verifique sua conexão e tente novamente.',
     notifSettingsTitle: 'Configurações de notificação',
-    notifLockNote: 'As notificações urgentes — tarefas atrasadas e alertas de ocorrência — não podem ser desativadas, para que você nunca perca algo que exige ação imediata.',
+    notifLockNote:
+      'As notificações urgentes — tarefas atrasadas e alertas de ocorrência — não podem ser desativadas, para que você nunca perca algo que exige ação imediata.',
     saveFailedToast: 'Falha ao salvar, tente novamente',
     voiceTitle: 'Configurações de voz',
     voiceEnabled: 'Avisos por voz',
@@ -84,7 +85,8 @@ export const pt: LangTable = {
     login: 'Entrar',
     loginFailed: 'Falha ao entrar. Verifique seu e-mail e senha.',
     resetNeedsEmail: 'Primeiro digite seu e-mail acima e depois toque em “Esqueceu a senha?” novamente.',
-    resetEmailSent: 'E-mail de redefinição de senha enviado — verifique sua caixa de entrada para criar uma nova senha.',
+    resetEmailSent:
+      'E-mail de redefinição de senha enviado — verifique sua caixa de entrada para criar uma nova senha.',
     resetFailed: 'Não foi possível enviar o e-mail de redefinição. Verifique o endereço e tente novamente.',
     language: 'Idioma',
     theme: 'Tema',
@@ -119,8 +121,10 @@ export const pt: LangTable = {
     updateUpToDate: 'Você está na versão mais recente.',
     updateCurrentVersion: 'Versão atual',
     updateIosTitle: 'Atualizações pelo TestFlight',
-    updateIosBody: 'As atualizações do app para iOS são distribuídas pelo TestFlight. Abra o TestFlight para obter a versão mais recente.',
-    updateIosForcedBody: 'Esta versão não é mais suportada. Abra o TestFlight e atualize para a versão mais recente para continuar.',
+    updateIosBody:
+      'As atualizações do app para iOS são distribuídas pelo TestFlight. Abra o TestFlight para obter a versão mais recente.',
+    updateIosForcedBody:
+      'Esta versão não é mais suportada. Abra o TestFlight e atualize para a versão mais recente para continuar.',
     updateIosOpenTestFlight: 'Abrir o TestFlight',
     updateExitApp: 'Sair do app',
     retry: 'Tentar novamente',
@@ -131,7 +135,8 @@ export const pt: LangTable = {
     noDriver: 'Esta conta não está vinculada a um perfil de motorista. Fale com o despacho.',
     orgNotEnabled: 'Esta conta ainda não está habilitada para um espaço de trabalho. Fale com o despacho.',
     orgErrorTitle: 'Não encontramos sua organização',
-    orgErrorBody: 'Não foi possível carregar a organização da sua conta. Talvez você ainda não tenha sido adicionado a uma organização, ou a conexão está instável. Tente novamente; se isso continuar acontecendo, peça a um administrador para verificar sua associação à organização.',
+    orgErrorBody:
+      'Não foi possível carregar a organização da sua conta. Talvez você ainda não tenha sido adicionado a uma organização, ou a conexão está instável. Tente novamente; se isso continuar acontecendo, peça a um administrador para verificar sua associação à organização.',
     alwaysOnTag: 'Sempre ativo',
     smsF: 'SMS',
     smsHint: 'Também enviar por SMS (o envio por SMS começa na fase 2)',
@@ -167,7 +172,8 @@ export const pt: LangTable = {
     outboxStop: 'Parada',
     outboxSent: 'Tudo foi enviado.',
     outboxStillWaiting: 'Ainda não enviado — será enviado quando você voltar a ficar online',
-    outboxUnreadable: 'Algumas ações guardadas não puderam ser lidas. Continuam neste telefone, mas não podem ser enviadas.',
+    outboxUnreadable:
+      'Algumas ações guardadas não puderam ser lidas. Continuam neste telefone, mas não podem ser enviadas.',
     justNow: 'Agora mesmo',
     minutesAgo: 'há {n} min',
     hoursAgo: 'há {n} h',

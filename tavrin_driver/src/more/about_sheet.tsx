@@ -6,7 +6,8 @@ import identity from '../../app_identity.json';
 import type { Strings } from '../l10n/strings';
 
 const appName = 'Tavrin Driver';
-const description = 'Tavrin Driver — driver deliveries, pickups and proof of delivery, powered by the Tavrin TMS / Last Mile base.';
+const description =
+  'Tavrin Driver — driver deliveries, pickups and proof of delivery, powered by the Tavrin TMS / Last Mile base.';
 // The id the app is installed under, the same the build and the platform's app list use.
 const applicationId = identity.packageId;
 

@@ -12,7 +12,17 @@ export interface PasswordPair {
   confirmation: string;
 }
 
-function PasswordField({ label, value, onChangeText, testID }: { label: string; value: string; onChangeText: (text: string) => void; testID: string }) {
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+}) {
   const theme = useTheme();
   const input = theme.input;
   return (
@@ -52,7 +62,12 @@ export function ChangePasswordDialog({ strings, close }: { strings: Strings; clo
     <View>
       <Text style={[theme.dialog.title, styles.title]}>{strings.changePassword}</Text>
       <PasswordField label={strings.newPassword} value={password} onChangeText={setPassword} testID="new-password" />
-      <PasswordField label={strings.confirmPassword} value={confirmation} onChangeText={setConfirmation} testID="confirm-password" />
+      <PasswordField
+        label={strings.confirmPassword}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        testID="confirm-password"
+      />
       <View style={styles.actions}>
         <ValmoButton variant="text" onPress={() => close()}>
           {strings.cancel}

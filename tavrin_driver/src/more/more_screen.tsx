@@ -45,7 +45,8 @@ import { showSwitcherSheet } from '../switcher/switcher_sheet';
 import { useDockRoom } from '../components/dock_room';
 import { VeskoSettingsTile } from '../assistant/vesko_settings_tile';
 
-export type MoreItemKind = 'voiceSettings' | 'dvir' | 'reportIssue' | 'helpSupport' | 'checkUpdate' | 'switchApp' | 'about';
+export type MoreItemKind =
+  'voiceSettings' | 'dvir' | 'reportIssue' | 'helpSupport' | 'checkUpdate' | 'switchApp' | 'about';
 
 /** What a row's action may use. */
 export interface MoreItemContext {
@@ -69,13 +70,28 @@ export interface MoreItem {
 }
 
 export const kMoreFunctionalItems: readonly MoreItem[] = [
-  { kind: 'voiceSettings', icon: mdiAccountVoice, label: (s) => s.voiceTitle, action: ({ navigation }) => navigation.navigate('VoiceSettings') },
+  {
+    kind: 'voiceSettings',
+    icon: mdiAccountVoice,
+    label: (s) => s.voiceTitle,
+    action: ({ navigation }) => navigation.navigate('VoiceSettings'),
+  },
   { kind: 'dvir', icon: mdiCar, label: (s) => s.dvirTitle, action: ({ navigation }) => navigation.navigate('Dvir') },
-  { kind: 'reportIssue', icon: mdiAlertOctagonOutline, label: (s) => s.reportIssueTitle, action: ({ navigation }) => navigation.navigate('ReportIssue') },
+  {
+    kind: 'reportIssue',
+    icon: mdiAlertOctagonOutline,
+    label: (s) => s.reportIssueTitle,
+    action: ({ navigation }) => navigation.navigate('ReportIssue'),
+  },
 ];
 
 export const kMoreHelpItems: readonly MoreItem[] = [
-  { kind: 'helpSupport', icon: mdiHelpCircleOutline, label: (s) => s.helpSupport, action: () => Linking.openURL(appConfig.helpUrl) },
+  {
+    kind: 'helpSupport',
+    icon: mdiHelpCircleOutline,
+    label: (s) => s.helpSupport,
+    action: () => Linking.openURL(appConfig.helpUrl),
+  },
   {
     kind: 'checkUpdate',
     icon: mdiCellphoneArrowDown,
@@ -87,7 +103,8 @@ export const kMoreHelpItems: readonly MoreItem[] = [
     kind: 'about',
     icon: mdiInformationOutline,
     label: (s) => s.about,
-    action: ({ strings, versionText }) => showValmoSheet(() => <AboutSheet strings={strings} versionText={versionText} />),
+    action: ({ strings, versionText }) =>
+      showValmoSheet(() => <AboutSheet strings={strings} versionText={versionText} />),
   },
 ];
 
@@ -136,7 +153,9 @@ export function MoreScreen() {
   const changePassword = () =>
     passwordGuard.run(async () => {
       const strings = appStateRef.s;
-      const pair = await showValmoDialog<PasswordPair>((close) => <ChangePasswordDialog strings={strings} close={close} />);
+      const pair = await showValmoDialog<PasswordPair>((close) => (
+        <ChangePasswordDialog strings={strings} close={close} />
+      ));
       if (!pair || !mounted.current) return;
       if (pair.password.length <= 5) return showValmoError(strings.pwdTooShort);
       if (pair.password !== pair.confirmation) return showValmoError(strings.passwordsMismatch);
@@ -159,7 +178,13 @@ export function MoreScreen() {
     });
 
   const itemRow = (item: MoreItem) => (
-    <SettingsRow key={item.kind} testID={`more-${item.kind}`} icon={item.icon} title={item.label(s)} onPress={() => void onItem(item)} />
+    <SettingsRow
+      key={item.kind}
+      testID={`more-${item.kind}`}
+      icon={item.icon}
+      title={item.label(s)}
+      onPress={() => void onItem(item)}
+    />
   );
 
   return (
@@ -177,7 +202,12 @@ export function MoreScreen() {
             title={auth.displayName}
             subtitle={auth.user?.email ?? ''}
           />
-          <SettingsRow testID="more-change-password" icon={mdiLockOutline} title={s.changePassword} onPress={() => void changePassword()} />
+          <SettingsRow
+            testID="more-change-password"
+            icon={mdiLockOutline}
+            title={s.changePassword}
+            onPress={() => void changePassword()}
+          />
         </SettingsGroup>
         <SettingsGroup>{kMoreFunctionalItems.map(itemRow)}</SettingsGroup>
         <OutboxSettingsGroup />
@@ -215,7 +245,10 @@ export function MoreScreen() {
             onPress={() => void signOut()}
           />
         </SettingsGroup>
-        <Text testID="more-version" style={[theme.text.bodySmall, styles.version, { color: theme.colors.onSurfaceVariant }]}>
+        <Text
+          testID="more-version"
+          style={[theme.text.bodySmall, styles.version, { color: theme.colors.onSurfaceVariant }]}
+        >
           {`${s.version} ${versionText}`}
         </Text>
       </ScrollView>

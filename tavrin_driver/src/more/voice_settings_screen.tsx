@@ -18,7 +18,9 @@ import { ThemedSwitch } from '../components/themed_switch';
 export function VoiceSettingsScreen({ preferences }: { preferences?: Preferences }) {
   const s = useAppState().s;
   const navigation = useNavigation();
-  const [voice] = useState(() => new StoredValue(preferences ?? createDevicePreferences(), storedSettings.device.voiceAnnouncements));
+  const [voice] = useState(
+    () => new StoredValue(preferences ?? createDevicePreferences(), storedSettings.device.voiceAnnouncements),
+  );
   const enabled = useStore(voice);
 
   useEffect(() => {
@@ -38,7 +40,14 @@ export function VoiceSettingsScreen({ preferences }: { preferences?: Preferences
           <SettingsRow
             title={s.voiceEnabled}
             subtitle={s.voiceEnabledHint}
-            trailing={<ThemedSwitch testID="voice-switch" accessibilityLabel={s.voiceEnabled} value={enabled} onValueChange={change} />}
+            trailing={
+              <ThemedSwitch
+                testID="voice-switch"
+                accessibilityLabel={s.voiceEnabled}
+                value={enabled}
+                onValueChange={change}
+              />
+            }
           />
         </SettingsGroup>
       </ScrollView>

@@ -197,7 +197,9 @@ export class ActionOutbox extends Store<OutboxState> {
   async sendNow(key?: string): Promise<void> {
     await this.load();
     await this._update((all) =>
-      all.map((r) => (this._owns(r) && r.failure !== null && (key === undefined || r.key === key) ? { ...r, failure: null } : r)),
+      all.map((r) =>
+        this._owns(r) && r.failure !== null && (key === undefined || r.key === key) ? { ...r, failure: null } : r,
+      ),
     );
     return this.replay();
   }

@@ -42,7 +42,12 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   const workOffline = useInstance(() => new StoredValue(preferences, storedSettings.device.workOffline), [preferences]);
   const outbox = useInstance(() => {
     const owner = { userId, orgId };
-    return new ActionOutbox({ preferences, owner, session: outboxSessionOf(auth, owner, sendKeptProof), coordination: outboxCoordination });
+    return new ActionOutbox({
+      preferences,
+      owner,
+      session: outboxSessionOf(auth, owner, sendKeptProof),
+      coordination: outboxCoordination,
+    });
   }, [preferences, userId, orgId, auth]);
   const triggers = props.triggers ?? deviceOutboxTriggers;
   const [dayChanges] = useState(() => new DayChanges());

@@ -12,7 +12,11 @@ export const OUTBOX_REPLAY_INTERVAL_MS = 30_000;
  * Replays the outbox when the app comes to the front, when the network comes back, and every 30 s while
  * records wait. Returns the stop function.
  */
-export function startOutboxReplay(outbox: ActionOutbox, triggers: OutboxTriggers, intervalMs = OUTBOX_REPLAY_INTERVAL_MS): () => void {
+export function startOutboxReplay(
+  outbox: ActionOutbox,
+  triggers: OutboxTriggers,
+  intervalMs = OUTBOX_REPLAY_INTERVAL_MS,
+): () => void {
   let timer: ReturnType<typeof setInterval> | null = null;
   const round = () => {
     if (outbox.waitingCount > 0) outbox.replay().catch(() => undefined);

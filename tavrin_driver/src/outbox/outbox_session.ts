@@ -15,7 +15,8 @@ export function outboxSessionOf(
   owner: OutboxOwner,
   sendUpload: (api: ApiClient, record: OutboxRecord) => Promise<unknown>,
 ): () => OutboxSession | null {
-  const isOwners = () => auth.phase === 'signedIn' && auth.user?.id === owner.userId && (auth.orgId ?? '') === owner.orgId;
+  const isOwners = () =>
+    auth.phase === 'signedIn' && auth.user?.id === owner.userId && (auth.orgId ?? '') === owner.orgId;
   return () => {
     const api = auth.api;
     if (!api || !isOwners()) return null;
@@ -23,7 +24,9 @@ export function outboxSessionOf(
       send: (record) => {
         if (record.action === 'upload') return sendUpload(api, record);
         const options = { headers: IdempotencyKey.headers(record.key) };
-        return record.method === 'PUT' ? api.put(record.path, record.body, options) : api.post(record.path, record.body, options);
+        return record.method === 'PUT'
+          ? api.put(record.path, record.body, options)
+          : api.post(record.path, record.body, options);
       },
       isCurrent: isOwners,
     };

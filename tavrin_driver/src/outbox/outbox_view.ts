@@ -40,7 +40,11 @@ export function agoText(createdAt: string, now: Date, s: Strings): string {
  * What a stop's card shows while actions of it wait: the status its newest waiting status change sets, else
  * its own; null when nothing of it waits (failed records are not waiting: the platform refused them).
  */
-export function waitingStatusOf(records: readonly OutboxRecord[], taskRef: string, currentStatus: string): string | null {
+export function waitingStatusOf(
+  records: readonly OutboxRecord[],
+  taskRef: string,
+  currentStatus: string,
+): string | null {
   const waiting = records.filter((r) => r.taskRef === taskRef && r.failure === null);
   if (waiting.length === 0) return null;
   const change = waiting.filter((r) => r.action === 'status' || r.action === 'proof').at(-1);

@@ -29,7 +29,14 @@ export function showSendOutcome(outbox: ActionOutbox, texts: Strings): void {
   else if (outbox.records.length === 0) showValmoSuccess(texts.outboxSent);
 }
 
-function RecordCard(props: { record: OutboxRecord; index: number; now: Date; busy: boolean; onSendAgain: () => void; onRemove: () => void }) {
+function RecordCard(props: {
+  record: OutboxRecord;
+  index: number;
+  now: Date;
+  busy: boolean;
+  onSendAgain: () => void;
+  onRemove: () => void;
+}) {
   const { record, index, now, busy } = props;
   const s = useAppState().s;
   const theme = useTheme();
@@ -85,13 +92,18 @@ export function WaitingToSendScreen({ navigation }: RootScreenProps<'WaitingToSe
 
   return (
     <DriverPage testID="waiting-to-send" title={s.waitingToSend} onBack={() => navigation.goBack()}>
-      {valmoPrimaryButton(s.sendNow, busy || outbox.waitingCount === 0 ? undefined : () => void send(() => outbox.replay()))}
+      {valmoPrimaryButton(
+        s.sendNow,
+        busy || outbox.waitingCount === 0 ? undefined : () => void send(() => outbox.replay()),
+      )}
       {unreadable && (
         <View testID="outbox-unreadable" style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}>
           <Text style={[styles.line, { color: theme.colors.onErrorContainer }]}>{s.outboxUnreadable}</Text>
         </View>
       )}
-      {records.length === 0 && <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>{s.outboxEmpty}</Text>}
+      {records.length === 0 && (
+        <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>{s.outboxEmpty}</Text>
+      )}
       {records.map((record, index) => (
         <RecordCard
           key={record.key}

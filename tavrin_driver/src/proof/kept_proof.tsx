@@ -37,7 +37,12 @@ export function KeptProof({ task }: { task: DriverTask }) {
       <View style={styles.row}>
         {ids.map((id, i) => (
           <Pressable key={id} onPress={() => showLarge(id)} accessibilityRole="imagebutton">
-            <ProofImage testID={`kept-proof-${i}`} url={urlOf(id)} headers={headers} style={[styles.thumb, { backgroundColor: theme.colors.surfaceContainerHigh }]} />
+            <ProofImage
+              testID={`kept-proof-${i}`}
+              url={urlOf(id)}
+              headers={headers}
+              style={[styles.thumb, { backgroundColor: theme.colors.surfaceContainerHigh }]}
+            />
           </Pressable>
         ))}
       </View>

@@ -17,10 +17,18 @@ export function PhotoRow({ proofs: { items, queue, addPhoto } }: { proofs: Retur
       <View style={styles.row}>
         {photos.map((photo, i) => (
           <View key={photo.id} style={styles.cell} testID={`proof-photo-${i}`}>
-            <Pressable onPress={photo.state === 'failed' ? () => queue.retry(photo.id) : undefined} accessibilityRole="image">
-              <Image source={{ uri: photo.uri }} style={[styles.thumb, { opacity: photo.state === 'uploading' ? 0.6 : 1 }]} />
+            <Pressable
+              onPress={photo.state === 'failed' ? () => queue.retry(photo.id) : undefined}
+              accessibilityRole="image"
+            >
+              <Image
+                source={{ uri: photo.uri }}
+                style={[styles.thumb, { opacity: photo.state === 'uploading' ? 0.6 : 1 }]}
+              />
             </Pressable>
-            {photo.state === 'failed' && <Text style={[styles.failed, { color: theme.semantic.warningText }]}>{s.uploadFailed}</Text>}
+            {photo.state === 'failed' && (
+              <Text style={[styles.failed, { color: theme.semantic.warningText }]}>{s.uploadFailed}</Text>
+            )}
             <ValmoButton variant="text" onPress={() => queue.remove(photo.id)}>
               {s.removePhoto}
             </ValmoButton>

@@ -19,7 +19,10 @@ export async function takePhoto(): Promise<ImagePicker.ImagePickerAsset | null> 
 /** At most 1600 px on the longest side, re-encoded as JPEG: the new file carries no EXIF (no place, no device). */
 export async function shrinkPhoto(photo: { uri: string; width: number; height: number }): Promise<string> {
   const longest = Math.max(photo.width, photo.height);
-  const resize = longest > LONGEST_SIDE ? [photo.width >= photo.height ? { resize: { width: LONGEST_SIDE } } : { resize: { height: LONGEST_SIDE } }] : [];
+  const resize =
+    longest > LONGEST_SIDE
+      ? [photo.width >= photo.height ? { resize: { width: LONGEST_SIDE } } : { resize: { height: LONGEST_SIDE } }]
+      : [];
   const result = await manipulateAsync(photo.uri, resize, { compress: JPEG_QUALITY, format: SaveFormat.JPEG });
   return result.uri;
 }

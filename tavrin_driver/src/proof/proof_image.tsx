@@ -7,7 +7,7 @@ import type { ProofImageModule } from './proof_image.types';
  * The web image: a browser's image element cannot send the session's headers, so the bytes are fetched and
  * shown from a local address, released when the image goes.
  */
-export const ProofImage = (function ProofImage({ url, headers, style, testID }) {
+export const ProofImage = function ProofImage({ url, headers, style, testID }) {
   const [src, setSrc] = useState<string | null>(null);
   const auth = JSON.stringify(headers);
   useEffect(() => {
@@ -27,4 +27,4 @@ export const ProofImage = (function ProofImage({ url, headers, style, testID }) 
     };
   }, [url, auth]);
   return src ? <Image testID={testID} source={{ uri: src }} style={style} /> : <View testID={testID} style={style} />;
-}) satisfies ProofImageModule['ProofImage'];
+} satisfies ProofImageModule['ProofImage'];

@@ -35,7 +35,8 @@ export async function keepProofs(outbox: ActionOutbox, refId: string, items: rea
 /** Sends a kept upload from the outbox with its kept file, which is let go once the platform has it. */
 export async function sendKeptProof(api: ApiClient, record: OutboxRecord): Promise<void> {
   const { id, kind, captured_at: capturedAt } = record.body;
-  if (typeof id !== 'string' || typeof capturedAt !== 'string' || record.taskRef === null) throw new Error('Malformed kept upload');
+  if (typeof id !== 'string' || typeof capturedAt !== 'string' || record.taskRef === null)
+    throw new Error('Malformed kept upload');
   const lat = numberOr(record.body.lat);
   const lng = numberOr(record.body.lng);
   const upload: ProofUpload = {

@@ -139,7 +139,11 @@ export function proofExtras(items: readonly ProofItem[]): Record<string, unknown
   return {
     ...(photos.length > 0 && { pod_photo_ids: photos }),
     ...(signature && { pod_signature_id: signature.id }),
-    ...(place && { pod_lat: place.lat, pod_lng: place.lng, ...(place.accuracyM !== null && { pod_accuracy_m: place.accuracyM }) }),
+    ...(place && {
+      pod_lat: place.lat,
+      pod_lng: place.lng,
+      ...(place.accuracyM !== null && { pod_accuracy_m: place.accuracyM }),
+    }),
     pod_captured_at: latest.capturedAt,
   };
 }

@@ -18,7 +18,11 @@ export const proofStore = {
     const file = fileOf(id);
     if (!file.exists) throw new Error('No kept file for this proof');
     // The phone's form data takes this descriptor where the web takes a Blob.
-    return { uri: file.uri, name: contentType === 'image/png' ? 'signature.png' : 'photo.jpg', type: contentType } as unknown as Blob;
+    return {
+      uri: file.uri,
+      name: contentType === 'image/png' ? 'signature.png' : 'photo.jpg',
+      type: contentType,
+    } as unknown as Blob;
   },
   async drop(id) {
     const file = fileOf(id);

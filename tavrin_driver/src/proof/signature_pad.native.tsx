@@ -11,7 +11,7 @@ const padStyle = `.m-signature-pad--footer .button { display: none; } .m-signatu
   .description { color: ${PAD_HINT}; }`;
 
 /** The phone pad: a drawing surface read back as a PNG after each stroke. */
-export const SignaturePad = (function SignaturePad({ onChange, hint, clearLabel }) {
+export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel }) {
   const ref = useRef<SignatureViewRef>(null);
   const clear = () => {
     ref.current?.clearSignature();
@@ -31,5 +31,4 @@ export const SignaturePad = (function SignaturePad({ onChange, hint, clearLabel 
       />
     </SignaturePaper>
   );
-}) satisfies SignaturePadModule['SignaturePad'];
-
+} satisfies SignaturePadModule['SignaturePad'];

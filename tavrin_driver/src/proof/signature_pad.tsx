@@ -7,7 +7,7 @@ import { PAD_HEIGHT, PAD_HINT, PAD_INK, PAD_PAPER, type SignaturePadModule } fro
 import { SignaturePaper } from './signature_paper';
 
 /** The web pad: a canvas drawn on with the mouse, a finger or a pen. */
-export const SignaturePad = (function SignaturePad({ onChange, hint, clearLabel }) {
+export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const padRef = useRef<SignaturePadCanvas | null>(null);
   const changed = useRef(onChange);
@@ -47,8 +47,16 @@ export const SignaturePad = (function SignaturePad({ onChange, hint, clearLabel 
       )}
     </SignaturePaper>
   );
-}) satisfies SignaturePadModule['SignaturePad'];
+} satisfies SignaturePadModule['SignaturePad'];
 
 const styles = StyleSheet.create({
-  hint: { position: 'absolute', left: 0, right: 0, top: PAD_HEIGHT / 2 - 10, textAlign: 'center', color: PAD_HINT, fontSize: 16 },
+  hint: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: PAD_HEIGHT / 2 - 10,
+    textAlign: 'center',
+    color: PAD_HINT,
+    fontSize: 16,
+  },
 });

@@ -19,5 +19,12 @@ export function SignaturePaper(props: { clearLabel: string; onClear(): void; chi
 }
 
 const styles = StyleSheet.create({
-  paper: { height: PAD_HEIGHT, backgroundColor: PAD_PAPER, borderRadius: 8, borderWidth: 1, borderColor: PAD_HINT, overflow: 'hidden' },
+  paper: {
+    height: PAD_HEIGHT,
+    backgroundColor: PAD_PAPER,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: PAD_HINT,
+    overflow: 'hidden',
+  },
 });

@@ -31,7 +31,10 @@ export async function confirmUnscanned(task: DriverTask, scans: ParcelScanStore,
   const missing = total - scans.countOf(task);
   if (missing <= 0) return true;
   const text = strings.scanShortCount.replace('{n}', String(missing)).replace('{total}', String(total));
-  return (await showValmoDialog<boolean>((close) => <UnscannedDialog text={text} strings={strings} close={close} />)) === true;
+  return (
+    (await showValmoDialog<boolean>((close) => <UnscannedDialog text={text} strings={strings} close={close} />)) ===
+    true
+  );
 }
 
 const styles = StyleSheet.create({

@@ -87,5 +87,14 @@ const styles = StyleSheet.create({
   frame: { height: 260, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
   unavailable: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailableText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-  torch: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 8, borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  torch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
 });

@@ -115,7 +115,10 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
     [strings, context, scans, task, send],
   );
 
-  const onCameraCode = useCallback((data: string) => repeats.admit(data, Date.now()) && handle(data), [repeats, handle]);
+  const onCameraCode = useCallback(
+    (data: string) => repeats.admit(data, Date.now()) && handle(data),
+    [repeats, handle],
+  );
   const cameraTexts = useMemo(() => ({ unavailable: s.scanNoCamera, torch: s.scanTorch }), [s]);
 
   const addTyped = () => {
@@ -134,7 +137,11 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
         {`${task.no} · ${scannedOfText(task, scans, s)}`}
       </Text>
       {notice !== null && (
-        <Text testID="scan-notice" accessibilityLiveRegion="polite" style={[styles.notice, { color: notice.refused ? theme.colors.onErrorContainer : theme.colors.onSurface }]}>
+        <Text
+          testID="scan-notice"
+          accessibilityLiveRegion="polite"
+          style={[styles.notice, { color: notice.refused ? theme.colors.onErrorContainer : theme.colors.onSurface }]}
+        >
           {notice.text}
         </Text>
       )}
@@ -155,7 +162,11 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
           const done = known.has(parcel.barcode);
           return (
             <View key={parcel.barcode} style={styles.parcel} testID={`parcel-${parcel.barcode}`}>
-              <Icon path={done ? mdiCheckCircle : mdiCircleOutline} size={20} color={done ? theme.colors.primary : theme.colors.onSurfaceVariant} />
+              <Icon
+                path={done ? mdiCheckCircle : mdiCircleOutline}
+                size={20}
+                color={done ? theme.colors.primary : theme.colors.onSurfaceVariant}
+              />
               <Text style={[styles.label, text]}>{parcel.label}</Text>
               <Text style={{ color: theme.colors.onSurfaceVariant }}>{parcel.barcode}</Text>
             </View>

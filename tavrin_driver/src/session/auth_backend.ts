@@ -1,5 +1,11 @@
 // The hosted auth backend as the app reaches it: the auth client and the table-query client beside it.
-import { AuthClient, type AuthChangeEvent, type GoTrueClient, type Session, type SupportedStorage } from '@supabase/auth-js';
+import {
+  AuthClient,
+  type AuthChangeEvent,
+  type GoTrueClient,
+  type Session,
+  type SupportedStorage,
+} from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { isNetworkError } from 'tavrin_net/api_error_kind';
@@ -53,7 +59,9 @@ export interface AuthBackendOptions {
  * Moves a session an earlier install kept in the preferences into secure storage, then starts the client on it:
  * once this resolves, the client holds the persisted session if it was still good.
  */
-export async function startAuthBackend(options: AuthBackendOptions & { preferences: Preferences }): Promise<AuthBackend> {
+export async function startAuthBackend(
+  options: AuthBackendOptions & { preferences: Preferences },
+): Promise<AuthBackend> {
   await SecureLocalStorage.migrateLegacySession(options.preferences, options.secureStorage, options.config.authUrl);
   const backend = createAuthBackend(options);
   await backend.auth.initialize();
@@ -74,7 +82,13 @@ class AppAuthClient extends AuthClient {
 // Same test as the auth client's own: only a page with a document can carry a sign-in in its URL.
 const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
 
-export function createAuthBackend({ config, secureStorage, fetch, accessToken, refreshAfter401 }: AuthBackendOptions): AuthBackend {
+export function createAuthBackend({
+  config,
+  secureStorage,
+  fetch,
+  accessToken,
+  refreshAfter401,
+}: AuthBackendOptions): AuthBackend {
   const storage: SupportedStorage = createAuthStorage(secureStorage);
   const apikey = config.authPublishableKey;
 

@@ -19,7 +19,9 @@ function authBackendModule(): ReturnType<typeof loadModule> {
 }
 
 /** Loads the auth client's chunk and starts the client. */
-export async function loadAuthBackend(options: AuthBackendOptions & { preferences: Preferences }): Promise<AuthBackend> {
+export async function loadAuthBackend(
+  options: AuthBackendOptions & { preferences: Preferences },
+): Promise<AuthBackend> {
   return (await authBackendModule()).startAuthBackend(options);
 }
 

@@ -61,8 +61,16 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     this._options = options;
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     const now = options.now ?? (() => new Date());
-    this._recovery = new SessionRecovery({ secureStorage: options.secureStorage, preferences: options.preferences, now });
-    this._lookup = new SessionLookup({ tables: () => this._requireBackend().tables, preferences: options.preferences, now });
+    this._recovery = new SessionRecovery({
+      secureStorage: options.secureStorage,
+      preferences: options.preferences,
+      now,
+    });
+    this._lookup = new SessionLookup({
+      tables: () => this._requireBackend().tables,
+      preferences: options.preferences,
+      now,
+    });
     this._clients = new SessionClients({
       config: options.config,
       accessToken: () => this._token,

@@ -42,7 +42,9 @@ export class SessionLookup {
       return;
     }
     const storedText = stored || 'none';
-    debugLog(`[AuthService] org resolution failed for user ${user.id}: no visible organization (stored_org=${storedText})`);
+    debugLog(
+      `[AuthService] org resolution failed for user ${user.id}: no visible organization (stored_org=${storedText})`,
+    );
     const diagnostic = `at=${now().toISOString()} user=${user.id} stored_org=${storedText} reason=no_visible_org`;
     await ignoreFailure(() => preferences.setString(PREF_ORG_DIAGNOSTIC, diagnostic));
   }

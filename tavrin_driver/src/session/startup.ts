@@ -30,8 +30,8 @@ export const DriverStartup = {
     if (onRestoring) {
       // Beside the auth service's own look. Told once the auth client's chunk has run, so that the caller's work
       // (more script to run) comes while the client restores the session, not before the client.
-      void hasStoredSignIn({ config: appConfig, preferences, secureStorage }).then(
-        (stored) => (stored ? authClientLoaded().then(onRestoring) : undefined),
+      void hasStoredSignIn({ config: appConfig, preferences, secureStorage }).then((stored) =>
+        stored ? authClientLoaded().then(onRestoring) : undefined,
       );
     }
     const veskoPrefs = new VeskoPrefs(preferences);

@@ -24,6 +24,13 @@ export async function hasStoredSignIn({ config, preferences, secureStorage }: St
     ...secureKeys.map((key) => secureStorage.read(key)),
     preferences.getString(SecureLocalStorage.legacyPrefsKeyForUrl(config.authUrl)),
   ];
-  const found = await Promise.all(reads.map((read) => read.then((value) => value !== null, () => true)));
+  const found = await Promise.all(
+    reads.map((read) =>
+      read.then(
+        (value) => value !== null,
+        () => true,
+      ),
+    ),
+  );
   return found.includes(true);
 }

@@ -40,11 +40,17 @@ class SignedInAppBoundary extends Component<{ fallback: ReactNode; children: Rea
 /** The signed-in app, loaded as its own chunk; a failed load shows the error with Retry, never a blank page. */
 function SignedInAppLoader() {
   const s = useAppState().s;
-  const [loader, setLoader] = useState(() => ({ App: firstLoad.failed ? lazySignedInApp() : firstLoad.App, attempt: 0 }));
+  const [loader, setLoader] = useState(() => ({
+    App: firstLoad.failed ? lazySignedInApp() : firstLoad.App,
+    attempt: 0,
+  }));
   const retry = () => setLoader(({ attempt }) => ({ App: lazySignedInApp(), attempt: attempt + 1 }));
   const { App } = loader;
   return (
-    <SignedInAppBoundary key={loader.attempt} fallback={<RetryView message={s.partLoadFailed} retryLabel={s.retry} onRetry={retry} />}>
+    <SignedInAppBoundary
+      key={loader.attempt}
+      fallback={<RetryView message={s.partLoadFailed} retryLabel={s.retry} onRetry={retry} />}
+    >
       <Suspense fallback={<CentredSpinner />}>
         <App />
       </Suspense>

@@ -48,7 +48,15 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
       </View>
       <View
         accessibilityRole="tablist"
-        style={[styles.bar, { height: bar.height + insets.bottom, paddingBottom: insets.bottom, backgroundColor: bar.background, borderTopColor: theme.dividerColor }]}
+        style={[
+          styles.bar,
+          {
+            height: bar.height + insets.bottom,
+            paddingBottom: insets.bottom,
+            backgroundColor: bar.background,
+            borderTopColor: theme.dividerColor,
+          },
+        ]}
       >
         {homeTabs.map((tab, index) => {
           const selected = index === tabs.tab;
@@ -67,7 +75,12 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
                 {tab.routePath === '/tasks' && <OutboxTabBadge testID="tab-badge-tasks" />}
               </View>
               {/* A long label takes two lines (and on a phone, a smaller size) rather than being cut. */}
-              <Text style={[item.label, styles.label, { color: item.color }]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
+              <Text
+                style={[item.label, styles.label, { color: item.color }]}
+                numberOfLines={2}
+                adjustsFontSizeToFit
+                minimumFontScale={0.8}
+              >
                 {s[tab.labelKey]}
               </Text>
             </Pressable>

@@ -7,4 +7,10 @@ import { MoreScreen } from '../more/more_screen';
 import { DriverHomeTab } from '../tasks/driver_home_tab';
 
 /** The page of each home tab, in tab-bar order. */
-export const tabPages: readonly ComponentType[] = [DriverHomeTab, TasksScreen, DvirScreen, NotificationsScreen, MoreScreen];
+export const tabPages: readonly ComponentType[] = [
+  DriverHomeTab,
+  TasksScreen,
+  DvirScreen,
+  NotificationsScreen,
+  MoreScreen,
+];

@@ -10,6 +10,9 @@ const opening: Record<GradientFillProps['shape'], string> = {
 const percent = (offset: number) => `${Math.round(offset * 10000) / 100}%`;
 
 /** The CSS image of a gradient whose stop colours already carry their opacity. */
-export function cssGradient(shape: GradientFillProps['shape'], stops: readonly { offset: number; color: string }[]): string {
+export function cssGradient(
+  shape: GradientFillProps['shape'],
+  stops: readonly { offset: number; color: string }[],
+): string {
   return `${opening[shape]}, ${stops.map((stop) => `${stop.color} ${percent(stop.offset)}`).join(', ')})`;
 }

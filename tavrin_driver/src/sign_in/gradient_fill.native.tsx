@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-nat
 
 import type { GradientFillModule } from './gradient_fill.types';
 
-export const GradientFill = (function GradientFill({ shape, stops }) {
+export const GradientFill = function GradientFill({ shape, stops }) {
   const id = useId();
   const children = stops.map(({ offset, color, opacity = 1 }) => (
     <Stop key={offset} offset={offset} stopColor={color} stopOpacity={opacity} />
@@ -25,4 +25,4 @@ export const GradientFill = (function GradientFill({ shape, stops }) {
       <Rect width="100%" height="100%" fill={`url(#${id})`} />
     </Svg>
   );
-}) satisfies GradientFillModule['GradientFill'];
+} satisfies GradientFillModule['GradientFill'];

@@ -14,13 +14,16 @@ function stopColor({ color, opacity = 1 }: GradientStop): string {
 }
 
 // Converted when the stops change (callers keep them per theme), not on every draw.
-export const GradientFill = (function GradientFill({ shape, stops }) {
+export const GradientFill = function GradientFill({ shape, stops }) {
   const style = useMemo<WebGradientStyle>(
     () => ({
       ...StyleSheet.absoluteFill,
-      backgroundImage: cssGradient(shape, stops.map((stop) => ({ offset: stop.offset, color: stopColor(stop) }))),
+      backgroundImage: cssGradient(
+        shape,
+        stops.map((stop) => ({ offset: stop.offset, color: stopColor(stop) })),
+      ),
     }),
     [shape, stops],
   );
   return <View style={style} />;
-}) satisfies GradientFillModule['GradientFill'];
+} satisfies GradientFillModule['GradientFill'];

@@ -5,22 +5,21 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { inputBoxStyle } from '../components/input_box';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
 
-export interface LoginFieldProps
-  extends Pick<
-    TextInputProps,
-    | 'value'
-    | 'onChangeText'
-    | 'placeholder'
-    | 'secureTextEntry'
-    | 'keyboardType'
-    | 'inputMode'
-    | 'autoComplete'
-    | 'textContentType'
-    | 'returnKeyType'
-    | 'submitBehavior'
-    | 'onSubmitEditing'
-    | 'testID'
-  > {
+export interface LoginFieldProps extends Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'secureTextEntry'
+  | 'keyboardType'
+  | 'inputMode'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
+  | 'testID'
+> {
   label: string;
   ref?: Ref<TextInput>;
 }

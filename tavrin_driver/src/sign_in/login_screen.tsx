@@ -98,7 +98,11 @@ export function LoginScreen() {
           <View style={{ flexGrow: 1, width: '100%', maxWidth: 440, alignSelf: 'center' }}>
             <View style={{ height: 38 }} />
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <Image source={appIcon} style={{ width: 40, height: 40, borderRadius: 11 }} accessibilityIgnoresInvertColors />
+              <Image
+                source={appIcon}
+                style={{ width: 40, height: 40, borderRadius: 11 }}
+                accessibilityIgnoresInvertColors
+              />
               <Text style={{ marginLeft: 12, fontSize: 23, fontWeight: '700', color: theme.colors.onSurface }}>
                 {'Tavrin '}
                 <Text style={{ color: theme.semantic.brand }}>Driver</Text>

@@ -4,7 +4,15 @@ import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 /** A round check box with its label; a tap on either flips it. */
-export function RememberMeToggle({ value, label, onChange }: { value: boolean; label: string; onChange: (next: boolean) => void }) {
+export function RememberMeToggle({
+  value,
+  label,
+  onChange,
+}: {
+  value: boolean;
+  label: string;
+  onChange: (next: boolean) => void;
+}) {
   const theme = useTheme();
   return (
     <Pressable

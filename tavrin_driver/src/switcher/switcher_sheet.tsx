@@ -77,7 +77,9 @@ function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: 
           <ValmoSpinner size={36} />
         </View>
       ) : apps.length === 0 ? (
-        <Text style={[theme.text.bodyMedium, styles.empty, { color: theme.colors.onSurfaceVariant }]}>{s.noOtherApps}</Text>
+        <Text style={[theme.text.bodyMedium, styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+          {s.noOtherApps}
+        </Text>
       ) : (
         <ScrollView style={styles.list}>
           {apps.map((app) => (
@@ -90,7 +92,9 @@ function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: 
               <Icon path={mdiApps} size={24} color={theme.listTile.iconColor} />
               <View style={styles.texts}>
                 <Text style={[theme.listTile.title, { color: theme.listTile.textColor }]}>{app.name}</Text>
-                {app.group !== '' && <Text style={[theme.listTile.subtitle, { color: theme.colors.onSurfaceVariant }]}>{app.group}</Text>}
+                {app.group !== '' && (
+                  <Text style={[theme.listTile.subtitle, { color: theme.colors.onSurfaceVariant }]}>{app.group}</Text>
+                )}
               </View>
               <Icon path={mdiOpenInNew} size={20} color={theme.colors.onSurfaceVariant} />
             </Pressable>
@@ -107,6 +111,13 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', paddingVertical: 24 },
   empty: { paddingVertical: 16 },
   list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12, paddingHorizontal: 4, borderRadius: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+  },
   texts: { flex: 1 },
 });

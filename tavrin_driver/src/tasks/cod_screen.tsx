@@ -72,7 +72,12 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
   );
 
   return (
-    <DriverPage testID="cod-screen" title={s.codTitle} onBack={() => closeRoutes(navigation, [route.key])} scroll={false}>
+    <DriverPage
+      testID="cod-screen"
+      title={s.codTitle}
+      onBack={() => closeRoutes(navigation, [route.key])}
+      scroll={false}
+    >
       <FlatList
         data={codTasks}
         extraData={{ edits, busy, s }}

@@ -42,7 +42,9 @@ export function CustomerContactRow({ task }: { task: DriverTask }) {
 
   return (
     <View style={styles.row}>
-      {task.contact !== null && <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>{contactLine(task)}</Text>}
+      {task.contact !== null && (
+        <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>{contactLine(task)}</Text>
+      )}
       {number !== null && (
         <View style={styles.actions}>
           <ContactButton icon={mdiPhone} label={s.callCustomer} onPress={() => void open('tel', number)} />

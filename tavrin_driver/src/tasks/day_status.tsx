@@ -29,7 +29,8 @@ export function DayStatus({ load, strings, empty }: { load: DayLoad; strings: St
       </View>
     );
   }
-  if (load.failure) return <ApiErrorCard error={load.failure.error} strings={strings} onRetry={() => void load.load()} />;
+  if (load.failure)
+    return <ApiErrorCard error={load.failure.error} strings={strings} onRetry={() => void load.load()} />;
   return <>{empty}</>;
 }
 

@@ -3,7 +3,14 @@ import { isJsonMap, type JsonMap } from 'tavrin_net/api_envelope';
 import { textForm } from './driver_task';
 
 /** Used in place of the template when the fleet service cannot be reached; not translated. */
-export const fallbackChecks: readonly string[] = ['Brakes', 'Lights', 'Tires', 'Mirrors', 'Fuel / charge', 'Cargo secured'];
+export const fallbackChecks: readonly string[] = [
+  'Brakes',
+  'Lights',
+  'Tires',
+  'Mirrors',
+  'Fuel / charge',
+  'Cargo secured',
+];
 
 export const defaultVehicleType = 'box_truck';
 

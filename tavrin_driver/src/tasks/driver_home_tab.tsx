@@ -46,12 +46,32 @@ export function BrandBarTitle({ logoAsset, appWord }: { logoAsset: ImageSourcePr
   );
 }
 
-function QuickAction({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
+function QuickAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const theme = useTheme();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.quick, { backgroundColor: theme.colors.surface }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.quick, { backgroundColor: theme.colors.surface }]}
+    >
       <Icon path={icon} size={34} color={theme.colors.primary} />
-      <Text style={[styles.quickLabel, { color: theme.colors.onSurface }]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
+      <Text
+        style={[styles.quickLabel, { color: theme.colors.onSurface }]}
+        numberOfLines={2}
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
+      >
         {label}
       </Text>
     </Pressable>
@@ -75,10 +95,30 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
       <GreetingHero text={greeting} />
       <Text style={[styles.section, { color: theme.colors.onSurfaceVariant }]}>{s.myDeliveries}</Text>
       <View style={styles.quickRow}>
-        <QuickAction testID="quick-start" icon={mdiPlayCircle} label={s.quickStart} onPress={() => navigation.push('StartOfDay')} />
-        <QuickAction testID="quick-navigate" icon={mdiNavigationVariant} label={s.quickNavigate} onPress={() => navigation.push('RouteNavigation')} />
-        <QuickAction testID="quick-cod" icon={mdiCashMultiple} label={s.quickCod} onPress={() => navigation.push('Cod')} />
-        <QuickAction testID="quick-end" icon={mdiFlagCheckered} label={s.quickEnd} onPress={() => navigation.push('EndOfDay')} />
+        <QuickAction
+          testID="quick-start"
+          icon={mdiPlayCircle}
+          label={s.quickStart}
+          onPress={() => navigation.push('StartOfDay')}
+        />
+        <QuickAction
+          testID="quick-navigate"
+          icon={mdiNavigationVariant}
+          label={s.quickNavigate}
+          onPress={() => navigation.push('RouteNavigation')}
+        />
+        <QuickAction
+          testID="quick-cod"
+          icon={mdiCashMultiple}
+          label={s.quickCod}
+          onPress={() => navigation.push('Cod')}
+        />
+        <QuickAction
+          testID="quick-end"
+          icon={mdiFlagCheckered}
+          label={s.quickEnd}
+          onPress={() => navigation.push('EndOfDay')}
+        />
       </View>
     </View>
   );

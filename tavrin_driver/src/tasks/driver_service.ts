@@ -81,25 +81,42 @@ export class DriverService {
   async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {
     const body = { status, ...options.extra };
     const action = options.extra?.pod_recipient !== undefined ? 'proof' : 'status';
-    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, { action, taskRef: taskId });
+    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, {
+      action,
+      taskRef: taskId,
+    });
   }
 
-  async reportException({ note, reason, refId, photoIds = [] }: ExceptionReport, options: ActionOptions = {}): Promise<ActionOutcome> {
+  async reportException(
+    { note, reason, refId, photoIds = [] }: ExceptionReport,
+    options: ActionOptions = {},
+  ): Promise<ActionOutcome> {
     const body: JsonMap = { ref_id: refId, reason };
     if (note !== '') body.note = note;
     if (photoIds.length > 0) body.photo_ids = [...photoIds];
     // The issue report (no stop) is not kept on the phone: its page reports a failure as before.
-    return this._post('/lastmile/driver/exceptions', body, options, refId === '' ? null : { action: 'exception', taskRef: refId });
+    return this._post(
+      '/lastmile/driver/exceptions',
+      body,
+      options,
+      refId === '' ? null : { action: 'exception', taskRef: refId },
+    );
   }
 
   async reportCod(refId: string, amount: number, options: ActionOptions = {}): Promise<ActionOutcome> {
-    return this._post('/lastmile/driver/cod', { ref_id: refId, amount, method: 'cash' }, options, { action: 'cod', taskRef: refId });
+    return this._post('/lastmile/driver/cod', { ref_id: refId, amount, method: 'cash' }, options, {
+      action: 'cod',
+      taskRef: refId,
+    });
   }
 
   /** A parcel scan of the stop; a parcel the platform holds a scan of already answers with that one. */
   async recordScan(refId: string, scan: ParcelScan, options: ActionOptions = {}): Promise<ActionOutcome> {
     const body: JsonMap = { id: scan.id, barcode: scan.barcode, scanned_at: scan.scannedAt };
-    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/scans`, body, options, { action: 'scan', taskRef: refId });
+    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/scans`, body, options, {
+      action: 'scan',
+      taskRef: refId,
+    });
   }
 
   /** The barcodes of the stop's scans the platform holds. */
@@ -156,12 +173,20 @@ export class DriverService {
    * (the platform may have taken it already: the replay's same key makes that harmless), and so is one whose
    * stop has earlier actions still waiting, so that it cannot overtake them.
    */
-  private async _post(path: string, body: Readonly<JsonMap>, { idempotency }: ActionOptions, keepable: Keepable): Promise<ActionOutcome> {
+  private async _post(
+    path: string,
+    body: Readonly<JsonMap>,
+    { idempotency }: ActionOptions,
+    keepable: Keepable,
+  ): Promise<ActionOutcome> {
     const key = idempotency?.keyFor(body);
     const headers = key !== undefined ? IdempotencyKey.headers(key) : undefined;
     const offline =
       key !== undefined && keepable !== null && this._offline?.enabled()
-        ? { outbox: this._offline.outbox, record: { key, method: 'POST' as const, path, body: { ...body }, ...keepable } }
+        ? {
+            outbox: this._offline.outbox,
+            record: { key, method: 'POST' as const, path, body: { ...body }, ...keepable },
+          }
         : null;
     const ref = offline?.record.taskRef ?? null;
     if (offline && ref !== null && offline.outbox.recordsOfTask(ref).some((r) => r.failure === null)) {

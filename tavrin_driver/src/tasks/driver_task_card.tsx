@@ -41,12 +41,24 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
         </View>
       </View>
       <Text style={[styles.line, { color: theme.colors.onSurface }]}>{task.address}</Text>
-      {task.contact !== null && task.contact !== '' && <Text style={[styles.line, { color: muted }]}>{contactLine(task)}</Text>}
+      {task.contact !== null && task.contact !== '' && (
+        <Text style={[styles.line, { color: muted }]}>{contactLine(task)}</Text>
+      )}
       <View style={styles.row}>
         <Text style={[styles.meta, { color: muted }]}>{`${task.pieces} ${s.pieces}`}</Text>
         <Text
           testID={`task-status-${task.no}`}
-          style={[styles.status, { color: waiting !== null ? theme.semantic.warningText : task.isDone ? theme.semantic.success : theme.colors.primary }]}
+          style={[
+            styles.status,
+            {
+              color:
+                waiting !== null
+                  ? theme.semantic.warningText
+                  : task.isDone
+                    ? theme.semantic.success
+                    : theme.colors.primary,
+            },
+          ]}
         >
           {waiting !== null ? `${waiting} · ${s.waitingToSendTag}` : task.status}
         </Text>
@@ -63,7 +75,14 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  badge: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { fontSize: 12, fontWeight: '700' },
   no: { flex: 1, fontSize: 16, fontWeight: '600' },
   chip: { paddingHorizontal: 10, paddingVertical: 3 },

@@ -38,7 +38,10 @@ function Choice({ label, selected, tone, ink, onPress, testID }: ChoiceProps) {
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       onPress={onPress}
-      style={[styles.choice, { borderColor: selected ? tone : theme.colors.outline, backgroundColor: selected ? tone : 'transparent' }]}
+      style={[
+        styles.choice,
+        { borderColor: selected ? tone : theme.colors.outline, backgroundColor: selected ? tone : 'transparent' },
+      ]}
     >
       <Text style={[styles.choiceText, { color: selected ? ink : theme.colors.onSurface }]}>{label}</Text>
     </Pressable>

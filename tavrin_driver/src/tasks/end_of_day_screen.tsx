@@ -33,7 +33,12 @@ export function EndOfDayScreen({ route, navigation }: RootScreenProps<'EndOfDay'
     </View>
   );
   return (
-    <DriverPage testID="end-screen" title={s.endTitle} onBack={() => closeRoutes(navigation, [route.key])} scroll={false}>
+    <DriverPage
+      testID="end-screen"
+      title={s.endTitle}
+      onBack={() => closeRoutes(navigation, [route.key])}
+      scroll={false}
+    >
       <TaskFlatList
         tasks={tasks.filter((task) => !task.isDone)}
         header={header}

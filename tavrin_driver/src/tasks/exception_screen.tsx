@@ -18,7 +18,14 @@ import { useProofs } from '../proof/use_proofs';
 import { useConfirmedAction } from './use_confirmed_action';
 
 /** Shown as the codes themselves, in every language; the first is preselected. */
-export const exceptionReasons = ['customer_not_home', 'address_issue', 'refused', 'damaged', 'vehicle_issue', 'other'] as const;
+export const exceptionReasons = [
+  'customer_not_home',
+  'address_issue',
+  'refused',
+  'damaged',
+  'vehicle_issue',
+  'other',
+] as const;
 
 /** A full-width drop-down of the reason codes, opening in place below the field. */
 function ReasonPicker({ value, onChange }: { value: string; onChange: (reason: string) => void }) {
@@ -33,13 +40,20 @@ function ReasonPicker({ value, onChange }: { value: string; onChange: (reason: s
         accessibilityRole="combobox"
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((shown) => !shown)}
-        style={[styles.field, field, { paddingHorizontal: theme.input.paddingHorizontal, paddingVertical: theme.input.paddingVertical }]}
+        style={[
+          styles.field,
+          field,
+          { paddingHorizontal: theme.input.paddingHorizontal, paddingVertical: theme.input.paddingVertical },
+        ]}
       >
         <Text style={[text, styles.grow]}>{value}</Text>
         <Icon path={mdiChevronDown} size={22} color={theme.colors.onSurfaceVariant} />
       </Pressable>
       {open && (
-        <View accessibilityRole="menu" style={[styles.menu, { backgroundColor: theme.popupMenu.background, borderColor: theme.popupMenu.border }]}>
+        <View
+          accessibilityRole="menu"
+          style={[styles.menu, { backgroundColor: theme.popupMenu.background, borderColor: theme.popupMenu.border }]}
+        >
           {exceptionReasons.map((reason) => (
             <Pressable
               key={reason}
@@ -76,7 +90,10 @@ export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskExce
         const uploaded = await proofs.uploaded();
         if (!mounted.current || !uploaded) return;
         const photoIds = proofs.queue.getSnapshot().map((item) => item.id);
-        const outcome = await svc().reportException({ note: note.trim(), reason, refId: task.refId, photoIds }, { idempotency: key });
+        const outcome = await svc().reportException(
+          { note: note.trim(), reason, refId: task.refId, photoIds },
+          { idempotency: key },
+        );
         key.renew();
         if (!mounted.current) return;
         showActionOutcome(outcome, texts);
@@ -87,7 +104,12 @@ export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskExce
     });
 
   return (
-    <DriverPage testID="exception-screen" title={s.exceptionTitle} onBack={() => closeRoutes(navigation, [route.key])} gap={0}>
+    <DriverPage
+      testID="exception-screen"
+      title={s.exceptionTitle}
+      onBack={() => closeRoutes(navigation, [route.key])}
+      gap={0}
+    >
       <ValmoFieldLabel label={s.exceptionReason} />
       <ReasonPicker value={reason} onChange={setReason} />
       <ValmoFieldLabel label={s.exceptionNote} />

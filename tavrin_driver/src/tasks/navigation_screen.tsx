@@ -39,7 +39,12 @@ export function NavigationScreen({ route, navigation }: RootScreenProps<'RouteNa
   const theme = useTheme();
   const load = useDayLoad(useDriverService());
   return (
-    <DriverPage testID="navigation-screen" title={s.navigationTitle} onBack={() => closeRoutes(navigation, [route.key])} scroll={false}>
+    <DriverPage
+      testID="navigation-screen"
+      title={s.navigationTitle}
+      onBack={() => closeRoutes(navigation, [route.key])}
+      scroll={false}
+    >
       <TaskFlatList
         tasks={routeOrder(loadedTasks(load))}
         renderItem={renderStop}

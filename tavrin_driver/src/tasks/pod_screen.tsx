@@ -82,7 +82,9 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
       <ValmoFieldLabel label={s.signatureLabel} />
       <SignaturePad onChange={onSignature} hint={s.signHere} clearLabel={s.signatureClear} />
       {missing.signature && <Text style={[styles.line, needed]}>{s.signatureRequired}</Text>}
-      {proofs.placeState === null && <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>{s.locationUnavailable}</Text>}
+      {proofs.placeState === null && (
+        <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>{s.locationUnavailable}</Text>
+      )}
       {valmoPrimaryButton(s.podSubmit, blocked ? undefined : () => void submit())}
     </DriverPage>
   );

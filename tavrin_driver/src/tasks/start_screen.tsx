@@ -19,7 +19,12 @@ export function StartScreen({ route, navigation }: RootScreenProps<'StartOfDay'>
   const load = useDayLoad(useDriverService());
   const [started, setStarted] = useState(false);
   return (
-    <DriverPage testID="start-screen" title={s.startTitle} onBack={() => closeRoutes(navigation, [route.key])} scroll={false}>
+    <DriverPage
+      testID="start-screen"
+      title={s.startTitle}
+      onBack={() => closeRoutes(navigation, [route.key])}
+      scroll={false}
+    >
       <TaskFlatList
         tasks={loadedTasks(load)}
         header={<Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{s.startHint}</Text>}

@@ -28,17 +28,25 @@ function Sweep({ color }: { color: string }) {
   const [position] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(position, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.quad), useNativeDriver: false }),
+      Animated.timing(position, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: false,
+      }),
     );
     loop.start();
     return () => loop.stop();
   }, [position]);
   const left = position.interpolate({ inputRange: [0, 1], outputRange: [`${-segment * 100}%`, '100%'] });
-  return <Animated.View style={[styles.fill, { position: 'absolute', left, width: `${segment * 100}%`, backgroundColor: color }]} />;
+  return (
+    <Animated.View
+      style={[styles.fill, { position: 'absolute', left, width: `${segment * 100}%`, backgroundColor: color }]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   track: { width: '100%', borderRadius: 2, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 2 },
 });
-

@@ -112,7 +112,9 @@ function UpdateSheet({ service, manifest, forced, close }: UpdateSheetProps) {
 
   return (
     <View style={styles.sheet}>
-      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{forced ? s.updateForced : s.updateAvailable}</Text>
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+        {forced ? s.updateForced : s.updateAvailable}
+      </Text>
       <Text style={[styles.gap8, theme.text.bodyMedium]}>{`${s.version} ${manifest.versionName}`}</Text>
       {notes !== '' && <Text style={[styles.gap8, theme.text.bodyMedium]}>{notes}</Text>}
       {downloading && (
@@ -124,10 +126,14 @@ function UpdateSheet({ service, manifest, forced, close }: UpdateSheetProps) {
         </>
       )}
       {notice === 'failed' && (
-        <Text style={[styles.gap12, theme.text.bodyMedium, { color: theme.colors.error }]}>{s.updateDownloadFailed}</Text>
+        <Text style={[styles.gap12, theme.text.bodyMedium, { color: theme.colors.error }]}>
+          {s.updateDownloadFailed}
+        </Text>
       )}
       {notice === 'permission' && (
-        <Text style={[styles.gap12, theme.text.bodyMedium, { color: theme.colors.onSurface }]}>{s.updateAllowInstalls}</Text>
+        <Text style={[styles.gap12, theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
+          {s.updateAllowInstalls}
+        </Text>
       )}
       <View style={[styles.gap16, styles.actions]}>
         {!forced && (
@@ -171,7 +177,9 @@ export function IosUpdateGuidanceSheet({ forced, strings: s, installedVersion }:
   const openTestFlight = () => void ignoreFailure(() => appUpdatePlatform.openUrl(testFlightUrl));
   return (
     <View style={styles.iosSheet}>
-      <Text style={[styles.iosTitle, { color: theme.colors.onSurface }]}>{forced ? s.updateForcedTitle : s.updateIosTitle}</Text>
+      <Text style={[styles.iosTitle, { color: theme.colors.onSurface }]}>
+        {forced ? s.updateForcedTitle : s.updateIosTitle}
+      </Text>
       <Text style={[styles.iosVersion, { color: theme.colors.onSurfaceVariant }]}>
         {`${s.updateCurrentVersion} v${installedVersion}`}
       </Text>

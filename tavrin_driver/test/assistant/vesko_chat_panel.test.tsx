@@ -25,7 +25,17 @@ function assistant(overrides: { thread?: Answer; send?: () => Answer | Promise<A
       const { content } = JSON.parse(r.body) as { content: string };
       return {
         status: 200,
-        body: { ok: true, data: { user_message: message('user', content), assistant_message: message('assistant', `About ${content}`, [{ title: 'Proof of delivery' }, { title: 'Cash on delivery' }]), session: session('ses_new') } },
+        body: {
+          ok: true,
+          data: {
+            user_message: message('user', content),
+            assistant_message: message('assistant', `About ${content}`, [
+              { title: 'Proof of delivery' },
+              { title: 'Cash on delivery' },
+            ]),
+            session: session('ses_new'),
+          },
+        },
       };
     }
     return undefined;
@@ -45,20 +55,45 @@ async function openPanel({ storedId = null as string | null, scopeId = 'org-1', 
   const service = new VeskoChatService(platform().client());
   act(() => {
     void showValmoSheet<void>((close) => (
-      <VeskoChatPanel service={service} app="driver" appTitle="TN Driver" scopeId={scopeId} lang="en" routePath={() => route} persona="Vesko" onClose={() => close()} />
+      <VeskoChatPanel
+        service={service}
+        app="driver"
+        appTitle="TN Driver"
+        scopeId={scopeId}
+        lang="en"
+        routePath={() => route}
+        persona="Vesko"
+        onClose={() => close()}
+      />
     ));
   });
   return view;
 }
 
 const greeting = "Hi, I'm Vesko. Ask me anything about using TN Driver.";
-const isDisabled = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
+const isDisabled = (label: string) =>
+  screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
 
 describe('opening', () => {
   test.each([
-    { name: 'closed on the server', thread: { status: 200, body: { ok: true, data: { session: session('ses_old', 'closed'), messages: [message('user', 'old question')] } } } },
-    { name: 'answered 404', thread: { status: 404, body: { ok: false, error: { code: 'NOT_FOUND', message: 'gone' } } } },
-    { name: 'answered "SESSION_NOT_FOUND"', thread: { status: 410, body: { ok: false, error: { code: 'SESSION_NOT_FOUND', message: 'gone' } } } },
+    {
+      name: 'closed on the server',
+      thread: {
+        status: 200,
+        body: {
+          ok: true,
+          data: { session: session('ses_old', 'closed'), messages: [message('user', 'old question')] },
+        },
+      },
+    },
+    {
+      name: 'answered 404',
+      thread: { status: 404, body: { ok: false, error: { code: 'NOT_FOUND', message: 'gone' } } },
+    },
+    {
+      name: 'answered "SESSION_NOT_FOUND"',
+      thread: { status: 410, body: { ok: false, error: { code: 'SESSION_NOT_FOUND', message: 'gone' } } },
+    },
   ])('a stored conversation $name is replaced by a new one, which is stored', async ({ thread }) => {
     assistant({ thread });
     const view = await openPanel({ storedId: 'ses_old' });
@@ -66,12 +101,26 @@ describe('opening', () => {
     expect(await screen.findByText(greeting)).toBeTruthy();
     expect(screen.queryByText('old question')).toBeNull();
     expect(await view.veskoPrefs.sessionId('org-1')).toBe('ses_new');
-    const create = platform().posts().find((p) => p.url === SESSIONS);
-    expect(create?.body).toEqual({ channel: 'app_panel', ui_language: 'en', context: { route: '/home', app: 'driver' } });
+    const create = platform()
+      .posts()
+      .find((p) => p.url === SESSIONS);
+    expect(create?.body).toEqual({
+      channel: 'app_panel',
+      ui_language: 'en',
+      context: { route: '/home', app: 'driver' },
+    });
   });
 
   test('a stored open conversation resumes with its messages, and the first message tells where the driver is', async () => {
-    assistant({ thread: { status: 200, body: { ok: true, data: { session: session('ses_old'), messages: [message('user', 'Hello'), message('assistant', 'Hi there')] } } } });
+    assistant({
+      thread: {
+        status: 200,
+        body: {
+          ok: true,
+          data: { session: session('ses_old'), messages: [message('user', 'Hello'), message('assistant', 'Hi there')] },
+        },
+      },
+    });
     await openPanel({ storedId: 'ses/old' });
     expect(await screen.findByText('Hi there')).toBeTruthy();
 
@@ -87,8 +136,12 @@ describe('opening', () => {
     let failing = true;
     platform().route = (r) => {
       if (r.method !== 'GET') return undefined;
-      if (failing) return { status: 500, body: { ok: false, error: { code: 'ASSIST_DOWN', message: 'Assistant store offline' } } };
-      return { status: 200, body: { data: { session: session('ses_old'), messages: [message('assistant', 'Welcome back')] } } };
+      if (failing)
+        return { status: 500, body: { ok: false, error: { code: 'ASSIST_DOWN', message: 'Assistant store offline' } } };
+      return {
+        status: 200,
+        body: { data: { session: session('ses_old'), messages: [message('assistant', 'Welcome back')] } },
+      };
     };
     const view = await openPanel({ storedId: 'ses_old' });
 
@@ -101,7 +154,8 @@ describe('opening', () => {
   });
 
   test('a session answer without an id fails the load: the load-failed text and "BAD_RESPONSE"', async () => {
-    platform().route = (r) => (r.url === SESSIONS ? { status: 200, body: { ok: true, data: { session: { status: 'open' } } } } : undefined);
+    platform().route = (r) =>
+      r.url === SESSIONS ? { status: 200, body: { ok: true, data: { session: { status: 'open' } } } } : undefined;
     await openPanel();
     expect(await screen.findByText("The conversation didn't load — check your connection and try again.")).toBeTruthy();
     expect(screen.getByText('BAD_RESPONSE')).toBeTruthy();
@@ -120,7 +174,22 @@ describe('sending', () => {
   test('a failed send keeps its text; Send with an empty field resends it with the same client id', async () => {
     let fail = true;
     const down: Answer = { status: 503, body: { ok: false, error: { code: 'ASSIST_BUSY' } } };
-    assistant({ send: () => (fail ? down : { status: 200, body: { ok: true, data: { user_message: message('user', 'Where is the POD?'), assistant_message: message('assistant', 'Open the stop.'), session: session('ses_new') } } }) });
+    assistant({
+      send: () =>
+        fail
+          ? down
+          : {
+              status: 200,
+              body: {
+                ok: true,
+                data: {
+                  user_message: message('user', 'Where is the POD?'),
+                  assistant_message: message('assistant', 'Open the stop.'),
+                  session: session('ses_new'),
+                },
+              },
+            },
+    });
     await openPanel();
     await screen.findByText(greeting);
 
@@ -143,7 +212,21 @@ describe('sending', () => {
 
   test('a different question after a failure gets a new client id', async () => {
     let calls = 0;
-    assistant({ send: () => (calls++ === 0 ? { status: 500, body: { error: { message: 'Model overloaded', code: 'E_MODEL' } } } : { status: 200, body: { data: { user_message: message('user', 'b'), assistant_message: message('assistant', 'B'), session: session('ses_new') } } }) });
+    assistant({
+      send: () =>
+        calls++ === 0
+          ? { status: 500, body: { error: { message: 'Model overloaded', code: 'E_MODEL' } } }
+          : {
+              status: 200,
+              body: {
+                data: {
+                  user_message: message('user', 'b'),
+                  assistant_message: message('assistant', 'B'),
+                  session: session('ses_new'),
+                },
+              },
+            },
+    });
     await openPanel();
     await screen.findByText(greeting);
     fireEvent.changeText(screen.getByTestId('vesko-input'), 'a');
@@ -158,7 +241,16 @@ describe('sending', () => {
   });
 
   test('text typed while a send is on its way survives it; two taps send once', async () => {
-    const held = gate({ status: 200, body: { data: { user_message: message('user', 'first'), assistant_message: message('assistant', 'One'), session: session('ses_new') } } });
+    const held = gate({
+      status: 200,
+      body: {
+        data: {
+          user_message: message('user', 'first'),
+          assistant_message: message('assistant', 'One'),
+          session: session('ses_new'),
+        },
+      },
+    });
     assistant({ send: () => held.wait });
     await openPanel();
     await screen.findByText(greeting);
@@ -180,7 +272,16 @@ describe('sending', () => {
   });
 
   test('a reply that arrives after "new conversation" is dropped', async () => {
-    const held = gate({ status: 200, body: { data: { user_message: message('user', 'old'), assistant_message: message('assistant', 'Old answer'), session: session('ses_new') } } });
+    const held = gate({
+      status: 200,
+      body: {
+        data: {
+          user_message: message('user', 'old'),
+          assistant_message: message('assistant', 'Old answer'),
+          session: session('ses_new'),
+        },
+      },
+    });
     assistant({ send: () => held.wait });
     const view = await openPanel();
     await screen.findByText(greeting);
@@ -189,7 +290,13 @@ describe('sending', () => {
     await waitFor(() => expect(messagePosts()).toHaveLength(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'Start a new conversation' }));
-    await waitFor(() => expect(platform().posts().filter((p) => p.url === SESSIONS)).toHaveLength(2));
+    await waitFor(() =>
+      expect(
+        platform()
+          .posts()
+          .filter((p) => p.url === SESSIONS),
+      ).toHaveLength(2),
+    );
     await act(async () => held.release());
     expect(await screen.findByText(greeting)).toBeTruthy();
     expect(screen.queryByText('Old answer')).toBeNull();

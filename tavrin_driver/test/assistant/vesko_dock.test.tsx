@@ -106,11 +106,17 @@ describe('the options sheet', () => {
 
   test('chat opens the panel on the current tab', async () => {
     platform().route = (r) =>
-      r.method === 'POST' && r.url === '/api/assist/chat/sessions' ? { status: 201, body: { data: { session: { id: 'ses_1', status: 'open' } } } } : undefined;
+      r.method === 'POST' && r.url === '/api/assist/chat/sessions'
+        ? { status: 201, body: { data: { session: { id: 'ses_1', status: 'open' } } } }
+        : undefined;
     renderDock();
     fireEvent.press(await screen.findByRole('button', { name: 'Chat with Vesko' }));
     fireEvent.press(await screen.findByText('Type to chat with Vesko'));
     expect(await screen.findByText("Hi, I'm Vesko. Ask me anything about using TN Driver.")).toBeTruthy();
-    expect(platform().posts()[0].body).toEqual({ channel: 'app_panel', ui_language: 'en', context: { route: '/tasks', app: 'driver' } });
+    expect(platform().posts()[0].body).toEqual({
+      channel: 'app_panel',
+      ui_language: 'en',
+      context: { route: '/tasks', app: 'driver' },
+    });
   });
 });

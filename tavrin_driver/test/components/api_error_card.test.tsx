@@ -30,8 +30,18 @@ test.each([
   ['a time-out', new ApiException({ message: 'Request timed out', code: 'TIMEOUT' }), strings.loadingFailed, false],
   ['a network failure', new ApiException({ message: 'Network error', code: 'NETWORK' }), strings.loadingFailed, false],
   ['a 401', new ApiException({ message: 'Unauthorized', status: 401 }), strings.sessionExpired, false],
-  ['a workspace refusal', new ApiException({ message: 'x', code: 'FORBIDDEN_ORGANIZATION', status: 403 }), strings.orgNotEnabled, false],
-  ['no driver profile', new ApiException({ message: 'x', code: 'DRIVER_NOT_FOUND', status: 404 }), strings.noDriver, false],
+  [
+    'a workspace refusal',
+    new ApiException({ message: 'x', code: 'FORBIDDEN_ORGANIZATION', status: 403 }),
+    strings.orgNotEnabled,
+    false,
+  ],
+  [
+    'no driver profile',
+    new ApiException({ message: 'x', code: 'DRIVER_NOT_FOUND', status: 404 }),
+    strings.noDriver,
+    false,
+  ],
   ['any other server code', serverError, strings.loadFailedGeneric, true],
   ['a plain failure', new TypeError('task.map is not a function'), strings.loadFailedGeneric, true],
 ])('%s: explanation, Details only when nothing else explains it, Retry always', (_, error, text, details) => {
@@ -44,7 +54,11 @@ test.each([
 
 test.each([
   ['a server error shows its diagnostic text', serverError, serverError.diagnosticText],
-  ['a plain failure shows its own text', new TypeError('task.map is not a function'), 'TypeError: task.map is not a function'],
+  [
+    'a plain failure shows its own text',
+    new TypeError('task.map is not a function'),
+    'TypeError: task.map is not a function',
+  ],
 ])('Details toggles the copyable diagnostic: %s', (_, error, diagnostic) => {
   renderCard(error);
   expect(screen.queryByText(diagnostic)).toBeNull();

@@ -79,7 +79,11 @@ test('the bar sits below the status bar and a long error keeps its "!" first', (
   let inset = bar.parent;
   while (inset && StyleSheet.flatten(inset.props.style)?.paddingTop === undefined) inset = inset.parent;
   expect(StyleSheet.flatten(inset?.props.style)).toMatchObject({ paddingTop: metrics.insets.top });
-  expect(within(bar).getAllByText(/./).map((text) => text.props.children)).toEqual(['!', long]);
+  expect(
+    within(bar)
+      .getAllByText(/./)
+      .map((text) => text.props.children),
+  ).toEqual(['!', long]);
   expect(screen.getByText(long)).toHaveStyle({ flex: 1, textAlign: 'left' });
 });
 

@@ -30,14 +30,22 @@ test('a card reacts to taps only when given onPress', () => {
 test.each([
   ['nothing', undefined, { padding: 16, marginBottom: 12 }, []],
   ['no margin', { margin: 0 }, { padding: 16, margin: 0 }, ['marginBottom']],
-  ['its own padding', { paddingHorizontal: 8, marginTop: 4 }, { paddingHorizontal: 8, marginTop: 4 }, ['padding', 'marginBottom']],
-])('a card given %s keeps the default padding and margin only where the style sets none', (_, style, expected, absent) => {
-  withTheme(
-    <ValmoCard style={style}>
-      <Text>Stop 3</Text>
-    </ValmoCard>,
-  );
-  const card = StyleSheet.flatten(screen.getByText('Stop 3').parent?.parent?.props.style);
-  expect(card).toMatchObject({ ...expected, borderRadius: 18, backgroundColor: theme.colors.surface });
-  for (const key of absent) expect(card).not.toHaveProperty(key);
-});
+  [
+    'its own padding',
+    { paddingHorizontal: 8, marginTop: 4 },
+    { paddingHorizontal: 8, marginTop: 4 },
+    ['padding', 'marginBottom'],
+  ],
+])(
+  'a card given %s keeps the default padding and margin only where the style sets none',
+  (_, style, expected, absent) => {
+    withTheme(
+      <ValmoCard style={style}>
+        <Text>Stop 3</Text>
+      </ValmoCard>,
+    );
+    const card = StyleSheet.flatten(screen.getByText('Stop 3').parent?.parent?.props.style);
+    expect(card).toMatchObject({ ...expected, borderRadius: 18, backgroundColor: theme.colors.surface });
+    for (const key of absent) expect(card).not.toHaveProperty(key);
+  },
+);

@@ -55,11 +55,14 @@ describe('useLoad', () => {
   test('a new key shows the spinner from its first drawing and loads again', async () => {
     const { fetch, pending } = answers();
     const seen: boolean[] = [];
-    const { result, rerender } = renderHook(({ lang }: { lang: string }) => {
-      const loaded = useLoad(fetch, lang);
-      seen.push(loaded.loading);
-      return loaded;
-    }, { initialProps: { lang: 'en' } });
+    const { result, rerender } = renderHook(
+      ({ lang }: { lang: string }) => {
+        const loaded = useLoad(fetch, lang);
+        seen.push(loaded.loading);
+        return loaded;
+      },
+      { initialProps: { lang: 'en' } },
+    );
     await act(async () => pending[0].resolve('en'));
     seen.length = 0;
     rerender({ lang: 'fr' });

@@ -9,7 +9,10 @@ describe('counts', () => {
 
   test('an enveloped response is parsed, numbers truncated and anything else read as 0', () => {
     expect(
-      parseCounts({ ok: true, data: { unread: 6.9, byCategory: { ...full, task: 2.5, alert: 'x' }, totals: { ...full, other: 4 } } }),
+      parseCounts({
+        ok: true,
+        data: { unread: 6.9, byCategory: { ...full, task: 2.5, alert: 'x' }, totals: { ...full, other: 4 } },
+      }),
     ).toEqual({ unread: 6, byCategory: { approval: 1, task: 2, alert: 0, system: 3 }, totals: { ...full, other: 4 } });
     expect(parseCounts({ unread: '3', byCategory: full, totals: full })?.unread).toBe(0);
   });
@@ -33,7 +36,11 @@ describe('counts', () => {
     expect(badgeText(count)).toBe(text);
   });
 
-  const counts = { unread: 7, byCategory: { approval: 0, task: 5, alert: 0, system: 2 }, totals: { approval: 0, task: 5, alert: 0, system: 2 } };
+  const counts = {
+    unread: 7,
+    byCategory: { approval: 0, task: 5, alert: 0, system: 2 },
+    totals: { approval: 0, task: 5, alert: 0, system: 2 },
+  };
 
   test.each<[string, Parameters<typeof visibleChips>[0], Parameters<typeof visibleChips>[1], string[]]>([
     ['before counts every bucket shows', 'all', null, ['all', 'approval', 'task', 'alert', 'system']],

@@ -45,7 +45,13 @@ describe('day groups', () => {
 
   test('a day that comes back after another day gets a second header', () => {
     const now = local(2026, 3, 30, 9);
-    const records = [at(local(2026, 3, 30, 8)), at(local(2026, 3, 30, 0, 5)), at(local(2026, 3, 29, 23, 55)), at(local(2026, 3, 30, 7)), { created_at: 'x' }];
+    const records = [
+      at(local(2026, 3, 30, 8)),
+      at(local(2026, 3, 30, 0, 5)),
+      at(local(2026, 3, 29, 23, 55)),
+      at(local(2026, 3, 30, 7)),
+      { created_at: 'x' },
+    ];
     const groups = groupByDay(records);
     expect(groups.map((group) => [groupLabel(group.key, now, en), group.records.length])).toEqual([
       ['Today', 2],

@@ -6,7 +6,11 @@ const server = holdingServerPerFile();
 
 const counts = (unread: number) => ({
   ok: true,
-  data: { unread, byCategory: { approval: 0, task: unread, alert: 0, system: 0 }, totals: { approval: 1, task: 3, alert: 1, system: 1 } },
+  data: {
+    unread,
+    byCategory: { approval: 0, task: unread, alert: 0, system: 0 },
+    totals: { approval: 1, task: 3, alert: 1, system: 1 },
+  },
 });
 
 const client = () => server.client();
@@ -24,7 +28,9 @@ async function shownInbox(items: unknown[], failed = { markAll: 0 }) {
     const stops = [inbox.subscribe(check), inbox.list.subscribe(check)];
   });
   server.route = (request) =>
-    request.url.startsWith('/api/notifications/unread-count') ? { status: 200, body: counts(2) } : { status: 200, body: { ok: true, data: { items } } };
+    request.url.startsWith('/api/notifications/unread-count')
+      ? { status: 200, body: counts(2) }
+      : { status: 200, body: { ok: true, data: { items } } };
   inbox.attach();
   await ready;
   return inbox;
@@ -37,7 +43,10 @@ describe('marking one notification read', () => {
     ['accepted', 200, true],
     ['refused', 500, false],
   ])('%s: the id goes out as one segment, the record shows read at once and ends %p', async (_name, status, read) => {
-    const inbox = await shownInbox([{ id: 'a/b ?c', is_read: false }, { id: 'other', is_read: false }]);
+    const inbox = await shownInbox([
+      { id: 'a/b ?c', is_read: false },
+      { id: 'other', is_read: false },
+    ]);
     server.route = (request) => (request.method === 'POST' ? 'hold' : { status: 200, body: counts(1) });
     const opening = inbox.open(inbox.items![0]);
     expect(inbox.items!.map((record) => record.is_read)).toEqual([true, false]);
@@ -58,7 +67,10 @@ describe('marking one notification read', () => {
     ['an object as id', { n: 1 }],
     ['an empty id', ''],
   ])('a record with %s gets neither the call nor the change', async (_name, id) => {
-    const records = [{ id, is_read: false, title: 'x' }, { id, is_read: false, title: 'y' }];
+    const records = [
+      { id, is_read: false, title: 'x' },
+      { id, is_read: false, title: 'y' },
+    ];
     const inbox = await shownInbox(records);
     const before = inbox.items;
     await inbox.open(inbox.items![0]);
@@ -68,7 +80,10 @@ describe('marking one notification read', () => {
   });
 
   test('a read record sends nothing; "true" as text counts as unread and is marked', async () => {
-    const inbox = await shownInbox([{ id: 1, is_read: true }, { id: 2, is_read: 'true' }]);
+    const inbox = await shownInbox([
+      { id: 1, is_read: true },
+      { id: 2, is_read: 'true' },
+    ]);
     server.route = () => ({ status: 200, body: counts(0) });
     await inbox.open(inbox.items![0]);
     await inbox.open(inbox.items![1]);
@@ -126,7 +141,9 @@ describe('loads', () => {
     expect([inbox.items, inbox.error, inbox.counts?.unread]).toEqual([[{ id: 9 }], null, 4]);
 
     server.route = (request) =>
-      request.url.endsWith('unread-count') ? { status: 200, body: { unread: 0, byCategory: {}, totals: {} } } : { status: 500, body: {} };
+      request.url.endsWith('unread-count')
+        ? { status: 200, body: { unread: 0, byCategory: {}, totals: {} } }
+        : { status: 500, body: {} };
     await inbox.refresh();
     expect([inbox.items, inbox.error, inbox.counts?.unread]).toEqual([[{ id: 9 }], null, 4]);
   });

@@ -75,7 +75,12 @@ describe('record rules', () => {
       { title: 'no id' },
     ];
     const marked = withReadState(items, 5, true);
-    expect(marked).toEqual([{ id: 5, is_read: true }, { id: '5', is_read: false }, { id: 5, is_read: true }, { title: 'no id' }]);
+    expect(marked).toEqual([
+      { id: 5, is_read: true },
+      { id: '5', is_read: false },
+      { id: 5, is_read: true },
+      { title: 'no id' },
+    ]);
     expect(items[0].is_read).toBe(false);
     expect(marked[3]).toBe(items[3]);
   });

@@ -36,39 +36,70 @@ describe('NotifPrefItem', () => {
 
   test('copyWith changes only what it is given; code and category read null as empty', () => {
     const item = NotifPrefItem.fromJson({ code: null, enabled: true, sms_enabled: true });
-    expect(item.copyWith({ enabled: false })).toMatchObject({ code: '', category: '', enabled: false, smsEnabled: true });
+    expect(item.copyWith({ enabled: false })).toMatchObject({
+      code: '',
+      category: '',
+      enabled: false,
+      smsEnabled: true,
+    });
     expect(item.copyWith({})).toMatchObject({ enabled: true, smsEnabled: true });
   });
 });
 
-const pref = (code: string, category: string, enabled: boolean, canDisable = true) => ({ code, category, enabled, can_disable: canDisable, title: { en: code } });
+const pref = (code: string, category: string, enabled: boolean, canDisable = true) => ({
+  code,
+  category,
+  enabled,
+  can_disable: canDisable,
+  title: { en: code },
+});
 const items = (list: Record<string, unknown>[]) => list.map(NotifPrefItem.fromJson);
 
 describe('sections', () => {
   test('named categories first, the others in order of appearance', () => {
-    expect(categoryOrder(items([pref('a', 'account', true), pref('b', 'alert', true), pref('c', 'misc', true), pref('d', 'task', true), pref('e', 'account', true)]))).toEqual([
-      'task',
-      'alert',
-      'account',
-      'misc',
-    ]);
+    expect(
+      categoryOrder(
+        items([
+          pref('a', 'account', true),
+          pref('b', 'alert', true),
+          pref('c', 'misc', true),
+          pref('d', 'task', true),
+          pref('e', 'account', true),
+        ]),
+      ),
+    ).toEqual(['task', 'alert', 'account', 'misc']);
   });
 
   test.each<[string, Record<string, unknown>[], { on: boolean; usable: boolean }]>([
-    ['all switchable on', [pref('a', 'task', true), pref('b', 'task', true), pref('c', 'task', false, false)], { on: true, usable: true }],
+    [
+      'all switchable on',
+      [pref('a', 'task', true), pref('b', 'task', true), pref('c', 'task', false, false)],
+      { on: true, usable: true },
+    ],
     ['one switchable off', [pref('a', 'task', true), pref('b', 'task', false)], { on: false, usable: true }],
-    ['none switchable, all on', [pref('a', 'task', true, false), pref('b', 'task', true, false)], { on: false, usable: false }],
+    [
+      'none switchable, all on',
+      [pref('a', 'task', true, false), pref('b', 'task', true, false)],
+      { on: false, usable: false },
+    ],
   ])('category switch: %s', (_name, list, state) => {
     expect(categorySwitch(items(list), 'task')).toEqual(state);
   });
 });
 
 const server = holdingServerPerFile();
-const seed = [pref('t1', 'task', true), pref('t2', 'task', true), pref('t3', 'task', true, false), pref('a1', 'alert', false)];
+const seed = [
+  pref('t1', 'task', true),
+  pref('t2', 'task', true),
+  pref('t3', 'task', true, false),
+  pref('a1', 'alert', false),
+];
 
 const prefsService = () => new NotificationPrefsService(server.client());
-const puts = () => server.requests.filter((request) => request.method === 'PUT').map((request) => JSON.parse(request.body));
-const enabled = (settings: NotificationSettings) => Object.fromEntries(settings.items.map((item) => [item.code, item.enabled]));
+const puts = () =>
+  server.requests.filter((request) => request.method === 'PUT').map((request) => JSON.parse(request.body));
+const enabled = (settings: NotificationSettings) =>
+  Object.fromEntries(settings.items.map((item) => [item.code, item.enabled]));
 
 async function loadedSettings(failures: string[] = []) {
   server.route = () => ({ status: 200, body: { ok: true, data: { items: seed } } });
@@ -86,7 +117,11 @@ async function answerInTurn(count: number, status = 200) {
     await server.waitForHeld(i + 1);
     await server.settled();
     expect(server.held).toHaveLength(i + 1);
-    replyJson(server.held[i].res, status, status === 200 ? { ok: true } : { ok: false, error: { code: 'X', message: 'no' } });
+    replyJson(
+      server.held[i].res,
+      status,
+      status === 200 ? { ok: true } : { ok: false, error: { code: 'X', message: 'no' } },
+    );
   }
 }
 
@@ -110,7 +145,10 @@ describe('saving', () => {
   test('a failed category save shows the message, stops the series and reloads the server state', async () => {
     const failures: string[] = [];
     const settings = await loadedSettings(failures);
-    server.route = (request) => (request.method === 'PUT' ? { status: 500, body: { ok: false } } : { status: 200, body: [pref('t1', 'task', true)] });
+    server.route = (request) =>
+      request.method === 'PUT'
+        ? { status: 500, body: { ok: false } }
+        : { status: 200, body: [pref('t1', 'task', true)] };
     await settings.toggleCategory('task', false);
     expect(failures).toEqual(['Save failed']);
     expect(server.requests.map((request) => request.method)).toEqual(['PUT', 'GET']);

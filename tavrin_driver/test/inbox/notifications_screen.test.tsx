@@ -26,13 +26,21 @@ describe('inbox tab', () => {
 
   test('tapping an unread card marks it read; the failed first load shows the error card, Retry the list', async () => {
     let down = true;
-    serveNotifications((url) => (down && url.startsWith('/api/notifications?') ? { status: 503, body: { ok: false } } : undefined));
+    serveNotifications((url) =>
+      down && url.startsWith('/api/notifications?') ? { status: 503, body: { ok: false } } : undefined,
+    );
     renderSignedIn(platform());
     fireEvent.press(screen.getByTestId('tab-alerts'));
     fireEvent.press(await screen.findByText('Retry'));
     down = false;
     fireEvent.press(await screen.findByText('Retry'));
     fireEvent.press(await screen.findByText('Stop added'));
-    await waitFor(() => expect(platform().posts().map((post) => post.url)).toEqual(['/api/notifications/1/read']));
+    await waitFor(() =>
+      expect(
+        platform()
+          .posts()
+          .map((post) => post.url),
+      ).toEqual(['/api/notifications/1/read']),
+    );
   });
 });

@@ -14,11 +14,27 @@ const fixedRows: [StringKey, string, string, string, string, string, string][] =
   ['tabDvir', 'DVIR', '车检', 'DVIR', 'DVIR', 'DVIR', '車両点検'],
   ['quickCod', 'COD', '代收货款', 'COD', 'COD', 'COD', '代引き'],
   ['unreadSuffix', 'unread', '条未读', 'sin leer', 'não lidas', 'non lues', '件の未読'],
-  ['followDevice', 'Follow device', '跟随设备', 'Seguir el dispositivo', 'Seguir o dispositivo', "Suivre l'appareil", 'デバイスに従う'],
+  [
+    'followDevice',
+    'Follow device',
+    '跟随设备',
+    'Seguir el dispositivo',
+    'Seguir o dispositivo',
+    "Suivre l'appareil",
+    'デバイスに従う',
+  ],
 ];
 
 const categoryRows: [string, string, string, string, string, string, string][] = [
-  ['approval', 'Needs your decision', '待拍板', 'Pendientes de tu decisión', 'Aguardando sua decisão', 'En attente de votre décision', '判断待ち'],
+  [
+    'approval',
+    'Needs your decision',
+    '待拍板',
+    'Pendientes de tu decisión',
+    'Aguardando sua decisão',
+    'En attente de votre décision',
+    '判断待ち',
+  ],
   ['task', 'Tasks', '任务类', 'Tareas', 'Tarefas', 'Tâches', 'タスク'],
   ['alert', 'On-site alerts', '现场异常', 'Alertas en sitio', 'Alertas no local', 'Alertes sur site', '現場アラート'],
 ];
@@ -41,9 +57,12 @@ describe('Strings', () => {
     expect(langs.map((lang) => stringsFor(lang).notifCatLabel(category))).toEqual(texts);
   });
 
-  test.each(['system', '', 'Task', 'toString'])('notifCatLabel(%j) returns an unknown category unchanged', (category) => {
-    for (const lang of langs) expect(stringsFor(lang).notifCatLabel(category)).toBe(category);
-  });
+  test.each(['system', '', 'Task', 'toString'])(
+    'notifCatLabel(%j) returns an unknown category unchanged',
+    (category) => {
+      for (const lang of langs) expect(stringsFor(lang).notifCatLabel(category)).toBe(category);
+    },
+  );
 
   test.each([
     ['en', '日本語', 'Follow device (日本語)'],
@@ -55,12 +74,15 @@ describe('Strings', () => {
     expect(stringsFor(lang).followDeviceWith(name)).toBe(expected);
   });
 
-  test.each(['de', '', 'EN', 'constructor', '__proto__'])('an unsupported code %j reads every text in English', (lang) => {
-    const strings = stringsFor(lang);
-    expect(strings.lang).toBe(lang);
-    for (const key of keys) expect(strings[key]).toBe(english[key]);
-    expect(strings.notifCatLabel('alert')).toBe('On-site alerts');
-  });
+  test.each(['de', '', 'EN', 'constructor', '__proto__'])(
+    'an unsupported code %j reads every text in English',
+    (lang) => {
+      const strings = stringsFor(lang);
+      expect(strings.lang).toBe(lang);
+      for (const key of keys) expect(strings[key]).toBe(english[key]);
+      expect(strings.notifCatLabel('alert')).toBe('On-site alerts');
+    },
+  );
 
   test.each<[StringKey, string]>([
     ['updateDownloading', 'Downloading update…'],

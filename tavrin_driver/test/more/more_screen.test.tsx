@@ -186,14 +186,18 @@ describe('Report issue', () => {
     await waitFor(() => expect(screen.queryByTestId('report-issue-screen')).toBeNull());
     const posts = platform().posts();
     expect(posts.map(({ url, body }) => ({ url, body }))).toEqual([
-      { url: '/api/lastmile/driver/exceptions', body: { ref_id: '', reason: 'general_issue', note: 'Side mirror cracked' } },
+      {
+        url: '/api/lastmile/driver/exceptions',
+        body: { ref_id: '', reason: 'general_issue', note: 'Side mirror cracked' },
+      },
     ]);
     expect(posts[0].key).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   test('a failed report keeps the text; the retry carries the same key; spaces alone send no note', async () => {
     let fail = true;
-    platform().route = (request) => (request.method === 'POST' && fail ? { status: 503, body: { ok: false } } : undefined);
+    platform().route = (request) =>
+      request.method === 'POST' && fail ? { status: 503, body: { ok: false } } : undefined;
     await openMore();
     fireEvent.press(screen.getByTestId('more-reportIssue'));
     fireEvent.changeText(await screen.findByTestId('issue-note'), '   ');
@@ -201,7 +205,9 @@ describe('Report issue', () => {
     expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
     expect(screen.getByTestId('issue-note').props.value).toBe('   ');
     fail = false;
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Report issue' }).props.accessibilityState?.disabled).toBeFalsy());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Report issue' }).props.accessibilityState?.disabled).toBeFalsy(),
+    );
     fireEvent.press(screen.getByText('Report issue'));
     await waitFor(() => expect(screen.queryByTestId('report-issue-screen')).toBeNull());
     const [first, second] = platform().posts();

@@ -2,7 +2,12 @@ import type { FetchLike } from 'tavrin_net/api_client';
 import { MemoryPreferences } from 'tavrin_net/memory_store';
 import { setDebugLogSink } from 'tavrin_net/debug_log';
 
-import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from '../../../tavrin_net/test/support/loopback_server';
+import {
+  apiClientOn,
+  replyJson,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../../tavrin_net/test/support/loopback_server';
 import {
   ActionOutbox,
   OUTBOX_KEY_PREFIX,
@@ -34,9 +39,12 @@ beforeEach(async () => {
     if (turn === 'drop') return res.socket?.destroy();
     if (turn === 'stall') return; // never answers
     if (turn === '503') return replyJson(res, 503, { ok: false, error: { code: 'UNAVAILABLE', message: 'try later' } });
-    if (turn === '409') return replyJson(res, 409, { ok: false, error: { code: 'IDEMPOTENCY_KEY_IN_USE', message: 'in progress' } });
-    if (turn === '422') return replyJson(res, 422, { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } });
-    if (turn === '422-timeout') return replyJson(res, 422, { ok: false, error: { code: 'TIMEOUT', message: 'Stop window has passed' } });
+    if (turn === '409')
+      return replyJson(res, 409, { ok: false, error: { code: 'IDEMPOTENCY_KEY_IN_USE', message: 'in progress' } });
+    if (turn === '422')
+      return replyJson(res, 422, { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } });
+    if (turn === '422-timeout')
+      return replyJson(res, 422, { ok: false, error: { code: 'TIMEOUT', message: 'Stop window has passed' } });
     if (turn === 'slow') return setTimeout(() => (take(), replyJson(res, 200, { ok: true })), 200);
     take();
     if (turn === 'lostAnswer') {
@@ -64,7 +72,9 @@ const impatientFetch: FetchLike = (url, init) => {
 function outboxOn(preferences: MemoryPreferences, owner: OutboxOwner = driver): ActionOutbox {
   const api = apiClientOn(server, { organizationId: owner.orgId, fetch: impatientFetch });
   const send: OutboxSend = (r) =>
-    r.method === 'PUT' ? api.put(r.path, r.body, { headers: { 'Idempotency-Key': r.key } }) : api.post(r.path, r.body, { headers: { 'Idempotency-Key': r.key } });
+    r.method === 'PUT'
+      ? api.put(r.path, r.body, { headers: { 'Idempotency-Key': r.key } })
+      : api.post(r.path, r.body, { headers: { 'Idempotency-Key': r.key } });
   return new ActionOutbox({ preferences, owner, session: () => ({ send, isCurrent: () => true }) });
 }
 
@@ -213,25 +223,30 @@ describe('a stored list that cannot be read', () => {
   };
   const listKey = OUTBOX_KEY_PREFIX + driver.userId;
   const keptAside = (preferences: MemoryPreferences) =>
-    [...preferences.entries].filter(([key]) => key.startsWith(`${OUTBOX_UNREADABLE_PREFIX}${driver.userId}:`)).map(([, text]) => text);
+    [...preferences.entries]
+      .filter(([key]) => key.startsWith(`${OUTBOX_UNREADABLE_PREFIX}${driver.userId}:`))
+      .map(([, text]) => text);
 
   test.each([
     ['does not parse', '[{"key":"a","action":', [], '[{"key":"a","action":'],
     ['is not a list', '{"key":"a"}', [], '{"key":"a"}'],
     ['holds an entry that is no record', JSON.stringify([older, { key: 7 }]), ['old'], '[{"key":7}]'],
     ['holds a record of an older shape', JSON.stringify([older]), ['old'], null],
-  ])('one that %s: what cannot be read is kept aside as it was, the rest is sent', async (_, stored, readable, aside) => {
-    const preferences = new MemoryPreferences({ [listKey]: stored });
-    const outbox = outboxOn(preferences);
-    await outbox.add(action('new'));
-    expect(outbox.waitingCount).toBe(readable.length + 1);
-    await outbox.replay();
+  ])(
+    'one that %s: what cannot be read is kept aside as it was, the rest is sent',
+    async (_, stored, readable, aside) => {
+      const preferences = new MemoryPreferences({ [listKey]: stored });
+      const outbox = outboxOn(preferences);
+      await outbox.add(action('new'));
+      expect(outbox.waitingCount).toBe(readable.length + 1);
+      await outbox.replay();
 
-    expect(applied).toEqual([...readable, 'new']);
-    expect(outbox.records).toEqual([]);
-    expect(outbox.hasUnreadable).toBe(aside !== null);
-    expect(keptAside(preferences)).toEqual(aside === null ? [] : [aside]);
-  });
+      expect(applied).toEqual([...readable, 'new']);
+      expect(outbox.records).toEqual([]);
+      expect(outbox.hasUnreadable).toBe(aside !== null);
+      expect(keptAside(preferences)).toEqual(aside === null ? [] : [aside]);
+    },
+  );
 
   test('each unreadable list gets a key of its own: nothing kept aside is overwritten', async () => {
     const preferences = new MemoryPreferences({ [listKey]: 'first garbage' });

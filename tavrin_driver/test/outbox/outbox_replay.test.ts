@@ -4,7 +4,14 @@ import { MemoryPreferences } from 'tavrin_net/memory_store';
 import { ActionOutbox, type NewOutboxRecord } from '../../src/outbox/action_outbox';
 import { startOutboxReplay, type OutboxTriggers } from '../../src/outbox/outbox_replay';
 
-const record = (key: string): NewOutboxRecord => ({ key, action: 'cod', method: 'POST', path: '/lastmile/driver/cod', body: { amount: 1 }, taskRef: null });
+const record = (key: string): NewOutboxRecord => ({
+  key,
+  action: 'cod',
+  method: 'POST',
+  path: '/lastmile/driver/cod',
+  body: { amount: 1 },
+  taskRef: null,
+});
 
 function manualTriggers() {
   const foreground = new Set<() => void>();

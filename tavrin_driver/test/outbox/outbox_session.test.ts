@@ -115,13 +115,15 @@ describe('a replay round and the sign-in', () => {
     ]);
   });
 
-  test("a client of an ended session sends nothing under the next one and does not end it", async () => {
+  test('a client of an ended session sends nothing under the next one and does not end it', async () => {
     await auth.signIn(DEMO_DRIVER.email, DEMO_DRIVER.password, true);
     const heldByA = auth.api!;
     await auth.signOut();
     await auth.signIn(SECOND_DRIVER.email, SECOND_DRIVER.password, true);
 
-    await expect(heldByA.post('/lastmile/driver/exceptions', issue('k-1', 'late').body)).rejects.toMatchObject({ status: 401 });
+    await expect(heldByA.post('/lastmile/driver/exceptions', issue('k-1', 'late').body)).rejects.toMatchObject({
+      status: 401,
+    });
     expect(recordedIssues()).toEqual([]);
     expect(auth.user?.id).toBe(SECOND_DRIVER.id);
     expect(auth.phase).toBe('signedIn');

@@ -27,8 +27,16 @@ function record(fields: Partial<OutboxRecord>): OutboxRecord {
 describe('outbox texts', () => {
   test.each<[string, Partial<OutboxRecord>, string]>([
     ['a status change', {}, 'Status: arrived'],
-    ['a proof of delivery', { action: 'proof', body: { status: 'delivered', pod_recipient: 'Ana' } }, 'Proof of Delivery'],
-    ['an exception', { action: 'exception', body: { ref_id: 'ref-1', reason: 'refused' } }, 'Report Exception · refused'],
+    [
+      'a proof of delivery',
+      { action: 'proof', body: { status: 'delivered', pod_recipient: 'Ana' } },
+      'Proof of Delivery',
+    ],
+    [
+      'an exception',
+      { action: 'exception', body: { ref_id: 'ref-1', reason: 'refused' } },
+      'Report Exception · refused',
+    ],
     ['a COD report', { action: 'cod', body: { ref_id: 'ref-1', amount: 25.5, method: 'cash' } }, 'Collect COD · 25.5'],
     ['a vehicle inspection', { action: 'inspection', body: {}, taskRef: null }, 'Vehicle Check'],
     ['a kept photo', { action: 'upload', body: { kind: 'photo' } }, 'Photo'],

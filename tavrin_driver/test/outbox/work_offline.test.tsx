@@ -18,7 +18,10 @@ const driver: OutboxOwner = { userId: 'user-1', orgId: 'org-1' };
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => act(() => closeAllValmoSheets()));
 
-const refused: Answer = { status: 422, body: { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } } };
+const refused: Answer = {
+  status: 422,
+  body: { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } },
+};
 const unavailable: Answer = { status: 503, body: { ok: false, error: { code: 'UNAVAILABLE', message: 'down' } } };
 
 const arrived = (key: string, ref = 'ref-DL-1'): NewOutboxRecord => ({
@@ -60,7 +63,10 @@ function noSignal(): ApiClient {
 }
 
 /** What the platform was sent, by idempotency key. */
-const sentKeys = () => platform().posts().map((p) => p.key);
+const sentKeys = () =>
+  platform()
+    .posts()
+    .map((p) => p.key);
 
 async function openMore() {
   const auth = new TestAuthSession();
@@ -85,7 +91,11 @@ describe('Waiting to send', () => {
   test("lists the driver's own records: a refused one with the platform's message, removed or sent again", async () => {
     await stored([arrived('a'), cod('b'), arrived('d', 'ref-PU-2')]);
     await stored([arrived('theirs')], { userId: 'user-2', orgId: 'org-1' });
-    const answers = new Map<string, Answer>([['a', refused], ['b', unavailable], ['d', refused]]);
+    const answers = new Map<string, Answer>([
+      ['a', refused],
+      ['b', unavailable],
+      ['d', refused],
+    ]);
     platform().route = (r) => (r.method === 'POST' ? answers.get(String(r.headers['idempotency-key'])) : undefined);
     await openMore();
     // The round at start: "a" refused, "b" not taken for now, which ends the round before "d".
@@ -129,7 +139,9 @@ describe('Signing out with actions waiting', () => {
 
     fireEvent.press(screen.getByTestId('more-sign-out'));
     const dialog = await screen.findByTestId('sign-out-waiting');
-    expect(within(dialog).getByText('Not sent yet: 2. They stay on this phone and are sent when you next sign in.')).toBeTruthy();
+    expect(
+      within(dialog).getByText('Not sent yet: 2. They stay on this phone and are sent when you next sign in.'),
+    ).toBeTruthy();
     fireEvent.press(within(dialog).getByText('Send now'));
     expect(await screen.findByText('Not sent yet — it will be sent when you are back online')).toBeTruthy();
     expect(auth.calls).not.toContain('signOut');
@@ -168,7 +180,12 @@ describe('a confirmed action without signal', () => {
     return auth;
   }
 
-  const storedRecords = async () => JSON.parse((await AsyncStorage.getItem('action_outbox_v1:user-1')) ?? '[]') as { key: string; path: string; body: unknown }[];
+  const storedRecords = async () =>
+    JSON.parse((await AsyncStorage.getItem('action_outbox_v1:user-1')) ?? '[]') as {
+      key: string;
+      path: string;
+      body: unknown;
+    }[];
 
   test('with Work offline on, Arrived with no answer is kept: the page moves on with the message, the stop and the tab say so, Send now delivers it once', async () => {
     const auth = await openTasks(true);
@@ -182,14 +199,21 @@ describe('a confirmed action without signal', () => {
     expect(within(screen.getByTestId('tab-badge-tasks')).getByText('1')).toBeTruthy();
     expect(screen.getByTestId('task-status-DL-1').props.children).toBe('arrived · waiting to send');
     const [kept] = await storedRecords();
-    expect(kept).toMatchObject({ path: '/lastmile/driver/tasks/ref-DL-1/status', body: { status: 'arrived' }, action: 'status', taskRef: 'ref-DL-1' });
+    expect(kept).toMatchObject({
+      path: '/lastmile/driver/tasks/ref-DL-1/status',
+      body: { status: 'arrived' },
+      action: 'status',
+      taskRef: 'ref-DL-1',
+    });
 
     auth.set({ api: platform().client() });
     fireEvent.press(screen.getByTestId('tab-more'));
     fireEvent.press(await screen.findByTestId('more-waiting-to-send'));
     fireEvent.press(await screen.findByText('Send now'));
     expect(await screen.findByText('Everything has been sent.')).toBeTruthy();
-    expect(platform().posts()).toEqual([{ url: '/api/lastmile/driver/tasks/ref-DL-1/status', body: { status: 'arrived' }, key: kept.key }]);
+    expect(platform().posts()).toEqual([
+      { url: '/api/lastmile/driver/tasks/ref-DL-1/status', body: { status: 'arrived' }, key: kept.key },
+    ]);
     expect(screen.queryByTestId('tab-badge-tasks')).toBeNull();
   });
 
@@ -223,7 +247,13 @@ describe('a confirmed action without signal', () => {
     fireEvent.press(screen.getByTestId('task-card-DL-1'));
     fireEvent.press(await screen.findByText('Complete'));
     await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
-    await waitFor(() => expect(platform().posts().map((p) => p.body)).toEqual([{ status: 'arrived' }, { status: 'delivered' }]));
+    await waitFor(() =>
+      expect(
+        platform()
+          .posts()
+          .map((p) => p.body),
+      ).toEqual([{ status: 'arrived' }, { status: 'delivered' }]),
+    );
     await waitFor(() => expect(screen.queryByTestId('tab-badge-tasks')).toBeNull());
   });
 });
@@ -260,7 +290,9 @@ describe('pages with their own success message', () => {
 
     expect(await screen.findByText('Saved on this phone — it will be sent when you are back online')).toBeTruthy();
     expect(screen.queryByText('Saved')).toBeNull();
-    expect(JSON.parse((await AsyncStorage.getItem('action_outbox_v1:user-1')) ?? '[]')).toEqual([expect.objectContaining(record)]);
+    expect(JSON.parse((await AsyncStorage.getItem('action_outbox_v1:user-1')) ?? '[]')).toEqual([
+      expect.objectContaining(record),
+    ]);
   });
 });
 

@@ -1,6 +1,13 @@
 import { ApiException } from 'tavrin_net/api_error_kind';
 
-import { ProofQueue, localIsoTime, missingProof, proofExtras, type ProofItem, type ProofPlace } from '../../src/proof/proof_queue';
+import {
+  ProofQueue,
+  localIsoTime,
+  missingProof,
+  proofExtras,
+  type ProofItem,
+  type ProofPlace,
+} from '../../src/proof/proof_queue';
 
 const PLACE: ProofPlace = { lat: 45.54, lng: -122.65, accuracyM: 9 };
 
@@ -12,7 +19,9 @@ function harness(place: ProofPlace | null = PLACE) {
     newId: () => `id-${++n}`,
     place: async () => place,
     upload: (item) =>
-      new Promise<void>((resolve, reject) => calls.push({ item, settle: (outcome) => (outcome === true ? resolve() : reject(outcome)) })),
+      new Promise<void>((resolve, reject) =>
+        calls.push({ item, settle: (outcome) => (outcome === true ? resolve() : reject(outcome)) }),
+      ),
   });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { queue, calls, flush };
@@ -61,21 +70,42 @@ test('a removed photo is not waited for nor named; the same drawing keeps its up
   expect(calls.map((c) => c.item.uri)).toEqual(['blob:b', 'data:two']);
   for (const call of calls) call.settle(true);
   expect(await queue.settle()).toBe(true);
-  expect(queue.getSnapshot().map((i) => [i.kind, i.uri])).toEqual([['photo', 'blob:b'], ['signature', 'data:two']]);
+  expect(queue.getSnapshot().map((i) => [i.kind, i.uri])).toEqual([
+    ['photo', 'blob:b'],
+    ['signature', 'data:two'],
+  ]);
 });
 
 describe('proofExtras', () => {
-  const item = (id: string, kind: ProofItem['kind'], capturedAt: string, place: ProofPlace | null): ProofItem =>
-    ({ id, kind, uri: '', capturedAt, place, state: 'uploaded', lostLink: false });
+  const item = (id: string, kind: ProofItem['kind'], capturedAt: string, place: ProofPlace | null): ProofItem => ({
+    id,
+    kind,
+    uri: '',
+    capturedAt,
+    place,
+    state: 'uploaded',
+    lostLink: false,
+  });
 
   test.each([
     ['nothing: no members, as before', [], {}],
     [
       'photos and a signature: the ids, the latest capture with its place',
       [item('p1', 'photo', '2026-03-14T10:25:00+01:00', null), item('s1', 'signature', '2026-03-14T09:40:00Z', PLACE)],
-      { pod_photo_ids: ['p1'], pod_signature_id: 's1', pod_lat: 45.54, pod_lng: -122.65, pod_accuracy_m: 9, pod_captured_at: '2026-03-14T09:40:00Z' },
+      {
+        pod_photo_ids: ['p1'],
+        pod_signature_id: 's1',
+        pod_lat: 45.54,
+        pod_lng: -122.65,
+        pod_accuracy_m: 9,
+        pod_captured_at: '2026-03-14T09:40:00Z',
+      },
     ],
-    ['no place found: the time alone', [item('p1', 'photo', '2026-03-14T10:25:00+01:00', null)], { pod_photo_ids: ['p1'], pod_captured_at: '2026-03-14T10:25:00+01:00' }],
+    [
+      'no place found: the time alone',
+      [item('p1', 'photo', '2026-03-14T10:25:00+01:00', null)],
+      { pod_photo_ids: ['p1'], pod_captured_at: '2026-03-14T10:25:00+01:00' },
+    ],
   ])('%s', (_what, items, expected) => {
     expect(proofExtras(items)).toEqual(expected);
   });
@@ -87,7 +117,9 @@ test.each([
   [['photo', 'signature'], true, true, { photo: false, signature: false }],
   [['photo'], false, true, { photo: true, signature: false }],
 ])('a stop asking for %j with a photo %s and signed %s misses %j', (required, hasPhoto, signed, expected) => {
-  const photos: ProofItem[] = hasPhoto ? [{ id: 'p', kind: 'photo', uri: '', capturedAt: '', place: null, state: 'uploading', lostLink: false }] : [];
+  const photos: ProofItem[] = hasPhoto
+    ? [{ id: 'p', kind: 'photo', uri: '', capturedAt: '', place: null, state: 'uploading', lostLink: false }]
+    : [];
   expect(missingProof(required, photos, signed)).toEqual(expected);
 });
 

@@ -3,7 +3,12 @@ import { ParcelScanStore } from '../../src/scan/parcel_scan_store';
 import { RepeatFilter, scanContextOf, scanOutcome, scannedCount } from '../../src/scan/parcel_scans';
 
 const stop = (no: string, barcodes: string[], scanned = 0) =>
-  DriverTask.fromJson({ ref_id: `R-${no}`, no, parcels: barcodes.map((barcode) => ({ barcode, label: barcode })), parcels_scanned: scanned });
+  DriverTask.fromJson({
+    ref_id: `R-${no}`,
+    no,
+    parcels: barcodes.map((barcode) => ({ barcode, label: barcode })),
+    parcels_scanned: scanned,
+  });
 
 const pickup = stop('PU-1', ['A-1', 'A-2', 'A-3']);
 const day = [stop('DL-0', []), pickup, stop('DL-2', ['B-1']), stop('DL-3', ['B-1', 'C-1'])];
@@ -12,7 +17,12 @@ const context = scanContextOf(pickup, day);
 describe('scanOutcome', () => {
   test.each([
     ['a parcel of the stop', 'A-2', [], { kind: 'counted', parcel: { barcode: 'A-2', label: 'A-2' } }],
-    ['the same with the line end a scanner adds', ' A-2\n', [], { kind: 'counted', parcel: { barcode: 'A-2', label: 'A-2' } }],
+    [
+      'the same with the line end a scanner adds',
+      ' A-2\n',
+      [],
+      { kind: 'counted', parcel: { barcode: 'A-2', label: 'A-2' } },
+    ],
     ['a parcel scanned already', 'A-2', ['A-2'], { kind: 'repeat', parcel: { barcode: 'A-2', label: 'A-2' } }],
     ["another stop's parcel, named by the first stop holding it", 'B-1', [], { kind: 'other_stop', no: 'DL-2' }],
     ["another stop's, even when scanned here by mistake before", 'C-1', ['C-1'], { kind: 'other_stop', no: 'DL-3' }],

@@ -7,13 +7,7 @@ import { SESSION_BACKUP_KEY } from 'tavrin_net/session_backup';
 import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { startPlatform } from '../../../local_platform/src';
-import {
-  DEMO_DRIVER,
-  DEMO_ORG_ID,
-  NO_ORG_USER,
-  OLD_ORG_ID,
-  SECOND_DRIVER,
-} from '../../../local_platform/src/seed_ids';
+import { DEMO_DRIVER, DEMO_ORG_ID, NO_ORG_USER, OLD_ORG_ID, SECOND_DRIVER } from '../../../local_platform/src/seed_ids';
 import type { AppConfig } from '../../src/config';
 import type { AppLifecycle } from '../../src/device/app_lifecycle';
 import * as authBackend from '../../src/session/auth_backend';
@@ -234,7 +228,9 @@ describe('start-up without a stored sign-in', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const realStart = authBackend.startAuthBackend;
-    const starts = jest.spyOn(authBackend, 'startAuthBackend').mockImplementation((options) => held.then(() => realStart(options)));
+    const starts = jest
+      .spyOn(authBackend, 'startAuthBackend')
+      .mockImplementation((options) => held.then(() => realStart(options)));
     const service = await start(newDevice());
     expect(service.phase).toBe('signedOut');
 
@@ -269,7 +265,11 @@ describe('organization resolution', () => {
   test.each([
     ['the stored organization is kept though an older one is visible', DEMO_ORG_ID, DEMO_ORG_ID],
     ['without a stored organization the earliest visible one is taken', undefined, OLD_ORG_ID],
-    ['a stored organization no longer visible falls back to the earliest', '11111111-2222-4333-8444-555555555555', OLD_ORG_ID],
+    [
+      'a stored organization no longer visible falls back to the earliest',
+      '11111111-2222-4333-8444-555555555555',
+      OLD_ORG_ID,
+    ],
   ])('%s', async (_name, stored, expected) => {
     const device = newDevice(stored ? { [PREF_ORG_ID]: stored } : {});
     const service = await signedIn(device, SECOND_DRIVER);
@@ -311,12 +311,18 @@ describe('organization resolution', () => {
 
 describe('display name', () => {
   const setMetadata = (metadata: object) =>
-    platform.db.prepare('UPDATE auth_users SET user_metadata = ? WHERE id = ?').run(JSON.stringify(metadata), DEMO_DRIVER.id);
+    platform.db
+      .prepare('UPDATE auth_users SET user_metadata = ? WHERE id = ?')
+      .run(JSON.stringify(metadata), DEMO_DRIVER.id);
 
   test.each([
     ['"full_name" of the account', { full_name: 'Lina O.', name: 'Not this' }, 'Lina O.'],
     ['"name" when "full_name" is null', { full_name: null, name: 'Lina O.' }, 'Lina O.'],
-    ['the staff row when "full_name" is empty ("name" is not consulted)', { full_name: '', name: 'Not this' }, DEMO_DRIVER.displayName],
+    [
+      'the staff row when "full_name" is empty ("name" is not consulted)',
+      { full_name: '', name: 'Not this' },
+      DEMO_DRIVER.displayName,
+    ],
     ['the staff row when the account has no name', {}, DEMO_DRIVER.displayName],
   ])('%s', async (_name, metadata, expected) => {
     setMetadata(metadata);
@@ -690,4 +696,3 @@ describe('starting without signal', () => {
     });
   });
 });
-

@@ -103,7 +103,13 @@ describe('SecureLocalStorage.migrateLegacySession', () => {
   }>([
     { name: 'no legacy session: nothing changes', secure: 'S', expectSecure: 'S', expectLegacy: undefined },
     { name: 'secure entry empty: moved', legacy: 'L', expectSecure: 'L', expectLegacy: undefined },
-    { name: 'secure entry present: only removed', legacy: 'L', secure: 'S', expectSecure: 'S', expectLegacy: undefined },
+    {
+      name: 'secure entry present: only removed',
+      legacy: 'L',
+      secure: 'S',
+      expectSecure: 'S',
+      expectLegacy: undefined,
+    },
     { name: 'secure entry is "": only removed', legacy: 'L', secure: '', expectSecure: '', expectLegacy: undefined },
     { name: 'legacy text is "": moved', legacy: '', expectSecure: '', expectLegacy: undefined },
     {
@@ -120,14 +126,28 @@ describe('SecureLocalStorage.migrateLegacySession', () => {
       expectSecure: undefined,
       expectLegacy: undefined,
     },
-    { name: 'preferences read fails: nothing changes', legacy: 'L', prefsFail: ['getString'], expectSecure: undefined, expectLegacy: 'L' },
-    { name: 'preferences remove fails: moved, legacy stays', legacy: 'L', prefsFail: ['remove'], expectSecure: 'L', expectLegacy: 'L' },
+    {
+      name: 'preferences read fails: nothing changes',
+      legacy: 'L',
+      prefsFail: ['getString'],
+      expectSecure: undefined,
+      expectLegacy: 'L',
+    },
+    {
+      name: 'preferences remove fails: moved, legacy stays',
+      legacy: 'L',
+      prefsFail: ['remove'],
+      expectSecure: 'L',
+      expectLegacy: 'L',
+    },
   ])('$name', async ({ legacy, secure, secureFails = [], prefsFail = [], expectSecure, expectLegacy }) => {
     const preferences = new FlakyPreferences(legacy === undefined ? {} : { [legacyKey]: legacy }, new Set(prefsFail));
     const secureStorage = new FlakySecureStorage(new Set(secureFails));
     if (secure !== undefined) secureStorage.entries.set(SECURE_SESSION_KEY, secure);
 
-    await expect(SecureLocalStorage.migrateLegacySession(preferences, secureStorage, projectUrl)).resolves.toBeUndefined();
+    await expect(
+      SecureLocalStorage.migrateLegacySession(preferences, secureStorage, projectUrl),
+    ).resolves.toBeUndefined();
 
     expect(secureStorage.entries.get(SECURE_SESSION_KEY)).toBe(expectSecure);
     expect(preferences.entries.get(legacyKey)).toBe(expectLegacy);

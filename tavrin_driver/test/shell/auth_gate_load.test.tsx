@@ -37,7 +37,9 @@ test('a signed-in app that fails to load shows the error with Retry, and Retry l
   auth.set(signedInFields());
   renderInApp(<AuthGate />, { auth });
 
-  expect(await screen.findByText("This part of the app couldn't be loaded. Check your connection and try again.")).toBeTruthy();
+  expect(
+    await screen.findByText("This part of the app couldn't be loaded. Check your connection and try again."),
+  ).toBeTruthy();
   const failedLoads = mockChunk.loads;
   mockChunk.available = true;
   await act(async () => fireEvent.press(screen.getByText('Retry')));

@@ -106,7 +106,10 @@ describe('sign in', () => {
     expect(auth.signInCalls).toHaveLength(1);
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     expect(screen.getByTestId('login-submit')).toBeBusy();
-    expect(screen.UNSAFE_getByType(ValmoSpinner).props).toMatchObject({ size: 26, color: AppTheme.valmoLight.colors.onPrimary });
+    expect(screen.UNSAFE_getByType(ValmoSpinner).props).toMatchObject({
+      size: 26,
+      color: AppTheme.valmoLight.colors.onPrimary,
+    });
     expect(screen.queryByText(en.login)).toBeNull();
 
     await act(async () => auth.signInCalls[0].answer.reject(new Error('Invalid login credentials')));
@@ -194,11 +197,25 @@ describe('forgot password', () => {
 });
 
 test.each([
-  ['light', AppTheme.valmoLight, 'login-scene-light.webp', { width: 390, height: 844 }, { left: -121.5, width: 633, height: 844 }],
-  ['dark', AppTheme.valmoDark, 'login-scene-dark.webp', { width: 1280, height: 800 }, { left: 0, width: 1280, height: 1706.67 }],
+  [
+    'light',
+    AppTheme.valmoLight,
+    'login-scene-light.webp',
+    { width: 390, height: 844 },
+    { left: -121.5, width: 633, height: 844 },
+  ],
+  [
+    'dark',
+    AppTheme.valmoDark,
+    'login-scene-dark.webp',
+    { width: 1280, height: 800 },
+    { left: 0, width: 1280, height: 1706.67 },
+  ],
 ])('the %s scene covers the page, its bottom centre kept in view', async (_name, theme, file, page, frame) => {
   renderLogin(new AuthStub(), theme);
-  fireEvent(await screen.findByTestId('login-backdrop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...page } } });
+  fireEvent(await screen.findByTestId('login-backdrop'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, ...page } },
+  });
   const scene = screen.getByTestId('login-scene');
   expect(JSON.stringify(scene.props.source)).toContain(file);
   const style = StyleSheet.flatten(scene.props.style);

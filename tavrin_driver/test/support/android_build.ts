@@ -70,11 +70,26 @@ const kotlinStdlib = join(kotlinHome, 'lib/kotlin-stdlib.jar');
 /** `kotlinc` for the JVM target the app's Gradle build uses; `-Werror` turns every warning into a failure. */
 export function kotlinc(sources: string[], classpath: string[], out: string, strict: boolean): Promise<StepResult> {
   const flags = strict ? ['-Werror'] : ['-nowarn'];
-  return run(join(kotlinHome, 'bin/kotlinc'), [...flags, '-jvm-target', '17', '-cp', classpath.join(delimiter), '-d', out, ...sources]);
+  return run(join(kotlinHome, 'bin/kotlinc'), [
+    ...flags,
+    '-jvm-target',
+    '17',
+    '-cp',
+    classpath.join(delimiter),
+    '-d',
+    out,
+    ...sources,
+  ]);
 }
 
 function javac(sources: string[], classpath: string[], out: string): Promise<StepResult> {
-  return run('javac', ['-nowarn', '-d', out, ...(classpath.length ? ['-cp', classpath.join(delimiter)] : []), ...sources]);
+  return run('javac', [
+    '-nowarn',
+    '-d',
+    out,
+    ...(classpath.length ? ['-cp', classpath.join(delimiter)] : []),
+    ...sources,
+  ]);
 }
 
 async function orThrow(step: Promise<StepResult>, what: string): Promise<void> {
@@ -87,7 +102,10 @@ export async function buildModuleApi(work: string): Promise<string[]> {
   const android = join(work, 'android-api');
   const expo = join(work, 'expo-api');
   await orThrow(javac(sourceFiles(join(stubs, 'android_stubs'), '.java'), [], android), 'compiling the Android stubs');
-  await orThrow(kotlinc([...sourceFiles(EXPO_STUBS, '.kt'), ...EXPO_SOURCES], [android], expo, false), 'compiling the expo-modules-core API');
+  await orThrow(
+    kotlinc([...sourceFiles(EXPO_STUBS, '.kt'), ...EXPO_SOURCES], [android], expo, false),
+    'compiling the expo-modules-core API',
+  );
   return [android, expo];
 }
 
@@ -96,7 +114,12 @@ export const moduleSources = (moduleDir: string) => sourceFiles(join(moduleDir, 
 interface ResolvedModules {
   coreFeatures: string[];
   modules: {
-    projects: { sourceDir: string; modules: { classifier: string; name: string | null }[]; services: string[]; packages: string[] }[];
+    projects: {
+      sourceDir: string;
+      modules: { classifier: string; name: string | null }[];
+      services: string[];
+      packages: string[];
+    }[];
   }[];
 }
 
@@ -110,10 +133,14 @@ export async function autolinkedEntry(appRoot: string, moduleDir: string): Promi
   if (!resolved.ok) throw new Error(`expo-modules-autolinking resolve failed:\n${resolved.output}`);
   const { coreFeatures, modules } = JSON.parse(resolved.output) as ResolvedModules;
   if (coreFeatures.includes('compose')) {
-    throw new Error('the app builds expo-modules-core with Compose; this check compiles against the variant without it');
+    throw new Error(
+      'the app builds expo-modules-core with Compose; this check compiles against the variant without it',
+    );
   }
   const androidDir = realpathSync(join(moduleDir, 'android'));
-  const projects = modules.flatMap((m) => m.projects).filter((p) => existsSync(p.sourceDir) && realpathSync(p.sourceDir) === androidDir);
+  const projects = modules
+    .flatMap((m) => m.projects)
+    .filter((p) => existsSync(p.sourceDir) && realpathSync(p.sourceDir) === androidDir);
   if (!projects.length) throw new Error(`autolinking does not find the module in ${moduleDir}`);
   if (projects.some((p) => p.services.length || p.packages.length)) {
     throw new Error('the module registers services or packages, which this check does not compile yet');
@@ -158,12 +185,14 @@ export interface ManifestEntries {
 
 /** The generated manifest's `<provider>` of `className`, and its `<uses-permission>` of `permission`. */
 export function manifestEntries(manifest: string, className: string, permission: string): ManifestEntries {
-  const named = (element: string, name: string) => `${element}[@*[local-name()='name' and namespace-uri()='${ANDROID_NS}']='${name}']`;
+  const named = (element: string, name: string) =>
+    `${element}[@*[local-name()='name' and namespace-uri()='${ANDROID_NS}']='${name}']`;
   const entries = {
     provider: xpath(manifest, `/manifest/application/${named('provider', className)}`),
     permission: xpath(manifest, `/manifest/${named('uses-permission', permission)}`),
   };
-  if (!entries.provider || !entries.permission) throw new Error(`${manifest} lacks the provider ${className} or ${permission}`);
+  if (!entries.provider || !entries.permission)
+    throw new Error(`${manifest} lacks the provider ${className} or ${permission}`);
   return entries;
 }
 
@@ -197,11 +226,25 @@ export async function linkManifestEntries(
   const compiled = join(work, 'res.zip');
   const compile = await run('aapt2', ['compile', '--dir', resDir, '-o', compiled]);
   if (!compile.ok) return compile;
-  return run('aapt2', ['link', '-I', androidTools().frameworkRes, '--manifest', manifest, '-o', join(work, 'linked.apk'), compiled]);
+  return run('aapt2', [
+    'link',
+    '-I',
+    androidTools().frameworkRes,
+    '--manifest',
+    manifest,
+    '-o',
+    join(work, 'linked.apk'),
+    compiled,
+  ]);
 }
 
 /** Compiles Java that instantiates `className` as a `superclass`, as Android does for a manifest's component. */
-export async function checkComponentClass(className: string, superclass: string, classpath: string[], work: string): Promise<StepResult> {
+export async function checkComponentClass(
+  className: string,
+  superclass: string,
+  classpath: string[],
+  work: string,
+): Promise<StepResult> {
   const dir = join(work, 'component');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, 'Component.java');

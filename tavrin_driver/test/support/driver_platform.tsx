@@ -6,7 +6,12 @@ import { ApiClient } from 'tavrin_net/api_client';
 import type { FetchLike } from 'tavrin_net/api_http';
 import { setDebugLogSink } from 'tavrin_net/debug_log';
 
-import { replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
+import {
+  replyJson,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../../tavrin_net/test/support/loopback_server';
 import SignedInApp from '../../src/shell/signed_in_app';
 import { rootOverlay } from '../../src/components/overlay_controller';
 import { InFlightFetches } from './in_flight_fetches';
@@ -37,11 +42,22 @@ export interface Answer {
 export type Route = (request: RecordedRequest) => Answer | Promise<Answer> | undefined;
 
 export const ok: Answer = { status: 200, body: { ok: true } };
-export const unavailable: Answer = { status: 503, body: { ok: false, error: { code: 'UNAVAILABLE', message: 'down' } } };
+export const unavailable: Answer = {
+  status: 503,
+  body: { ok: false, error: { code: 'UNAVAILABLE', message: 'down' } },
+};
 
 /** One stop of today as the server sends it. */
 export function taskJson(no: string, extra: Record<string, unknown> = {}) {
-  return { ref_id: `ref-${no}`, no, task_kind: 'delivery', status: 'assigned', address: `${no} Main Street`, pieces: 1, ...extra };
+  return {
+    ref_id: `ref-${no}`,
+    no,
+    task_kind: 'delivery',
+    status: 'assigned',
+    address: `${no} Main Street`,
+    pieces: 1,
+    ...extra,
+  };
 }
 
 export class DriverPlatform {
@@ -57,7 +73,9 @@ export class DriverPlatform {
   static async start(): Promise<DriverPlatform> {
     let platform: DriverPlatform | null = null;
     const server = await startLoopbackServer((request, res) => {
-      void Promise.resolve(platform?.answer(request) ?? ok).then((answer) => replyJson(res, answer.status, answer.body));
+      void Promise.resolve(platform?.answer(request) ?? ok).then((answer) =>
+        replyJson(res, answer.status, answer.body),
+      );
     });
     platform = new DriverPlatform(server);
     return platform;

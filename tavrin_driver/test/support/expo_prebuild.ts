@@ -26,11 +26,15 @@ export function prebuildApp(platform: 'android' | 'ios' | 'all' = 'android'): Pr
   cpSync(appDir, dir, { recursive: true, filter: copied });
   symlinkSync(workspaceModules, join(dir, 'node_modules'), 'dir');
   // The app's own prebuild command, so tests see the project a developer's build gets.
-  const run = spawnSync(process.execPath, [join(appDir, 'scripts/prebuild.mjs'), '--platform', platform, '--no-install'], {
-    cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    process.execPath,
+    [join(appDir, 'scripts/prebuild.mjs'), '--platform', platform, '--no-install'],
+    {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      encoding: 'utf8',
+    },
+  );
   const remove = () => rmSync(dir, { recursive: true, force: true });
   if (run.status !== 0) {
     remove();

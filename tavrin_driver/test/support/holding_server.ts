@@ -5,7 +5,13 @@ import type http from 'node:http';
 import type { ApiClient } from 'tavrin_net/api_client';
 import { setDebugLogSink } from 'tavrin_net/debug_log';
 
-import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../../tavrin_net/test/support/loopback_server';
+import {
+  apiClientOn,
+  replyJson,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../../tavrin_net/test/support/loopback_server';
 import { InFlightFetches } from './in_flight_fetches';
 
 export type HoldingRoute = (request: RecordedRequest) => { status: number; body: unknown } | 'hold';

@@ -165,7 +165,13 @@ function splitAt(text: string, sepChar: string): string[] {
     const c = text[i];
     if (c === '(' || c === '[' || c === '<' || c === '{') depth++;
     else if ((c === ')' || c === ']' || c === '}' || c === '>') && text[i - 1] !== '-') depth--;
-    else if (c === sepChar && depth === 0 && !'=<>!'.includes(text[i - 1] ?? '') && text[i + 1] !== '=' && text[i + 1] !== '>') {
+    else if (
+      c === sepChar &&
+      depth === 0 &&
+      !'=<>!'.includes(text[i - 1] ?? '') &&
+      text[i + 1] !== '=' &&
+      text[i + 1] !== '>'
+    ) {
       return [text.slice(0, i), text.slice(i + 1)];
     }
   }
@@ -205,7 +211,10 @@ function headerEnd(text: string, start: number): { end: number; opensBody: boole
 function parseHeader(
   kind: KotlinDeclaration['kind'],
   rest: string,
-): Pick<KotlinDeclaration, 'name' | 'typeParams' | 'receiver' | 'params' | 'returnType' | 'supertypes' | 'privateConstructor'> {
+): Pick<
+  KotlinDeclaration,
+  'name' | 'typeParams' | 'receiver' | 'params' | 'returnType' | 'supertypes' | 'privateConstructor'
+> {
   let text = rest.trim();
   let typeParams = '';
   let receiver = '';
@@ -258,7 +267,9 @@ function parseHeader(
   if (text.startsWith(':')) {
     const [typePart] = text.slice(1).split(/\bwhere\b/);
     if (kind === 'class' || kind === 'interface' || kind === 'object') {
-      supertypes = splitTopLevel(typePart).map((s) => squeeze(s.replace(/\((?:[^()]|\([^()]*\))*\)/g, '').replace(/\bby\b.*$/, '')));
+      supertypes = splitTopLevel(typePart).map((s) =>
+        squeeze(s.replace(/\((?:[^()]|\([^()]*\))*\)/g, '').replace(/\bby\b.*$/, '')),
+      );
     } else if (kind !== 'constructor') {
       // A constructor's `: this(…)` is its delegation, a property's `by …` its delegate: neither is a type.
       returnType = squeeze(typePart.replace(/\sby\s[\s\S]*$/, '')).replace(/^Unit$/, '');
@@ -325,12 +336,15 @@ const render = (d: KotlinDeclaration) => {
   const annotations = d.annotations.map((a) => `@${a} `).join('');
   const mods = d.modifiers.length ? `${d.modifiers.join(' ')} ` : '';
   const receiver = d.receiver ? `${d.receiver}.` : '';
-  const params = d.params ? `(${d.params.map((p) => `${p.name}: ${p.type}${p.hasDefault ? ' = …' : ''}`).join(', ')})` : '';
+  const params = d.params
+    ? `(${d.params.map((p) => `${p.name}: ${p.type}${p.hasDefault ? ' = …' : ''}`).join(', ')})`
+    : '';
   const type = d.returnType ? `: ${d.returnType}` : d.supertypes.length ? ` : ${d.supertypes.join(', ')}` : '';
   return `${annotations}${mods}${d.kind} ${d.typeParams ? `${d.typeParams} ` : ''}${receiver}${where}${params}${type}`;
 };
 
-const sameParam = (a: KotlinParam, b: KotlinParam) => a.name === b.name && a.type === b.type && a.hasDefault === b.hasDefault;
+const sameParam = (a: KotlinParam, b: KotlinParam) =>
+  a.name === b.name && a.type === b.type && a.hasDefault === b.hasDefault;
 const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((x, k) => x === b[k]);
 
 /** Why `stub` is not what `real` declares, or null when a caller could not tell them apart. */
@@ -352,7 +366,8 @@ function difference(stub: KotlinDeclaration, real: KotlinDeclaration): string | 
   if (stub.returnType !== real.returnType) return 'type';
   const stubParams = stub.params ?? [];
   const realParams = real.params ?? [];
-  if (stubParams.length !== realParams.length || !stubParams.every((p, k) => sameParam(p, realParams[k]))) return 'parameters';
+  if (stubParams.length !== realParams.length || !stubParams.every((p, k) => sameParam(p, realParams[k])))
+    return 'parameters';
   return null;
 }
 
@@ -360,7 +375,9 @@ function difference(stub: KotlinDeclaration, real: KotlinDeclaration): string | 
 export function compareDeclarations(stubs: KotlinDeclaration[], sources: KotlinDeclaration[], file: string): string[] {
   const problems: string[] = [];
   for (const stub of stubs) {
-    const candidates = sources.filter((d) => d.kind === stub.kind && d.name === stub.name && sameList(d.scope, stub.scope));
+    const candidates = sources.filter(
+      (d) => d.kind === stub.kind && d.name === stub.name && sameList(d.scope, stub.scope),
+    );
     if (!candidates.length) {
       problems.push(`${file}:${stub.line}: ${render(stub)} is not declared in the library`);
       continue;
@@ -390,8 +407,14 @@ export function sourceFiles(dir: string, ext: string): string[] {
 export function checkStubs(stubRoot: string, sourceRoots: string[]): string[] {
   return sourceFiles(stubRoot, '.kt').flatMap((stubPath) => {
     const path = relative(stubRoot, stubPath).split(sep).join('/');
-    const source = sourceRoots.map((root) => join(root, path)).find((p) => statSync(p, { throwIfNoEntry: false })?.isFile());
+    const source = sourceRoots
+      .map((root) => join(root, path))
+      .find((p) => statSync(p, { throwIfNoEntry: false })?.isFile());
     if (!source) return [`${path}: the library has no such file`];
-    return compareDeclarations(kotlinDeclarations(readFileSync(stubPath, 'utf8')), kotlinDeclarations(readFileSync(source, 'utf8')), path);
+    return compareDeclarations(
+      kotlinDeclarations(readFileSync(stubPath, 'utf8')),
+      kotlinDeclarations(readFileSync(source, 'utf8')),
+      path,
+    );
   });
 }

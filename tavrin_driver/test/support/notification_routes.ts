@@ -4,8 +4,23 @@ import type { Answer, DriverPlatform } from './driver_platform';
 const now = Date.now();
 const hoursAgo = (h: number) => new Date(now - h * 3_600_000).toISOString();
 const inbox = [
-  { id: 1, title: 'Stop added', body: 'DL-9 joins your route', category: 'task', is_read: false, created_at: hoursAgo(0) },
-  { id: 2, title: 'Running late', body: null, category: 'alert', priority: 'urgent', is_read: true, created_at: hoursAgo(0) },
+  {
+    id: 1,
+    title: 'Stop added',
+    body: 'DL-9 joins your route',
+    category: 'task',
+    is_read: false,
+    created_at: hoursAgo(0),
+  },
+  {
+    id: 2,
+    title: 'Running late',
+    body: null,
+    category: 'alert',
+    priority: 'urgent',
+    is_read: true,
+    created_at: hoursAgo(0),
+  },
   { id: 3, title: 'Swap stops?', category: 'approval', is_read: false, created_at: 'not a date' },
 ];
 const counts = {
@@ -14,7 +29,13 @@ const counts = {
   totals: { approval: 1, task: 150, alert: 1, system: 0 },
 };
 const prefs = [
-  { code: 'task_assigned', category: 'task', title: { en: 'New task', fr: 'Nouvelle tâche' }, enabled: true, can_disable: true },
+  {
+    code: 'task_assigned',
+    category: 'task',
+    title: { en: 'New task', fr: 'Nouvelle tâche' },
+    enabled: true,
+    can_disable: true,
+  },
   { code: 'task_overdue', category: 'task', title: { en: 'Task overdue' }, enabled: true, can_disable: false },
   { code: 'sign_in', category: 'account', title: 'New sign-in', enabled: false },
 ];
@@ -27,7 +48,8 @@ export function notificationRoutes(platform: () => DriverPlatform) {
       if (custom) return custom;
       if (url.startsWith('/api/notifications?')) return { status: 200, body: { ok: true, data: { items: inbox } } };
       if (url === '/api/notifications/unread-count') return { status: 200, body: { ok: true, data: counts } };
-      if (url === '/api/notifications/preferences' && method === 'GET') return { status: 200, body: { ok: true, data: { items: prefs } } };
+      if (url === '/api/notifications/preferences' && method === 'GET')
+        return { status: 200, body: { ok: true, data: { items: prefs } } };
       return undefined;
     };
   };

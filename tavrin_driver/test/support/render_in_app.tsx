@@ -23,7 +23,10 @@ export const phoneMetrics = {
  * `TestAuthSession` or a subclass of it); signed out when left out. A piece drawn on its own gets a sheet host;
  * the signed-in app (`signedInApp`) mounts its own.
  */
-export function renderInApp(ui: ReactElement, options: { auth?: AuthSession; theme?: ThemeData; signedInApp?: boolean } = {}) {
+export function renderInApp(
+  ui: ReactElement,
+  options: { auth?: AuthSession; theme?: ThemeData; signedInApp?: boolean } = {},
+) {
   const auth = options.auth ?? new TestAuthSession();
   const preferences = new MemoryPreferences();
   const appState = new AppState({ preferences, deviceLanguage: () => 'en' });

@@ -7,7 +7,15 @@ import type { AuthSession, SessionPhase, SessionState } from '../../src/session/
 
 type SessionFields = Pick<
   TestAuthSession,
-  'phase' | 'user' | 'orgId' | 'api' | 'assistantApi' | 'displayName' | 'initialized' | 'orgResolutionFailed' | 'expiredNotice'
+  | 'phase'
+  | 'user'
+  | 'orgId'
+  | 'api'
+  | 'assistantApi'
+  | 'displayName'
+  | 'initialized'
+  | 'orgResolutionFailed'
+  | 'expiredNotice'
 >;
 
 export class TestAuthSession implements AuthSession {
@@ -83,5 +91,13 @@ export function testApiClient(organizationId: string | null = 'org-1'): ApiClien
 
 /** The fields of a driver signed in with an organization. */
 export function signedInFields(user = testUser()): Partial<SessionFields> {
-  return { phase: 'signedIn', initialized: true, user, orgId: 'org-1', api: testApiClient(), assistantApi: testApiClient(), displayName: 'Driver' };
+  return {
+    phase: 'signedIn',
+    initialized: true,
+    user,
+    orgId: 'org-1',
+    api: testApiClient(),
+    assistantApi: testApiClient(),
+    displayName: 'Driver',
+  };
 }

@@ -20,8 +20,18 @@ const listAnswer = (tenantLocale: string | null): Answer => ({
       tenant_locale: tenantLocale,
       apps: [
         { key: 'driver', name: 'Tavrin Driver', group: 'Field', native: { android: { scheme: 'tavrin-driver' } } },
-        { key: 'dispatch', name: 'Tavrin Dispatch', group: 'Operations', native: { android: { scheme: 'tavrin-dispatch', store_url: 'https://store.test/dispatch' } } },
-        { key: 'warehouse', name: 'Tavrin Warehouse', group: '', native: { android: { download_url: 'https://downloads.test/warehouse.apk' } } },
+        {
+          key: 'dispatch',
+          name: 'Tavrin Dispatch',
+          group: 'Operations',
+          native: { android: { scheme: 'tavrin-dispatch', store_url: 'https://store.test/dispatch' } },
+        },
+        {
+          key: 'warehouse',
+          name: 'Tavrin Warehouse',
+          group: '',
+          native: { android: { download_url: 'https://downloads.test/warehouse.apk' } },
+        },
       ],
     },
   },
@@ -36,8 +46,14 @@ function launcher(installed: string[] = []) {
   return { fake, opened };
 }
 
-function openSwitcher({ list = listAnswer(null), handoff = { status: 200, body: { data: { code: 'c-1' } } } as Answer | Promise<Answer>, installed = [] as string[], signedIn = true } = {}) {
-  platform().route = (r) => (r.url === '/api/app-switcher/list' ? list : r.url === '/api/app-switcher/handoff' ? handoff : undefined);
+function openSwitcher({
+  list = listAnswer(null),
+  handoff = { status: 200, body: { data: { code: 'c-1' } } } as Answer | Promise<Answer>,
+  installed = [] as string[],
+  signedIn = true,
+} = {}) {
+  platform().route = (r) =>
+    r.url === '/api/app-switcher/list' ? list : r.url === '/api/app-switcher/handoff' ? handoff : undefined;
   const auth = new TestAuthSession();
   if (signedIn) auth.set({ ...signedInFields(), api: platform().client() });
   const view = renderInApp(<View />, { auth });

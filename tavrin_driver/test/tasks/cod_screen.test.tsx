@@ -5,7 +5,8 @@ import { driverPlatformPerTest, gate, renderSignedIn, taskJson, unavailable } fr
 const platform = driverPlatformPerTest();
 
 const buttonsNamed = (label: string) => screen.getAllByRole('button', { name: label });
-const disabled = (button: { props: { accessibilityState?: { disabled?: boolean } } }) => button.props.accessibilityState?.disabled === true;
+const disabled = (button: { props: { accessibilityState?: { disabled?: boolean } } }) =>
+  button.props.accessibilityState?.disabled === true;
 
 async function openCod() {
   const view = renderSignedIn(platform());
@@ -16,7 +17,11 @@ async function openCod() {
 
 describe('cash on delivery', () => {
   beforeEach(() => {
-    platform().tasks = [taskJson('DL-1', { cod_amount: 0 }), taskJson('DL-2', { cod_amount: 30 }), taskJson('DL-3', { cod_amount: '18.75' })];
+    platform().tasks = [
+      taskJson('DL-1', { cod_amount: 0 }),
+      taskJson('DL-2', { cod_amount: 30 }),
+      taskJson('DL-3', { cod_amount: '18.75' }),
+    ];
   });
 
   test('one card per amount, each prefilled with two decimals', async () => {
@@ -33,7 +38,11 @@ describe('cash on delivery', () => {
     expect(screen.getByTestId('cod-amount-DL-2').props.value).toBe('12,50');
     fireEvent.press(buttonsNamed('Reportar COD')[0]);
     expect(await screen.findByText('Guardado')).toBeTruthy();
-    expect(platform().posts().map((p) => p.body)).toEqual([{ ref_id: 'ref-DL-2', amount: 12.5, method: 'cash' }]);
+    expect(
+      platform()
+        .posts()
+        .map((p) => p.body),
+    ).toEqual([{ ref_id: 'ref-DL-2', amount: 12.5, method: 'cash' }]);
   });
 
   test.each(['', 'twelve', '-5'])('a field holding %p sends nothing and asks for the amount', async (text) => {

@@ -11,7 +11,14 @@ const answers = {
 };
 
 function record(taskRef: string | null): NewOutboxRecord {
-  return { key: 'key-1', action: taskRef ? 'status' : 'inspection', method: 'POST', path: '/x', body: { status: 'arrived' }, taskRef };
+  return {
+    key: 'key-1',
+    action: taskRef ? 'status' : 'inspection',
+    method: 'POST',
+    path: '/x',
+    body: { status: 'arrived' },
+    taskRef,
+  };
 }
 
 describe('the day hears of a kept action', () => {
@@ -21,7 +28,11 @@ describe('the day hears of a kept action', () => {
     ['still without an answer', 'unavailable', 'ref-1', 0],
     ['sent, but of no stop (a vehicle check)', 'taken', null, 0],
   ])('%s', async (_name, answer, taskRef, told) => {
-    const outbox = new ActionOutbox({ preferences: new MemoryPreferences(), owner: { userId: 'u', orgId: 'o' }, session: () => ({ send: answers[answer], isCurrent: () => true }) });
+    const outbox = new ActionOutbox({
+      preferences: new MemoryPreferences(),
+      owner: { userId: 'u', orgId: 'o' },
+      session: () => ({ send: answers[answer], isCurrent: () => true }),
+    });
     const changes = new DayChanges();
     const heard: number[] = [];
     changes.subscribe(() => heard.push(outbox.records.length));

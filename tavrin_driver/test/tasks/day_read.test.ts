@@ -25,11 +25,15 @@ describe('the early day read', () => {
     const early = client('early');
     const taker = sameClient ? early : client('page');
     startEarlyDayRead(early.api, () => 0);
-    await expect(readDay(taker.api, () => takenAt)).resolves.toEqual(sameClient ? { name: 'early', call: 2 } : { name: 'page', call: 1 });
+    await expect(readDay(taker.api, () => takenAt)).resolves.toEqual(
+      sameClient ? { name: 'early', call: 2 } : { name: 'page', call: 1 },
+    );
   });
 
   test('a failed early read is the page’s failure, and is not kept for the next', async () => {
-    const { api } = client('page', (call) => (call === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ call })));
+    const { api } = client('page', (call) =>
+      call === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ call }),
+    );
     startEarlyDayRead(api, () => 0);
     await expect(readDay(api, () => 1)).rejects.toThrow(TypeError);
     await expect(readDay(api, () => 2)).resolves.toEqual({ call: 2 });

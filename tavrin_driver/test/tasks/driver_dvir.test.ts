@@ -2,7 +2,14 @@ import { checkLabels, inspectionBody, vehicleOf, withMark, type InspectionMarks 
 
 describe('vehicle check', () => {
   test('template entries become labels, empty ones dropped', () => {
-    const entries = [{ key: 'brakes', label: 'Brakes' }, { key: 'tires' }, 'Lights', {}, { key: 'horn', label: null }, 7];
+    const entries = [
+      { key: 'brakes', label: 'Brakes' },
+      { key: 'tires' },
+      'Lights',
+      {},
+      { key: 'horn', label: null },
+      7,
+    ];
     expect(checkLabels(entries)).toEqual(['Brakes', 'tires', 'Lights', 'horn', '7']);
   });
 

@@ -1,7 +1,12 @@
 import { IdempotencyKey } from 'tavrin_net/idempotency_key';
 import { setDebugLogSink } from 'tavrin_net/debug_log';
 
-import { apiClientOn, replyJson, startLoopbackServer, type LoopbackServer } from '../../../tavrin_net/test/support/loopback_server';
+import {
+  apiClientOn,
+  replyJson,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../../tavrin_net/test/support/loopback_server';
 import { DriverService } from '../../src/tasks/driver_service';
 
 let server: LoopbackServer;
@@ -75,7 +80,13 @@ describe('DriverService requests', () => {
       '/api/lastmile/driver/exceptions',
       { ref_id: '', reason: 'general_issue', note: 'app froze' },
     ],
-    ['cash on delivery', (svc) => svc.reportCod('T-2', 12.5, {}), 'POST', '/api/lastmile/driver/cod', { ref_id: 'T-2', amount: 12.5, method: 'cash' }],
+    [
+      'cash on delivery',
+      (svc) => svc.reportCod('T-2', 12.5, {}),
+      'POST',
+      '/api/lastmile/driver/cod',
+      { ref_id: 'T-2', amount: 12.5, method: 'cash' },
+    ],
     [
       'an inspection, body unchanged',
       (svc) => svc.submitInspection({ vehicle_id: null, results: { Brakes: 'fail' } }),
@@ -94,19 +105,35 @@ describe('DriverService requests', () => {
     ['today', (svc) => svc.fetchToday(), 'GET', '/api/lastmile/driver/tasks', undefined],
     [
       'a parcel scan, its stop one path segment',
-      (svc) => svc.recordScan('T/1', { id: 'c0ffee00-0000-4000-8000-000000000001', barcode: 'TVR-1', scannedAt: '2026-03-14T09:31:00.000Z' }),
+      (svc) =>
+        svc.recordScan('T/1', {
+          id: 'c0ffee00-0000-4000-8000-000000000001',
+          barcode: 'TVR-1',
+          scannedAt: '2026-03-14T09:31:00.000Z',
+        }),
       'POST',
       '/api/lastmile/driver/tasks/T%2F1/scans',
       { id: 'c0ffee00-0000-4000-8000-000000000001', barcode: 'TVR-1', scanned_at: '2026-03-14T09:31:00.000Z' },
     ],
-    ["a stop's scans", (svc) => svc.fetchScannedBarcodes('T?1'), 'GET', '/api/lastmile/driver/tasks/T%3F1/scans', undefined],
+    [
+      "a stop's scans",
+      (svc) => svc.fetchScannedBarcodes('T?1'),
+      'GET',
+      '/api/lastmile/driver/tasks/T%3F1/scans',
+      undefined,
+    ],
   ])('%s', async (_name, call, method, url, body) => {
     await call(service());
     expect(lastRequest()).toEqual({ method, url, body });
   });
 
   test('a confirmed action carries its key: the same for a retry of one body, a new one for another body', async () => {
-    const key = new IdempotencyKey(((n) => () => `k${++n}`)(0));
+    const key = new IdempotencyKey(
+      (
+        (n) => () =>
+          `k${++n}`
+      )(0),
+    );
     const svc = service();
     await svc.reportCod('T-2', 12.5, { idempotency: key });
     await svc.reportCod('T-2', 12.5, { idempotency: key });
@@ -120,9 +147,19 @@ describe('DriverService responses', () => {
   const item = (ref_id: string) => ({ ref_id, no: `N-${ref_id}` });
 
   test.each<[string, unknown, string, string[]]>([
-    ['"data" holding the driver and "items"', { ok: true, data: { driver: { name: 'Lina' }, items: [item('a'), item('b')] } }, 'Lina', ['a', 'b']],
+    [
+      '"data" holding the driver and "items"',
+      { ok: true, data: { driver: { name: 'Lina' }, items: [item('a'), item('b')] } },
+      'Lina',
+      ['a', 'b'],
+    ],
     ['"data" as the task list', { data: [item('a')] }, '', ['a']],
-    ['a top-level "items" beside a "data" object is not read', { data: { driver: { name: 'Lina' } }, items: [item('a')] }, 'Lina', []],
+    [
+      'a top-level "items" beside a "data" object is not read',
+      { data: { driver: { name: 'Lina' } }, items: [item('a')] },
+      'Lina',
+      [],
+    ],
     ['a top-level "items" without "data"', { items: [item('a')] }, '', ['a']],
     ['entries that are not objects are skipped', { data: [3, item('a'), 'x', null] }, '', ['a']],
     ['a driver that is not an object names nobody', { data: { driver: 'Lina', items: [] } }, '', []],

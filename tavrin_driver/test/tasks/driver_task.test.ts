@@ -54,19 +54,43 @@ describe('DriverTask.fromJson', () => {
   });
 
   test.each([
-    [{ ref_id: 7, no: 12, status: true }, { refId: '7', no: '12', status: 'true' }],
+    [
+      { ref_id: 7, no: 12, status: true },
+      { refId: '7', no: '12', status: 'true' },
+    ],
     [{ task_kind: 'PICKUP' }, { kind: 'PICKUP' }],
     [{ sequence: 3.9 }, { sequence: 3 }],
     [{ sequence: -2.5 }, { sequence: -2 }],
-    [{ phone: null, contact: '' }, { phone: null, contact: '' }],
+    [
+      { phone: null, contact: '' },
+      { phone: null, contact: '' },
+    ],
     [{ time_window: '08:00-09:00' }, { windowStart: null, windowEnd: null }],
     [{ time_window: { end: '12:00' } }, { windowStart: null, windowEnd: '12:00' }],
     [{ lat: 'north', lng: {}, task_id: 5, handling_unit: [1] }, { refId: 'T1' }],
     [
-      { parcels: [{ barcode: 'B-1', label: 'Tote 1' }, { barcode: 'B-2' }, { barcode: '' }, { label: 'no code' }, 'B-3'], parcels_scanned: '1' },
-      { parcels: [{ barcode: 'B-1', label: 'Tote 1' }, { barcode: 'B-2', label: 'B-2' }], parcelsScanned: 1 },
+      {
+        parcels: [
+          { barcode: 'B-1', label: 'Tote 1' },
+          { barcode: 'B-2' },
+          { barcode: '' },
+          { label: 'no code' },
+          'B-3',
+        ],
+        parcels_scanned: '1',
+      },
+      {
+        parcels: [
+          { barcode: 'B-1', label: 'Tote 1' },
+          { barcode: 'B-2', label: 'B-2' },
+        ],
+        parcelsScanned: 1,
+      },
     ],
-    [{ parcels: 'B-1', parcels_scanned: -3 }, { parcels: [], parcelsScanned: 0 }],
+    [
+      { parcels: 'B-1', parcels_scanned: -3 },
+      { parcels: [], parcelsScanned: 0 },
+    ],
   ])('%j reads as %j', (json, expected) => {
     expect(parse(json)).toMatchObject(expected);
   });

@@ -7,7 +7,9 @@ const platform = driverPlatformPerTest();
 const todayReads = () => platform().server.requests.filter((r) => r.url === '/api/lastmile/driver/tasks').length;
 
 describe('end of day', () => {
-  const day = ['delivered', 'picked_up', 'failed', 'arrived', ''].map((status, i) => taskJson(`DL-${i + 1}`, { status, sequence: 5 - i }));
+  const day = ['delivered', 'picked_up', 'failed', 'arrived', ''].map((status, i) =>
+    taskJson(`DL-${i + 1}`, { status, sequence: 5 - i }),
+  );
 
   test('end of day: a failed load is not an empty day; Retry shows the summary and the unfinished tasks', async () => {
     platform().tasks = day;

@@ -14,7 +14,11 @@ describe('exception', () => {
     fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(screen.queryByTestId('exception-screen', { includeHiddenElements: true })).toBeNull());
     expect(screen.getByTestId('task-detail')).toBeTruthy();
-    expect(platform().posts().map((p) => p.body)).toEqual([{ ref_id: 'ref-DL-1', reason: 'customer_not_home' }]);
+    expect(
+      platform()
+        .posts()
+        .map((p) => p.body),
+    ).toEqual([{ ref_id: 'ref-DL-1', reason: 'customer_not_home' }]);
   });
 
   test('a chosen reason and details are sent', async () => {

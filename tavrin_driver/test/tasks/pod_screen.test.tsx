@@ -16,9 +16,11 @@ describe('proof of delivery', () => {
     await waitFor(() => expect(screen.queryByTestId('pod-screen', { includeHiddenElements: true })).toBeNull());
     expect(screen.queryByTestId('task-detail', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('DL-1')).toBeTruthy();
-    expect(platform().posts().map((p) => [p.url, p.body])).toEqual([
-      ['/api/lastmile/driver/tasks/ref-DL-1/status', { status: 'delivered', pod_recipient: 'Ana Lopes' }],
-    ]);
+    expect(
+      platform()
+        .posts()
+        .map((p) => [p.url, p.body]),
+    ).toEqual([['/api/lastmile/driver/tasks/ref-DL-1/status', { status: 'delivered', pod_recipient: 'Ana Lopes' }]]);
   });
 
   test('a failure shows the toast and keeps the page with its input', async () => {
@@ -31,7 +33,11 @@ describe('proof of delivery', () => {
     expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
     expect(screen.getByTestId('pod-recipient').props.value).toBe('Store manager');
     expect(screen.getByTestId('pod-note').props.value).toBe('4 totes');
-    expect(platform().posts()[0].body).toEqual({ status: 'picked_up', pod_recipient: 'Store manager', pod_note: '4 totes' });
+    expect(platform().posts()[0].body).toEqual({
+      status: 'picked_up',
+      pod_recipient: 'Store manager',
+      pod_note: '4 totes',
+    });
   });
 
   test('a page closed before its call ends shows nothing', async () => {

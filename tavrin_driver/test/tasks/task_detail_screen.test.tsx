@@ -5,7 +5,8 @@ import { driverPlatformPerTest, gate, ok, openTaskPage, taskJson, unavailable } 
 
 const platform = driverPlatformPerTest();
 
-const isDisabled = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
+const isDisabled = (label: string) =>
+  screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
 const openTask = (no: string) => openTaskPage(platform(), no);
 
 describe('task page', () => {
@@ -16,10 +17,16 @@ describe('task page', () => {
     fireEvent.press(screen.getByText('Arrived'));
     fireEvent.press(screen.getByText('Arrived'));
     await waitFor(() => expect(platform().posts()).toHaveLength(1));
-    expect([isDisabled('Arrived'), isDisabled('Complete'), isDisabled('Proof of delivery')]).toEqual([true, true, false]);
+    expect([isDisabled('Arrived'), isDisabled('Complete'), isDisabled('Proof of delivery')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     await act(async () => held.release());
     await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
-    expect(platform().posts()).toEqual([{ url: '/api/lastmile/driver/tasks/ref-DL-1/status', body: { status: 'arrived' }, key: expect.any(String) }]);
+    expect(platform().posts()).toEqual([
+      { url: '/api/lastmile/driver/tasks/ref-DL-1/status', body: { status: 'arrived' }, key: expect.any(String) },
+    ]);
     expect(screen.getByText('DL-1')).toBeTruthy();
   });
 

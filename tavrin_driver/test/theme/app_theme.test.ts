@@ -51,7 +51,12 @@ function argb(css: string): number {
 
 // Theme colours are "#rrggbbaa" strings; text styles type them as any colour value.
 // A ground of several layers lists them from the top down.
-type Pair = [name: string, text: (t: ThemeData) => ColorValue, ground: (t: ThemeData) => string | string[], large?: boolean];
+type Pair = [
+  name: string,
+  text: (t: ThemeData) => ColorValue,
+  ground: (t: ThemeData) => string | string[],
+  large?: boolean,
+];
 
 // Each text colour of the theme against each ground the screens draw it on; a translucent ground shows over
 // the surface (cards, sheets), a translucent text over its ground.
@@ -82,7 +87,12 @@ const pairs: Pair[] = [
   ['selected tab label', (t) => t.navigationBar.selected.label.color, (t) => t.navigationBar.background],
   ['tab label', (t) => t.navigationBar.unselected.label.color, (t) => t.navigationBar.background],
   ['chip label', (t) => t.chip.label.color, (t) => t.chip.background],
-  ...heroStops.map((stop): Pair => [`greeting on the banner at ${stop.offset}`, () => '#ffffff', () => stop.color, true]),
+  ...heroStops.map((stop): Pair => [
+    `greeting on the banner at ${stop.offset}`,
+    () => '#ffffff',
+    () => stop.color,
+    true,
+  ]),
 ];
 
 const themes = [
@@ -90,12 +100,13 @@ const themes = [
   ['dark', AppTheme.valmoDark],
 ] as const;
 
-test.each(themes.flatMap(([mode, theme]) => pairs.map(([name, text, ground, large]) => [mode, name, theme, text, ground, large ?? false] as const)))(
-  '%s: %s reaches AA contrast',
-  (_, __, theme, text, ground, large) => {
-    const layers = [ground(theme)].flat();
-    const shownGround = layers.reduceRight((under, layer) => over(argb(layer), under), argb(theme.colors.surface));
-    const ratio = contrastRatio(over(argb(String(text(theme))), shownGround), shownGround);
-    expect(ratio).toBeGreaterThanOrEqual(large ? largeTextRatio : textRatio);
-  },
-);
+test.each(
+  themes.flatMap(([mode, theme]) =>
+    pairs.map(([name, text, ground, large]) => [mode, name, theme, text, ground, large ?? false] as const),
+  ),
+)('%s: %s reaches AA contrast', (_, __, theme, text, ground, large) => {
+  const layers = [ground(theme)].flat();
+  const shownGround = layers.reduceRight((under, layer) => over(argb(layer), under), argb(theme.colors.surface));
+  const ratio = contrastRatio(over(argb(String(text(theme))), shownGround), shownGround);
+  expect(ratio).toBeGreaterThanOrEqual(large ? largeTextRatio : textRatio);
+});

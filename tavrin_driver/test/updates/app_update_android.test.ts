@@ -55,26 +55,43 @@ test('the app asks only for the network, its own updates, the camera for parcel 
 });
 
 test("the update module's FileProvider is declared, private, sharing only the download folder", () => {
-  const provider = /<provider android:name="net\.tavrin\.appupdate\.AppUpdateFileProvider"([^>]*)>([\s\S]*?)<\/provider>/.exec(manifest);
+  const provider =
+    /<provider android:name="net\.tavrin\.appupdate\.AppUpdateFileProvider"([^>]*)>([\s\S]*?)<\/provider>/.exec(
+      manifest,
+    );
   expect(provider).not.toBeNull();
   expect(provider![1]).toContain('android:authorities="${applicationId}.app_update"');
   expect(provider![1]).toContain('android:exported="false"');
   expect(provider![1]).toContain('android:grantUriPermissions="true"');
   expect(provider![2]).toContain('android:resource="@xml/tavrin_app_update_paths"');
   const paths = app.read('modules/app-update/android/src/main/res/xml/tavrin_app_update_paths.xml');
-  expect([...paths.matchAll(/<(\w+-path) [^>]*path="([^"]*)"/g)].map((m) => [m[1], m[2]])).toEqual([['cache-path', 'app-update/']]);
+  expect([...paths.matchAll(/<(\w+-path) [^>]*path="([^"]*)"/g)].map((m) => [m[1], m[2]])).toEqual([
+    ['cache-path', 'app-update/'],
+  ]);
 });
 
 test('autolinking finds the module under the name the app asks for', () => {
   const resolved = spawnSync(
     process.execPath,
-    [join(app.dir, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '--platform', 'android', '--json'],
+    [
+      join(app.dir, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      'resolve',
+      '--platform',
+      'android',
+      '--json',
+    ],
     { cwd: app.dir, encoding: 'utf8' },
   );
   expect(resolved.status).toBe(0);
-  const modules = (JSON.parse(resolved.stdout) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] }).modules;
+  const modules = (
+    JSON.parse(resolved.stdout) as {
+      modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[];
+    }
+  ).modules;
   const update = modules.find((m) => m.packageName === 'tavrin-app-update');
-  expect(update?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual(['net.tavrin.appupdate.TavrinAppUpdateModule']);
+  expect(update?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
+    'net.tavrin.appupdate.TavrinAppUpdateModule',
+  ]);
   const kotlin = app.read('modules/app-update/android/src/main/java/net/tavrin/appupdate/TavrinAppUpdateModule.kt');
   expect(kotlin).toContain('Name("TavrinAppUpdate")');
 });
@@ -89,7 +106,9 @@ test("the check's Kotlin compiler is the version React Native's Android build us
   const modules = join(__dirname, '../../../node_modules');
   const catalog = readFileSync(join(modules, 'react-native/gradle/libs.versions.toml'), 'utf8');
   const kotlin = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog)?.[1];
-  const compiler = (JSON.parse(readFileSync(join(modules, 'kotlin-compiler/package.json'), 'utf8')) as { version: string }).version;
+  const compiler = (
+    JSON.parse(readFileSync(join(modules, 'kotlin-compiler/package.json'), 'utf8')) as { version: string }
+  ).version;
   // On a React Native upgrade, pin the root's `kotlin-compiler` to the catalog's Kotlin.
   expect(compiler).toBe(kotlin);
 });
@@ -201,7 +220,8 @@ describeBuild('the update module as the Android build compiles and links it', ()
   }
 
   beforeAll(async () => {
-    if (tools.missing.length) throw new Error(`The Android module check needs: apt-get install ${tools.missing.join(' ')}`);
+    if (tools.missing.length)
+      throw new Error(`The Android module check needs: apt-get install ${tools.missing.join(' ')}`);
     work = mkdtempSync(join(tmpdir(), 'tavrin-android-'));
     classpath = await buildModuleApi(join(work, 'api'));
     moduleClasses = join(work, 'module');
@@ -236,9 +256,13 @@ describeBuild('the update module as the Android build compiles and links it', ()
     expect(await providerInstantiates(moduleClasses, work)).toEqual({ ok: true, output: '' });
   }, 120_000);
 
-  test.each(MISTAKES)('the check fails on $name', async ({ name, expected }) => {
-    const result = await mistakes.get(name)!;
-    expect(result.ok).toBe(false);
-    expect(result.output).toContain(expected);
-  }, 120_000);
+  test.each(MISTAKES)(
+    'the check fails on $name',
+    async ({ name, expected }) => {
+      const result = await mistakes.get(name)!;
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(expected);
+    },
+    120_000,
+  );
 });

@@ -246,24 +246,27 @@ describe('the Android sheet', () => {
     ['no cache directory', { cacheDir: null }, /install failed: Error: no cache dir$/],
     ['the download fails', { packageStatus: 404 }, /code: downloadHttp \| status: 404/],
     ['the digest differs', { sha256: 'ab'.repeat(32) }, /sha256 mismatch: \S+ expected (ab){32} actual [0-9a-f]{64}$/],
-  ])('%s: "Download failed. Please retry." in the sheet, the cause in the debug log, and the buttons work again', async (_name, setup, logged) => {
-    const { sha256, ...rest } = setup;
-    Object.assign(mockWorld, rest);
-    mockWorld.manifest = sha256 ? { sha256 } : {};
-    start(true);
-    fireEvent.press(await screen.findByText('Update now'));
-    expect(await screen.findByText(downloadFailed)).toBeTruthy();
-    expect(mockWorld.calls).toEqual([]);
-    expect(screen.queryByText('Downloading update…')).toBeNull();
-    expect(screen.getByText('Later')).toBeEnabled();
-    expect(logLines).toContainEqual(expect.stringMatching(logged));
+  ])(
+    '%s: "Download failed. Please retry." in the sheet, the cause in the debug log, and the buttons work again',
+    async (_name, setup, logged) => {
+      const { sha256, ...rest } = setup;
+      Object.assign(mockWorld, rest);
+      mockWorld.manifest = sha256 ? { sha256 } : {};
+      start(true);
+      fireEvent.press(await screen.findByText('Update now'));
+      expect(await screen.findByText(downloadFailed)).toBeTruthy();
+      expect(mockWorld.calls).toEqual([]);
+      expect(screen.queryByText('Downloading update…')).toBeNull();
+      expect(screen.getByText('Later')).toBeEnabled();
+      expect(logLines).toContainEqual(expect.stringMatching(logged));
 
-    // A new tap downloads the whole package again.
-    Object.assign(mockWorld, { cacheDir: dir, packageStatus: 200 });
-    const before = mockWorld.packageRequests;
-    fireEvent.press(screen.getByText('Update now'));
-    await waitFor(() => expect(mockWorld.packageRequests).toBe(before + 1));
-  });
+      // A new tap downloads the whole package again.
+      Object.assign(mockWorld, { cacheDir: dir, packageStatus: 200 });
+      const before = mockWorld.packageRequests;
+      fireEvent.press(screen.getByText('Update now'));
+      await waitFor(() => expect(mockWorld.packageRequests).toBe(before + 1));
+    },
+  );
 
   test('without the install permission: the settings open, the sheet says what to do, and the next tap installs the kept file', async () => {
     mockWorld.manifest = {};
@@ -303,7 +306,11 @@ describe('the iOS sheets', () => {
 
     mockWorld.manifest = { minSupportedCode: 110 };
     start(false);
-    expect(await screen.findByText('This version is no longer supported. Open TestFlight and update to the latest version to continue.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'This version is no longer supported. Open TestFlight and update to the latest version to continue.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Exit app'));
     expect(mockWorld.calls).toEqual(['exit']);
   });

@@ -10,7 +10,7 @@ export const nodeUpdateFiles = {
     const handle = await open(path, mode === 'truncate' ? 'w' : 'a');
     return {
       async write(chunk) {
-        for (let offset = 0; offset < chunk.length; ) {
+        for (let offset = 0; offset < chunk.length;) {
           const { bytesWritten } = await handle.write(chunk, offset);
           offset += bytesWritten;
         }

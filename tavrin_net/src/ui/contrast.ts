@@ -24,7 +24,8 @@ export function contrastRatio(a: Argb, b: Argb): number {
 /** `top` painted over an opaque `bottom`: the opaque colour that shows. */
 export function over(top: Argb, bottom: Argb): Argb {
   const alpha = (top >>> 24) / 255;
-  const mix = (shift: number) => Math.round(((top >>> shift) & 0xff) * alpha + ((bottom >>> shift) & 0xff) * (1 - alpha));
+  const mix = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * alpha + ((bottom >>> shift) & 0xff) * (1 - alpha));
   return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 

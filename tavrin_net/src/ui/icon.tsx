@@ -6,6 +6,12 @@ import type { IconModule } from './icon.types';
 export const Icon = (({ path, size, color }) =>
   createElement(
     'svg',
-    { width: size, height: size, viewBox: '0 0 24 24', 'aria-hidden': true, style: { display: 'block', flexShrink: 0 } },
+    {
+      width: size,
+      height: size,
+      viewBox: '0 0 24 24',
+      'aria-hidden': true,
+      style: { display: 'block', flexShrink: 0 },
+    },
     createElement('path', { d: path, fill: color }),
   )) satisfies IconModule['Icon'];

@@ -4,7 +4,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icon';
 import { useTheme, type ButtonRule } from './theme';
 
-function IconButton({ rule, icon, label, onPress }: { rule: ButtonRule; icon: string; label: string; onPress: () => void }) {
+function IconButton({
+  rule,
+  icon,
+  label,
+  onPress,
+}: {
+  rule: ButtonRule;
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,10 +50,7 @@ export function OrgErrorView({ title, body, retryLabel, signOutLabel, onRetry, o
   const theme = useTheme();
   const onSurface = theme.colors.onSurface;
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.scaffoldBackground }}
-      contentContainerStyle={styles.content}
-    >
+    <ScrollView style={{ backgroundColor: theme.scaffoldBackground }} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <Icon path={mdiDomain} size={64} color={theme.colors.error} />
         <Text style={[styles.title, { color: onSurface }]}>{title}</Text>

@@ -4,7 +4,12 @@ import { ApiException } from '../api_error_kind';
 import { Store } from '../store';
 import type { VeskoChatMessage } from './vesko_chat_models';
 import { VeskoChatService } from './vesko_chat_service';
-import { buildVeskoContextHint, emptyVeskoContext, normalizeVeskoContext, type VeskoContextState } from './vesko_context';
+import {
+  buildVeskoContextHint,
+  emptyVeskoContext,
+  normalizeVeskoContext,
+  type VeskoContextState,
+} from './vesko_context';
 import type { VeskoPrefs } from './vesko_prefs';
 
 export type VeskoPanelPhase = 'loading' | 'ready' | 'loadFailed' | 'unavailable';
@@ -75,15 +80,33 @@ export class VeskoChatController extends Store<VeskoChatState> {
     this._o = options;
   }
 
-  get phase(): VeskoPanelPhase { return this.getSnapshot().phase; }
-  get messages(): readonly VeskoChatMessage[] { return this.getSnapshot().messages; }
-  get sessionId(): string | null { return this.getSnapshot().sessionId; }
-  get sending(): boolean { return this.getSnapshot().sending; }
-  get pendingText(): string | null { return this.getSnapshot().pendingText; }
-  get sendError(): VeskoSendError | null { return this.getSnapshot().sendError; }
-  get loadErrorMessage(): string | null { return this.getSnapshot().loadErrorMessage; }
-  get loadErrorCode(): string | null { return this.getSnapshot().loadErrorCode; }
-  get canSend(): boolean { return this.phase === 'ready' && !this.sending; }
+  get phase(): VeskoPanelPhase {
+    return this.getSnapshot().phase;
+  }
+  get messages(): readonly VeskoChatMessage[] {
+    return this.getSnapshot().messages;
+  }
+  get sessionId(): string | null {
+    return this.getSnapshot().sessionId;
+  }
+  get sending(): boolean {
+    return this.getSnapshot().sending;
+  }
+  get pendingText(): string | null {
+    return this.getSnapshot().pendingText;
+  }
+  get sendError(): VeskoSendError | null {
+    return this.getSnapshot().sendError;
+  }
+  get loadErrorMessage(): string | null {
+    return this.getSnapshot().loadErrorMessage;
+  }
+  get loadErrorCode(): string | null {
+    return this.getSnapshot().loadErrorCode;
+  }
+  get canSend(): boolean {
+    return this.phase === 'ready' && !this.sending;
+  }
 
   private get _currentContext(): VeskoContextState {
     return normalizeVeskoContext(this._o.routePath(), this._o.app);
@@ -153,7 +176,10 @@ export class VeskoChatController extends Store<VeskoChatState> {
   async startNewConversation(): Promise<void> {
     if (this.phase !== 'ready') return;
     if (!this._disposed) this._sendTurn++;
-    this._set({ sessionId: null, sending: false, pendingText: null, sendError: null, phase: 'loading' }, { pendingClientMsgId: null });
+    this._set(
+      { sessionId: null, sending: false, pendingText: null, sendError: null, phase: 'loading' },
+      { pendingClientMsgId: null },
+    );
     try {
       await this._o.prefs.clearSession(this._o.scopeId);
       await this._createFresh();
@@ -173,7 +199,9 @@ export class VeskoChatController extends Store<VeskoChatState> {
     const content = resend ? pendingText : text;
     // Checked and set in one synchronous step: a second tap finds `sending` already true.
     if (content === '' || sending || sessionId === null || phase !== 'ready') return null;
-    const clientMsgId = resend ? this._conversation.pendingClientMsgId! : (this._o.newClientMsgId ?? VeskoChatService.newClientMsgId)();
+    const clientMsgId = resend
+      ? this._conversation.pendingClientMsgId!
+      : (this._o.newClientMsgId ?? VeskoChatService.newClientMsgId)();
     const turn = ++this._sendTurn;
     const context = this._currentContext;
     this._set({ sending: true, sendError: null, pendingText: content }, { pendingClientMsgId: clientMsgId });
@@ -191,7 +219,8 @@ export class VeskoChatController extends Store<VeskoChatState> {
       if (!current()) return null;
       this._set({
         sending: false,
-        sendError: e instanceof ApiException ? { message: meaningfulMessage(e), code: e.code } : { message: null, code: null },
+        sendError:
+          e instanceof ApiException ? { message: meaningfulMessage(e), code: e.code } : { message: null, code: null },
       });
       return null;
     }

@@ -3,7 +3,12 @@ import { ApiClient } from '../api_client';
 import { isJsonMap, type JsonMap } from '../api_envelope';
 import { ApiException } from '../api_error_kind';
 import { encodeUriComponent } from '../uri_component';
-import { veskoChatMessageFromJson, veskoChatSessionFromJson, type VeskoChatMessage, type VeskoChatSession } from './vesko_chat_models';
+import {
+  veskoChatMessageFromJson,
+  veskoChatSessionFromJson,
+  type VeskoChatMessage,
+  type VeskoChatSession,
+} from './vesko_chat_models';
 import { buildVeskoSessionContext, type VeskoContextState } from './vesko_context';
 
 const SESSIONS = '/assist/chat/sessions';
@@ -46,13 +51,20 @@ export class VeskoChatService {
   }
 
   async fetchThread(sessionId: string): Promise<VeskoThread> {
-    const { session, messages } = ApiClient.asMap(await this.client.get(`${sessionPath(sessionId)}?limit=100&offset=0`));
+    const { session, messages } = ApiClient.asMap(
+      await this.client.get(`${sessionPath(sessionId)}?limit=100&offset=0`),
+    );
     if (!isJsonMap(session)) throw malformed('thread');
     const list = Array.isArray(messages) ? messages.filter(isJsonMap).map(veskoChatMessageFromJson) : [];
     return { messages: list, session: veskoChatSessionFromJson(session) };
   }
 
-  async sendMessage(sessionId: string, content: string, clientMsgId: string, contextHint: JsonMap | null): Promise<VeskoSendResult> {
+  async sendMessage(
+    sessionId: string,
+    content: string,
+    clientMsgId: string,
+    contextHint: JsonMap | null,
+  ): Promise<VeskoSendResult> {
     const body: JsonMap = { content, client_msg_id: clientMsgId };
     if (contextHint !== null) body.context_hint = contextHint;
     const reply = ApiClient.asMap(await this.client.postWithTimeout(`${sessionPath(sessionId)}/messages`, body));

@@ -33,7 +33,10 @@ export function buildVeskoSessionContext(context: VeskoContextState): JsonMap | 
 }
 
 /** The current context when it differs from what the session last learnt, else nothing. */
-export function buildVeskoContextHint(sessionContext: VeskoContextState, currentContext: VeskoContextState): JsonMap | null {
+export function buildVeskoContextHint(
+  sessionContext: VeskoContextState,
+  currentContext: VeskoContextState,
+): JsonMap | null {
   if (sessionContext.route === currentContext.route && sessionContext.app === currentContext.app) return null;
   return contextJson(currentContext);
 }

@@ -207,27 +207,69 @@ export class VeskoStrings {
     return new VeskoStrings(isSupportedLang(code) ? code : 'en', persona);
   }
 
-  get openLabel(): string { return this._text('openLabel'); }
-  get sheetTitle(): string { return this._text('sheetTitle'); }
-  get chatOptionTitle(): string { return this._text('chatOptionTitle'); }
-  get chatOptionSubtitle(): string { return this._text('chatOptionSubtitle'); }
-  get voiceOptionTitle(): string { return this._text('voiceOptionTitle'); }
-  get voiceOptionSubtitle(): string { return this._text('voiceOptionSubtitle'); }
-  get notAvailableBadge(): string { return this._text('notAvailableBadge'); }
-  get voiceComingNote(): string { return this._text('voiceComingNote'); }
-  get loadingConversation(): string { return this._text('loadingConversation'); }
-  get thinking(): string { return this._text('thinking'); }
-  get sources(): string { return this._text('sources'); }
-  get inputPlaceholder(): string { return this._text('inputPlaceholder'); }
-  get send(): string { return this._text('send'); }
-  get retry(): string { return this._text('retry'); }
-  get close(): string { return this._text('close'); }
-  get newConversation(): string { return this._text('newConversation'); }
-  get messageFailed(): string { return this._text('messageFailed'); }
-  get loadFailed(): string { return this._text('loadFailed'); }
-  get unavailable(): string { return this._text('unavailable'); }
-  get settingsTitle(): string { return this._text('settingsTitle'); }
-  get settingsSubtitle(): string { return this._text('settingsSubtitle'); }
+  get openLabel(): string {
+    return this._text('openLabel');
+  }
+  get sheetTitle(): string {
+    return this._text('sheetTitle');
+  }
+  get chatOptionTitle(): string {
+    return this._text('chatOptionTitle');
+  }
+  get chatOptionSubtitle(): string {
+    return this._text('chatOptionSubtitle');
+  }
+  get voiceOptionTitle(): string {
+    return this._text('voiceOptionTitle');
+  }
+  get voiceOptionSubtitle(): string {
+    return this._text('voiceOptionSubtitle');
+  }
+  get notAvailableBadge(): string {
+    return this._text('notAvailableBadge');
+  }
+  get voiceComingNote(): string {
+    return this._text('voiceComingNote');
+  }
+  get loadingConversation(): string {
+    return this._text('loadingConversation');
+  }
+  get thinking(): string {
+    return this._text('thinking');
+  }
+  get sources(): string {
+    return this._text('sources');
+  }
+  get inputPlaceholder(): string {
+    return this._text('inputPlaceholder');
+  }
+  get send(): string {
+    return this._text('send');
+  }
+  get retry(): string {
+    return this._text('retry');
+  }
+  get close(): string {
+    return this._text('close');
+  }
+  get newConversation(): string {
+    return this._text('newConversation');
+  }
+  get messageFailed(): string {
+    return this._text('messageFailed');
+  }
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+  get unavailable(): string {
+    return this._text('unavailable');
+  }
+  get settingsTitle(): string {
+    return this._text('settingsTitle');
+  }
+  get settingsSubtitle(): string {
+    return this._text('settingsSubtitle');
+  }
 
   greeting(appTitle: string): string {
     return replaceAll(this._text('greeting'), '{app}', appTitle);

@@ -77,7 +77,10 @@ export function replyJson(res: http.ServerResponse, status: number, body: unknow
 }
 
 /** An API client on the server's base URL for organization "org-1" with the token "tok"; options override. */
-export function apiClientOn(server: Pick<LoopbackServer, 'baseUrl'>, options: Partial<ApiClientOptions> = {}): ApiClient {
+export function apiClientOn(
+  server: Pick<LoopbackServer, 'baseUrl'>,
+  options: Partial<ApiClientOptions> = {},
+): ApiClient {
   return new ApiClient({
     baseUrl: server.baseUrl,
     accessToken: () => 'tok',

@@ -24,7 +24,14 @@ afterEach(async () => {
 });
 
 function controller(prefs: VeskoPrefs) {
-  return new VeskoChatController({ service: new VeskoChatService(apiClientOn(server)), prefs, app: 'driver', scopeId: 'org-1', lang: 'fr', routePath: () => '/alerts?x=1' });
+  return new VeskoChatController({
+    service: new VeskoChatService(apiClientOn(server)),
+    prefs,
+    app: 'driver',
+    scopeId: 'org-1',
+    lang: 'fr',
+    routePath: () => '/alerts?x=1',
+  });
 }
 
 test('a panel closed while its conversation is being created still stores the new id, and changes nothing more', async () => {
@@ -42,7 +49,11 @@ test('a panel closed while its conversation is being created still stores the ne
   expect(await prefs.sessionId('org-1')).toBe('ses_late');
   expect(notified).toBe(before);
   expect(chat.phase).toBe('loading');
-  expect(JSON.parse(server.requests[0].body)).toEqual({ channel: 'app_panel', ui_language: 'fr', context: { route: '/alerts', app: 'driver' } });
+  expect(JSON.parse(server.requests[0].body)).toEqual({
+    channel: 'app_panel',
+    ui_language: 'fr',
+    context: { route: '/alerts', app: 'driver' },
+  });
 });
 
 test('"new conversation" forgets the stored id before asking for a new one', async () => {
@@ -59,7 +70,11 @@ test('"new conversation" forgets the stored id before asking for a new one', asy
   expect(chat.phase).toBe('loading');
   replyJson(held[1], 500, { error: { code: 'ASSIST_DOWN', message: 'Down for maintenance' } });
   await fresh;
-  expect({ phase: chat.phase, message: chat.loadErrorMessage, code: chat.loadErrorCode }).toEqual({ phase: 'loadFailed', message: 'Down for maintenance', code: 'ASSIST_DOWN' });
+  expect({ phase: chat.phase, message: chat.loadErrorMessage, code: chat.loadErrorCode }).toEqual({
+    phase: 'loadFailed',
+    message: 'Down for maintenance',
+    code: 'ASSIST_DOWN',
+  });
 });
 
 test('a second bootstrap while one runs does nothing: one conversation is asked for', async () => {

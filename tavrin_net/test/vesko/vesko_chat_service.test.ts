@@ -9,7 +9,13 @@ import {
   normalizeVeskoContext,
   veskoRoutePathOnly,
 } from '../../src/vesko/vesko_context';
-import { apiClientOn, replyJson, startLoopbackServer, type Handler, type LoopbackServer } from '../support/loopback_server';
+import {
+  apiClientOn,
+  replyJson,
+  startLoopbackServer,
+  type Handler,
+  type LoopbackServer,
+} from '../support/loopback_server';
 
 let server: LoopbackServer | null = null;
 let restoreLog: () => void;
@@ -31,12 +37,28 @@ async function serviceAnswering(handler: Handler): Promise<{ service: VeskoChatS
 
 const answering = (body: unknown, status = 200) => serviceAnswering((_request, res) => replyJson(res, status, body));
 
-const session = { id: 'ses_1', status: 'open', brand: 'vesko', channel: 'app_panel', language: 'en', created_at: '2026-01-01T00:00:00Z' };
-const message = (role: string, content: string) => ({ id: `m-${content}`, role, content, citations: [], created_at: '2026-01-01T00:00:00Z' });
+const session = {
+  id: 'ses_1',
+  status: 'open',
+  brand: 'vesko',
+  channel: 'app_panel',
+  language: 'en',
+  created_at: '2026-01-01T00:00:00Z',
+};
+const message = (role: string, content: string) => ({
+  id: `m-${content}`,
+  role,
+  content,
+  citations: [],
+  created_at: '2026-01-01T00:00:00Z',
+});
 
 describe('creating a session', () => {
   test.each([
-    { context: normalizeVeskoContext('/home', 'driver'), sent: { channel: 'app_panel', ui_language: 'zh', context: { route: '/home', app: 'driver' } } },
+    {
+      context: normalizeVeskoContext('/home', 'driver'),
+      sent: { channel: 'app_panel', ui_language: 'zh', context: { route: '/home', app: 'driver' } },
+    },
     { context: emptyVeskoContext, sent: { channel: 'app_panel', ui_language: 'zh' } },
   ])('sends channel, language and the context only when there is one', async ({ context, sent }) => {
     const { service, server } = await answering({ ok: true, data: { session } });
@@ -67,7 +89,10 @@ describe('creating a session', () => {
 
   test('server failures pass through as they are', async () => {
     const { service } = await answering({ ok: false, error: { code: 'ASSIST_DISABLED', message: 'Not set up' } }, 503);
-    await expect(service.createSession('en', emptyVeskoContext)).rejects.toMatchObject({ code: 'ASSIST_DISABLED', status: 503 });
+    await expect(service.createSession('en', emptyVeskoContext)).rejects.toMatchObject({
+      code: 'ASSIST_DISABLED',
+      status: 503,
+    });
   });
 });
 
@@ -75,7 +100,10 @@ describe('loading a thread', () => {
   test('asks for the first 100 messages of the session, its id encoded into one path segment', async () => {
     const { service, server } = await answering({ data: { session, messages: [] } });
     await service.fetchThread('ses/1?x#y');
-    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/assist/chat/sessions/ses%2F1%3Fx%23y?limit=100&offset=0' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/assist/chat/sessions/ses%2F1%3Fx%23y?limit=100&offset=0',
+    });
   });
 
   test.each([
@@ -91,8 +119,14 @@ describe('loading a thread', () => {
   });
 
   test('citations keep their titles in order; entries that are not objects are skipped', async () => {
-    const answer = { role: 'assistant', content: 'Take a photo.', citations: [{ title: 'Proof of delivery', slug: 'pod', section: null }, 7, { title: 'Cash on delivery' }] };
-    const { service } = await answering({ data: { session, messages: [answer, { role: 'user', content: 'q', citations: 'none' }] } });
+    const answer = {
+      role: 'assistant',
+      content: 'Take a photo.',
+      citations: [{ title: 'Proof of delivery', slug: 'pod', section: null }, 7, { title: 'Cash on delivery' }],
+    };
+    const { service } = await answering({
+      data: { session, messages: [answer, { role: 'user', content: 'q', citations: 'none' }] },
+    });
     const [first, second] = (await service.fetchThread('ses_1')).messages;
     expect(first.citations).toEqual([{ title: 'Proof of delivery' }, { title: 'Cash on delivery' }]);
     expect(isUserMessage(first)).toBe(false);
@@ -102,7 +136,10 @@ describe('loading a thread', () => {
 
   test('a thread without a session object is malformed', async () => {
     const { service } = await answering({ data: { messages: [] } });
-    await expect(service.fetchThread('ses_1')).rejects.toMatchObject({ message: 'Malformed thread response', code: 'BAD_RESPONSE' });
+    await expect(service.fetchThread('ses_1')).rejects.toMatchObject({
+      message: 'Malformed thread response',
+      code: 'BAD_RESPONSE',
+    });
   });
 });
 
@@ -111,7 +148,10 @@ describe('sending a message', () => {
 
   test.each([
     { hint: null, sent: { content: 'Q', client_msg_id: 'native-1-000000000000' } },
-    { hint: { route: '/tasks', app: 'driver' }, sent: { content: 'Q', client_msg_id: 'native-1-000000000000', context_hint: { route: '/tasks', app: 'driver' } } },
+    {
+      hint: { route: '/tasks', app: 'driver' },
+      sent: { content: 'Q', client_msg_id: 'native-1-000000000000', context_hint: { route: '/tasks', app: 'driver' } },
+    },
   ])('posts content, client id and the hint only when there is one', async ({ hint, sent }) => {
     const { service, server } = await answering(reply);
     const result = await service.sendMessage('a/b', 'Q', 'native-1-000000000000', hint);
@@ -152,9 +192,24 @@ describe('context', () => {
 
   test.each([
     { name: 'same route and app', session: ['/home', 'driver'], current: ['/home', 'driver'], hint: null },
-    { name: 'moved to another tab', session: ['/home', 'driver'], current: ['/tasks?id=1', 'driver'], hint: { route: '/tasks', app: 'driver' } },
-    { name: 'another app', session: ['/home', 'driver'], current: ['/home', 'dispatch'], hint: { route: '/home', app: 'dispatch' } },
-    { name: 'a reopened conversation knows nothing yet', session: null, current: ['/home', 'driver'], hint: { route: '/home', app: 'driver' } },
+    {
+      name: 'moved to another tab',
+      session: ['/home', 'driver'],
+      current: ['/tasks?id=1', 'driver'],
+      hint: { route: '/tasks', app: 'driver' },
+    },
+    {
+      name: 'another app',
+      session: ['/home', 'driver'],
+      current: ['/home', 'dispatch'],
+      hint: { route: '/home', app: 'dispatch' },
+    },
+    {
+      name: 'a reopened conversation knows nothing yet',
+      session: null,
+      current: ['/home', 'driver'],
+      hint: { route: '/home', app: 'driver' },
+    },
   ])('hint: $name', ({ session, current, hint }) => {
     const recorded = session === null ? emptyVeskoContext : normalizeVeskoContext(session[0], session[1]);
     expect(buildVeskoContextHint(recorded, normalizeVeskoContext(current[0], current[1]))).toEqual(hint);
