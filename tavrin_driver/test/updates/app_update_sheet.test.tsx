@@ -278,6 +278,8 @@ describe('the Android sheet', () => {
     expect(mockWorld.calls).toEqual(['canInstall', 'openInstallSettings']);
 
     mockWorld.canInstall = true;
+    // The sheet takes a tap again once the first attempt has ended; a tap before that is turned away.
+    await waitFor(() => expect(screen.getByText('Update now')).toBeEnabled());
     fireEvent.press(screen.getByText('Update now'));
     await waitFor(() => expect(mockWorld.calls).toContain(`install ${join(dir, 'tavrin-driver-update.apk')}`));
     expect(mockWorld.packageRequests).toBe(1);
