@@ -265,6 +265,8 @@ describe('the Android sheet', () => {
       const before = mockWorld.packageRequests;
       fireEvent.press(screen.getByText('Update now'));
       await waitFor(() => expect(mockWorld.packageRequests).toBe(before + 1));
+      // A second attempt that goes through ends here, so that nothing it does reaches the next test.
+      if (!sha256) await waitFor(() => expect(mockWorld.calls.at(-1)).toMatch(/^install /));
     },
   );
 
