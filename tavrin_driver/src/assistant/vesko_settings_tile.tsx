@@ -5,8 +5,7 @@ import { useStore } from 'tavrin_net/ui/use_store';
 import { VeskoStrings } from 'tavrin_net/vesko/vesko_strings';
 
 import { useVeskoPrefs } from '../app_context';
-import { SettingsRow } from '../components/settings_rows';
-import { ThemedSwitch } from '../components/themed_switch';
+import { SwitchRow } from '../components/settings_rows';
 
 export function VeskoSettingsTile({ userId, lang, persona }: { userId: string; lang: string; persona: string }) {
   const prefs = useVeskoPrefs();
@@ -19,19 +18,14 @@ export function VeskoSettingsTile({ userId, lang, persona }: { userId: string; l
   };
 
   return (
-    <SettingsRow
+    <SwitchRow
       testID="more-vesko"
       icon={mdiForumOutline}
       title={strings.settingsTitle}
       subtitle={strings.settingsSubtitle}
-      trailing={
-        <ThemedSwitch
-          testID="vesko-entry-switch"
-          accessibilityLabel={strings.settingsTitle}
-          value={enabled}
-          onValueChange={onChange}
-        />
-      }
+      switchTestID="vesko-entry-switch"
+      value={enabled}
+      onValueChange={onChange}
     />
   );
 }

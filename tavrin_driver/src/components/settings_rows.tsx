@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
+import { ThemedSwitch } from './themed_switch';
 import { ValmoCard } from './valmo_card';
 
 /** A card holding rows, a 1-high divider between each two. */
@@ -38,6 +39,29 @@ export interface SettingsRowProps {
   onPress?: () => void;
   selected?: boolean;
   testID?: string;
+}
+
+export interface SwitchRowProps extends Pick<SettingsRowProps, 'title' | 'subtitle' | 'icon' | 'testID'> {
+  switchTestID: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}
+
+/** A row that ends in a switch; screen readers name the switch by the row's title. */
+export function SwitchRow({ switchTestID, value, onValueChange, ...row }: SwitchRowProps) {
+  return (
+    <SettingsRow
+      {...row}
+      trailing={
+        <ThemedSwitch
+          testID={switchTestID}
+          accessibilityLabel={row.title}
+          value={value}
+          onValueChange={onValueChange}
+        />
+      }
+    />
+  );
 }
 
 export function SettingsRow({

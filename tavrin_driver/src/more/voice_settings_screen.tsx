@@ -11,8 +11,7 @@ import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAppState } from '../app_context';
 import { DriverPage } from '../components/driver_page';
-import { SettingsGroup, SettingsRow } from '../components/settings_rows';
-import { ThemedSwitch } from '../components/themed_switch';
+import { SettingsGroup, SwitchRow } from '../components/settings_rows';
 
 /** The voice announcement switch, kept in the preferences store. */
 export function VoiceSettingsScreen({ preferences }: { preferences?: Preferences }) {
@@ -37,17 +36,12 @@ export function VoiceSettingsScreen({ preferences }: { preferences?: Preferences
     <DriverPage title={s.voiceTitle} onBack={() => navigation.goBack()} scroll={false} testID="voice-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <SettingsGroup>
-          <SettingsRow
+          <SwitchRow
             title={s.voiceEnabled}
             subtitle={s.voiceEnabledHint}
-            trailing={
-              <ThemedSwitch
-                testID="voice-switch"
-                accessibilityLabel={s.voiceEnabled}
-                value={enabled}
-                onValueChange={change}
-              />
-            }
+            switchTestID="voice-switch"
+            value={enabled}
+            onValueChange={change}
           />
         </SettingsGroup>
       </ScrollView>

@@ -7,8 +7,7 @@ import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAppState } from '../app_context';
 import type { ActionOutbox } from './action_outbox';
-import { SettingsGroup, SettingsRow, ValueTrailing } from '../components/settings_rows';
-import { ThemedSwitch } from '../components/themed_switch';
+import { SettingsGroup, SettingsRow, SwitchRow, ValueTrailing } from '../components/settings_rows';
 import type { RootStackParamList } from '../navigation_types';
 import { useOutboxContext } from './outbox_context';
 
@@ -19,20 +18,15 @@ function Rows({ outbox, workOffline }: { outbox: ActionOutbox; workOffline: Stor
   const count = useStore(outbox).records.length;
   return (
     <SettingsGroup>
-      <SettingsRow
+      <SwitchRow
         testID="more-work-offline"
         icon={mdiCloudOffOutline}
         title={s.workOffline}
         subtitle={s.workOfflineHint}
-        trailing={
-          <ThemedSwitch
-            testID="work-offline-switch"
-            accessibilityLabel={s.workOffline}
-            value={enabled}
-            // The switch keeps the new value even when the write fails.
-            onValueChange={(value) => void ignoreFailure(() => workOffline.change(value))}
-          />
-        }
+        switchTestID="work-offline-switch"
+        value={enabled}
+        // The switch keeps the new value even when the write fails.
+        onValueChange={(value) => void ignoreFailure(() => workOffline.change(value))}
       />
       <SettingsRow
         testID="more-waiting-to-send"
