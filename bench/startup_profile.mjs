@@ -106,6 +106,26 @@ function attribute(distDir, profile) {
     const pos = map ? originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber }) : null;
     return { file: map ? bucket(pos?.source) : new URL(f.url).pathname, name: pos?.name ?? f.functionName };
   };
+  const timeline = [];
+  if (process.argv.includes('--timeline')) {
+    let t = 0;
+    for (let i = 0; i < profile.samples.length; i++) {
+      t += profile.timeDeltas[i] / 1000;
+      const node = byId.get(profile.samples[i]);
+      let label = node.callFrame.functionName;
+      for (let n = node; n; n = parent.get(n.id)) {
+        const w = where(n.callFrame);
+        if (w && /^tavrin_/.test(w.file)) {
+          label = `${w.file} ${w.name}${process.argv.includes('--self') ? ` <- ${where(node.callFrame)?.file ?? ''} ${where(node.callFrame)?.name ?? node.callFrame.functionName}` : ''}`;
+          break;
+        }
+        if (n === node && w) label = w.file;
+      }
+      const b = Math.floor(t / 20);
+      timeline[b] ??= new Map();
+      timeline[b].set(label, (timeline[b].get(label) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    }
+  }
   for (const [node, ms] of self) {
     // The phase: inside React's render/commit, inside a module's first run, or else. A module's own run is the
     // innermost frame called by the module loader (modules it requires count for themselves).
@@ -144,7 +164,7 @@ function attribute(distDir, profile) {
     files.set(key, (files.get(key) ?? 0) + ms);
     fns.set(fn, (fns.get(fn) ?? 0) + ms);
   }
-  return { files, fns, phases, modules, renders };
+  return { files, fns, phases, modules, renders, timeline };
 }
 
 async function signIn(browser, base) {
@@ -203,7 +223,7 @@ async function main() {
       for (let d = 0; d < dists.length; d++) {
         const base = `http://127.0.0.1:${servers[d].address().port}/`;
         const { ms, profile } = await profileOnce(browser, base, states[d], signedIn ? null : 'Welcome back');
-        const { files, fns, phases, modules, renders } = attribute(dists[d], profile);
+        const { files, fns, phases, modules, renders, timeline } = attribute(dists[d], profile);
         const r = results[d];
         r.ms.push(ms);
         r.files.push(files);
@@ -211,6 +231,10 @@ async function main() {
         r.phases.push(phases);
         r.modules.push(modules);
         r.renders.push(renders);
+        if (i === 0 && timeline.length) {
+          console.log(`timeline of ${dists[d]}, first run (20 ms buckets, top three labels):`);
+          timeline.forEach((m, b) => m && console.log(`  ${String(b * 20).padStart(5)}  ${[...m].sort((x, y) => y[1] - x[1]).slice(0, 3).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(' | ')}`));
+        }
         r.total.push([...files.entries()].filter(([k]) => k !== '(idle)').reduce((a, [, v]) => a + v, 0));
       }
     }

@@ -63,14 +63,10 @@ function fromHsl({ h, s, l }: Hsl, alpha: number): Argb {
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
   const sector = Math.floor(h / 60) % 6;
-  const [r, g, b] = [
-    [c, x, 0],
-    [x, c, 0],
-    [0, c, x],
-    [0, x, c],
-    [x, 0, c],
-    [c, 0, x],
-  ][sector];
+  // Which of red, green and blue take the chroma and the second component, by the hue's sixth of the wheel.
+  const r = sector === 0 || sector === 5 ? c : sector === 1 || sector === 4 ? x : 0;
+  const g = sector === 1 || sector === 2 ? c : sector === 0 || sector === 3 ? x : 0;
+  const b = sector === 3 || sector === 4 ? c : sector === 2 || sector === 5 ? x : 0;
   const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v + m)) * 255);
   return ((alpha << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }
