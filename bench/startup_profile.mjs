@@ -1,8 +1,10 @@
 // Where the start-up's CPU goes: a sampling CPU profile at 4x throttle from navigation to the first text, self
 // time summed per source file (mapped through the build's source maps) and per package, median over the runs.
-//   node bench/startup_profile.mjs --dist DIR [--dist DIR ...] [--runs N] [--top N] [--signed-in]
-// Each DIR is a web export made with --source-maps; with several, the builds alternate run by run. With
-// --signed-in, the app is signed in first and the profile runs to the home shell with its first stop.
+//   node bench/startup_profile.mjs --dist DIR [--dist DIR ...] [--runs N] [--top N] [--signed-in] [--timeline [--self]]
+// Each DIR is a web export with source maps (node scripts/export_web.mjs DIR --source-maps; a build without maps
+// is listed by chunk); with several, the builds alternate run by run. With --signed-in, the app is signed in first
+// and the profile runs to the home shell with its first stop. --timeline prints the first run's samples per 20 ms
+// under the nearest app function (--self: with the function that ran).
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -77,7 +79,11 @@ const bucket = (source) => {
   return app ? `${app[1]}/${app[2]}` : s;
 };
 
-/** Self time (ms) per source file and per function of one profile. */
+/**
+ * One profile's self time (ms): per source file (a package for libraries), per function, per phase, per file within
+ * module evaluation and within React's render and commit (with the nearest app function above), and with
+ * --timeline, per 20 ms of the run.
+ */
 function attribute(distDir, profile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map();
@@ -127,40 +133,27 @@ function attribute(distDir, profile) {
     }
   }
   for (const [node, ms] of self) {
-    // The phase: inside React's render/commit, inside a module's first run, or else. A module's own run is the
-    // innermost frame called by the module loader (modules it requires count for themselves).
-    let phase = 'other';
-    let module = null;
+    // The phase: inside React's render or commit, else inside a module's first run (below the module loader), else
+    // other; time outside script ((program): style, layout, paint, parsing) and the collector's apart.
+    const f = node.callFrame;
+    const at = where(f);
+    const key = at?.file ?? `(${f.functionName || 'program'})`;
+    let phase = f.functionName === '(program)' || f.functionName === '(garbage collector)' ? f.functionName : 'other';
     let ours = null;
-    for (let n = node, child = null; n; child = n, n = parent.get(n.id)) {
+    for (let n = node; n; n = parent.get(n.id)) {
       const w = where(n.callFrame);
       const name = w?.name ?? n.callFrame.functionName;
       if (ours === null && w && /^tavrin_/.test(w.file)) ours = `${w.file} ${w.name}`;
-      if (phase === 'other' && /^(performWorkOnRoot|performWorkOnRootViaSchedulerTask|flushSyncWorkAcrossRoots_impl|commitRoot)$/.test(name)) phase = 'react render+commit';
-      if (name === 'loadModuleImplementation' && module === null && child) {
-        module = where(node.callFrame)?.file ?? '?';
-        if (phase === 'other') phase = 'module evaluation';
-      }
+      if (/^(performWorkOnRoot|performWorkOnRootViaSchedulerTask|flushSyncWorkAcrossRoots_impl|commitRoot)$/.test(name)) phase = 'react render+commit';
+      else if (name === 'loadModuleImplementation' && phase === 'other') phase = 'module evaluation';
     }
-    if (node.callFrame.functionName === '(program)' || node.callFrame.functionName === '(garbage collector)') phase = node.callFrame.functionName;
     phases.set(phase, (phases.get(phase) ?? 0) + ms);
-    if (module && phase === 'module evaluation') modules.set(module, (modules.get(module) ?? 0) + ms);
+    if (phase === 'module evaluation') modules.set(key, (modules.get(key) ?? 0) + ms);
     if (phase === 'react render+commit') {
-      const k = `${where(node.callFrame)?.file ?? '?'}  under ${ours ?? '-'}`;
+      const k = `${key}  under ${ours ?? '-'}`;
       renders.set(k, (renders.get(k) ?? 0) + ms);
     }
-    const f = node.callFrame;
-    let key;
-    let fn;
-    if (!f.url) {
-      key = `(${f.functionName || 'program'})`;
-      fn = key;
-    } else {
-      const map = mapFor(distDir, f.url);
-      const pos = map ? originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber }) : null;
-      key = map ? bucket(pos?.source) : new URL(f.url).pathname;
-      fn = `${key}:${pos?.line ?? f.lineNumber} ${pos?.name ?? f.functionName}`;
-    }
+    const fn = at ? `${key} ${at.name}` : key;
     files.set(key, (files.get(key) ?? 0) + ms);
     fns.set(fn, (fns.get(fn) ?? 0) + ms);
   }
