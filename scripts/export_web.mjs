@@ -1,7 +1,8 @@
 // The app's web build, one way for `npm start`, the browser tests and the benches: a production export with the
 // bundler's graph optimisation and tree shaking, which drop the exports nothing imports and the modules left
 // unused (the sign-in path's script is smaller). Native exports and development builds are built as before.
-//   node scripts/export_web.mjs DIR
+//   node scripts/export_web.mjs DIR [--source-maps]
+// (--source-maps: with a map beside each chunk, as bench/startup_profile.mjs reads them)
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,20 +12,26 @@ const appDir = join(dirname(dirname(fileURLToPath(import.meta.url))), 'tavrin_dr
 export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** Exports the app for the web into `outDir`; the result of the export command (stdio as given). */
-export function exportAppForWeb(outDir, stdio = 'pipe') {
-  return spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: appDir,
-    stdio,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...WEB_EXPORT_ENV },
-    encoding: 'utf8',
-  });
+export function exportAppForWeb(outDir, stdio = 'pipe', { sourceMaps = false } = {}) {
+  return spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])],
+    {
+      cwd: appDir,
+      stdio,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...WEB_EXPORT_ENV },
+      encoding: 'utf8',
+    },
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = process.argv[2];
   if (!outDir) {
-    console.error('usage: node scripts/export_web.mjs DIR');
+    console.error('usage: node scripts/export_web.mjs DIR [--source-maps]');
     process.exit(2);
   }
-  process.exit(exportAppForWeb(resolve(outDir), 'inherit').status ?? 1);
+  process.exit(
+    exportAppForWeb(resolve(outDir), 'inherit', { sourceMaps: process.argv.includes('--source-maps') }).status ?? 1,
+  );
 }

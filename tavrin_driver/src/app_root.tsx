@@ -22,11 +22,29 @@ export interface AppObjects {
   veskoPrefs: VeskoPrefs;
 }
 
+/**
+ * A start-up run and, once it has come, its result. A start over before the root's first render (nothing stored:
+ * no wait but the device's storage) draws its screen in that render, with no frame of empty page before it.
+ */
+export class StartAttempt {
+  #app: AppObjects | null = null;
+
+  constructor(readonly promise: Promise<AppObjects>) {
+    // A failure is the root's to show, once it has mounted.
+    promise.then((app) => (this.#app = app)).catch(() => undefined);
+  }
+
+  /** The started app, or null while the start runs or when it failed. */
+  get app(): AppObjects | null {
+    return this.#app;
+  }
+}
+
 export interface AppRootProps {
   /** Runs start-up once more (Retry). */
   start: () => Promise<AppObjects>;
   /** The first start-up, begun before React mounted. */
-  first: Promise<AppObjects>;
+  first: StartAttempt;
   /** The device's language code: the app's own setting is not known when start-up failed. */
   deviceLanguage: () => string | null;
 }
@@ -37,8 +55,8 @@ type Outcome = { app: AppObjects } | { failed: true };
 const SPLASH_DELAY_MS = 300;
 
 export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
-  const [attempt, setAttempt] = useState(first);
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [attempt, setAttempt] = useState(first.promise);
+  const [outcome, setOutcome] = useState<Outcome | null>(() => (first.app ? { app: first.app } : null));
   const [splashDue, setSplashDue] = useState(false);
   const deviceScheme = useColorScheme();
   const lang = deviceLanguage() ?? 'en';
@@ -51,7 +69,10 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
   useEffect(() => {
     let live = true;
     attempt.then(
-      (app) => live && setOutcome({ app }),
+      // The same app again (the first render had it already) keeps the outcome, and so renders nothing anew.
+      (app) =>
+        live &&
+        setOutcome((current) => (current !== null && 'app' in current && current.app === app ? current : { app })),
       (error: unknown) => {
         debugLog(`[startup] failed: ${error instanceof Error ? error.name : typeof error}`);
         // The message in the device's language, whose table start-up may not have loaded.

@@ -7,6 +7,7 @@ import { ThemeProvider, type ThemeData } from 'tavrin_net/ui/theme';
 
 import { useAppState } from './app_context';
 import { AuthGate } from './shell/auth_gate';
+import { firstWindowMetrics } from './device/first_window_metrics';
 import { OverlayHost } from './components/overlay_host';
 import { FadeOutLayer } from './components/transitions';
 import type { ThemeMode } from './app_state';
@@ -34,11 +35,12 @@ function ThemeCrossFade({ theme }: { theme: ThemeData }) {
 /** The root of the screen tree; re-renders when the app state changes. The gate follows the sign-in itself. */
 export function DriverApp() {
   const appState = useAppState();
+  const [metrics] = useState(firstWindowMetrics);
   const deviceScheme = useColorScheme();
   const theme = themeFor(appState.themeMode, deviceScheme);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider value={theme}>
         <View style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { deviceLanguage } from 'tavrin_net/platform/device_language';
 
-import { AppRoot } from './app_root';
+import { AppRoot, StartAttempt } from './app_root';
 import { preloadSignedInApp } from './shell/auth_gate';
 import { startEarlyDayRead } from './tasks/day_read';
 import { DriverStartup } from './session/startup';
@@ -10,10 +10,10 @@ import { DriverStartup } from './session/startup';
 // Start-up begins before React mounts. Restoring a session can take long on a bad connection (the auth client
 // retries its refresh), so the root shows the busy indicator meanwhile, and a failure with Retry.
 // A returning driver's signed-in app loads while the session is restored, not after.
-const first = DriverStartup.initialize({ onRestoring: preloadSignedInApp });
+const first = new StartAttempt(DriverStartup.initialize({ onRestoring: preloadSignedInApp }));
 // A restored session's day is read while the signed-in app is drawn, not after. The root handles a failed start
 // once it mounts; until then it is not an unhandled one.
-first.then(({ auth }) => auth.api && startEarlyDayRead(auth.api)).catch(() => undefined);
+first.promise.then(({ auth }) => auth.api && startEarlyDayRead(auth.api)).catch(() => undefined);
 
 function Root() {
   return <AppRoot start={DriverStartup.initialize} first={first} deviceLanguage={deviceLanguage} />;

@@ -3,7 +3,7 @@ import { setDebugLogSink } from 'tavrin_net/debug_log';
 import { MemoryPreferences } from 'tavrin_net/memory_store';
 import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
-import { AppRoot, type AppObjects } from '../src/app_root';
+import { AppRoot, StartAttempt, type AppObjects } from '../src/app_root';
 import { ValmoSpinner } from '../src/components/valmo_spinner';
 import { AppState } from '../src/app_state';
 import { TestAuthSession } from './support/test_auth_session';
@@ -33,7 +33,7 @@ test('a failed start shows what happened with Retry, and Retry starts again unti
     .fn<Promise<AppObjects>, []>()
     .mockImplementationOnce(failedStart)
     .mockImplementationOnce(startedApp);
-  render(<AppRoot start={start} first={failedStart()} deviceLanguage={() => 'en'} />);
+  render(<AppRoot start={start} first={new StartAttempt(failedStart())} deviceLanguage={() => 'en'} />);
 
   expect(await screen.findByText("The app couldn't start. Check your connection and try again.")).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Retry')));
@@ -48,7 +48,7 @@ test('a failed start shows what happened with Retry, and Retry starts again unti
 });
 
 test("the failure speaks the device's language", async () => {
-  render(<AppRoot start={startedApp} first={failedStart()} deviceLanguage={() => 'fr'} />);
+  render(<AppRoot start={startedApp} first={new StartAttempt(failedStart())} deviceLanguage={() => 'fr'} />);
   expect(await screen.findByText("L'app n'a pas pu démarrer. Vérifiez votre connexion et réessayez.")).toBeTruthy();
   expect(screen.getByText('Réessayer')).toBeTruthy();
 });
@@ -56,7 +56,7 @@ test("the failure speaks the device's language", async () => {
 test('the splash comes only for a start still running after a moment, and gives way to the screen', async () => {
   let finish: (app: AppObjects) => void = () => undefined;
   const running = new Promise<AppObjects>((resolve) => (finish = resolve));
-  render(<AppRoot start={startedApp} first={running} deviceLanguage={() => 'en'} />);
+  render(<AppRoot start={startedApp} first={new StartAttempt(running)} deviceLanguage={() => 'en'} />);
   expect(screen.UNSAFE_queryByType(ValmoSpinner)).toBeNull();
   await waitFor(() => expect(screen.UNSAFE_getByType(ValmoSpinner)).toBeTruthy());
 
@@ -64,4 +64,20 @@ test('the splash comes only for a start still running after a moment, and gives 
   await act(async () => finish(app));
   expect(screen.getByTestId('login-email')).toBeTruthy();
   expect(screen.UNSAFE_queryByType(ValmoSpinner)).toBeNull();
+});
+
+test('a start over before the root renders draws its screen in the first render, and only once', async () => {
+  const app = await startedApp();
+  const first = new StartAttempt(Promise.resolve(app));
+  await act(async () => undefined);
+  const renders = jest.spyOn(app.appState, 's', 'get');
+  render(<AppRoot start={startedApp} first={first} deviceLanguage={() => 'en'} />);
+  expect(screen.getByTestId('login-email')).toBeTruthy();
+  const afterFirst = renders.mock.calls.length;
+  // The promise's own answer, once the root is up, is the same app: nothing is drawn again.
+  await act(async () => undefined);
+  expect(renders.mock.calls.length).toBe(afterFirst);
+  expect(screen.getByTestId('login-email')).toBeTruthy();
+  // The frames after the first (the chips below the form) come within the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 });

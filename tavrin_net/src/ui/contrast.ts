@@ -17,8 +17,18 @@ export function luminance(color: Argb): number {
 
 /** The contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: Argb, b: Argb): number {
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (high + 0.05) / (low + 0.05);
+  return luminanceRatio(luminance(a), luminance(b));
+}
+
+function luminanceRatio(a: number, b: number): number {
+  return a > b ? (a + 0.05) / (b + 0.05) : (b + 0.05) / (a + 0.05);
+}
+
+// By luminance: the theme's shading asks this about many shades against the same backgrounds at start-up.
+function leastLuminanceRatio(luminanceOfColor: number, backgroundLuminances: readonly number[]): number {
+  let least = Infinity;
+  for (const background of backgroundLuminances) least = Math.min(least, luminanceRatio(luminanceOfColor, background));
+  return least;
 }
 
 /** `top` painted over an opaque `bottom`: the opaque colour that shows. */
@@ -54,21 +64,17 @@ function fromHsl({ h, s, l }: Hsl, alpha: number): Argb {
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
   const sector = Math.floor(h / 60) % 6;
-  const [r, g, b] = [
-    [c, x, 0],
-    [x, c, 0],
-    [0, c, x],
-    [0, x, c],
-    [x, 0, c],
-    [c, 0, x],
-  ][sector];
+  // Which of red, green and blue take the chroma and the second component, by the hue's sixth of the wheel.
+  const r = sector === 0 || sector === 5 ? c : sector === 1 || sector === 4 ? x : 0;
+  const g = sector === 1 || sector === 2 ? c : sector === 0 || sector === 3 ? x : 0;
+  const b = sector === 3 || sector === 4 ? c : sector === 2 || sector === 5 ? x : 0;
   const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v + m)) * 255);
   return ((alpha << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }
 
 /** The least contrast of `color` against any of `backgrounds`. */
 export function leastRatio(color: Argb, backgrounds: readonly Argb[]): number {
-  return Math.min(...backgrounds.map((background) => contrastRatio(color, background)));
+  return leastLuminanceRatio(luminance(color), backgrounds.map(luminance));
 }
 
 /**
@@ -77,17 +83,20 @@ export function leastRatio(color: Argb, backgrounds: readonly Argb[]): number {
  * backgrounds lie on one side of the colour: all lighter (it darkens) or all darker (it lightens).
  */
 export function readableShade(color: Argb, backgrounds: readonly Argb[], ratio: number = textRatio): Argb {
-  if (leastRatio(color, backgrounds) >= ratio) return color;
+  const backgroundLuminances = backgrounds.map(luminance);
+  const own = luminance(color);
+  if (leastLuminanceRatio(own, backgroundLuminances) >= ratio) return color;
   const hsl = toHsl(color);
   const alpha = color >>> 24;
-  const lighterBackgrounds = backgrounds.filter((background) => luminance(background) > luminance(color)).length;
+  const lighterBackgrounds = backgroundLuminances.filter((background) => background > own).length;
   const end = lighterBackgrounds * 2 >= backgrounds.length ? 0 : 1;
   // Twenty halvings of the lightness range: finer than one step of 8-bit colour.
   let near = hsl.l;
   let far = end;
   for (let step = 0; step < 20; step++) {
     const middle = (near + far) / 2;
-    if (leastRatio(fromHsl({ ...hsl, l: middle }, alpha), backgrounds) >= ratio) far = middle;
+    if (leastLuminanceRatio(luminance(fromHsl({ ...hsl, l: middle }, alpha)), backgroundLuminances) >= ratio)
+      far = middle;
     else near = middle;
   }
   return fromHsl({ ...hsl, l: far }, alpha);
