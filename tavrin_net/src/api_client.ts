@@ -71,45 +71,21 @@ export class ApiClient {
   }
 
   post(path: string, body: unknown = {}, options: WriteOptions = {}): Promise<Json> {
-    return this._exec({
-      method: 'POST',
-      uri: this.baseUrl + path,
-      body,
-      timeoutMs: WRITE_TIMEOUT_MS,
-      headers: options.headers,
-    });
+    return this._write('POST', path, { body }, WRITE_TIMEOUT_MS, options);
   }
 
   put(path: string, body: unknown, options: WriteOptions = {}): Promise<Json> {
-    return this._exec({
-      method: 'PUT',
-      uri: this.baseUrl + path,
-      body,
-      timeoutMs: WRITE_TIMEOUT_MS,
-      headers: options.headers,
-    });
+    return this._write('PUT', path, { body }, WRITE_TIMEOUT_MS, options);
   }
 
   /** A POST that may take long (uploads, the assistant's answers). */
   postWithTimeout(path: string, body: unknown, options: WriteOptions = {}): Promise<Json> {
-    return this._exec({
-      method: 'POST',
-      uri: this.baseUrl + path,
-      body,
-      timeoutMs: LONG_POST_TIMEOUT_MS,
-      headers: options.headers,
-    });
+    return this._write('POST', path, { body }, LONG_POST_TIMEOUT_MS, options);
   }
 
   /** A multipart upload (a photo, a signature), under the same rules as any other write. */
   postForm(path: string, form: FormData, options: WriteOptions = {}): Promise<Json> {
-    return this._exec({
-      method: 'POST',
-      uri: this.baseUrl + path,
-      form,
-      timeoutMs: LONG_POST_TIMEOUT_MS,
-      headers: options.headers,
-    });
+    return this._write('POST', path, { form }, LONG_POST_TIMEOUT_MS, options);
   }
 
   /** What a request of the session carries, for a file the screen loads itself (an image). */
@@ -169,6 +145,16 @@ export class ApiClient {
     };
     pending.then(forget, forget);
     return pending;
+  }
+
+  private _write(
+    method: HttpMethod,
+    path: string,
+    payload: Pick<ApiRequest, 'body' | 'form'>,
+    timeoutMs: number,
+    options: WriteOptions,
+  ): Promise<Json> {
+    return this._exec({ method, uri: this.baseUrl + path, ...payload, timeoutMs, headers: options.headers });
   }
 
   private async _exec(request: ApiRequest): Promise<Json> {

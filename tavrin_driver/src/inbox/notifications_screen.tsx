@@ -21,6 +21,7 @@ import {
   type Bucket,
   type NotificationRecord,
 } from './notification_record';
+import { countBadge } from '../components/count_badge';
 import { ApiErrorCard } from '../components/api_error_card';
 import { showValmoError } from '../components/show_valmo_messages';
 import { ValmoButton } from '../components/valmo_button';
@@ -134,9 +135,9 @@ function FilterChip({
       {badge !== null && (
         <View
           testID={`inbox-badge-${chip.key}`}
-          style={[styles.badge, { backgroundColor: selected ? colors.onPrimary : colors.error }]}
+          style={[countBadge.pill, { backgroundColor: selected ? colors.onPrimary : colors.error }]}
         >
-          <Text style={[styles.badgeText, { color: selected ? colors.primary : colors.onError }]}>{badge}</Text>
+          <Text style={[countBadge.text, { color: selected ? colors.primary : colors.onError }]}>{badge}</Text>
         </View>
       )}
     </Pressable>
@@ -264,15 +265,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  badge: {
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontSize: 11, fontWeight: '700' },
   listPadding: { padding: 16, paddingTop: 8 },
   groupHeader: { fontSize: 13, fontWeight: '700', marginBottom: 8 },
   cardRow: { flexDirection: 'row', gap: 12 },
