@@ -13,7 +13,12 @@ const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const appDir = join(root, 'tavrin_driver');
 // TAVRIN_WEB_DIST: another build folder, so that parallel checkouts or runs do not share one.
 const distDir = process.env.TAVRIN_WEB_DIST || join(appDir, 'dist');
-const sourceDirs = [join(appDir, 'src'), join(appDir, 'assets'), join(appDir, 'public'), join(root, 'tavrin_net', 'src')];
+const sourceDirs = [
+  join(appDir, 'src'),
+  join(appDir, 'assets'),
+  join(appDir, 'public'),
+  join(root, 'tavrin_net', 'src'),
+];
 const sourceFiles = [
   ...['index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => join(appDir, name)),
   join(root, 'scripts', 'export_web.mjs'),
