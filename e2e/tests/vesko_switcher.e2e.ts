@@ -65,6 +65,7 @@ test('a question about proof of delivery gets a cited answer; the conversation s
   const question = 'How do I record proof of delivery?';
   const list = await ask(page, question);
   await expect(list.getByText(/^Sources: .*Proof of delivery/)).toBeVisible();
+  await expect(panel(page)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shot('vesko-panel-answer-light') });
 
   await page.reload();
@@ -89,6 +90,7 @@ test('dark theme: the answer and its sources', async ({ page }) => {
   await openChat(page);
   const list = await ask(page, 'A customer refused the parcel, what do I do?');
   await expect(list.getByText(/^Sources: .*Reporting an exception/)).toBeVisible();
+  await expect(panel(page)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shot('vesko-panel-answer-dark') });
 });
 
@@ -99,6 +101,7 @@ test('in Chinese the greeting, the answer and its sources are Chinese', async ({
   await expect(page.getByText('你好，我是 Vesko。TN Driver 的用法，尽管问我。')).toBeVisible();
   const list = await ask(page, '怎么签收？', 'enter');
   await expect(list.getByText(/^出处: .*签收证明/)).toBeVisible();
+  await expect(panel(page)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shot('vesko-panel-answer-zh') });
 });
 
