@@ -32,14 +32,3 @@ export class Store<S> implements ReadableStore<S> {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** A store whose one value anybody holding it may set (a flag, a choice). */
-export class ValueStore<T> extends Store<T> {
-  get value(): T {
-    return this.getSnapshot();
-  }
-
-  set value(next: T) {
-    this.set(next);
-  }
-}

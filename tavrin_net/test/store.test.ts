@@ -1,4 +1,4 @@
-import { Store, ValueStore } from '../src/store';
+import { Store } from '../src/store';
 
 class Counter extends Store<{ count: number }> {
   constructor() {
@@ -7,6 +7,12 @@ class Counter extends Store<{ count: number }> {
 
   bump(): void {
     this.set({ count: this.getSnapshot().count + 1 });
+  }
+}
+
+class Flag extends Store<boolean> {
+  set value(next: boolean) {
+    this.set(next);
   }
 }
 
@@ -25,8 +31,8 @@ describe('Store', () => {
     expect(counter.getSnapshot().count).toBe(3);
   });
 
-  test('a value store tells nobody when given the same value, and a listener may unsubscribe another', () => {
-    const flag = new ValueStore(false);
+  test('a store tells nobody when given the same value, and a listener may unsubscribe another', () => {
+    const flag = new Flag(false);
     const seen: string[] = [];
     let second = () => {};
     flag.subscribe(() => {

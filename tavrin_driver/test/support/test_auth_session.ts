@@ -1,9 +1,16 @@
 // A stand-in for the sign-in in screen tests: every field settable by the test, every request recorded.
 import type { User } from '@supabase/auth-js';
 import { ApiClient } from 'tavrin_net/api_client';
-import { ValueStore } from 'tavrin_net/store';
+import { Store } from 'tavrin_net/store';
 
 import type { AuthSession, SessionPhase, SessionState } from '../../src/session/auth_session';
+
+/** The record screens read; only the double replaces it. */
+class SessionRecord extends Store<SessionState> {
+  replace(next: SessionState): void {
+    this.set(next);
+  }
+}
 
 type SessionFields = Pick<
   TestAuthSession,
@@ -30,14 +37,14 @@ export class TestAuthSession implements AuthSession {
   expiredNotice = false;
   /** The requests screens made, in order, e.g. "signOut" or "changePassword". */
   readonly calls: string[] = [];
-  private readonly _record = new ValueStore<SessionState>(this._fields());
+  private readonly _record = new SessionRecord(this._fields());
   readonly subscribe = this._record.subscribe;
   readonly getSnapshot = this._record.getSnapshot;
 
   /** Changes fields and shows a new record, as the real service does after each change (`set({})`: a new token). */
   set(fields: Partial<SessionFields>): void {
     Object.assign(this, fields);
-    this._record.value = this._fields();
+    this._record.replace(this._fields());
   }
 
   private _fields(): SessionState {
