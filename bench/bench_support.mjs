@@ -6,10 +6,11 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { BROWSER_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { exportAppForWeb } from '../scripts/export_web.mjs';
 
+export { BROWSER_ARGS };
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const work = join(root, 'bench', '.work');
 
@@ -17,7 +18,6 @@ export const work = join(root, 'bench', '.work');
 export const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 export const CPU_THROTTLE = 4;
 export const DEMO = { email: 'driver@tavrin.test', password: 'Drive-2026!' };
-export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'];
 
 export function numberArg(name, fallback) {
   const i = process.argv.indexOf(name);

@@ -22,7 +22,18 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
-import { CPU_THROTTLE, DEMO, LINK, exportWeb, median, numberArg, root, startPlatform, work } from './bench_support.mjs';
+import {
+  BROWSER_ARGS,
+  CPU_THROTTLE,
+  DEMO,
+  LINK,
+  exportWeb,
+  median,
+  numberArg,
+  root,
+  startPlatform,
+  work,
+} from './bench_support.mjs';
 
 const runs = numberArg('--runs', 7);
 const linkRuns = numberArg('--link-runs', 5);
@@ -279,7 +290,7 @@ async function main() {
   }
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+    args: BROWSER_ARGS,
   });
   const platform = await startPlatform();
   const [appServer, blankServer] = await Promise.all([serve(appDist, platform), serve(blankDist)]);

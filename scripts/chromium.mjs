@@ -1,6 +1,9 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** The flags every headless run here starts Chromium with. */
+export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'];
+
 /** Chromium from CHROMIUM_PATH or PATH (Debian's package); we never download a browser. */
 export function findChromium() {
   const candidates = [];

@@ -1,19 +1,21 @@
 // The app's web build, one way for `npm start`, the browser tests and the benches: a production export with the
 // bundler's graph optimisation and tree shaking, which drop the exports nothing imports and the modules left
-// unused (the sign-in path's script is smaller). Native exports and development builds are built as before.
+// unused (the sign-in path's script is smaller), and then the sign-in screen drawn into the page (first_paint.mjs).
+// Native exports and development builds are built as before.
 //   node scripts/export_web.mjs DIR [--source-maps]
 // (--source-maps: with a map beside each chunk, as bench/startup_profile.mjs reads them)
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const appDir = join(dirname(dirname(fileURLToPath(import.meta.url))), 'tavrin_driver');
+const scriptsDir = dirname(fileURLToPath(import.meta.url));
+const appDir = join(dirname(scriptsDir), 'tavrin_driver');
 
 export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** Exports the app for the web into `outDir`; the result of the export command (stdio as given). */
 export function exportAppForWeb(outDir, stdio = 'pipe', { sourceMaps = false } = {}) {
-  return spawnSync(
+  const exported = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])],
     {
@@ -23,6 +25,8 @@ export function exportAppForWeb(outDir, stdio = 'pipe', { sourceMaps = false } =
       encoding: 'utf8',
     },
   );
+  if (exported.status !== 0) return exported;
+  return spawnSync(process.execPath, [join(scriptsDir, 'first_paint.mjs'), outDir], { stdio, encoding: 'utf8' });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -21,7 +21,7 @@ const sourceDirs = [
 ];
 const sourceFiles = [
   ...['index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => join(appDir, name)),
-  join(root, 'scripts', 'export_web.mjs'),
+  ...['export_web.mjs', 'first_paint.mjs'].map((name) => join(root, 'scripts', name)),
 ];
 
 function newestMtime(path) {

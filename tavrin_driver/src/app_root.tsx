@@ -1,6 +1,6 @@
 // The root before the app is up: the splash while start-up runs, the app once it has, and a failed start with
 // Retry instead of a splash for ever.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
 import { debugLog } from 'tavrin_net/debug_log';
@@ -12,6 +12,7 @@ import { DriverApp, themeFor } from './driver_app';
 import { loadStrings, stringsFor } from './l10n/strings';
 import { CentredSpinner } from './components/centred_spinner';
 import { RetryView } from './components/retry_view';
+import { dropFirstPaint } from './sign_in/first_paint';
 import type { AppState } from './app_state';
 import type { AuthSession } from './session/auth_session';
 
@@ -83,6 +84,11 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
       live = false;
     };
   }, [attempt, lang]);
+
+  // The page's drawing of the sign-in screen stays until the app draws a screen of its own, in the same frame.
+  useLayoutEffect(() => {
+    if (outcome !== null) dropFirstPaint();
+  }, [outcome]);
 
   if (outcome !== null && 'app' in outcome) {
     const { auth, appState, veskoPrefs } = outcome.app;

@@ -1,7 +1,7 @@
 import type { Preferences } from 'tavrin_net/preferences';
 import { storedSettings, type ThemeMode } from 'tavrin_net/stored_keys';
 import { StoredValue, type StoredFlag } from 'tavrin_net/stored_value';
-import { isSupportedLang, type LangCode } from 'tavrin_net/supported_langs';
+import { chosenLang, isSupportedLang, type LangCode } from 'tavrin_net/supported_langs';
 import { Store } from 'tavrin_net/store';
 
 import { loadStrings, stringsFor, type Strings } from './l10n/strings';
@@ -73,8 +73,7 @@ export class AppState extends Store<AppUiState> {
   }
 
   get deviceLang(): LangCode {
-    const code = this._deviceLanguage()?.toLowerCase() ?? null;
-    return isSupportedLang(code) ? code : 'en';
+    return chosenLang(false, null, this._deviceLanguage());
   }
 
   get s(): Strings {
@@ -128,8 +127,7 @@ export class AppState extends Store<AppUiState> {
   }
 
   private _chosenLang(): LangCode {
-    const stored = this._storedLang.value;
-    return this._langManual.value && stored !== null ? stored : this.deviceLang;
+    return chosenLang(this._langManual.value, this._storedLang.value, this._deviceLanguage());
   }
 
   private _change(change: Partial<AppUiState>): void {

@@ -12,10 +12,10 @@ import { OverlayHost } from './components/overlay_host';
 import { FadeOutLayer } from './components/transitions';
 import type { ThemeMode } from './app_state';
 import { AppTheme } from './theme/app_theme';
+import { drawsDark } from './theme/theme_mode';
 
 export function themeFor(mode: ThemeMode, deviceScheme: string | null | undefined): ThemeData {
-  const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
-  return dark ? AppTheme.valmoDark : AppTheme.valmoLight;
+  return drawsDark(mode, deviceScheme) ? AppTheme.valmoDark : AppTheme.valmoLight;
 }
 
 /** Fades the previous theme's background out over the new one when the theme changes. */

@@ -12,6 +12,8 @@ import { LoginGlow } from './login_glow';
 import { RememberMeToggle } from './remember_me_toggle';
 import { SignInButton } from './sign_in_button';
 import { useFirstFrameDrawn } from './use_first_frame_drawn';
+import { takeFirstPaint } from './first_paint';
+import { loginTestIds } from './first_paint.types';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
 
@@ -29,11 +31,16 @@ export function LoginScreen() {
   const firstFrameDrawn = useFirstFrameDrawn();
   const s = appState.s;
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [rememberMe, setRememberMe] = useState(true);
+  // What the driver typed into the page's drawing of this screen before the app ran goes on here.
+  const [typedEarly] = useState(takeFirstPaint);
+  const [email, setEmail] = useState(typedEarly?.email ?? '');
+  const [password, setPassword] = useState(typedEarly?.password ?? '');
+  const [rememberMe, setRememberMe] = useState(
+    () => (typedEarly?.presses ?? []).filter((press) => press === 'rememberMe').length % 2 === 0,
+  );
   // Two taps can arrive before the busy button is drawn; the guard turns the second one away.
   const { busy, run } = useSubmitGuard();
+  const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
   // The auth client starts once the screen is up, so that its start does not hold up the first frame.
@@ -75,6 +82,17 @@ export function LoginScreen() {
     if (sent) showValmoSuccess(appState.s.resetEmailSent);
     else showValmoError(appState.s.resetFailed);
   };
+
+  // Once, on the first screen: the focus and the first Sign in or Forgot password tap made before the app ran.
+  useEffect(() => {
+    if (typedEarly === null) return;
+    if (typedEarly.focused === 'email') emailField.current?.focus();
+    if (typedEarly.focused === 'password') passwordField.current?.focus();
+    const action = typedEarly.presses.find((press) => press !== 'rememberMe');
+    if (action === 'submit') void _signIn();
+    if (action === 'forgotPassword') void _forgotPassword();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state the first render started from is wanted
+  }, []);
 
   const muted = theme.colors.onSurfaceVariant;
   return (
@@ -132,7 +150,8 @@ export function LoginScreen() {
             )}
             <View style={{ height: 18 }} />
             <LoginField
-              testID="login-email"
+              ref={emailField}
+              testID={loginTestIds.email}
               label={s.email}
               value={email}
               onChangeText={setEmail}
@@ -148,7 +167,7 @@ export function LoginScreen() {
             <View style={{ height: 12 }} />
             <LoginField
               ref={passwordField}
-              testID="login-password"
+              testID={loginTestIds.password}
               label={s.password}
               value={password}
               onChangeText={setPassword}
@@ -172,7 +191,7 @@ export function LoginScreen() {
             >
               <RememberMeToggle value={rememberMe} label={s.rememberMe} onChange={setRememberMe} />
               <Pressable
-                testID="forgot-password"
+                testID={loginTestIds.forgotPassword}
                 accessibilityRole="button"
                 hitSlop={8}
                 onPress={_forgotPassword}

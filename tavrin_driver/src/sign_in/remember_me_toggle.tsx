@@ -3,6 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
+import { loginTestIds } from './first_paint.types';
+
 /** A round check box with its label; a tap on either flips it. */
 export function RememberMeToggle({
   value,
@@ -16,7 +18,7 @@ export function RememberMeToggle({
   const theme = useTheme();
   return (
     <Pressable
-      testID="remember-me"
+      testID={loginTestIds.rememberMe}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
       onPress={() => onChange(!value)}

@@ -4,6 +4,7 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { ValmoSpinner } from '../components/valmo_spinner';
 import { GradientFill } from './gradient_fill';
+import { loginTestIds } from './first_paint.types';
 
 const spinnerSize = 26;
 
@@ -20,7 +21,7 @@ export function SignInButton({ label, busy, onPress }: { label: string; busy: bo
   );
   return (
     <Pressable
-      testID="login-submit"
+      testID={loginTestIds.submit}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}

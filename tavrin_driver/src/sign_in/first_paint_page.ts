@@ -1,0 +1,53 @@
+// The page's own script, written into index.html at build time (scripts/first_paint.mjs) and run while the page
+// is parsed: it shows the sign-in screen drawn into the page when that is what the app will draw first, so the
+// driver sees the form, and can type into it, before the app's script has arrived and run. The app takes what
+// was typed over and removes the drawing with its own first screen (first_paint.ts).
+import { deviceLanguage } from 'tavrin_net/platform/device_language';
+
+import { firstPaintDom, firstPaintPresses, loginTestIds, type FirstPaintPress } from './first_paint.types';
+import { firstPaintLook } from './first_paint_rule';
+
+function storedNow(): Map<string, string> {
+  const stored = new Map<string, string>();
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key !== null) stored.set(key, localStorage.getItem(key) ?? '');
+  }
+  return stored;
+}
+
+function showFirstPaint(): void {
+  const look = firstPaintLook({
+    stored: storedNow(),
+    language: deviceLanguage(),
+    scheme: matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  });
+  const drawing = look && document.getElementById(firstPaintDom.templateId(look));
+  if (!(drawing instanceof HTMLTemplateElement)) return;
+  const layer = document.createElement('div');
+  layer.id = firstPaintDom.layerId;
+  // Where the app's root is (the page's reset style), over it until the app draws.
+  layer.style.cssText = 'position:fixed;inset:0;display:flex;z-index:1';
+  layer.appendChild(drawing.content.cloneNode(true));
+  // Taps before the app runs are kept, not lost: the app makes them once it is up (Sign in signs in).
+  const pressed = (press: FirstPaintPress) => {
+    const before = layer.getAttribute(firstPaintDom.pressesAttribute);
+    layer.setAttribute(firstPaintDom.pressesAttribute, before ? `${before} ${press}` : press);
+  };
+  layer.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const press = firstPaintPresses.find((name) => target?.closest(`[data-testid="${loginTestIds[name]}"]`));
+    if (press) pressed(press);
+  });
+  layer.addEventListener('keydown', (event) => {
+    const field = event.target instanceof Element ? event.target : null;
+    if (event.key === 'Enter' && field?.getAttribute('data-testid') === loginTestIds.password) pressed('submit');
+  });
+  document.body.appendChild(layer);
+}
+
+try {
+  showFirstPaint();
+} catch {
+  // Storage refused (a private window): the app draws its screen as it would without the drawing.
+}
