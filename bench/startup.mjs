@@ -3,7 +3,8 @@
 // (--app-dist: measure a web build made elsewhere, e.g. from an older commit, instead of exporting the app)
 // Prints:
 // - the raw, gzip and brotli size of every chunk, and the entry chunk's gzip size as a ratio to the blank app's;
-// - the median time from navigation to the first visible text under a 4x CPU throttle, on loopback;
+// - the median time from navigation to the first visible text under a 4x CPU throttle, on loopback, and to the
+//   app's own sign-in form (the page's drawing of it taken over), which has no target;
 // - on a middling mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency, 4x CPU throttle), both builds
 //   served compressed: the sign-in screen's first text for the app and for the blank app, with the bytes on the
 //   wire, and the time and bytes from the sign-in tap until the home shell is drawn with its tab icons (the
@@ -169,16 +170,43 @@ function serve(distDir, upstream = null) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+// In the page from its start: when the first frame showing `text` was drawn, and the first showing it drawn by
+// the app itself (in its root, the page's own drawing of the sign-in screen gone), in ms from navigation. Taken
+// in the frame, so neither a busy page nor the test's polling moves the figure.
+function watchText(text) {
+  const times = (window.__textTimes = {});
+  const shown = (el) => el?.innerText.includes(text);
+  const frame = () => {
+    if (times.first === undefined && shown(document.body)) times.first = performance.now();
+    if (times.first !== undefined && !document.getElementById('first-paint') && shown(document.getElementById('root')))
+      times.live = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The times `watchText` took, and the bytes that had crossed the wire by each (the page and what it loaded). */
+const textTimes = async (page) => {
+  await page.waitForFunction(() => window.__textTimes?.live !== undefined, null, { timeout: 120_000 });
+  const t = await page.evaluate(() => {
+    const { first, live } = window.__textTimes;
+    const loaded = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    const bytesBy = (ms) => loaded.filter((e) => e.responseEnd <= ms).reduce((sum, e) => sum + e.transferSize, 0);
+    return { first, live, firstBytes: bytesBy(first), liveBytes: bytesBy(live) };
+  });
+  return { firstMs: Math.round(t.first), liveMs: Math.round(t.live), firstBytes: t.firstBytes, liveBytes: t.liveBytes };
+};
+
+/** Navigation to the first frame showing `text`, and to that text drawn by the app itself (the form live). */
 async function firstTextMs(browser, url, text) {
   const page = await browser.newPage();
+  await page.addInitScript(watchText, text);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const ms = Date.now() - start;
+  const times = await textTimes(page);
   await page.context().close();
-  return ms;
+  return times;
 }
 
 // Drawn: the five tabs, each with its icon (SVG paths, or glyphs of an icon font once it has loaded); with
@@ -210,10 +238,9 @@ async function linkVisit(browser, url, { signIn }) {
   cdp.on('Network.loadingFinished', (e) => {
     bytes += e.encodedDataLength;
   });
-  const t0 = Date.now();
+  await page.addInitScript(watchText, 'Welcome back');
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText('Welcome back', { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
-  const r = { firstMs: Date.now() - t0, firstBytes: bytes };
+  const r = await textTimes(page);
   if (signIn) {
     await page.locator('input:not([type="password"])').first().fill(DEMO.email);
     await page.locator('input[type="password"]').first().fill(DEMO.password);
@@ -259,8 +286,11 @@ async function main() {
   // loads with it (a "__common" chunk appears once two lazily loaded chunks share modules).
   const entry = (list, distDir) => {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-    // By the hashed file name: lazily loaded chunks may share a module's name ("index") with the entry.
-    const loaded = [...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+)"/g)].map((m) => m[1]);
+    // By the hashed file name: lazily loaded chunks may share a module's name ("index") with the entry. A page
+    // that draws its first screen itself preloads the scripts it then starts.
+    const loaded = [...html.matchAll(/<(?:script[^>]+src|link rel="preload"[^>]+href)="[^"]*\/([^/"]+\.js)"/g)].map(
+      (m) => m[1],
+    );
     const eager = list.filter((c) => loaded.includes(c.file));
     return { name: eager.map((c) => c.name).join(' + '), gzip: eager.reduce((sum, c) => sum + c.gzip, 0) };
   };
@@ -302,10 +332,14 @@ async function main() {
       blankTimes.push(await firstTextMs(browser, url(blankServer), 'Welcome back'));
       appTimes.push(await firstTextMs(browser, url(appServer), 'Welcome back'));
     }
-    const [a, b] = [median(appTimes), median(blankTimes)];
+    const [a, b] = [median(appTimes.map((t) => t.firstMs)), median(blankTimes.map((t) => t.firstMs))];
     const loopbackRatio = a / b;
     console.log(
       `first text, 4x CPU throttle, loopback, median of ${runs}: app ${a} ms, blank ${b} ms, ratio ${loopbackRatio.toFixed(2)} (target <= ${TARGET.loopbackFirstTextRatio}: ${verdict(loopbackRatio <= TARGET.loopbackFirstTextRatio)})`,
+    );
+    const live = median(appTimes.map((t) => t.liveMs));
+    console.log(
+      `  the app's own form drawn (the page's drawing taken over): ${live} ms, ratio to the blank app's first text ${(live / b).toFixed(2)} (no target)`,
     );
 
     const appVisits = [];
@@ -321,6 +355,9 @@ async function main() {
     );
     console.log(
       `  first text: app ${med(appVisits, 'firstMs')} ms (${kb(med(appVisits, 'firstBytes'))} KB on the wire), blank ${med(blankVisits, 'firstMs')} ms (${kb(med(blankVisits, 'firstBytes'))} KB), ratio ${linkRatio.toFixed(2)} (target <= ${TARGET.linkFirstTextRatio}: ${verdict(linkRatio <= TARGET.linkFirstTextRatio)})`,
+    );
+    console.log(
+      `  the app's own form drawn: ${med(appVisits, 'liveMs')} ms (${kb(med(appVisits, 'liveBytes'))} KB), ratio to the blank app's first text ${(med(appVisits, 'liveMs') / med(blankVisits, 'firstMs')).toFixed(2)} (no target)`,
     );
     const shellKb = med(appVisits, 'shellBytes') / 1024;
     console.log(

@@ -95,23 +95,28 @@ async function pageScriptSource() {
 /** Adds the drawn sign-in screen and the page's script to DIR/index.html; false when there is no Chromium. */
 export async function addFirstPaint(distDir) {
   const indexPath = join(distDir, 'index.html');
-  // A build drawn before is drawn again from the export's own page.
-  const page = readFileSync(indexPath, 'utf8').replace(
-    new RegExp(`\\s*<[^>]+ ${MARK}[^]*?</(template|script)>`, 'g'),
-    '',
-  );
-  writeFileSync(indexPath, page);
+  const page = readFileSync(indexPath, 'utf8');
+  if (page.includes(MARK)) throw new Error(`${indexPath} is drawn already: export it again`);
   const drawn = await drawings(distDir);
   if (drawn === null) return false;
+  // The page's script starts the app's scripts, once the drawing is on the glass; they are fetched from the start.
+  const appScripts = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  if (appScripts.length === 0) throw new Error(`no app script in ${indexPath}`);
+  const preloads = appScripts.map((src) => `<link rel="preload" href="${src}" as="script" ${MARK} />`).join('');
   const templates = LOOKS.map(
     (look) =>
       `<template id="first-paint-${look}" ${MARK}><style>${drawn[look].css}</style>${drawn[look].html}</template>`,
   );
   // A closing script tag inside the script would end it early.
   const script = (await pageScriptSource()).replace(/<\/script/gi, '<\\/script');
-  const added = [...templates, `<script ${MARK}>${script}</script>`].join('\n    ');
-  if (!page.includes('</body>')) throw new Error(`no </body> in ${indexPath}`);
-  writeFileSync(indexPath, page.replace('</body>', `    ${added}\n  </body>`));
+  const scriptTag = `<script ${MARK} data-app-scripts='${JSON.stringify(appScripts)}'>${script}</script>`;
+  const added = [...templates, scriptTag].join('\n    ');
+  if (!page.includes('</body>') || !page.includes('</head>')) throw new Error(`no </head> or </body> in ${indexPath}`);
+  const drawnPage = page
+    .replace(/\s*<script src="[^"]+" defer><\/script>/g, '')
+    .replace('</head>', `${preloads}</head>`)
+    .replace('</body>', `    ${added}\n  </body>`);
+  writeFileSync(indexPath, drawnPage);
   return true;
 }
 
@@ -121,14 +126,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('usage: node scripts/first_paint.mjs DIR');
     process.exit(2);
   }
+  // The drawing only makes the first look sooner: a build that could not draw it still works, so it still ships.
   addFirstPaint(resolve(distDir)).then(
     (added) =>
       console.log(
         added ? 'Drew the sign-in screen into the page.' : 'No Chromium: the page has no drawn sign-in screen.',
       ),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
+    (error) => console.warn(`Could not draw the sign-in screen into the page (the app draws it itself): ${error}`),
   );
 }

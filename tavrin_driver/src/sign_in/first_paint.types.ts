@@ -9,6 +9,8 @@ export const firstPaintDom = {
   layerId: 'first-paint',
   /** The template holding one look's drawing. */
   templateId: (look: FirstPaintLook) => `first-paint-${look}`,
+  /** On the page's script: the app's entry scripts, which it starts (a JSON list of addresses). */
+  appScriptsAttribute: 'data-app-scripts',
   /** On the layer: the presses made before the app ran, in order, space-separated. */
   pressesAttribute: 'data-presses',
 } as const;

@@ -1,7 +1,8 @@
 // The page's own script, written into index.html at build time (scripts/first_paint.mjs) and run while the page
 // is parsed: it shows the sign-in screen drawn into the page when that is what the app will draw first, so the
-// driver sees the form, and can type into it, before the app's script has arrived and run. The app takes what
-// was typed over and removes the drawing with its own first screen (first_paint.ts).
+// driver sees the form, and can type into it, before the app's script has arrived and run, and then starts the
+// app's script (fetched meanwhile). The app takes what was typed over and removes the drawing with its own first
+// screen (first_paint.ts).
 import { deviceLanguage } from 'tavrin_net/platform/device_language';
 
 import { firstPaintDom, firstPaintPresses, loginTestIds, type FirstPaintPress } from './first_paint.types';
@@ -16,14 +17,15 @@ function storedNow(): Map<string, string> {
   return stored;
 }
 
-function showFirstPaint(): void {
+/** Shows the drawing if it matches the app's first screen; true when it did. */
+function showFirstPaint(): boolean {
   const look = firstPaintLook({
     stored: storedNow(),
     language: deviceLanguage(),
     scheme: matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
   });
   const drawing = look && document.getElementById(firstPaintDom.templateId(look));
-  if (!(drawing instanceof HTMLTemplateElement)) return;
+  if (!(drawing instanceof HTMLTemplateElement)) return false;
   const layer = document.createElement('div');
   layer.id = firstPaintDom.layerId;
   // Where the app's root is (the page's reset style), over it until the app draws.
@@ -44,10 +46,35 @@ function showFirstPaint(): void {
     if (event.key === 'Enter' && field?.getAttribute('data-testid') === loginTestIds.password) pressed('submit');
   });
   document.body.appendChild(layer);
+  return true;
 }
 
+const appScripts: string[] = JSON.parse(
+  document.currentScript?.getAttribute(firstPaintDom.appScriptsAttribute) ?? '[]',
+);
+let started = false;
+function startApp(): void {
+  if (started) return;
+  started = true;
+  for (const src of appScripts) {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    document.body.appendChild(script);
+  }
+}
+
+let shown = false;
 try {
-  showFirstPaint();
+  shown = showFirstPaint();
 } catch {
   // Storage refused (a private window): the app draws its screen as it would without the drawing.
+}
+if (shown) {
+  // The drawing gets its frame on the glass before the app's script holds the thread for a while; the timer
+  // covers a page in the background, which draws no frames.
+  requestAnimationFrame(() => setTimeout(startApp, 0));
+  setTimeout(startApp, 100);
+} else {
+  startApp();
 }
