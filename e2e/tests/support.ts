@@ -5,9 +5,11 @@ export const noOrgUser = { email: 'no.org@tavrin.test', password: 'Nowhere-2026!
 
 export const shot = (name: string) => `screenshots/${name}.png`;
 
+/** The app's own sign-in screen (the page's drawing of it, shown before the app runs, has its own tests). */
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-email')).toBeVisible();
+  await expect(page.locator('#first-paint')).toHaveCount(0);
 }
 
 export async function signIn(page: Page, account: { email: string; password: string }, rememberMe = true) {
