@@ -199,7 +199,10 @@ async function profileOnce(browser, base, storageState, text) {
   await cdp.send('Profiler.start');
   const t0 = Date.now();
   await page.goto(base, { waitUntil: 'commit' });
-  if (text) await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  // The text as the app draws it: the page's own drawing of the sign-in screen comes before any script runs.
+  const drawnByApp = (t) =>
+    !document.getElementById('first-paint') && !!document.getElementById('root')?.innerText.includes(t);
+  if (text) await page.waitForFunction(drawnByApp, text, { timeout: 60_000, polling: 'raf' });
   else await page.waitForFunction(shellWithStop, null, { timeout: 60_000, polling: 'raf' });
   const ms = Date.now() - t0;
   const { profile } = await cdp.send('Profiler.stop');
