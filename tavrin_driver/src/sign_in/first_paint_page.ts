@@ -8,19 +8,11 @@ import { deviceLanguage } from 'tavrin_net/platform/device_language';
 import { firstPaintDom, firstPaintPresses, loginTestIds, type FirstPaintPress } from './first_paint.types';
 import { firstPaintLook } from './first_paint_rule';
 
-function storedNow(): Map<string, string> {
-  const stored = new Map<string, string>();
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i);
-    if (key !== null) stored.set(key, localStorage.getItem(key) ?? '');
-  }
-  return stored;
-}
-
 /** Shows the drawing if it matches the app's first screen; true when it did. */
 function showFirstPaint(): boolean {
   const look = firstPaintLook({
-    stored: storedNow(),
+    keys: Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? ''),
+    read: (key) => localStorage.getItem(key),
     language: deviceLanguage(),
     scheme: matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
   });

@@ -9,8 +9,10 @@ import type { FirstPaintLook } from './first_paint.types';
 
 /** What the page knows before the app runs. */
 export interface FirstPaintDevice {
-  /** Every stored key and its text (preferences and secure storage are both the page's local storage). */
-  stored: ReadonlyMap<string, string>;
+  /** Every stored key (preferences and secure storage are both the page's local storage). */
+  keys: readonly string[];
+  /** The text stored under a key. */
+  read(key: string): string | null;
   /** The device's language subtag, as the app reads it. */
   language: string | null;
   scheme: 'light' | 'dark' | null;
@@ -27,13 +29,13 @@ const mayHoldSession = (key: string) =>
   sessionKeys.some((prefix) => key.startsWith(prefix)) || (key.startsWith(legacyStart) && key.endsWith(legacyEnd));
 
 /** The look to show the drawn sign-in screen in, or null when the app may draw something else first. */
-export function firstPaintLook({ stored, language, scheme }: FirstPaintDevice): FirstPaintLook | null {
-  if ([...stored.keys()].some(mayHoldSession)) return null;
+export function firstPaintLook({ keys, read, language, scheme }: FirstPaintDevice): FirstPaintLook | null {
+  if (keys.some(mayHoldSession)) return null;
   const { lang, langManual, themeMode } = storedSettings.device;
-  const picked = stored.get(lang.key) ?? null;
-  const shown = chosenLang(stored.get(langManual.key) === 'true', isSupportedLang(picked) ? picked : null, language);
+  const picked = read(lang.key);
+  const shown = chosenLang(read(langManual.key) === 'true', isSupportedLang(picked) ? picked : null, language);
   // The screen is drawn in English only: the other tables are not in the first script either.
   if (shown !== 'en') return null;
-  const mode = themeModes.find((choice) => choice === stored.get(themeMode.key)) ?? themeMode.fallback;
+  const mode = themeModes.find((choice) => choice === read(themeMode.key)) ?? themeMode.fallback;
   return drawsDark(mode, scheme) ? 'dark' : 'light';
 }

@@ -1,7 +1,7 @@
 import { firstPaintLook, type FirstPaintDevice } from '../../src/sign_in/first_paint_rule';
 
 const device = (stored: Record<string, string>, language: string | null, scheme: 'light' | 'dark' | null) =>
-  ({ stored: new Map(Object.entries(stored)), language, scheme }) satisfies FirstPaintDevice;
+  ({ keys: Object.keys(stored), read: (key) => stored[key] ?? null, language, scheme }) satisfies FirstPaintDevice;
 
 describe('firstPaintLook', () => {
   test.each([
