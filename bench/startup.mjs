@@ -247,7 +247,7 @@ async function linkVisit(browser, url, { signIn }) {
     bytes = 0;
     const t1 = Date.now();
     await page.getByText('Sign in', { exact: true }).last().click();
-    await page.waitForFunction(shellDrawn, false, { timeout: 120_000, polling: 50 });
+    await page.waitForFunction(shellDrawn, false, { timeout: 120_000, polling: 'raf' });
     r.shellMs = Date.now() - t1;
     r.shellBytes = bytes;
   }
@@ -262,8 +262,13 @@ async function linkVisit(browser, url, { signIn }) {
   bytes = 0;
   const t2 = Date.now();
   await page.reload({ waitUntil: 'commit' });
-  if (signIn) await page.waitForFunction(shellDrawn, true, { timeout: 120_000, polling: 50 });
-  else await page.getByText('Welcome back', { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
+  // Both looked for in every frame, the same way.
+  if (signIn) await page.waitForFunction(shellDrawn, true, { timeout: 120_000, polling: 'raf' });
+  else
+    await page.waitForFunction(() => document.body?.innerText.includes('Welcome back'), null, {
+      timeout: 120_000,
+      polling: 'raf',
+    });
   r.returnMs = Date.now() - t2;
   r.returnBytes = bytes;
   await context.close();
