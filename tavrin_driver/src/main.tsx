@@ -9,10 +9,12 @@ import { DriverStartup } from './session/startup';
 
 // Start-up begins before React mounts. Restoring a session can take long on a bad connection (the auth client
 // retries its refresh), so the root shows the busy indicator meanwhile, and a failure with Retry.
-// A returning driver's signed-in app loads while the session is restored, not after.
-const first = new StartAttempt(DriverStartup.initialize({ onRestoring: preloadSignedInApp }));
-// A restored session's day is read while the signed-in app is drawn, not after. The root handles a failed start
-// once it mounts; until then it is not an unhandled one.
+// A returning driver's signed-in app loads while the session is restored, not after, and the day is read while
+// the platform confirms the stored organization (or, with none stored, once start-up has found one).
+const first = new StartAttempt(
+  DriverStartup.initialize({ onRestoring: preloadSignedInApp, onRestoredClient: (api) => startEarlyDayRead(api) }),
+);
+// The root handles a failed start once it mounts; until then it is not an unhandled one.
 first.promise.then(({ auth }) => auth.api && startEarlyDayRead(auth.api)).catch(() => undefined);
 
 function Root() {

@@ -30,6 +30,12 @@ export interface AuthServiceOptions {
   /** Foreground/background changes, to run the token refresh only while the app is in front; null on web. */
   appLifecycle?: AppLifecycle | null;
   now?: () => Date;
+  /**
+   * Told when a restored session's business client is made for the stored organization, while the platform is
+   * still asked whether the driver still works for it: the day can be read meanwhile. The client stays when it
+   * does; otherwise another one replaces it.
+   */
+  onRestoredClient?: (api: ApiClient) => void;
 }
 
 export class AuthService extends SessionStateHolder implements AuthSession {
@@ -178,17 +184,28 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     const stale = () => epoch !== this._epoch;
     if (stale()) return;
     this._state = { ...this._state, user };
+    const madeFor = this._state.phase === 'starting' ? await this._clientsForStoredOrganization() : undefined;
+    if (stale()) return;
     const found = await this._lookup.findOrganization();
     if (stale()) return;
     await this._lookup.record(user, found);
     if (stale()) return;
 
-    this._clients.replace(found.orgId);
+    if (madeFor !== found.orgId) this._clients.replace(found.orgId);
     const displayName = this._lookup.accountName(user);
     // Start-up ends in the signed-in phase itself, once everything else is in place.
     const phase = this._state.phase === 'starting' ? 'starting' : 'signedIn';
     this._set({ phase, user, orgId: found.orgId, orgResolutionFailed: found.orgId === null, displayName });
     if (displayName === null) void this._lookUpStaffName(user, epoch);
+  }
+
+  /** A restored session's clients for its stored organization, before the lookup confirms it; the org they are for. */
+  private async _clientsForStoredOrganization(): Promise<string | undefined> {
+    const stored = await ignoreFailure(() => this._options.preferences.getString(PREF_ORG_ID));
+    if (!stored) return undefined;
+    this._clients.replace(stored);
+    if (this._clients.api) this._options.onRestoredClient?.(this._clients.api);
+    return stored;
   }
 
   private async _lookUpStaffName(user: User, epoch: number): Promise<void> {

@@ -1,3 +1,4 @@
+import type { ApiClient } from 'tavrin_net/api_client';
 import { deviceLanguage } from 'tavrin_net/platform/device_language';
 import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 import { createDeviceSecureStorage } from 'tavrin_net/platform/device_secure_storage';
@@ -20,11 +21,13 @@ export interface StartedApp {
 export interface StartupOptions {
   /** Told when there is a stored sign-in to restore: the signed-in app is most likely next. */
   onRestoring?: () => void;
+  /** See `AuthServiceOptions.onRestoredClient`. */
+  onRestoredClient?: (api: ApiClient) => void;
 }
 
 export const DriverStartup = {
   /** Creates the app-wide state objects and initializes them in order: the session first, then language and theme. */
-  async initialize({ onRestoring }: StartupOptions = {}): Promise<StartedApp> {
+  async initialize({ onRestoring, onRestoredClient }: StartupOptions = {}): Promise<StartedApp> {
     const preferences = createDevicePreferences();
     const secureStorage = createDeviceSecureStorage();
     if (onRestoring) {
@@ -41,6 +44,7 @@ export const DriverStartup = {
       secureStorage,
       veskoPrefs,
       appLifecycle: createAppLifecycle(),
+      onRestoredClient,
     });
     const appState = new AppState({
       preferences,

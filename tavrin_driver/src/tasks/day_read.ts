@@ -8,8 +8,9 @@ const EARLY_READ_FRESH_MS = 10_000;
 
 let early: { api: ApiClient; body: Promise<Json>; at: number } | null = null;
 
-/** Starts the day's read for the first page that loads it. */
+/** Starts the day's read for the first page that loads it; once per client (start-up may offer it twice). */
 export function startEarlyDayRead(api: ApiClient, now: () => number = Date.now): void {
+  if (early?.api === api) return;
   const body = api.get(DAY_PATH);
   // A failure is the taker's to show; nobody may take it.
   body.catch(() => undefined);

@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 
+import type { ApiClient } from 'tavrin_net/api_client';
 import { ApiException } from 'tavrin_net/api_error_kind';
 import { setDebugLogSink } from 'tavrin_net/debug_log';
 import { MemoryPreferences, MemorySecureStorage } from 'tavrin_net/memory_store';
@@ -92,6 +93,7 @@ interface StartOptions {
   authUrl?: string;
   now?: () => Date;
   lifecycle?: AppLifecycle;
+  onRestoredClient?: (api: ApiClient) => void;
 }
 
 /** One app process on the device (ending the one before): a fresh service, initialized. */
@@ -105,6 +107,7 @@ async function start(device: Device, options: StartOptions = {}): Promise<AuthSe
     fetch: recordingFetch,
     appLifecycle: options.lifecycle ?? null,
     now: options.now,
+    onRestoredClient: options.onRestoredClient,
   });
   running.push(service);
   device.process = service;
@@ -277,6 +280,31 @@ describe('organization resolution', () => {
     expect(device.prefs.entries.get(PREF_ORG_ID)).toBe(expected);
     // A staff row in each organization still gives one name.
     expect(service.displayName).toBe(SECOND_DRIVER.displayName);
+  });
+
+  test.each([
+    ['still visible: the client stays for the start', DEMO_ORG_ID, true],
+    ['no longer visible: the found one gets a client of its own', '11111111-2222-4333-8444-555555555555', false],
+  ])('a restart makes the client for the stored organization before asking; %s', async (_name, stored, kept) => {
+    const device = newDevice();
+    await signedIn(device, SECOND_DRIVER);
+    await device.prefs.setString(PREF_ORG_ID, stored);
+    const offered: { api: ApiClient; orgConfirmed: boolean }[] = [];
+    const restarted = await start(device, {
+      onRestoredClient: (api) => offered.push({ api, orgConfirmed: restarted?.initialized ?? false }),
+    });
+    expect(offered).toHaveLength(1);
+    expect(offered[0].orgConfirmed).toBe(false);
+    expect(restarted.api === offered[0].api).toBe(kept);
+    expect(restarted.orgId).toBe(kept ? DEMO_ORG_ID : OLD_ORG_ID);
+  });
+
+  test('a sign-in offers no client before its organization is found', async () => {
+    const offered: ApiClient[] = [];
+    await signedIn(newDevice({ [PREF_ORG_ID]: DEMO_ORG_ID }), SECOND_DRIVER, true, {
+      onRestoredClient: (api) => offered.push(api),
+    });
+    expect(offered).toEqual([]);
   });
 
   test('no visible organization: failure flag, debug line and diagnostic; retry and sign-out recover', async () => {

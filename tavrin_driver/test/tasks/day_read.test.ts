@@ -30,6 +30,14 @@ describe('the early day read', () => {
     );
   });
 
+  test('offered twice over one client (before and after start-up confirms it), the day is read once', async () => {
+    const { api, paths } = client();
+    startEarlyDayRead(api, () => 0);
+    startEarlyDayRead(api, () => 100);
+    await expect(readDay(api, () => 200)).resolves.toEqual({ name: 'page', call: 1 });
+    expect(paths).toHaveLength(1);
+  });
+
   test('a failed early read is the page’s failure, and is not kept for the next', async () => {
     const { api } = client('page', (call) =>
       call === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ call }),
