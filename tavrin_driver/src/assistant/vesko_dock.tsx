@@ -8,15 +8,15 @@ import { Icon } from 'tavrin_net/ui/icon';
 import { useStore } from 'tavrin_net/ui/use_store';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 import { useTheme } from 'tavrin_net/ui/theme';
-import { VeskoChatService } from 'tavrin_net/vesko/vesko_chat_service';
+import type * as VeskoChatServiceModule from 'tavrin_net/vesko/vesko_chat_service';
 import { VeskoStrings } from 'tavrin_net/vesko/vesko_strings';
 
 import { useAppState, useAuthService, useVeskoPrefs } from '../app_context';
 import { showValmoSheet } from '../components/valmo_sheet';
 import { dockHeight, dockInset } from '../components/dock_room';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
-import { VeskoChatPanel } from './vesko_chat_panel';
-import { showVeskoOptionsSheet } from './vesko_options_sheet';
+import type * as VeskoChatPanelModule from './vesko_chat_panel';
+import type * as VeskoOptionsSheetModule from './vesko_options_sheet';
 
 export interface VeskoDockProps {
   /** The assistant API client; nothing before there is one. */
@@ -51,7 +51,11 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   if (!client || scopeId === '' || userId === '' || !shown) return null;
   const strings = VeskoStrings.of(lang, persona);
 
+  // The sheets and the chat are no part of the home shell's first frame: their modules run on the first tap.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const openChatPanel = () => {
+    const { VeskoChatService } = require('tavrin_net/vesko/vesko_chat_service') as typeof VeskoChatServiceModule;
+    const { VeskoChatPanel } = require('./vesko_chat_panel') as typeof VeskoChatPanelModule;
     const service = new VeskoChatService(client);
     void showValmoSheet<void>((close) => (
       <View style={[styles.chatBox, { height: height * 0.92, backgroundColor: theme.colors.surface }]}>
@@ -71,10 +75,12 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
 
   const openOptions = () =>
     run(async () => {
+      const { showVeskoOptionsSheet } = require('./vesko_options_sheet') as typeof VeskoOptionsSheetModule;
       const choice = await showVeskoOptionsSheet(strings);
       if (!mounted.current) return;
       if (choice === 'chat') openChatPanel();
     });
+  /* eslint-enable @typescript-eslint/no-require-imports */
 
   return (
     <View style={styles.dock} pointerEvents="box-none">

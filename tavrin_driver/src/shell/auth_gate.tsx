@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { debugLog } from 'tavrin_net/debug_log';
 import { OrgErrorView } from 'tavrin_net/ui/org_error_view';
@@ -8,7 +8,14 @@ import { CentredSpinner } from '../components/centred_spinner';
 import { LoginScreen } from '../sign_in/login_screen';
 import { RetryView } from '../components/retry_view';
 
-const loadSignedInApp = () => import('./signed_in_app');
+// The signed-in app once its chunk has run. A lazy component suspends on its first render even then, and the busy
+// indicator it shows holds the app back for a while after (the renderer spaces out fallback and content).
+let loadedApp: ComponentType | null = null;
+const loadSignedInApp = () =>
+  import('./signed_in_app').then((module) => {
+    loadedApp = module.default;
+    return module;
+  });
 // One more try covers a chunk request lost on a bad connection (web builds load it over the network). A lazy
 // component keeps a failed load for good, so Retry, or the next sign-in after a failure, makes a new one.
 const lazySignedInApp = () => lazy(() => loadSignedInApp().catch(loadSignedInApp));
@@ -45,7 +52,8 @@ function SignedInAppLoader() {
     attempt: 0,
   }));
   const retry = () => setLoader(({ attempt }) => ({ App: lazySignedInApp(), attempt: attempt + 1 }));
-  const { App } = loader;
+  // Preloaded (as while a stored session is restored), it is drawn at once.
+  const App = loadedApp ?? loader.App;
   return (
     <SignedInAppBoundary
       key={loader.attempt}

@@ -8,25 +8,11 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAuthServiceRef } from '../app_context';
 import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
-import { CodScreen } from '../tasks/cod_screen';
-import { DvirPage } from '../tasks/dvir_screen';
-import { EndOfDayScreen } from '../tasks/end_of_day_screen';
-import { ExceptionScreen } from '../tasks/exception_screen';
-import { NavigationScreen } from '../tasks/navigation_screen';
-import { NotificationSettingsScreen } from '../inbox/notification_settings_screen';
-import { PodScreen } from '../tasks/pod_screen';
-import { ReportIssueScreen } from '../more/report_issue_screen';
-import { StartScreen } from '../tasks/start_screen';
-import { TaskDetailScreen } from '../tasks/task_detail_screen';
-import { VoiceSettingsScreen } from '../more/voice_settings_screen';
 import { HomeScreen } from './home_screen';
-import { LanguageScreen } from '../more/language_screen';
 import { OutboxProvider } from '../outbox/outbox_context';
 import { ParcelScanProvider } from '../scan/parcel_scan_context';
-import { ScanParcelsScreen } from '../scan/scan_parcels_screen';
-import { WaitingToSendScreen } from '../outbox/waiting_to_send_screen';
 import type { RootStackParamList } from '../navigation_types';
-import { ThemeScreen } from '../more/theme_screen';
+import { stackPages } from './stack_pages';
 import { closeAllValmoSheets } from '../components/valmo_sheet';
 import { ValmoSheetHost } from '../components/valmo_sheet_host';
 
@@ -67,21 +53,21 @@ export default function SignedInApp() {
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
-            <Stack.Screen name="TaskDetail" component={TaskDetailScreen} />
-            <Stack.Screen name="Pod" component={PodScreen} />
-            <Stack.Screen name="TaskException" component={ExceptionScreen} />
-            <Stack.Screen name="ScanParcels" component={ScanParcelsScreen} />
-            <Stack.Screen name="Cod" component={CodScreen} />
-            <Stack.Screen name="StartOfDay" component={StartScreen} />
-            <Stack.Screen name="RouteNavigation" component={NavigationScreen} />
-            <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
-            <Stack.Screen name="Dvir" component={DvirPage} />
-            <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
-            <Stack.Screen name="VoiceSettings" component={VoiceSettingsScreen} />
-            <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
-            <Stack.Screen name="Theme" component={ThemeScreen} />
-            <Stack.Screen name="Language" component={LanguageScreen} />
-            <Stack.Screen name="WaitingToSend" component={WaitingToSendScreen} />
+            <Stack.Screen name="TaskDetail" getComponent={stackPages.TaskDetail} />
+            <Stack.Screen name="Pod" getComponent={stackPages.Pod} />
+            <Stack.Screen name="TaskException" getComponent={stackPages.TaskException} />
+            <Stack.Screen name="ScanParcels" getComponent={stackPages.ScanParcels} />
+            <Stack.Screen name="Cod" getComponent={stackPages.Cod} />
+            <Stack.Screen name="StartOfDay" getComponent={stackPages.StartOfDay} />
+            <Stack.Screen name="RouteNavigation" getComponent={stackPages.RouteNavigation} />
+            <Stack.Screen name="EndOfDay" getComponent={stackPages.EndOfDay} />
+            <Stack.Screen name="Dvir" getComponent={stackPages.Dvir} />
+            <Stack.Screen name="NotificationSettings" getComponent={stackPages.NotificationSettings} />
+            <Stack.Screen name="VoiceSettings" getComponent={stackPages.VoiceSettings} />
+            <Stack.Screen name="ReportIssue" getComponent={stackPages.ReportIssue} />
+            <Stack.Screen name="Theme" getComponent={stackPages.Theme} />
+            <Stack.Screen name="Language" getComponent={stackPages.Language} />
+            <Stack.Screen name="WaitingToSend" getComponent={stackPages.WaitingToSend} />
           </Stack.Navigator>
         </NavigationContainer>
         {/* Over every page, inside the session's providers: a sheet's content reads its outbox and scans. */}

@@ -1,7 +1,7 @@
 import { mdiCashMultiple, mdiFlagCheckered, mdiNavigationVariant, mdiPlayCircle } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
@@ -90,37 +90,42 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
 
   const name = load.day && load.day.driverName !== '' ? load.day.driverName : auth.displayName;
   const greeting = greetingLine(s[greetingKey(new Date().getHours())], name);
-  const header = (
-    <View>
-      <GreetingHero text={greeting} />
-      <Text style={[styles.section, { color: theme.colors.onSurfaceVariant }]}>{s.myDeliveries}</Text>
-      <View style={styles.quickRow}>
-        <QuickAction
-          testID="quick-start"
-          icon={mdiPlayCircle}
-          label={s.quickStart}
-          onPress={() => navigation.push('StartOfDay')}
-        />
-        <QuickAction
-          testID="quick-navigate"
-          icon={mdiNavigationVariant}
-          label={s.quickNavigate}
-          onPress={() => navigation.push('RouteNavigation')}
-        />
-        <QuickAction
-          testID="quick-cod"
-          icon={mdiCashMultiple}
-          label={s.quickCod}
-          onPress={() => navigation.push('Cod')}
-        />
-        <QuickAction
-          testID="quick-end"
-          icon={mdiFlagCheckered}
-          label={s.quickEnd}
-          onPress={() => navigation.push('EndOfDay')}
-        />
+  const sectionColor = theme.colors.onSurfaceVariant;
+  // The same element while its inputs stay: the day's arrival redraws the stops, not the banner and the actions.
+  const header = useMemo(
+    () => (
+      <View>
+        <GreetingHero text={greeting} />
+        <Text style={[styles.section, { color: sectionColor }]}>{s.myDeliveries}</Text>
+        <View style={styles.quickRow}>
+          <QuickAction
+            testID="quick-start"
+            icon={mdiPlayCircle}
+            label={s.quickStart}
+            onPress={() => navigation.push('StartOfDay')}
+          />
+          <QuickAction
+            testID="quick-navigate"
+            icon={mdiNavigationVariant}
+            label={s.quickNavigate}
+            onPress={() => navigation.push('RouteNavigation')}
+          />
+          <QuickAction
+            testID="quick-cod"
+            icon={mdiCashMultiple}
+            label={s.quickCod}
+            onPress={() => navigation.push('Cod')}
+          />
+          <QuickAction
+            testID="quick-end"
+            icon={mdiFlagCheckered}
+            label={s.quickEnd}
+            onPress={() => navigation.push('EndOfDay')}
+          />
+        </View>
       </View>
-    </View>
+    ),
+    [greeting, sectionColor, s, navigation],
   );
 
   return (

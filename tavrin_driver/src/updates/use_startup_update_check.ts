@@ -2,9 +2,10 @@ import { useEffect, useRef } from 'react';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { useAppStateRef } from '../app_context';
-import { checkAndShowUpdate } from './app_update_sheet';
+import { whenIdle } from '../hooks/when_idle';
+import type * as UpdateSheetModule from './app_update_sheet';
 
-/** The silent update check, once per home shell, after its first frame. */
+/** The silent update check, once per home shell, once its first frames (the day's first stops) are drawn. */
 export function useStartupUpdateCheck(): void {
   const appState = useAppStateRef();
   const mounted = useMounted();
@@ -12,6 +13,12 @@ export function useStartupUpdateCheck(): void {
   useEffect(() => {
     if (scheduled.current) return;
     scheduled.current = true;
-    void checkAndShowUpdate({ strings: appState.s, isShown: () => mounted.current }, false);
+    whenIdle(() => {
+      if (!mounted.current) return;
+      // The check and its sheet are no part of those frames: their modules run only now.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { checkAndShowUpdate } = require('./app_update_sheet') as typeof UpdateSheetModule;
+      void checkAndShowUpdate({ strings: appState.s, isShown: () => mounted.current }, false);
+    });
   }, [appState, mounted]);
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setDebugLogSink } from 'tavrin_net/debug_log';
 
-import { AuthGate } from '../../src/shell/auth_gate';
+import { CentredSpinner } from '../../src/components/centred_spinner';
+import { AuthGate, preloadSignedInApp } from '../../src/shell/auth_gate';
 import { renderInApp } from '../support/render_in_app';
 import { signedInFields, TestAuthSession } from '../support/test_auth_session';
 
@@ -63,4 +64,16 @@ test('the gate follows only what it decides on: a notification that changes none
 
   act(() => auth.set({ orgResolutionFailed: true }));
   expect(screen.getByText("Couldn't find your organization")).toBeTruthy();
+});
+
+test('a signed-in app preloaded before the gate shows it is drawn at once, without the busy indicator first', async () => {
+  mockChunk.available = true;
+  preloadSignedInApp();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const auth = new TestAuthSession();
+  auth.set(signedInFields());
+  renderInApp(<AuthGate />, { auth });
+
+  expect(screen.getByText('signed-in app')).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(CentredSpinner)).toBeNull();
 });
