@@ -32,8 +32,15 @@ export class Load<T> extends Store<LoadState<T>> {
   private _shown = false;
   private running: Promise<void> = Promise.resolve();
 
-  constructor() {
-    super({ data: null, failure: null, loading: true, refreshing: false, key: null });
+  /** With `initial` data (under `key`), the page starts drawn and loads nothing until asked. */
+  constructor(initial: { data: T; key: string } | null = null) {
+    super({
+      data: initial?.data ?? null,
+      failure: null,
+      loading: initial === null,
+      refreshing: false,
+      key: initial?.key ?? null,
+    });
   }
 
   /** The page is shown; returns the detach for its clean-up. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useStore } from 'tavrin_net/ui/use_store';
 
@@ -16,12 +16,22 @@ export interface Loaded<T> extends LoadState<T> {
 /**
  * A page's data: loaded when shown and again whenever `fetch` or `key` changes (pass a stable `fetch`). The
  * latest load wins; answers that come after the page closed change nothing. `fetch` giving null skips a load.
+ * `ready` may give the data at once (already read): the page is drawn with it and does not load it again.
  */
-export function useLoad<T>(fetch: () => Promise<T> | null, key = ''): Loaded<T> {
-  const [load] = useState(() => new Load<T>());
+export function useLoad<T>(fetch: () => Promise<T> | null, key = '', ready?: () => T | null): Loaded<T> {
+  const [load] = useState(() => {
+    const data = ready?.() ?? null;
+    return new Load<T>(data === null ? null : { data, key });
+  });
+  // Data the page started with is its first load.
+  const started = useRef(load.getSnapshot().data !== null);
   const state = useStore(load);
   useEffect(() => load.attach(), [load]);
   useEffect(() => {
+    if (started.current) {
+      started.current = false;
+      return;
+    }
     void load.run(fetch, { key });
   }, [load, fetch, key]);
   const reload = useCallback(() => load.run(fetch, { key }), [load, fetch, key]);

@@ -6,21 +6,42 @@ const DAY_PATH = '/lastmile/driver/tasks';
 // Older than this the early read is not taken: the page reads the day afresh.
 const EARLY_READ_FRESH_MS = 10_000;
 
-let early: { api: ApiClient; body: Promise<Json>; at: number } | null = null;
+interface EarlyRead {
+  api: ApiClient;
+  body: Promise<Json>;
+  at: number;
+  /** The body once it has come. */
+  answer?: { body: Json };
+}
+
+let early: EarlyRead | null = null;
 
 /** Starts the day's read for the first page that loads it; once per client (start-up may offer it twice). */
 export function startEarlyDayRead(api: ApiClient, now: () => number = Date.now): void {
   if (early?.api === api) return;
-  const body = api.get(DAY_PATH);
+  const read: EarlyRead = { api, body: api.get(DAY_PATH), at: now() };
   // A failure is the taker's to show; nobody may take it.
-  body.catch(() => undefined);
-  early = { api, body, at: now() };
+  read.body.then((body) => (read.answer = { body })).catch(() => undefined);
+  early = read;
+}
+
+/** The early read over this client, taken (once), if it was started a moment ago. */
+function takeEarly(api: ApiClient, now: () => number): EarlyRead | null {
+  const taken = early;
+  early = null;
+  return taken !== null && taken.api === api && now() - taken.at <= EARLY_READ_FRESH_MS ? taken : null;
 }
 
 /** The day's body: the early read once, if it was started over this client a moment ago, else a read of its own. */
 export function readDay(api: ApiClient, now: () => number = Date.now): Promise<Json> {
-  const taken = early;
-  early = null;
-  if (taken !== null && taken.api === api && now() - taken.at <= EARLY_READ_FRESH_MS) return taken.body;
-  return api.get(DAY_PATH);
+  return takeEarly(api, now)?.body ?? api.get(DAY_PATH);
+}
+
+/**
+ * The early read's body if it has already come (the first page draws the day at once, with no spinner first),
+ * taken as `readDay` takes it; null when there is none to take yet.
+ */
+export function dayReadAlready(api: ApiClient, now: () => number = Date.now): Json | null {
+  if (early?.answer === undefined) return null;
+  return takeEarly(api, now)?.answer?.body ?? null;
 }

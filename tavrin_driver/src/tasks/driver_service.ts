@@ -1,4 +1,4 @@
-import { ApiClient, type JsonMap } from 'tavrin_net/api_client';
+import { ApiClient, type Json, type JsonMap } from 'tavrin_net/api_client';
 import { isJsonMap } from 'tavrin_net/api_envelope';
 import { isNetworkError } from 'tavrin_net/api_error_kind';
 import { IdempotencyKey } from 'tavrin_net/idempotency_key';
@@ -6,7 +6,7 @@ import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 import type { ActionOutbox, OutboxAction } from '../outbox/action_outbox';
 import type { DayChanges } from './day_changes';
-import { readDay } from './day_read';
+import { dayReadAlready, readDay } from './day_read';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
 
 /** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
@@ -61,6 +61,13 @@ export const proofUploadKey = (proofId: string) => `proof-${proofId}`;
 
 const templateKeys = ['items', 'checks', 'template'] as const;
 
+function dayFrom(body: Json): DriverDay {
+  const driver = ApiClient.asMap(body).driver;
+  const driverName = isJsonMap(driver) ? textForm(driver.name, '') : '';
+  const tasks = ApiClient.asList(body).filter(isJsonMap).map(DriverTask.fromJson);
+  return Object.freeze({ driverName, tasks: Object.freeze(tasks) });
+}
+
 /** The driver screens' facade over the business API; it keeps no state and passes every failure on. */
 export class DriverService {
   constructor(
@@ -71,11 +78,13 @@ export class DriverService {
   ) {}
 
   async fetchToday(): Promise<DriverDay> {
-    const body = await readDay(this.api);
-    const driver = ApiClient.asMap(body).driver;
-    const driverName = isJsonMap(driver) ? textForm(driver.name, '') : '';
-    const tasks = ApiClient.asList(body).filter(isJsonMap).map(DriverTask.fromJson);
-    return Object.freeze({ driverName, tasks: Object.freeze(tasks) });
+    return dayFrom(await readDay(this.api));
+  }
+
+  /** Today, if start-up's early read of it has already come; null otherwise (then `fetchToday`). */
+  todayIfRead(): DriverDay | null {
+    const body = dayReadAlready(this.api);
+    return body === null ? null : dayFrom(body);
   }
 
   async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {

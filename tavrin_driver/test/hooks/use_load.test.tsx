@@ -71,6 +71,26 @@ describe('useLoad', () => {
     expect(view(result.current)).toEqual({ data: 'fr', error: null, loading: false });
   });
 
+  test('data read already is drawn in the first render and not loaded again; Retry and a new key load', async () => {
+    const { fetch, pending } = answers();
+    const seen: (string | null)[] = [];
+    const { result, rerender } = renderHook(
+      ({ lang }: { lang: string }) => {
+        const loaded = useLoad(fetch, lang, () => 'read already');
+        seen.push(loaded.loading ? 'spinner' : loaded.data);
+        return loaded;
+      },
+      { initialProps: { lang: 'en' } },
+    );
+    expect(seen[0]).toBe('read already');
+    expect(pending).toHaveLength(0);
+    await act(async () => void result.current.reload());
+    await act(async () => pending[0].resolve('reloaded'));
+    expect(result.current.data).toBe('reloaded');
+    rerender({ lang: 'fr' });
+    expect(pending).toHaveLength(2);
+  });
+
   test('a pull-to-refresh is refreshing until its answer', async () => {
     const { fetch, pending } = answers();
     const { result } = renderHook(() => useLoad(fetch));

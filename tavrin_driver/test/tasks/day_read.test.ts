@@ -1,6 +1,6 @@
 import type { ApiClient, Json } from 'tavrin_net/api_client';
 
-import { readDay, startEarlyDayRead } from '../../src/tasks/day_read';
+import { dayReadAlready, readDay, startEarlyDayRead } from '../../src/tasks/day_read';
 
 /** A client whose answers say which of its reads they were, so a test sees whose read a page got. */
 function client(name = 'page', answer: (call: number) => Promise<Json> = (call) => Promise.resolve({ name, call })) {
@@ -36,6 +36,25 @@ describe('the early day read', () => {
     startEarlyDayRead(api, () => 100);
     await expect(readDay(api, () => 200)).resolves.toEqual({ name: 'page', call: 1 });
     expect(paths).toHaveLength(1);
+  });
+
+  test('is there to draw at once only once it has come; while on its way a page waits for it', async () => {
+    let answer!: (body: Json) => void;
+    const { api, paths } = client('early', () => new Promise<Json>((resolve) => (answer = resolve)));
+    startEarlyDayRead(api, () => 0);
+    expect(dayReadAlready(api, () => 1)).toBeNull();
+    const page = readDay(api, () => 2);
+    answer({ day: 1 });
+    await expect(page).resolves.toEqual({ day: 1 });
+    expect(paths).toHaveLength(1);
+
+    startEarlyDayRead(api, () => 10);
+    answer({ day: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dayReadAlready(api, () => 11)).toEqual({ day: 2 });
+    // Taken: the next page reads afresh.
+    expect(dayReadAlready(api, () => 12)).toBeNull();
+    expect(paths).toHaveLength(2);
   });
 
   test('a failed early read is the page’s failure, and is not kept for the next', async () => {
