@@ -104,6 +104,9 @@ test.describe('work without signal', () => {
 
     await doFourActionsWithoutSignal(page, request, async () => {
       await expect(saved.first()).toBeVisible();
+      // Tapped away, as a driver would: sliding in over the app bar it could take the Back tap that follows.
+      await saved.first().click();
+      await expect(saved).toHaveCount(0);
     });
     await backToShell(page);
     await page.getByTestId('tab-home').click();
