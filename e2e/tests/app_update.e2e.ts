@@ -64,6 +64,8 @@ test('a newer build: offered in the current language, quiet after Later, offered
   await expect(sheet(page).getByText('Actualización disponible')).toBeVisible();
   await expect(sheet(page).getByText('Versión 1.1.0')).toBeVisible();
   await expect(sheet(page).getByText(notes.notesEs)).toBeVisible();
+  // Fully in view: the shot is not taken while the sheet slides in.
+  await expect(sheet(page)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shot('update-sheet-es') });
 
   await sheet(page).getByText('Más tarde').click();
