@@ -33,14 +33,9 @@ export class Load<T> extends Store<LoadState<T>> {
   private running: Promise<void> = Promise.resolve();
 
   /** With `initial` data (under `key`), the page starts drawn and loads nothing until asked. */
-  constructor(initial: { data: T; key: string } | null = null) {
-    super({
-      data: initial?.data ?? null,
-      failure: null,
-      loading: initial === null,
-      refreshing: false,
-      key: initial?.key ?? null,
-    });
+  constructor(initial: { data: T | null; key: string } | null = null) {
+    const data = initial?.data ?? null;
+    super({ data, failure: null, loading: data === null, refreshing: false, key: initial?.key ?? null });
   }
 
   /** The page is shown; returns the detach for its clean-up. */
@@ -75,14 +70,16 @@ export class Load<T> extends Store<LoadState<T>> {
     }
     const mine = ++this.latest;
     const before = this.getSnapshot();
-    this.set({
-      ...before,
+    const starting: LoadState<T> = {
       data: how.clear ? null : before.data,
       failure: how.quiet ? before.failure : null,
       loading: how.quiet ? before.loading : true,
       refreshing: before.refreshing || how.pull === true,
       key: how.key ?? before.key,
-    });
+    };
+    // The first load of a page that shows its spinner already draws nothing anew.
+    const same = (Object.keys(starting) as (keyof LoadState<T>)[]).every((k) => Object.is(starting[k], before[k]));
+    if (!same) this.set(starting);
     const ended = (change: Partial<LoadState<T>>) => {
       if (!this.shown || mine !== this.latest) return;
       this.set({ ...this.getSnapshot(), ...change, loading: false, refreshing: false });

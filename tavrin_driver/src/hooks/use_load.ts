@@ -19,10 +19,7 @@ export interface Loaded<T> extends LoadState<T> {
  * `ready` may give the data at once (already read): the page is drawn with it and does not load it again.
  */
 export function useLoad<T>(fetch: () => Promise<T> | null, key = '', ready?: () => T | null): Loaded<T> {
-  const [load] = useState(() => {
-    const data = ready?.() ?? null;
-    return new Load<T>(data === null ? null : { data, key });
-  });
+  const [load] = useState(() => new Load<T>({ data: ready?.() ?? null, key }));
   // Data the page started with is its first load.
   const started = useRef(load.getSnapshot().data !== null);
   const state = useStore(load);

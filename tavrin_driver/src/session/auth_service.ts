@@ -19,6 +19,7 @@ import { SessionRecovery, type RecoveryOutcome } from './session_recovery';
 import { PREF_SESSION_ONLY, startingSession } from './session_start';
 import { noSession, SessionStateHolder } from './session_state';
 import { hasStoredSignIn } from './stored_sign_in';
+import { stillGoodStoredToken } from './stored_token';
 
 export interface AuthServiceOptions {
   config: AppConfig;
@@ -55,9 +56,12 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   // The auth client's load and start, begun once; a failed one is dropped so that the next call tries again.
   private _backendStart: Promise<AuthBackend> | null = null;
   private _stopListening: (() => void) | null = null;
+  // The clients a restored session was offered, before its organization was confirmed.
+  private _offered: { orgId: string; api: ApiClient } | null = null;
 
   private readonly _options: AuthServiceOptions;
   private readonly _fetch: typeof fetch;
+  private readonly _now: () => Date;
   private readonly _recovery: SessionRecovery;
   private readonly _lookup: SessionLookup;
   private readonly _clients: SessionClients;
@@ -67,6 +71,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     this._options = options;
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     const now = options.now ?? (() => new Date());
+    this._now = now;
     this._recovery = new SessionRecovery({
       secureStorage: options.secureStorage,
       preferences: options.preferences,
@@ -104,8 +109,17 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       prefetchAuthClient();
       return;
     }
-    const backend = await this._startedBackend();
+    const starting = this._startedBackend();
+    // Awaited below; a failed load must not count as unhandled meanwhile.
+    starting.catch(() => undefined);
+    const early = await this._offerClientsBeforeBackend();
+    const backend = await starting;
     const start = await startingSession(backend, this._options.preferences, this._recovery);
+    // The client restored someone else, or nobody: the clients made on the stored token speak for no one.
+    if (early !== null && (start.kind !== 'live' || start.session.user.id !== early)) {
+      this._token = '';
+      this._clients.close();
+    }
     if (start.kind === 'live') {
       this._token = start.session.access_token;
       await this._recovery.save(start.session);
@@ -203,9 +217,32 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   private async _clientsForStoredOrganization(): Promise<string | undefined> {
     const stored = await ignoreFailure(() => this._options.preferences.getString(PREF_ORG_ID));
     if (!stored) return undefined;
-    this._clients.replace(stored);
-    if (this._clients.api) this._options.onRestoredClient?.(this._clients.api);
+    this._offerClients(stored);
     return stored;
+  }
+
+  /**
+   * While the auth client loads: with a stored token that is still good, the clients for the stored organization
+   * at once, so the day is read meanwhile. The user they were made for, or null when none were made.
+   */
+  private async _offerClientsBeforeBackend(): Promise<string | null> {
+    const { preferences, secureStorage } = this._options;
+    const stored = await stillGoodStoredToken({ preferences, secureStorage, now: this._now });
+    const orgId = stored && (await ignoreFailure(() => preferences.getString(PREF_ORG_ID)));
+    if (!stored || !orgId) return null;
+    this._token = stored.accessToken;
+    this._offerClients(orgId);
+    return stored.userId;
+  }
+
+  /** Clients for the organization, told to `onRestoredClient`; the ones already offered for it stay. */
+  private _offerClients(orgId: string): void {
+    if (this._offered?.orgId === orgId && this._offered.api === this._clients.api) return;
+    this._clients.replace(orgId);
+    const api = this._clients.api;
+    if (!api) return;
+    this._offered = { orgId, api };
+    this._options.onRestoredClient?.(api);
   }
 
   private async _lookUpStaffName(user: User, epoch: number): Promise<void> {
@@ -272,7 +309,9 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   }
 
   private async _refreshOrRecover(): Promise<RefreshOutcome> {
-    const outcome = await this._requireBackend().refresh();
+    // A read made on the stored token while the client still loads waits for it.
+    const backend = this._backend ?? (this._state.phase === 'starting' ? await this._backendStart : null);
+    const outcome = await (backend ?? this._requireBackend()).refresh();
     if (outcome !== 'refused' || !this._awaitingRefresh) return outcome;
     // Started without signal on the backup alone: the client has no session to refresh, the backup's token may do.
     const recovery = (await this._recover()).kind;

@@ -91,6 +91,18 @@ describe('useLoad', () => {
     expect(pending).toHaveLength(2);
   });
 
+  test('a first load draws the page once before its answer, and once with it', async () => {
+    const { fetch, pending } = answers();
+    let renders = 0;
+    renderHook(() => {
+      renders++;
+      return useLoad(fetch, 'en');
+    });
+    expect(renders).toBe(1);
+    await act(async () => pending[0].resolve('answer'));
+    expect(renders).toBe(2);
+  });
+
   test('a pull-to-refresh is refreshing until its answer', async () => {
     const { fetch, pending } = answers();
     const { result } = renderHook(() => useLoad(fetch));

@@ -299,6 +299,64 @@ describe('organization resolution', () => {
     expect(restarted.orgId).toBe(kept ? DEMO_ORG_ID : OLD_ORG_ID);
   });
 
+  describe('a restart with a stored token', () => {
+    /** A restart that notes when a client is offered and when the auth client has started. */
+    async function restartNoting(device: Device, now?: () => Date) {
+      const events: string[] = [];
+      const realStart = authBackend.startAuthBackend;
+      jest.spyOn(authBackend, 'startAuthBackend').mockImplementation(async (options) => {
+        const backend = await realStart(options);
+        events.push('auth client started');
+        return backend;
+      });
+      const offered: ApiClient[] = [];
+      const restarted = await start(device, {
+        now,
+        onRestoredClient: (api) => {
+          offered.push(api);
+          events.push('client offered');
+        },
+      });
+      return { restarted, offered, events };
+    }
+
+    test.each([
+      ['still good: the client comes before the auth client has started', 0, ['client offered', 'auth client started']],
+      ['about to run out: it waits for the auth client to renew it', -60, ['auth client started', 'client offered']],
+    ])('%s', async (_name, secondsLeft, expected) => {
+      const device = newDevice();
+      await signedIn(device, DEMO_DRIVER);
+      const expiresAt = storedSession(device).expires_at;
+      const now = secondsLeft === 0 ? undefined : () => new Date((expiresAt + secondsLeft) * 1000);
+      const { restarted, offered, events } = await restartNoting(device, now);
+      expect(events).toEqual(expected);
+      expect(restarted.api).toBe(offered[0]);
+      expect(restarted.orgId).toBe(DEMO_ORG_ID);
+    });
+
+    test('a session the auth client does not restore: the early client is dropped and sends no token', async () => {
+      const device = newDevice();
+      await signedIn(device, DEMO_DRIVER);
+      // No refresh token: the client drops the session, and without a backup nothing brings it back.
+      const session = { ...storedSession(device), refresh_token: undefined };
+      device.secure.entries.set(SECURE_SESSION_KEY, JSON.stringify(session));
+      device.secure.entries.delete(SESSION_BACKUP_KEY);
+      const { restarted, offered } = await restartNoting(device);
+      expect(restarted.phase).toBe('signedOut');
+      expect(restarted.api).toBeNull();
+      expect(offered).toHaveLength(1);
+      await expect(offered[0].get('/lastmile/driver/tasks')).rejects.toMatchObject({ status: 401 });
+    });
+
+    test('signed in without remember-me: no client is offered', async () => {
+      const device = newDevice();
+      await signedIn(device, DEMO_DRIVER, false);
+      const { restarted, offered } = await restartNoting(device);
+      expect(restarted.phase).toBe('signedOut');
+      expect(offered).toEqual([]);
+    });
+  });
+
   test('a sign-in offers no client before its organization is found', async () => {
     const offered: ApiClient[] = [];
     await signedIn(newDevice({ [PREF_ORG_ID]: DEMO_ORG_ID }), SECOND_DRIVER, true, {
