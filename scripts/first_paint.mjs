@@ -110,7 +110,8 @@ export async function addFirstPaint(distDir) {
   // A closing script tag inside the script would end it early.
   const script = (await pageScriptSource()).replace(/<\/script/gi, '<\\/script');
   const scriptTag = `<script ${MARK} data-app-scripts='${JSON.stringify(appScripts)}'>${script}</script>`;
-  const added = [...templates, scriptTag].join('\n    ');
+  // The script first: an app that draws another screen starts without waiting for the drawings to arrive.
+  const added = [scriptTag, ...templates].join('\n    ');
   if (!page.includes('</body>') || !page.includes('</head>')) throw new Error(`no </head> or </body> in ${indexPath}`);
   const drawnPage = page
     .replace(/\s*<script src="[^"]+" defer><\/script>/g, '')

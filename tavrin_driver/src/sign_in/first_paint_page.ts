@@ -5,18 +5,33 @@
 // screen (first_paint.ts).
 import { deviceLanguage } from 'tavrin_net/platform/device_language';
 
-import { firstPaintDom, firstPaintPresses, loginTestIds, type FirstPaintPress } from './first_paint.types';
+import {
+  firstPaintDom,
+  firstPaintPresses,
+  loginTestIds,
+  type FirstPaintLook,
+  type FirstPaintPress,
+} from './first_paint.types';
 import { firstPaintLook } from './first_paint_rule';
 
-/** Shows the drawing if it matches the app's first screen; true when it did. */
-function showFirstPaint(): boolean {
-  const look = firstPaintLook({
-    keys: Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? ''),
-    read: (key) => localStorage.getItem(key),
-    language: deviceLanguage(),
-    scheme: matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
-  });
-  const drawing = look && document.getElementById(firstPaintDom.templateId(look));
+/** The look to draw the sign-in screen in, or null when the app may draw something else first. */
+function chosenLook(): FirstPaintLook | null {
+  try {
+    return firstPaintLook({
+      keys: Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? ''),
+      read: (key) => localStorage.getItem(key),
+      language: deviceLanguage(),
+      scheme: matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+    });
+  } catch {
+    // Storage refused (a private window): the app draws its screen as it would without the drawing.
+    return null;
+  }
+}
+
+/** Shows the drawing in the look; true when it did. */
+function showFirstPaint(look: FirstPaintLook): boolean {
+  const drawing = document.getElementById(firstPaintDom.templateId(look));
   if (!(drawing instanceof HTMLTemplateElement)) return false;
   const layer = document.createElement('div');
   layer.id = firstPaintDom.layerId;
@@ -56,17 +71,17 @@ function startApp(): void {
   }
 }
 
-let shown = false;
-try {
-  shown = showFirstPaint();
-} catch {
-  // Storage refused (a private window): the app draws its screen as it would without the drawing.
-}
-if (shown) {
+/** Shows the drawing and then starts the app, or starts it at once when the drawing is not there. */
+function drawThenStart(look: FirstPaintLook): void {
+  if (!showFirstPaint(look)) return startApp();
   // The drawing gets its frame on the glass before the app's script holds the thread for a while; the timer
   // covers a page in the background, which draws no frames.
   requestAnimationFrame(() => setTimeout(startApp, 0));
   setTimeout(startApp, 100);
-} else {
-  startApp();
 }
+
+// This script comes before the drawings in the page: a returning driver's app starts while they still arrive.
+const look = chosenLook();
+if (look === null) startApp();
+else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => drawThenStart(look));
+else drawThenStart(look);
