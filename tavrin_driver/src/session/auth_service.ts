@@ -70,17 +70,16 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     super();
     this._options = options;
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    const now = options.now ?? (() => new Date());
-    this._now = now;
+    this._now = options.now ?? (() => new Date());
     this._recovery = new SessionRecovery({
       secureStorage: options.secureStorage,
       preferences: options.preferences,
-      now,
+      now: this._now,
     });
     this._lookup = new SessionLookup({
       tables: () => this._requireBackend().tables,
       preferences: options.preferences,
-      now,
+      now: this._now,
     });
     this._clients = new SessionClients({
       config: options.config,
@@ -310,8 +309,8 @@ export class AuthService extends SessionStateHolder implements AuthSession {
 
   private async _refreshOrRecover(): Promise<RefreshOutcome> {
     // A read made on the stored token while the client still loads waits for it.
-    const backend = this._backend ?? (this._state.phase === 'starting' ? await this._backendStart : null);
-    const outcome = await (backend ?? this._requireBackend()).refresh();
+    const backend = this._backend ?? (await this._backendStart) ?? this._requireBackend();
+    const outcome = await backend.refresh();
     if (outcome !== 'refused' || !this._awaitingRefresh) return outcome;
     // Started without signal on the backup alone: the client has no session to refresh, the backup's token may do.
     const recovery = (await this._recover()).kind;

@@ -78,6 +78,19 @@ function QuickAction({
   );
 }
 
+/** The day's quick actions, in row order: each opens its page of the day's flow. */
+const quickActions: readonly {
+  testID: string;
+  icon: string;
+  labelKey: 'quickStart' | 'quickNavigate' | 'quickCod' | 'quickEnd';
+  page: 'StartOfDay' | 'RouteNavigation' | 'Cod' | 'EndOfDay';
+}[] = [
+  { testID: 'quick-start', icon: mdiPlayCircle, labelKey: 'quickStart', page: 'StartOfDay' },
+  { testID: 'quick-navigate', icon: mdiNavigationVariant, labelKey: 'quickNavigate', page: 'RouteNavigation' },
+  { testID: 'quick-cod', icon: mdiCashMultiple, labelKey: 'quickCod', page: 'Cod' },
+  { testID: 'quick-end', icon: mdiFlagCheckered, labelKey: 'quickEnd', page: 'EndOfDay' },
+];
+
 /** The home tab: greeting, the day's quick actions and today's deliveries. */
 export const DriverHomeTab = memo(function DriverHomeTab() {
   const s = useAppState().s;
@@ -98,30 +111,15 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
         <GreetingHero text={greeting} />
         <Text style={[styles.section, { color: sectionColor }]}>{s.myDeliveries}</Text>
         <View style={styles.quickRow}>
-          <QuickAction
-            testID="quick-start"
-            icon={mdiPlayCircle}
-            label={s.quickStart}
-            onPress={() => navigation.push('StartOfDay')}
-          />
-          <QuickAction
-            testID="quick-navigate"
-            icon={mdiNavigationVariant}
-            label={s.quickNavigate}
-            onPress={() => navigation.push('RouteNavigation')}
-          />
-          <QuickAction
-            testID="quick-cod"
-            icon={mdiCashMultiple}
-            label={s.quickCod}
-            onPress={() => navigation.push('Cod')}
-          />
-          <QuickAction
-            testID="quick-end"
-            icon={mdiFlagCheckered}
-            label={s.quickEnd}
-            onPress={() => navigation.push('EndOfDay')}
-          />
+          {quickActions.map(({ testID, icon, labelKey, page }) => (
+            <QuickAction
+              key={testID}
+              testID={testID}
+              icon={icon}
+              label={s[labelKey]}
+              onPress={() => navigation.push(page)}
+            />
+          ))}
         </View>
       </View>
     ),
