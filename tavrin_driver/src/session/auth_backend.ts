@@ -1,4 +1,4 @@
-// The hosted auth backend as the app reaches it: the auth client and the table-query client beside it.
+// The hosted auth backend as the app reaches it: the auth client.
 import {
   AuthClient,
   type AuthChangeEvent,
@@ -6,7 +6,6 @@ import {
   type Session,
   type SupportedStorage,
 } from '@supabase/auth-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { isNetworkError } from 'tavrin_net/api_error_kind';
 import { debugLog } from 'tavrin_net/debug_log';
@@ -29,7 +28,6 @@ export type RefreshOutcome = 'refreshed' | 'offline' | 'refused';
 
 export interface AuthBackend {
   auth: GoTrueClient;
-  tables: PostgrestClient;
   /**
    * Signs this device's session out on the backend. When the backend cannot be told (no network, server error)
    * the client keeps its persisted session; it is dropped locally all the same, or the next start would restore
@@ -49,10 +47,6 @@ export interface AuthBackendOptions {
   config: AppConfig;
   secureStorage: SecureStorage;
   fetch: typeof fetch;
-  /** The live session's access token, or '' without one. */
-  accessToken: () => string;
-  /** After a table read the platform refused with 401: true when a new session was obtained. */
-  refreshAfter401?: () => Promise<boolean>;
 }
 
 /**
@@ -82,13 +76,7 @@ class AppAuthClient extends AuthClient {
 // Same test as the auth client's own: only a page with a document can carry a sign-in in its URL.
 const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
 
-export function createAuthBackend({
-  config,
-  secureStorage,
-  fetch,
-  accessToken,
-  refreshAfter401,
-}: AuthBackendOptions): AuthBackend {
+export function createAuthBackend({ config, secureStorage, fetch }: AuthBackendOptions): AuthBackend {
   const storage: SupportedStorage = createAuthStorage(secureStorage);
   const apikey = config.authPublishableKey;
 
@@ -105,26 +93,8 @@ export function createAuthBackend({
     fetch,
   });
 
-  // Table reads run as the signed-in user so that row access rules decide what is visible.
-  const asUser: typeof fetch = async (input, init) => {
-    const send = () => {
-      const headers = new Headers(init?.headers);
-      const token = accessToken();
-      if (token) headers.set('Authorization', `Bearer ${token}`);
-      return fetch(input, { ...init, headers });
-    };
-    const reply = await send();
-    // An expired token (a start without signal): the read goes once more on the new session. Reads carry no body.
-    const method = init?.method ?? 'GET';
-    if (reply.status !== 401 || !refreshAfter401 || (method !== 'GET' && method !== 'HEAD')) return reply;
-    return (await refreshAfter401()) ? send() : reply;
-  };
-  // One query per call: a failed read is answered by the screen's retry, not by hidden back-off.
-  const tables = new PostgrestClient(`${config.authUrl}/rest/v1`, { headers: { apikey }, fetch: asUser, retry: false });
-
   return {
     auth,
-    tables,
     async signOutHere() {
       try {
         const { error } = await auth.signOut({ scope: 'local' });

@@ -1,5 +1,6 @@
 // The app-wide owner of the sign-in: session, organization, the two API clients and the display name.
 import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
 
 import type { ApiClient } from 'tavrin_net/api_client';
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
@@ -14,12 +15,13 @@ import { loadAuthBackend } from './auth_backend_loader';
 import { prefetchAuthClient } from './auth_client_prefetch';
 import type { AuthSession } from './auth_session';
 import { SessionClients } from './session_clients';
-import { PREF_ORG_ID, SessionLookup } from './session_lookup';
+import { PREF_ORG_ID, SessionLookup, type OrgLookup } from './session_lookup';
 import { SessionRecovery, type RecoveryOutcome } from './session_recovery';
 import { PREF_SESSION_ONLY, startingSession } from './session_start';
 import { noSession, SessionStateHolder } from './session_state';
 import { hasStoredSignIn } from './stored_sign_in';
 import { stillGoodStoredToken } from './stored_token';
+import { createTableClient } from './table_client';
 
 export interface AuthServiceOptions {
   config: AppConfig;
@@ -58,11 +60,14 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   private _stopListening: (() => void) | null = null;
   // The clients a restored session was offered, before its organization was confirmed.
   private _offered: { orgId: string; api: ApiClient } | null = null;
+  // The organization's lookup begun on the stored token during start-up, for the user it was made for.
+  private _earlyLookup: { userId: string; found: Promise<OrgLookup> } | null = null;
 
   private readonly _options: AuthServiceOptions;
   private readonly _fetch: typeof fetch;
   private readonly _now: () => Date;
   private readonly _recovery: SessionRecovery;
+  private readonly _tables: PostgrestClient;
   private readonly _lookup: SessionLookup;
   private readonly _clients: SessionClients;
 
@@ -76,8 +81,14 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       preferences: options.preferences,
       now: this._now,
     });
+    this._tables = createTableClient({
+      config: options.config,
+      fetch: this._fetch,
+      accessToken: () => this._token,
+      refreshAfter401: async () => (await this._refresh()) === 'refreshed',
+    });
     this._lookup = new SessionLookup({
-      tables: () => this._requireBackend().tables,
+      tables: this._tables,
       preferences: options.preferences,
       now: this._now,
     });
@@ -133,6 +144,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       this._clients.replace(orgId);
       this._state = { ...this._state, user, orgId, orgResolutionFailed: orgId === null, displayName };
     }
+    this._earlyLookup = null;
     this._listen(backend);
     this._set({ phase: this._state.user && this._clients.api ? 'signedIn' : 'signedOut' });
   }
@@ -199,7 +211,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     this._state = { ...this._state, user };
     const madeFor = this._state.phase === 'starting' ? await this._clientsForStoredOrganization() : undefined;
     if (stale()) return;
-    const found = await this._lookup.findOrganization();
+    const found = (await this._takeEarlyLookup(user)) ?? (await this._lookup.findOrganization());
     if (stale()) return;
     await this._lookup.record(user, found);
     if (stale()) return;
@@ -231,7 +243,21 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     if (!stored || !orgId) return null;
     this._token = stored.accessToken;
     this._offerClients(orgId);
+    const found = this._lookup.findOrganization();
+    // Taken, or dropped, once the auth client has started; a failure meanwhile is not an unhandled one.
+    found.catch(() => undefined);
+    this._earlyLookup = { userId: stored.userId, found };
     return stored.userId;
+  }
+
+  /** The lookup begun on the stored token, once, when it was made for this user and found an organization. */
+  private async _takeEarlyLookup(user: User): Promise<OrgLookup | null> {
+    const early = this._earlyLookup;
+    this._earlyLookup = null;
+    if (early?.userId !== user.id) return null;
+    const found = await early.found.catch(() => null);
+    // Nothing found may be a read that failed on a token the client has renewed since: that one is asked again.
+    return found?.orgId ? found : null;
   }
 
   /** Clients for the organization, told to `onRestoredClient`; the ones already offered for it stay. */
@@ -351,12 +377,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   private _startedBackend(): Promise<AuthBackend> {
     if (this._backendStart) return this._backendStart;
     const lazily = this._state.phase !== 'starting';
-    const start = loadAuthBackend({
-      ...this._options,
-      fetch: this._fetch,
-      accessToken: () => this._token,
-      refreshAfter401: async () => (await this._refresh()) === 'refreshed',
-    }).then(
+    const start = loadAuthBackend({ ...this._options, fetch: this._fetch }).then(
       (backend) => {
         this._backend = backend;
         if (lazily) this._listen(backend);

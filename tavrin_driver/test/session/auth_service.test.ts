@@ -31,12 +31,15 @@ interface Device {
 let platform: Platform;
 let running: AuthService[] = [];
 let authRequests: string[] = [];
+// Where a test notes, in order with its own events, each time the organizations are asked.
+let orgQueries: string[] | null = null;
 let logLines: string[] = [];
 let restoreLog: () => void;
 
 beforeEach(async () => {
   platform = await startPlatform({ port: 0, dbPath: ':memory:', enableAdmin: true, log: false });
   authRequests = [];
+  orgQueries = null;
   logLines = [];
   restoreLog = setDebugLogSink((line) => logLines.push(line));
 });
@@ -71,6 +74,7 @@ function configFor(authUrl = platform.url): AppConfig {
 const recordingFetch: typeof fetch = (input, init) => {
   const url = new URL(input instanceof Request ? input.url : String(input));
   if (url.pathname.startsWith('/auth/v1/')) authRequests.push(url.pathname.slice('/auth/v1'.length));
+  if (url.pathname === '/rest/v1/platform_organizations') orgQueries?.push('organization asked');
   return fetch(input, init);
 };
 
@@ -303,6 +307,7 @@ describe('organization resolution', () => {
     /** A restart that notes when a client is offered and when the auth client has started. */
     async function restartNoting(device: Device, now?: () => Date) {
       const events: string[] = [];
+      orgQueries = events;
       const realStart = authBackend.startAuthBackend;
       jest.spyOn(authBackend, 'startAuthBackend').mockImplementation(async (options) => {
         const backend = await realStart(options);
@@ -321,8 +326,16 @@ describe('organization resolution', () => {
     }
 
     test.each([
-      ['still good: the client comes before the auth client has started', 0, ['client offered', 'auth client started']],
-      ['about to run out: it waits for the auth client to renew it', -60, ['auth client started', 'client offered']],
+      [
+        'still good: the client and the organization lookup come before the auth client has started',
+        0,
+        ['client offered', 'organization asked', 'auth client started'],
+      ],
+      [
+        'about to run out: it waits for the auth client to renew it',
+        -60,
+        ['auth client started', 'client offered', 'organization asked'],
+      ],
     ])('%s', async (_name, secondsLeft, expected) => {
       const device = newDevice();
       await signedIn(device, DEMO_DRIVER);
@@ -332,6 +345,18 @@ describe('organization resolution', () => {
       expect(events).toEqual(expected);
       expect(restarted.api).toBe(offered[0]);
       expect(restarted.orgId).toBe(DEMO_ORG_ID);
+    });
+
+    test('an early lookup that finds nothing is asked again once the auth client has started', async () => {
+      const device = newDevice();
+      await signedIn(device, DEMO_DRIVER);
+      // Both of the early lookup's queries fail: it finds no organization.
+      await admin('faults', { match: '/rest/v1/platform_organizations', status: 503, times: 2 });
+      const { restarted, offered, events } = await restartNoting(device);
+      expect(events.filter((event) => event === 'organization asked')).toHaveLength(3);
+      expect(restarted.phase).toBe('signedIn');
+      expect(restarted.orgId).toBe(DEMO_ORG_ID);
+      expect(restarted.api).toBe(offered[0]);
     });
 
     test('a session the auth client does not restore: the early client is dropped and sends no token', async () => {
