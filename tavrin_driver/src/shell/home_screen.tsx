@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { OutboxTabBadge } from '../outbox/tab_badge';
 import { useStartupUpdateCheck } from '../updates/use_startup_update_check';
 import { DockRoomProvider } from '../components/dock_room';
 import { HomeVeskoDock } from '../assistant/vesko_dock';
+import { warmChunkCodeCache } from './chunk_code_cache';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
 export function HomeScreen({ route }: RootScreenProps<'Home'>) {
@@ -23,6 +24,8 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
   const [tabs, setTabs] = useState<TabState>(() => initialTabState(route.params?.initialTab ?? 0));
   const bar = theme.navigationBar;
   useStartupUpdateCheck();
+  // The chunks that brought the shell, compiled for the next start while the driver looks at this one.
+  useEffect(warmChunkCodeCache, []);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
