@@ -14,7 +14,7 @@ import { OutboxTabBadge } from '../outbox/tab_badge';
 import { useStartupUpdateCheck } from '../updates/use_startup_update_check';
 import { DockRoomProvider } from '../components/dock_room';
 import { HomeVeskoDock } from '../assistant/vesko_dock';
-import { warmChunkCodeCache } from './chunk_code_cache';
+import { warmScriptCodeCache } from './script_code_cache';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
 export function HomeScreen({ route }: RootScreenProps<'Home'>) {
@@ -24,8 +24,8 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
   const [tabs, setTabs] = useState<TabState>(() => initialTabState(route.params?.initialTab ?? 0));
   const bar = theme.navigationBar;
   useStartupUpdateCheck();
-  // The chunks that brought the shell, compiled for the next start while the driver looks at this one.
-  useEffect(warmChunkCodeCache, []);
+  // The scripts that brought the shell, compiled for the next start while the driver looks at this one.
+  useEffect(warmScriptCodeCache, []);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>

@@ -1,2 +1,0 @@
-/** Has the chunks this page fetched compiled for the next start; a no-op where the app is one bundle. */
-export type WarmChunkCodeCache = () => void;
