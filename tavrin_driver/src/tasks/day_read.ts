@@ -45,3 +45,21 @@ export function dayReadAlready(api: ApiClient, now: () => number = Date.now): Js
   if (early?.answer === undefined) return null;
   return takeEarly(api, now)?.answer?.body ?? null;
 }
+
+/**
+ * Resolves once the early read over this client has come or failed, or after `maxWaitMs`, whichever is first; at
+ * once without one. Start-up waits this long at most, so that a day nearly there comes in the home shell's first
+ * frame instead of an empty list first.
+ */
+export function earlyDayReadSettled(api: ApiClient | null, maxWaitMs: number): Promise<void> {
+  const read = early;
+  if (api === null || read === null || read.api !== api || read.answer !== undefined) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, maxWaitMs);
+    const settled = () => {
+      clearTimeout(timer);
+      done();
+    };
+    read.body.then(settled, settled);
+  });
+}

@@ -1,6 +1,6 @@
 import type { ApiClient, Json } from 'tavrin_net/api_client';
 
-import { dayReadAlready, readDay, startEarlyDayRead } from '../../src/tasks/day_read';
+import { dayReadAlready, earlyDayReadSettled, readDay, startEarlyDayRead } from '../../src/tasks/day_read';
 
 /** A client whose answers say which of its reads they were, so a test sees whose read a page got. */
 function client(name = 'page', answer: (call: number) => Promise<Json> = (call) => Promise.resolve({ name, call })) {
@@ -64,5 +64,22 @@ describe('the early day read', () => {
     startEarlyDayRead(api, () => 0);
     await expect(readDay(api, () => 1)).rejects.toThrow(TypeError);
     await expect(readDay(api, () => 2)).resolves.toEqual({ call: 2 });
+  });
+});
+
+describe('waiting for the early day read', () => {
+  const never = () => new Promise<Json>(() => undefined);
+  const failing = () => Promise.reject(new Error('offline'));
+
+  test.each<[string, (call: number) => Promise<Json>, boolean, number]>([
+    ['ends when the read answers', (call) => Promise.resolve({ call }), true, 60_000],
+    ['ends when the read fails', failing, true, 60_000],
+    ['gives up after the longest wait', never, true, 20],
+    ['waits for nothing over another client', never, false, 60_000],
+  ])('%s (a wait of a minute would time the test out)', async (_case, answer, sameClient, maxWaitMs) => {
+    const early = client('early', answer);
+    startEarlyDayRead(early.api);
+    const waiting = earlyDayReadSettled(sameClient ? early.api : client('page').api, maxWaitMs);
+    await expect(waiting).resolves.toBeUndefined();
   });
 });
