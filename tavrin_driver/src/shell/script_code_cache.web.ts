@@ -1,8 +1,9 @@
 // The browser keeps a script's compiled code for the next visit only once the script has been compiled twice;
-// until then every start compiles it again, and the second one also writes the cache on the way (about a tenth of
-// a second of a phone's time for the app's scripts). So each app script this page fetched over the network is
-// loaded once more while the app is idle, in a hidden frame of its own where the bundler's `__d` (define a module)
-// and `__r` (run one) do nothing: the script is compiled and its code kept, and nothing of the app runs again.
+// until then every start compiles it again, and the second one also writes the cache on the way (for the app's
+// three start-up scripts about 0.2 s at a mid-range phone's speed). So each app script this page fetched over the
+// network is loaded once more while the app is idle, in a hidden frame of its own where the bundler's `__d` (define
+// a module) and `__r` (run one) do nothing: the script is compiled and its code kept, and nothing of the app runs
+// again.
 import { whenIdle } from '../hooks/when_idle';
 
 import type { WarmScriptCodeCache } from './script_code_cache.types';
