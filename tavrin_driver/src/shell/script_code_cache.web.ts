@@ -27,12 +27,6 @@ export function scriptsToWarm(loaded: readonly LoadedFile[], origin: string): st
 
 const warmed = new Set<string>();
 
-/** The bundler's two globals, as the hidden frame has them. */
-interface InertFrameWindow {
-  __d: () => void;
-  __r: () => void;
-}
-
 function compileOnceMore(url: string): Promise<void> {
   return new Promise((done) => {
     const frame = document.createElement('iframe');
@@ -40,14 +34,10 @@ function compileOnceMore(url: string): Promise<void> {
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
     document.body.appendChild(frame);
-    const frameWindow = frame.contentWindow;
-    if (!frameWindow) {
-      frame.remove();
-      done();
-      return;
-    }
+    // A frame in the document has its window (an empty page of this origin) at once.
+    const frameWindow = frame.contentWindow as Window;
     // Defined before the script runs: the bundle's runtime sees them and does not install its own.
-    Object.assign(frameWindow, { __d: () => undefined, __r: () => undefined } satisfies InertFrameWindow);
+    Object.assign(frameWindow, { __d: () => undefined, __r: () => undefined });
     const script = frameWindow.document.createElement('script');
     script.src = url;
     script.onload = script.onerror = () => {
