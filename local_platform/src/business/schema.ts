@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createParcelSchema } from './parcels';
 import { createProofSchema } from './proof_schema';
+import { createEndingSchema } from './task_endings';
 
 /** Tables of the business API. Membership itself is the core's platform_staff table. */
 export function createBusinessSchema(db: Database.Database): void {
@@ -195,4 +196,10 @@ export function createBusinessSchema(db: Database.Database): void {
   `);
   createParcelSchema(db);
   createProofSchema(db);
+  createEndingSchema(db);
+  // Older data files have inspections without notes.
+  const inspectionColumns = (db.prepare('PRAGMA table_info(fleet_inspections)').all() as { name: string }[]).map(
+    (c) => c.name,
+  );
+  if (!inspectionColumns.includes('notes_json')) db.exec('ALTER TABLE fleet_inspections ADD COLUMN notes_json TEXT');
 }
