@@ -62,7 +62,7 @@ describe('cash on delivery', () => {
     fireEvent.press(buttonsNamed('Report COD')[1]);
     await waitFor(() => expect(buttonsNamed('Report COD').map(disabled)).toEqual([true, true]));
     await act(async () => held.release());
-    expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
+    expect(await screen.findByText('Not sent: the platform could not take it now. Please retry.')).toBeTruthy();
     expect(screen.getByTestId('cod-amount-DL-3').props.value).toBe('20');
     expect(platform().posts()).toHaveLength(1);
     await waitFor(() => expect(buttonsNamed('Report COD').map(disabled)).toEqual([false, false]));

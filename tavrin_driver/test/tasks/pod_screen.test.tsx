@@ -30,7 +30,7 @@ describe('proof of delivery', () => {
     fireEvent.changeText(await screen.findByTestId('pod-recipient'), 'Store manager');
     fireEvent.changeText(screen.getByTestId('pod-note'), '4 totes');
     fireEvent.press(screen.getByText('Confirm delivery'));
-    expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
+    expect(await screen.findByText('Not sent: the platform could not take it now. Please retry.')).toBeTruthy();
     expect(screen.getByTestId('pod-recipient').props.value).toBe('Store manager');
     expect(screen.getByTestId('pod-note').props.value).toBe('4 totes');
     expect(platform().posts()[0].body).toEqual({
@@ -51,7 +51,7 @@ describe('proof of delivery', () => {
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await act(async () => held.release());
     await act(() => platform().settled());
-    expect(screen.queryByText('Submit failed. Please retry.')).toBeNull();
+    expect(screen.queryByText('Not sent: the platform could not take it now. Please retry.')).toBeNull();
     expect(screen.getByTestId('task-detail')).toBeTruthy();
   });
 });
