@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { driverPlatformPerTest, gate, openTaskPage, unavailable } from '../support/driver_platform';
+import { driverPlatformPerTest, gate, openTaskPage, taskJson, unavailable } from '../support/driver_platform';
 
 const platform = driverPlatformPerTest();
 
@@ -53,5 +53,38 @@ describe('proof of delivery', () => {
     await act(() => platform().settled());
     expect(screen.queryByText('Not sent: the platform could not take it now. Please retry.')).toBeNull();
     expect(screen.getByTestId('task-detail')).toBeTruthy();
+  });
+
+  test('a neighbour delivery waits for the name and house, and sends them instead of a recipient', async () => {
+    await openTask('DL-1');
+    fireEvent.press(screen.getByText('Proof of delivery'));
+    fireEvent.press(await screen.findByTestId('pod-outcome'));
+    fireEvent.press(screen.getByText('Left with a neighbour'));
+    expect(screen.queryByTestId('pod-recipient')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('pod_neighbour_name'), ' Ada ');
+    fireEvent.press(screen.getByText('Confirm delivery'));
+    expect(screen.getByText('Required')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('pod_neighbour_address'), '12');
+    fireEvent.press(screen.getByText('Confirm delivery'));
+    await waitFor(() => expect(platform().posts()).toHaveLength(1));
+    expect(platform().posts()[0].body).toEqual({
+      status: 'delivered',
+      pod_recipient: '',
+      pod_outcome: 'neighbour',
+      pod_neighbour_name: 'Ada',
+      pod_neighbour_address: '12',
+    });
+  });
+
+  test.each([
+    ['a cash stop', { cod_amount: 10 }],
+    ['a stop that asks for a signature', { pod_required: ['signature'] }],
+  ])('%s is never left unattended', async (_what, extra) => {
+    platform().tasks = [taskJson('DL-1', extra)];
+    await openTask('DL-1');
+    fireEvent.press(screen.getByText('Proof of delivery'));
+    fireEvent.press(await screen.findByTestId('pod-outcome'));
+    expect(screen.getByText('At a locker or pickup point')).toBeTruthy();
+    expect([screen.queryByText('Left in a safe place'), screen.queryByText('In the letterbox')]).toEqual([null, null]);
   });
 });

@@ -126,6 +126,16 @@ describe('a stop that cannot go wrong', () => {
     expect(await screen.findByText('Stop completed')).toBeTruthy();
   });
 
+  test('Undo on the message after Complete reopens the stop the platform took', async () => {
+    await openTask('DL-1');
+    fireEvent.press(screen.getByText('Complete'));
+    expect(await screen.findByText('Stop completed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-action'));
+    await waitFor(() => expect(platform().posts()).toHaveLength(2));
+    expect(platform().posts()[1]).toMatchObject({ url: '/api/lastmile/driver/tasks/ref-DL-1/reopen', body: {} });
+    expect(screen.queryByText('Stop completed')).toBeNull();
+  });
+
   test('cash not collected goes to Could not deliver and completes nothing', async () => {
     platform().tasks = [taskJson('DL-1', { cod_amount: 20, cod_currency: 'EUR' })];
     await openTask('DL-1');
