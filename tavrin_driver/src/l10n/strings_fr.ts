@@ -34,7 +34,6 @@ export const fr: LangTable = {
     textCustomer: 'SMS',
     callFailed: "Ce téléphone ne peut pas passer d'appels.",
     textFailed: 'Ce téléphone ne peut pas envoyer de SMS.',
-    statusUpdateFailed: 'Échec de la mise à jour du statut. Veuillez réessayer.',
     statusAssigned: 'Attribuée',
     statusEnRoute: 'En route',
     statusArrived: 'Arrivé',
@@ -173,7 +172,6 @@ export const fr: LangTable = {
     updateExitApp: "Quitter l'app",
     retry: 'Réessayer',
     errorDetails: 'Détails',
-    submitFailed: "Échec de l'envoi. Veuillez réessayer.",
     failProofRequired:
       'La preuve demandée pour cet arrêt manque : ajoutez la photo ou la signature marquées comme requises.',
     failOutcomeDetails: 'Indiquez où le colis a été laissé.',

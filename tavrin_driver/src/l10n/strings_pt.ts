@@ -34,7 +34,6 @@ export const pt: LangTable = {
     textCustomer: 'Mensagem',
     callFailed: 'Este telefone não pode fazer chamadas.',
     textFailed: 'Este telefone não pode enviar mensagens de texto.',
-    statusUpdateFailed: 'Falha ao atualizar o status. Tente novamente.',
     statusAssigned: 'Atribuída',
     statusEnRoute: 'A caminho',
     statusArrived: 'No local',
@@ -171,7 +170,6 @@ export const pt: LangTable = {
     updateExitApp: 'Sair do app',
     retry: 'Tentar novamente',
     errorDetails: 'Detalhes',
-    submitFailed: 'Falha ao enviar. Tente novamente.',
     failProofRequired:
       'Falta a prova que esta parada pede: adicione a foto ou a assinatura marcadas como obrigatórias.',
     failOutcomeDetails: 'Preencha os dados de onde o volume foi deixado.',

@@ -18,6 +18,7 @@ import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import { useDayLoad } from './use_day_load';
+import { useOutboxContext } from '../outbox/outbox_context';
 import { useConfirmedAction } from './use_confirmed_action';
 
 /** Each ref id's field starts with the expected amount of its first task; two tasks of one ref id share it. */
@@ -54,9 +55,15 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
   const tasks = loadedTasks(load);
   const codTasks = useMemo(() => tasks.filter((task) => task.codAmount > 0), [tasks]);
   const initial = useMemo(() => initialAmounts(codTasks), [codTasks]);
-  // The driver's edits, by ref id; they outlive every rebuild of the page.
+  // The driver's edits, by ref id; they outlive every rebuild of the page, and stay with the stop when it is left.
+  const drafts = useOutboxContext()?.drafts ?? null;
   const [edits, setEdits] = useState<ReadonlyMap<string, string>>(new Map());
-  const fieldText = (refId: string) => edits.get(refId) ?? initial.get(refId) ?? '';
+  const fieldText = (refId: string) =>
+    edits.get(refId) ?? drafts?.fields('cod', refId)?.amount ?? initial.get(refId) ?? '';
+  const edit = (refId: string, amount: string) => {
+    setEdits((current) => new Map(current).set(refId, amount));
+    drafts?.keepFields('cod', refId, { amount });
+  };
 
   const submit = (task: DriverTask) =>
     send(
@@ -71,7 +78,9 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
           const again = await showValmoDialog<boolean>((close) => <ReportAgainDialog s={texts} close={close} />);
           if (again !== true || !mounted.current) return null;
         }
-        return service.reportCod(task.refId, amount, { idempotency: key });
+        const sent = await service.reportCod(task.refId, amount, { idempotency: key });
+        drafts?.drop('cod', task.refId);
+        return sent;
       },
       { sentText: (texts) => texts.savedOk },
     );
@@ -89,7 +98,7 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
         <DriverTextField
           testID={`cod-amount-${task.no}`}
           value={fieldText(task.refId)}
-          onChangeText={(text) => setEdits((current) => new Map(current).set(task.refId, text))}
+          onChangeText={(text) => edit(task.refId, text)}
           decimal
         />
         {valmoPrimaryButton(s.codSubmit, busy ? undefined : () => void submit(task))}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
@@ -14,6 +13,7 @@ import { PhotoRow } from '../proof/photo_row';
 import { useProofs } from '../proof/use_proofs';
 import { failNeedsPhoto, failReasons, reasonText, type FailReason } from './stop_reasons';
 import { useConfirmedAction } from './use_confirmed_action';
+import { useStopDraft } from './use_stop_draft';
 
 /** Could not deliver: why, a note and photos; confirming ends the stop as failed and shows its page again. */
 export function FailDeliveryScreen({ route, navigation }: RootScreenProps<'FailDelivery'>) {
@@ -21,9 +21,10 @@ export function FailDeliveryScreen({ route, navigation }: RootScreenProps<'FailD
   const s = useAppState().s;
   const theme = useTheme();
   const { busy, send } = useConfirmedAction();
-  const [reason, setReason] = useState<FailReason>(failReasons[0]);
-  const [note, setNote] = useState('');
-  const proofs = useProofs(refId);
+  const draft = useStopDraft('fail', refId, { reason: failReasons[0], note: '' });
+  const reason = failReasons.find((r) => r === draft.fields.reason) ?? failReasons[0];
+  const { note } = draft.fields;
+  const proofs = useProofs(refId, 'fail');
   const photoMissing = failNeedsPhoto(reason) && !proofs.items.some((item) => item.kind === 'photo');
 
   const submit = () =>
@@ -35,7 +36,9 @@ export function FailDeliveryScreen({ route, navigation }: RootScreenProps<'FailD
           .getSnapshot()
           .filter((item) => item.kind === 'photo')
           .map((item) => item.id);
-        return service.failDelivery(refId, { reason, note: note.trim(), photoIds }, { idempotency: key });
+        const sent = await service.failDelivery(refId, { reason, note: note.trim(), photoIds }, { idempotency: key });
+        draft.done();
+        return sent;
       },
       { sentText: (texts) => texts.failedRecorded, then: () => closeRoutes(navigation, [route.key]) },
     );
@@ -54,10 +57,10 @@ export function FailDeliveryScreen({ route, navigation }: RootScreenProps<'FailD
         options={failReasons}
         value={reason}
         textOf={(code) => reasonText(code, s)}
-        onChange={setReason}
+        onChange={(code: FailReason) => draft.change('reason', code)}
       />
       <ValmoFieldLabel label={s.exceptionNote} />
-      <DriverTextField testID="fail-note" value={note} onChangeText={setNote} multiline />
+      <DriverTextField testID="fail-note" value={note} onChangeText={(text) => draft.change('note', text)} multiline />
       <PhotoRow proofs={proofs} />
       {photoMissing && <Text style={[styles.line, { color: theme.semantic.warningText }]}>{s.photoRequired}</Text>}
       {valmoPrimaryButton(s.failSubmit, busy || photoMissing ? undefined : () => void submit())}

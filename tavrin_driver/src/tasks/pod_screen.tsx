@@ -25,6 +25,7 @@ import {
   outcomeNeedsPhoto,
   outcomesFor,
   outcomeText,
+  type OutcomeDetail,
   type OutcomeDetails,
   type PodOutcome,
 } from './pod_outcomes';
@@ -34,6 +35,7 @@ import { StopMissing } from './stop_missing';
 import { useProofs } from '../proof/use_proofs';
 import { useConfirmedAction } from './use_confirmed_action';
 import { useDayTask } from './use_day_task';
+import { useStopDraft } from './use_stop_draft';
 import { useIdempotencyKey } from '../hooks/use_idempotency_key';
 
 /** The proof extras: the recipient always (also when empty), the note only when it holds text. */
@@ -67,17 +69,25 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
   const cashKey = useIdempotencyKey();
   // Kept across retries of this page's completion, never drawn.
   const [cashReported] = useState(() => ({ current: false }));
-  const [recipient, setRecipient] = useState('');
-  const [note, setNote] = useState('');
-  const [outcome, setOutcome] = useState<PodOutcome>('recipient');
-  const [details, setDetails] = useState<OutcomeDetails>({});
+  const draft = useStopDraft<Record<'recipient' | 'note' | 'outcome' | OutcomeDetail, string>>('pod', task.refId, {
+    recipient: '',
+    note: '',
+    outcome: 'recipient',
+    pod_neighbour_name: '',
+    pod_neighbour_address: '',
+    pod_place_note: '',
+    pod_locker: '',
+  });
+  const { recipient, note } = draft.fields;
+  const outcomes = outcomesFor(task);
+  const outcome = outcomes.find((o) => o === draft.fields.outcome) ?? 'recipient';
+  const details: OutcomeDetails = draft.fields;
   const [signature, setSignature] = useState<Signature | null>(null);
-  const proofs = useProofs(task.refId);
+  const proofs = useProofs(task.refId, 'pod');
   const { queue } = proofs;
   const missing = missingProof(task.podRequired, proofs.items, signature !== null);
   const photoForOutcome = outcomeNeedsPhoto(outcome) && !proofs.items.some((item) => item.kind === 'photo');
   const detailsMissing = missingDetails(outcome, details);
-  const outcomes = outcomesFor(task);
   // A stop left unattended needs its photo only; the recipient's name is for a handover.
   const handedOver = outcome === 'recipient';
 
@@ -105,7 +115,13 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
           ...proofExtras(queue.getSnapshot()),
           ...(task.kind !== 'pickup' && outcomeExtras(outcome, details)),
         };
-        return scope.service.updateStatus(task.refId, doneStatusOf(task), { extra, idempotency: scope.key });
+        const sent = await scope.service.updateStatus(task.refId, doneStatusOf(task), {
+          extra,
+          idempotency: scope.key,
+        });
+        // Confirmed: the page's draft is done with, whether or not the page is still there.
+        draft.done();
+        return sent;
       },
       {
         tell: (sent, { texts }) => tellCompleted(task, sent, texts, { outbox, service: svc, strings }),
@@ -128,7 +144,7 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
             options={outcomes}
             value={outcome}
             textOf={(code) => outcomeText(code, s)}
-            onChange={setOutcome}
+            onChange={(code: PodOutcome) => draft.change('outcome', code)}
           />
           {outcomeDetails[outcome].map((key) => (
             <DetailField
@@ -136,7 +152,7 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
               label={s[detailLabels[key]]}
               testID={key}
               value={details[key] ?? ''}
-              onChange={(text) => setDetails((current) => ({ ...current, [key]: text }))}
+              onChange={(text) => draft.change(key, text)}
               missing={detailsMissing.includes(key)}
               missingText={s.detailRequired}
             />
@@ -146,11 +162,15 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
       {handedOver && (
         <>
           <ValmoFieldLabel label={s.podRecipient} />
-          <DriverTextField testID="pod-recipient" value={recipient} onChangeText={setRecipient} />
+          <DriverTextField
+            testID="pod-recipient"
+            value={recipient}
+            onChangeText={(text) => draft.change('recipient', text)}
+          />
         </>
       )}
       <ValmoFieldLabel label={s.podNote} />
-      <DriverTextField testID="pod-note" value={note} onChangeText={setNote} multiline />
+      <DriverTextField testID="pod-note" value={note} onChangeText={(text) => draft.change('note', text)} multiline />
       <PhotoRow proofs={proofs} />
       {(missing.photo || photoForOutcome) && <Text style={[styles.line, needed]}>{s.photoRequired}</Text>}
       <ValmoFieldLabel label={s.signatureLabel} />

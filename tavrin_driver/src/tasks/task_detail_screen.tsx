@@ -34,14 +34,14 @@ import { useIdempotencyKey } from '../hooks/use_idempotency_key';
 import { isApiException } from 'tavrin_net/api_error_kind';
 
 /** "COD USD 25.00" while due; "COD 25.00 USD collected" once reported. */
-export function codLine(task: DriverTask, s: Strings): string {
+function codLine(task: DriverTask, s: Strings): string {
   if (task.codCollected !== null)
     return s.codCollectedLine.replace('{amount}', cashText(task.codCollected, task.codCurrency));
   return `COD ${task.codCurrency ?? ''} ${task.codAmount.toFixed(2)}`;
 }
 
 /** How a finished stop ended, in the driver's words; null while it is open. */
-export function endingText(task: DriverTask, s: Strings): string | null {
+function endingText(task: DriverTask, s: Strings): string | null {
   if (task.status === 'failed') {
     const reason = task.failReason !== null ? `: ${reasonText(task.failReason, s)}` : '';
     return `${s.couldNotDeliver}${reason}`;
