@@ -87,4 +87,20 @@ describe('proof of delivery', () => {
     expect(screen.getByText('At a locker or pickup point')).toBeTruthy();
     expect([screen.queryByText('Left in a safe place'), screen.queryByText('In the letterbox')]).toEqual([null, null]);
   });
+
+  test('what was typed stays with the stop when the page is left, until the delivery is confirmed', async () => {
+    await openTask('DL-1');
+    fireEvent.press(screen.getByText('Proof of delivery'));
+    fireEvent.changeText(await screen.findByTestId('pod-recipient'), 'Ana');
+    fireEvent.changeText(screen.getByTestId('pod-note'), 'Side door');
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    fireEvent.press(await screen.findByText('Proof of delivery'));
+    expect((await screen.findByTestId('pod-recipient')).props.value).toBe('Ana');
+    expect(screen.getByTestId('pod-note').props.value).toBe('Side door');
+    fireEvent.press(screen.getByText('Confirm delivery'));
+    await waitFor(() => expect(screen.queryByTestId('pod-screen', { includeHiddenElements: true })).toBeNull());
+    fireEvent.press(await screen.findByText('DL-1'));
+    fireEvent.press(await screen.findByText('Proof of delivery'));
+    expect((await screen.findByTestId('pod-recipient')).props.value).toBe('');
+  });
 });
