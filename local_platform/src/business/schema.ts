@@ -121,6 +121,15 @@ export function createBusinessSchema(db: Database.Database): void {
       PRIMARY KEY (notification_id, user_id)
     );
 
+    CREATE TABLE IF NOT EXISTS notification_decisions (
+      notification_id INTEGER NOT NULL,
+      user_id TEXT NOT NULL,
+      decision TEXT NOT NULL,
+      note TEXT,
+      decided_at TEXT NOT NULL,
+      PRIMARY KEY (notification_id, user_id)
+    );
+
     CREATE TABLE IF NOT EXISTS notification_kinds (
       organization_id TEXT NOT NULL,
       code TEXT NOT NULL,
