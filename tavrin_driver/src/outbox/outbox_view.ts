@@ -27,6 +27,8 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
       return record.body.kind === 'signature' ? s.signatureLabel : s.photoLabel;
     case 'reopen':
       return s.reopenAction;
+    case 'decision':
+      return `${s.bApproval} · ${record.body.decision === 'approve' ? s.approvedTag : s.declinedTag}`;
   }
 }
 

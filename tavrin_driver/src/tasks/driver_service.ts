@@ -125,6 +125,19 @@ export class DriverService {
     });
   }
 
+  /** The driver's answer to an approval notification. */
+  async decide(
+    notificationId: string | number,
+    decision: 'approve' | 'decline',
+    note: string,
+    options: ActionOptions = {},
+  ): Promise<ActionOutcome> {
+    const body: JsonMap = { decision };
+    if (note !== '') body.note = note;
+    const path = `/notifications/${encodeUriComponent(String(notificationId))}/decision`;
+    return this._post(path, body, options, { action: 'decision', taskRef: null });
+  }
+
   async reportException(
     { note, reason, refId, photoIds = [] }: ExceptionReport,
     options: ActionOptions = {},
