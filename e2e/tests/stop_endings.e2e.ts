@@ -112,3 +112,27 @@ test("a finished stop's page offers Reopen only, and Reopen asks first", async (
   await expect(detail.getByText('Complete', { exact: true })).toBeVisible();
   expect((await platform.task('DL-4102')).status).toBe('arrived');
 });
+
+test('what was typed and signed on Proof of delivery stays with the stop when the page is left', async ({
+  page,
+  request,
+}) => {
+  await signInDriver(page, request);
+  const detail = await openTask(page, 'DL-4105');
+  await detail.getByText('Proof of delivery').click();
+  await page.getByTestId('pod-recipient').fill('Priya Nair');
+  const pad = await page.getByTestId('signature-pad').boundingBox();
+  if (!pad) throw new Error('no signature pad');
+  await page.mouse.move(pad.x + 30, pad.y + pad.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(pad.x + 30 + i * 25, pad.y + pad.height / 2 + (i % 2 ? -20 : 20));
+  await page.mouse.up();
+  await expect(page.getByText('Signature required')).toHaveCount(0);
+  await page.getByTestId('pod-screen').getByTestId('app-bar-back').click();
+  await detail.getByTestId('app-bar-back').click();
+
+  await (await openTask(page, 'DL-4105')).getByText('Proof of delivery').click();
+  await expect(page.getByTestId('pod-recipient')).toHaveValue('Priya Nair');
+  await expect(page.getByText('Signature required')).toHaveCount(0);
+  await expect(page.getByTestId('signature-pad').getByText('Sign here')).toHaveCount(0);
+});

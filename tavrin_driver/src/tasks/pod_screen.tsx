@@ -44,6 +44,17 @@ export function podExtras(recipient: string, note: string): Record<string, strin
   return { pod_recipient: recipient.trim(), ...(trimmedNote !== '' && { pod_note: trimmedNote }) };
 }
 
+/** A signature kept in a draft; none when there is none or it cannot be read. */
+function signatureOf(text: string): Signature | null {
+  try {
+    const value: unknown = text === '' ? null : JSON.parse(text);
+    const { dataUrl, capturedAt } = (value ?? {}) as Partial<Signature>;
+    return typeof dataUrl === 'string' && typeof capturedAt === 'string' ? { dataUrl, capturedAt } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Proof of delivery: how and to whom it was handed, a note, photos and a signature; confirming completes it. */
 export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
   const { task, load } = useDayTask(route.params.refId);
@@ -69,20 +80,25 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
   const cashKey = useIdempotencyKey();
   // Kept across retries of this page's completion, never drawn.
   const [cashReported] = useState(() => ({ current: false }));
-  const draft = useStopDraft<Record<'recipient' | 'note' | 'outcome' | OutcomeDetail, string>>('pod', task.refId, {
-    recipient: '',
-    note: '',
-    outcome: 'recipient',
-    pod_neighbour_name: '',
-    pod_neighbour_address: '',
-    pod_place_note: '',
-    pod_locker: '',
-  });
+  const draft = useStopDraft<Record<'recipient' | 'note' | 'outcome' | 'signature' | OutcomeDetail, string>>(
+    'pod',
+    task.refId,
+    {
+      recipient: '',
+      note: '',
+      outcome: 'recipient',
+      signature: '',
+      pod_neighbour_name: '',
+      pod_neighbour_address: '',
+      pod_place_note: '',
+      pod_locker: '',
+    },
+  );
   const { recipient, note } = draft.fields;
   const outcomes = outcomesFor(task);
   const outcome = outcomes.find((o) => o === draft.fields.outcome) ?? 'recipient';
   const details: OutcomeDetails = draft.fields;
-  const [signature, setSignature] = useState<Signature | null>(null);
+  const [signature, setSignature] = useState(() => signatureOf(draft.fields.signature));
   const proofs = useProofs(task.refId, 'pod');
   const { queue } = proofs;
   const missing = missingProof(task.podRequired, proofs.items, signature !== null);
@@ -93,6 +109,7 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
 
   const onSignature = (drawn: Signature | null) => {
     setSignature(drawn);
+    draft.change('signature', drawn ? JSON.stringify(drawn) : '');
     if (drawn === null) queue.clearSignature();
   };
 
@@ -174,7 +191,7 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
       <PhotoRow proofs={proofs} />
       {(missing.photo || photoForOutcome) && <Text style={[styles.line, needed]}>{s.photoRequired}</Text>}
       <ValmoFieldLabel label={s.signatureLabel} />
-      <SignaturePad onChange={onSignature} hint={s.signHere} clearLabel={s.signatureClear} />
+      <SignaturePad onChange={onSignature} hint={s.signHere} clearLabel={s.signatureClear} initial={signature} />
       {missing.signature && <Text style={[styles.line, needed]}>{s.signatureRequired}</Text>}
       {proofs.placeState === null && (
         <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>{s.locationUnavailable}</Text>
