@@ -120,7 +120,11 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
           scans,
           cashKey,
           cashReported,
-          notCollected: () => navigation.push('FailDelivery', { refId: task.refId, taskRouteKey }),
+          // No cash, no delivery: this page gives way to Could not deliver.
+          notCollected: () => {
+            navigation.push('FailDelivery', { refId: task.refId, taskRouteKey });
+            closeRoutes(navigation, [route.key]);
+          },
         };
         if (!(await readyToComplete(task, scope, guards))) return null;
         if (signature) queue.setSignature(signature.dataUrl, signature.capturedAt);

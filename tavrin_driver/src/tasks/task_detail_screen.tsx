@@ -1,6 +1,7 @@
 import { mdiNavigationVariant } from '@mdi/js';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { isApiException } from 'tavrin_net/api_error_kind';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
@@ -31,7 +32,6 @@ import { StopMissing } from './stop_missing';
 import { useConfirmedAction } from './use_confirmed_action';
 import { useDayTask } from './use_day_task';
 import { useIdempotencyKey } from '../hooks/use_idempotency_key';
-import { isApiException } from 'tavrin_net/api_error_kind';
 
 /** "COD USD 25.00" while due; "COD 25.00 USD collected" once reported. */
 function codLine(task: DriverTask, s: Strings): string {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { driverPlatformPerTest, gate, openTaskPage, taskJson, unavailable } from '../support/driver_platform';
 
@@ -74,6 +74,17 @@ describe('proof of delivery', () => {
       pod_neighbour_name: 'Ada',
       pod_neighbour_address: '12',
     });
+  });
+
+  test('a cash stop whose cash was not collected gives way to Could not deliver and delivers nothing', async () => {
+    platform().tasks = [taskJson('DL-1', { cod_amount: 10, cod_currency: 'EUR' })];
+    await openTask('DL-1');
+    fireEvent.press(screen.getByText('Proof of delivery'));
+    fireEvent.press(await screen.findByText('Confirm delivery'));
+    fireEvent.press(within(await screen.findByTestId('cash-dialog')).getByText('Not collected'));
+    expect(await screen.findByTestId('fail-delivery-screen')).toBeTruthy();
+    expect(screen.queryByTestId('pod-screen', { includeHiddenElements: true })).toBeNull();
+    expect(platform().posts()).toEqual([]);
   });
 
   test.each([
