@@ -7,6 +7,8 @@ import { AuthCore } from './auth/auth_core';
 import { authErrorBody, authRoutes } from './auth/auth_routes';
 import { Outbox, type OutboxMail } from './auth/outbox';
 import { businessApi, replaceDayWithGenerated } from './business';
+import { moveProofBlobsToFiles } from './business/proof_schema';
+import type { UploadLimits } from './business/proof_upload';
 import { apiErrorBody } from './business/http';
 import type { PlatformContext } from './context';
 import { openStore } from './database';
@@ -27,6 +29,7 @@ import { DEMO_DRIVER } from './seed_ids';
 import {
   defaultDbPath,
   jwtSecret,
+  proofFilesDir,
   publicUrl,
   publishableKey as publishableKeySetting,
   refreshTokenReuseInterval,
@@ -42,6 +45,10 @@ export interface PlatformOptions {
   staticDir?: string;
   /** Today's tasks of the demo driver become this many generated stops (also after a reset). */
   demoDriverTasks?: number;
+  /** Proof files' folder; LOCAL_PLATFORM_FILES, else beside the database file. */
+  filesDir?: string;
+  /** Upload time limits and counts other than the usual ones (benches shorten the times). */
+  uploadLimits?: UploadLimits;
   log?: ((line: string) => void) | false;
 }
 
@@ -62,8 +69,8 @@ export interface RunningPlatform {
 const HOST = '127.0.0.1';
 
 export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
-  const store = openStore(options.dbPath ?? defaultDbPath());
-  const { db, packagesDir } = store;
+  const store = openStore(options.dbPath ?? defaultDbPath(), options.filesDir ?? proofFilesDir());
+  const { db, packagesDir, proofFiles } = store;
   const now = () => new Date();
   const demoDay = () => {
     if (options.demoDriverTasks !== undefined)
@@ -71,6 +78,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   };
   try {
     seedPlatform(db, packagesDir, now());
+    moveProofBlobsToFiles(db, proofFiles);
     demoDay();
   } catch (error) {
     store.close();
@@ -90,6 +98,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const ctx: PlatformContext = {
     db,
     now,
+    proofFiles,
+    uploadLimits: options.uploadLimits,
     authenticate: async (request) => {
       const check = await core.checkBearer(request.headers.authorization);
       return check.ok ? check.user : null;
@@ -98,6 +108,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
 
   const reset = () => {
     resetPlatform(db, now());
+    proofFiles.clear();
     demoDay();
     faults.clear();
     outbox.clear();
