@@ -22,7 +22,9 @@ export function openStore(dbPath: string, filesDir?: string): PlatformStore {
   if (!inMemory) db.pragma('journal_mode = WAL');
   const scratch = inMemory ? mkdtempSync(join(tmpdir(), 'tavrin-local-platform-')) : undefined;
   const packagesDir = scratch ?? join(dirname(dbPath), 'packages');
-  const proofFiles = new ProofFiles(filesDir ?? (scratch ? join(scratch, 'proof-files') : join(dirname(dbPath), 'proof-files')));
+  const proofFiles = new ProofFiles(
+    filesDir ?? (scratch ? join(scratch, 'proof-files') : join(dirname(dbPath), 'proof-files')),
+  );
   return {
     db,
     packagesDir,

@@ -36,6 +36,7 @@ export interface TestPlatform {
   app: FastifyInstance;
   db: Database.Database;
   clock: { now: Date };
+  files: ProofFiles;
   // The decoded JSON under test: each assertion reads the members it checks.
   call(
     method: 'GET' | 'POST' | 'PUT',
@@ -63,10 +64,11 @@ export async function testPlatform(
 
   const clock = { now };
   const filesDir = mkdtempSync(join(tmpdir(), 'tavrin-proofs-'));
+  const files = new ProofFiles(filesDir);
   const ctx: PlatformContext = {
     db,
     now: () => clock.now,
-    proofFiles: new ProofFiles(filesDir),
+    proofFiles: files,
     uploadLimits,
     authenticate: async (request) => {
       const match = /^Bearer (\w+)$/.exec(request.headers.authorization ?? '');
@@ -85,6 +87,7 @@ export async function testPlatform(
     app,
     db,
     clock,
+    files,
     async call(method, url, { token = 'lina', org = DEMO_ORG_ID, body, raw, headers: extra = {} } = {}) {
       const headers: Record<string, string> = { ...extra };
       if (token) headers.authorization = `Bearer ${token}`;

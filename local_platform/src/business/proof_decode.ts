@@ -62,7 +62,12 @@ export async function decodeProof(path: string): Promise<DecodedProof> {
   const encoded = meta.format === 'jpeg' ? image.jpeg({ quality: 90 }) : image.png();
   try {
     const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
-    return { contentType: meta.format === 'jpeg' ? 'image/jpeg' : 'image/png', width: info.width, height: info.height, data };
+    return {
+      contentType: meta.format === 'jpeg' ? 'image/jpeg' : 'image/png',
+      width: info.width,
+      height: info.height,
+      data,
+    };
   } catch {
     throw unreadable();
   }

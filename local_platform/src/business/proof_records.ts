@@ -75,10 +75,7 @@ export interface Place {
 }
 
 /** lat and lng come together or not at all; an accuracy without them means nothing. */
-export function placeOf(
-  raw: { lat: unknown; lng: unknown; accuracy: unknown },
-  keys: [string, string, string],
-): Place {
+export function placeOf(raw: { lat: unknown; lng: unknown; accuracy: unknown }, keys: [string, string, string]): Place {
   const number = (value: unknown, key: string, min: number, max: number): number | null => {
     if (value === undefined || value === null) return null;
     const parsed = typeof value === 'string' && DECIMAL.test(value) ? Number(value) : value;

@@ -23,7 +23,14 @@ export interface UploadLimits {
 export const UPLOAD_LIMITS: UploadLimits = { idleMs: 30_000, totalMs: 5 * 60_000, perUser: 4, total: 64 };
 
 /** The multipart reader's limits: one file and the few fields a proof has. */
-export const FORM_LIMITS = { fileSize: MAX_PROOF_BYTES, files: 1, fields: 8, fieldSize: 200, parts: 9, headerPairs: 20 };
+export const FORM_LIMITS = {
+  fileSize: MAX_PROOF_BYTES,
+  files: 1,
+  fields: 8,
+  fieldSize: 200,
+  parts: 9,
+  headerPairs: 20,
+};
 
 /** An upload's form as it arrived: its text fields, and the file in a temporary file with its digest. */
 export interface ReceivedForm {
