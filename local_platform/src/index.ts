@@ -16,6 +16,7 @@ import { downloadRoutes } from './downloads/download_routes';
 import { packageAdminRoutes } from './downloads/package_admin_routes';
 import { useFaults } from './faults/fault_hooks';
 import { FaultRegistry } from './faults/fault_registry';
+import { useCompressedJson } from './http/compress';
 import { useLoopbackCors } from './http/cors';
 import { HttpError, envelopeErrorBody, useErrorShape } from './http/http_error';
 import { BODY_LIMIT, useJsonBodies } from './http/json_body';
@@ -149,6 +150,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     },
   });
   useJsonBodies(app);
+  useCompressedJson(app);
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   if (log) useRequestLog(app, log);
   useLoopbackCors(app);
