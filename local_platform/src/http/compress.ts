@@ -1,12 +1,8 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Below this a compressed answer saves less than its headers and the work cost. */
 export const COMPRESS_MIN_BYTES = 1024;
-
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
 
 type Encoding = 'br' | 'gzip';
 
@@ -30,7 +26,10 @@ function addVary(reply: FastifyReply): void {
   else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, Accept-Encoding`);
 }
 
-/** JSON answers go out brotli- or gzip-compressed when the client takes it and they are worth it. */
+/**
+ * JSON answers go out brotli- or gzip-compressed when the client takes it and they are worth it. In the same turn
+ * (a day of 500 stops takes a few milliseconds): an answer is not held back behind other work.
+ */
 export function useCompressedJson(app: FastifyInstance): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const type = String(reply.getHeader('content-type') ?? '');
@@ -42,14 +41,14 @@ export function useCompressedJson(app: FastifyInstance): void {
     if (!encoding || bytes.length < COMPRESS_MIN_BYTES) return payload;
     const compressed =
       encoding === 'br'
-        ? await brotli(bytes, {
+        ? brotliCompressSync(bytes, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 5,
               [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
               [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
             },
           })
-        : await gzipped(bytes, { level: 6 });
+        : gzipSync(bytes, { level: 6 });
     reply.header('content-encoding', encoding).header('content-length', compressed.length);
     return compressed;
   });
