@@ -128,7 +128,7 @@ describe('the web build', () => {
       'script-src': `'self' ${PAGE_HASH} 'wasm-unsafe-eval'`,
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
-      'connect-src': "'self' https://auth.example.test",
+      'connect-src': "'self' data: blob: https://auth.example.test",
       'frame-src': "'self'",
       'frame-ancestors': "'self'",
       'object-src': "'none'",

@@ -36,7 +36,8 @@ export function pagePolicy(inputs: PolicyInputs): string {
     ["script-src 'self'", ...inputs.scriptHashes, "'wasm-unsafe-eval'"].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    ["connect-src 'self'", ...inputs.connectOrigins].join(' '),
+    // data: and blob: are the app's own bytes: a photo just taken, read back to be kept and uploaded.
+    ["connect-src 'self' data: blob:", ...inputs.connectOrigins].join(' '),
     "frame-src 'self'",
     "frame-ancestors 'self'",
     "object-src 'none'",
