@@ -62,6 +62,8 @@ export interface RunningPlatform {
   updateManifestUrl: string;
   publishableKey: string;
   demo: { email: string; password: string };
+  /** Where the proof files are kept. */
+  proofFilesDir: string;
   outbox(): OutboxMail[];
   db: Database.Database;
   close(): Promise<void>;
@@ -181,6 +183,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     updateManifestUrl: `${url}/downloads/driver-app/latest.json`,
     publishableKey: key,
     demo: { email: DEMO_DRIVER.email, password: DEMO_DRIVER.password },
+    proofFilesDir: proofFiles.dir,
     outbox: () => outbox.list(),
     db,
     close: () => {
