@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError } from '../http/http_error';
 import { driverOf } from './access';
@@ -46,8 +46,9 @@ export function registerProofRoutes(app: FastifyInstance, ctx: PlatformContext, 
   const limits = ctx.uploadLimits ?? UPLOAD_LIMITS;
   const idempotent = makeIdempotent(ctx);
 
-  const readUpload = async (request: FastifyRequest): Promise<void> => {
-    const startedAt = Date.now();
+  const readUpload = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    // The total time counts from the request's first byte, not from here.
+    const startedAt = Date.now() - reply.elapsedTime;
     const form = await receiveForm(request, proofFiles.incoming, limits, startedAt);
     try {
       const { fields } = form;
