@@ -8,6 +8,23 @@ export const MAX_PROOF_PIXELS = 40_000_000;
 // Nothing decoded is kept between uploads: each file is read once.
 sharp.cache(false);
 
+// A full-size image takes up to 64 MB decoded: two at a time keep memory bounded however many uploads arrive.
+const DECODES_AT_ONCE = 2;
+let decoding = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else decoding += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else decoding -= 1;
+  }
+}
+
 /** A proof as it is kept: decoded in full, then written again without any metadata. */
 export interface DecodedProof {
   contentType: 'image/jpeg' | 'image/png';
@@ -43,7 +60,11 @@ const tooLarge = () =>
  * Decodes the file whatever the request claims it is: JPEG or PNG, no larger than the limits, readable to its
  * last row. Turned upright by its orientation tag, since the tag goes with the rest of the metadata.
  */
-export async function decodeProof(path: string): Promise<DecodedProof> {
+export function decodeProof(path: string): Promise<DecodedProof> {
+  return inTurn(() => decodeNow(path));
+}
+
+async function decodeNow(path: string): Promise<DecodedProof> {
   if (!(await looksLikeJpegOrPng(path))) throw unsupported();
   const options = { limitInputPixels: MAX_PROOF_PIXELS, failOn: 'truncated' as const };
   let meta: Metadata;
