@@ -118,6 +118,17 @@ test('DL-4105 completes with a photo and a signature, kept with their time and p
   await expect(page.getByTestId('proof-large')).toBeVisible();
   await page.waitForTimeout(400); // the dialog's entrance
   await page.screenshot({ path: shot('proof-kept-large') });
+
+  // What the photo view fetched is not in the browser's HTTP cache: nothing answers it without the platform.
+  const fromCache = await page.evaluate(async (url) => {
+    try {
+      return (await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })).status;
+    } catch {
+      return 'not cached';
+    }
+  }, `/api/lastmile/driver/proofs/${photo!.id}/file`);
+  expect([504, 'not cached']).toContain(fromCache);
+  expect(file.headers()['cache-control']).toBe('no-store');
 });
 
 test('a photo whose upload answer was lost shows it, and Confirm stores it once', async ({ page, request }) => {

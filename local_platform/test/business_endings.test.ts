@@ -14,8 +14,8 @@ function keptPhoto(no: string): string {
   platform.db
     .prepare(
       `INSERT INTO lastmile_proofs (id, organization_id, driver_id, task_id, kind, content_type, bytes, width,
-         height, sha256, captured_at, data, uploaded_at)
-       SELECT ?, organization_id, driver_id, task_id, 'photo', 'image/jpeg', 1, 1, 1, '', '', x'00', ''
+         height, sha256, captured_at, uploaded_at)
+       SELECT ?, organization_id, driver_id, task_id, 'photo', 'image/jpeg', 1, 1, 1, '', '', ''
        FROM lastmile_tasks WHERE ref_id = ?`,
     )
     .run(id, ref(no));

@@ -1,10 +1,15 @@
 // A platform of just the business and assistant plugins: in-memory data, a stand-in for the
 // core's membership table, and opaque test tokens in place of signed JWTs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { assistApi, createAssistSchema, seedAssist } from '../src/assist';
 import { businessApi, createBusinessSchema, seedBusiness } from '../src/business';
 import type { AuthedUser, PlatformContext } from '../src/context';
+import { ProofFiles } from '../src/business/proof_files';
+import type { UploadLimits } from '../src/business/proof_upload';
 import { BODY_LIMIT, useJsonBodies } from '../src/http/json_body';
 import { DEMO_DRIVER, DEMO_ORG_ID, NO_ORG_USER, OLD_ORG_ID, SECOND_DRIVER } from '../src/seed_ids';
 
@@ -31,6 +36,7 @@ export interface TestPlatform {
   app: FastifyInstance;
   db: Database.Database;
   clock: { now: Date };
+  files: ProofFiles;
   // The decoded JSON under test: each assertion reads the members it checks.
   call(
     method: 'GET' | 'POST' | 'PUT',
@@ -40,7 +46,10 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
-export async function testPlatform(now = new Date(2026, 2, 14, 10, 30)): Promise<TestPlatform> {
+export async function testPlatform(
+  now = new Date(2026, 2, 14, 10, 30),
+  uploadLimits?: UploadLimits,
+): Promise<TestPlatform> {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE platform_staff (user_id TEXT NOT NULL, organization_id TEXT NOT NULL, display_name TEXT)');
   const staff = db.prepare('INSERT INTO platform_staff (user_id, organization_id) VALUES (?, ?)');
@@ -54,9 +63,13 @@ export async function testPlatform(now = new Date(2026, 2, 14, 10, 30)): Promise
   seedAssist(db);
 
   const clock = { now };
+  const filesDir = mkdtempSync(join(tmpdir(), 'tavrin-proofs-'));
+  const files = new ProofFiles(filesDir);
   const ctx: PlatformContext = {
     db,
     now: () => clock.now,
+    proofFiles: files,
+    uploadLimits,
     authenticate: async (request) => {
       const match = /^Bearer (\w+)$/.exec(request.headers.authorization ?? '');
       return match ? (TOKENS[match[1]] ?? null) : null;
@@ -74,6 +87,7 @@ export async function testPlatform(now = new Date(2026, 2, 14, 10, 30)): Promise
     app,
     db,
     clock,
+    files,
     async call(method, url, { token = 'lina', org = DEMO_ORG_ID, body, raw, headers: extra = {} } = {}) {
       const headers: Record<string, string> = { ...extra };
       if (token) headers.authorization = `Bearer ${token}`;
@@ -87,6 +101,7 @@ export async function testPlatform(now = new Date(2026, 2, 14, 10, 30)): Promise
     async close() {
       await app.close();
       db.close();
+      rmSync(filesDir, { recursive: true, force: true });
     },
   };
 }

@@ -203,7 +203,7 @@ test('keys past their day are swept on a timer, batch after batch, and the sweep
       for (let i = 0; i < 1_200; i++) keep(`old-${i}`, 25 * 3600_000);
     })();
     keep('hour-old', 3600_000);
-    useKeptKeyExpiry(app, { db, now: () => new Date(), authenticate: async () => null });
+    useKeptKeyExpiry(app, { db, now: () => new Date() });
     jest.advanceTimersByTime(59_000);
     expect(db.prepare("SELECT COUNT(*) AS n FROM idempotency_keys WHERE key LIKE 'old-%'").get()).toEqual({ n: 1_200 });
     jest.advanceTimersByTime(2_000);

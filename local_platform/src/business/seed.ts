@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { localDate, newId } from './day';
 import { generatedDay } from './generated_day';
 import { deleteParcelsOf, seedParcels } from './parcels';
-import { seedProofRules } from './proof_routes';
+import { seedProofRules } from './proof_linking';
 import {
   DAYS,
   DRIVERS,

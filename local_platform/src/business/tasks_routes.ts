@@ -14,11 +14,11 @@ import {
   exceptionPhotosOf,
   podJson,
   podProofOf,
-  registerProofRoutes,
   saveExceptionPhotos,
   savePodProof,
   type PodTaskColumns,
-} from './proof_routes';
+} from './proof_linking';
+import { registerProofRoutes } from './proof_routes';
 import {
   ENDING_TASK_COLUMNS,
   deliveryEndingOf,
@@ -159,7 +159,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
       const status = oneOf(requiredText(body, 'status', { max: 40 }), DRIVER_STATUSES, 'status');
       const recipient = optionalText(body, 'pod_recipient', { max: 200 });
       const note = optionalText(body, 'pod_note', { max: 2000 });
-      const proof = podProofOf(body);
+      const proof = podProofOf(body, ctx.now());
 
       const doneStatus = task.task_kind === 'pickup' ? 'picked_up' : 'delivered';
       if (status !== 'arrived' && status !== 'failed' && status !== doneStatus) {

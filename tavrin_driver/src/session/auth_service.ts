@@ -40,6 +40,8 @@ export interface AuthServiceOptions {
    * does; otherwise another one replaces it.
    */
   onRestoredClient?: (api: ApiClient) => void;
+  /** Forgets the images the platform served in the session (the phone's image cache); at every session end. */
+  clearImageCache?: () => Promise<void>;
 }
 
 export class AuthService extends SessionStateHolder implements AuthSession {
@@ -314,6 +316,8 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     const { preferences, veskoPrefs } = this._options;
     const orgId = this._state.orgId;
     if (orgId) await ignoreFailure(() => veskoPrefs.clearSession(orgId));
+    const { clearImageCache } = this._options;
+    if (clearImageCache) await ignoreFailure(clearImageCache);
     this._state = { ...this._state, ...noSession };
     this._token = '';
     this._awaitingRefresh = false;

@@ -6,6 +6,7 @@ import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { appConfig } from '../config';
 import { createAppLifecycle } from '../device/app_lifecycle';
+import { clearImageCache } from '../device/image_cache';
 import { AppState } from '../app_state';
 import { authClientLoaded } from './auth_backend_loader';
 import { AuthService } from './auth_service';
@@ -45,6 +46,7 @@ export const DriverStartup = {
       veskoPrefs,
       appLifecycle: createAppLifecycle(),
       onRestoredClient,
+      clearImageCache,
     });
     const appState = new AppState({
       preferences,

@@ -98,6 +98,7 @@ interface StartOptions {
   now?: () => Date;
   lifecycle?: AppLifecycle;
   onRestoredClient?: (api: ApiClient) => void;
+  clearImageCache?: () => Promise<void>;
 }
 
 /** One app process on the device (ending the one before): a fresh service, initialized. */
@@ -112,6 +113,7 @@ async function start(device: Device, options: StartOptions = {}): Promise<AuthSe
     appLifecycle: options.lifecycle ?? null,
     now: options.now,
     onRestoredClient: options.onRestoredClient,
+    clearImageCache: options.clearImageCache,
   });
   running.push(service);
   device.process = service;
@@ -517,13 +519,19 @@ describe('session end', () => {
     ['the backend fails the sign-out', true],
   ])('sign-out leaves nothing of the session behind when %s', async (_name, backendFails) => {
     const device = newDevice();
-    const service = await signedIn(device, DEMO_DRIVER);
+    let imageCacheCleared = 0;
+    const service = await signedIn(device, DEMO_DRIVER, true, {
+      clearImageCache: async () => {
+        imageCacheCleared++;
+      },
+    });
     await device.vesko.setSessionId(DEMO_ORG_ID, 'conversation-1');
     if (backendFails) await admin('faults', { match: '/auth/v1/logout', status: 500 });
 
     await service.signOut();
     await settle();
 
+    expect(imageCacheCleared).toBe(1);
     expect(service.user).toBeNull();
     expect(service.expiredNotice).toBe(false);
     expect(sessionLeftovers(device)).toEqual([]);
