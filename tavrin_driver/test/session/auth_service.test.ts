@@ -179,7 +179,11 @@ async function unreachableUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-// The auth client backs off for up to 30 s between transport retries; run that on a fake clock.
+// Taken before any fake clock, so loopback I/O gets real time between the fake clock's steps.
+const realSetTimeout = globalThis.setTimeout;
+
+// The auth client backs off for up to 30 s between transport retries; run that on a fake clock. Each 500 ms step
+// waits for a real moment first: a loaded machine must not let the fake clock run ahead of a request on its way.
 async function onFastClock<T>(work: () => Promise<T>): Promise<T> {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
@@ -188,7 +192,7 @@ async function onFastClock<T>(work: () => Promise<T>): Promise<T> {
       done = true;
     });
     while (!done) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
       await jest.advanceTimersByTimeAsync(500);
     }
     return await result;
