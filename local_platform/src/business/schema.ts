@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createDutySchema } from './duty_schema';
 import { createParcelSchema } from './parcels';
 import { createProofSchema } from './proof_schema';
 
@@ -195,4 +196,5 @@ export function createBusinessSchema(db: Database.Database): void {
   `);
   createParcelSchema(db);
   createProofSchema(db);
+  createDutySchema(db);
 }
