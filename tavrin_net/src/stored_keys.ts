@@ -64,6 +64,8 @@ export const storedKeys = {
   user: {
     outboxPrefix: 'action_outbox_v1:',
     outboxUnreadablePrefix: 'action_outbox_unreadable_v1:',
+    /** Positions captured on duty and not yet taken by the platform. */
+    locationPoints: (userId: string) => `location_points_v1:${userId}`,
   },
   /** One organization's: the organization id ends the key. */
   organization: {

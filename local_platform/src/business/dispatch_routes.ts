@@ -58,7 +58,8 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: PlatformContex
     if (!Number.isFinite(since)) throw new HttpError(400, 'VALIDATION_ERROR', '"since" must be an ISO 8601 time');
     const points = db
       .prepare(
-        `SELECT lat, lng, accuracy_m, speed_mps, heading_deg, captured_at, ref_id, status, distance_m
+        `SELECT lat, lng, accuracy_m, speed_mps, heading_deg, captured_at, NULLIF(ref_id, '') AS ref_id,
+           NULLIF(status, '') AS status, distance_m
          FROM driver_locations WHERE driver_id = ? AND captured_at >= ? ORDER BY captured_at`,
       )
       .all(driverId, new Date(since).toISOString()) as PointRow[];

@@ -158,6 +158,8 @@ export function registerDutyRoutes(app: FastifyInstance, ctx: PlatformContext): 
             stop && stop.lat !== null && stop.lng !== null ? distanceMetres(p, { lat: stop.lat, lng: stop.lng }) : null;
           accepted += insert.run({
             ...p,
+            ref_id: p.ref_id ?? '',
+            status: p.status ?? '',
             org: driver.organizationId,
             driver: driver.driverId,
             distance_m: distance === null ? null : Math.round(distance),

@@ -22,11 +22,12 @@ export function createDutySchema(db: Database.Database): void {
       accuracy_m REAL NOT NULL,
       speed_mps REAL,
       heading_deg REAL,
-      ref_id TEXT,
-      status TEXT,
+      -- '' for a plain point; a status action's point may share its second with one.
+      ref_id TEXT NOT NULL DEFAULT '',
+      status TEXT NOT NULL DEFAULT '',
       distance_m REAL,
       received_at TEXT NOT NULL,
-      PRIMARY KEY (driver_id, captured_at)
+      PRIMARY KEY (driver_id, captured_at, ref_id, status)
     );
   `);
 }

@@ -3,16 +3,7 @@
 // there is no signal and then sent in order, each once. The clock and the sender come in, so it runs in Node.
 import { Store } from 'tavrin_net/store';
 
-/** A position as the phone's location service gives it. */
-export interface PositionFix {
-  readonly lat: number;
-  readonly lng: number;
-  readonly accuracyM: number;
-  readonly speedMps: number | null;
-  readonly headingDeg: number | null;
-  /** Milliseconds since the epoch. */
-  readonly capturedAt: number;
-}
+import type { PositionFix } from '../device/position_source.types';
 
 /** A point as the platform takes it. */
 export interface LocationPoint {

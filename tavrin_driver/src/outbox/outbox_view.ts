@@ -23,6 +23,8 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
       return `${s.scanParcels} · ${textOf(record.body.barcode)}`;
     case 'upload':
       return record.body.kind === 'signature' ? s.signatureLabel : s.photoLabel;
+    case 'day':
+      return record.path.endsWith('/end') ? s.endDay : s.startDay;
   }
 }
 
