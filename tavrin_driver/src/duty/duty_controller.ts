@@ -17,11 +17,22 @@ import {
 export interface DutyState {
   readonly onDuty: boolean;
   readonly startedAt: string | null;
+  /** When the last day ended, while off duty. */
+  readonly endedAt: string | null;
   /** 'on': positions are shared; 'refused': the driver refused the permission; 'off': off duty. */
   readonly sharing: 'on' | 'refused' | 'off';
   /** When the newest point the platform took was captured (ms). */
   readonly lastSentAt: number | null;
 }
+
+/** The state shown where no duty exists (a page drawn on its own). */
+export const offDuty = new Store<DutyState>({
+  onDuty: false,
+  startedAt: null,
+  endedAt: null,
+  sharing: 'off',
+  lastSentAt: null,
+});
 
 export interface DutyControllerOptions {
   /** The business API of the moment; it throws without one. */
@@ -48,7 +59,7 @@ export class DutyController extends Store<DutyState> {
   private _closed = false;
 
   constructor(private readonly _options: DutyControllerOptions) {
-    super({ onDuty: false, startedAt: null, sharing: 'off', lastSentAt: null });
+    super(offDuty.getSnapshot());
     this.sampler = new LocationSampler({
       clock: _options.clock,
       send: (points) => this._sendPoints(points),
@@ -84,25 +95,30 @@ export class DutyController extends Store<DutyState> {
 
   private async _follow(day: DutyDay): Promise<void> {
     const wasOnDuty = this.getSnapshot().onDuty;
-    this._update({ onDuty: day.onDuty, startedAt: day.startedAt });
+    this._update({ onDuty: day.onDuty, startedAt: day.startedAt, endedAt: day.onDuty ? null : day.endedAt });
     if (day.onDuty && !wasOnDuty) await this._share();
     if (!day.onDuty && wasOnDuty) await this._stopSharing();
   }
 
-  /** From the Start day tap: the platform hears of it first, so no point comes before the day. */
+  /**
+   * From the Start day tap: the platform hears of it first, so no point comes before the day. Sharing starts
+   * behind it (the permission's answer shows when it comes); `sharingStarted` is that start.
+   */
   async startDay(): Promise<ActionOutcome> {
     const outcome = await this._options.service().changeDuty('start', { idempotency: this._key() });
-    this._update({ onDuty: true, startedAt: this.getSnapshot().startedAt ?? new Date(this._now()).toISOString() });
-    await this._share();
+    this._update({ onDuty: true, startedAt: new Date(this._now()).toISOString(), endedAt: null });
+    this.sharingStarted = this._share();
     return outcome;
   }
+
+  sharingStarted: Promise<void> = Promise.resolve();
 
   /** Ends sharing, sends what waits, and tells the platform; points captured before it are still taken later. */
   async endDay(): Promise<ActionOutcome> {
     await this._stopSharing();
     this.sampler.flush();
     const outcome = await this._options.service().changeDuty('end', { idempotency: this._key() });
-    this._update({ onDuty: false, startedAt: null });
+    this._update({ onDuty: false, startedAt: null, endedAt: new Date(this._now()).toISOString() });
     return outcome;
   }
 

@@ -44,6 +44,7 @@ import { showValmoDialog, showValmoSheet } from '../components/valmo_sheet';
 import { showSwitcherSheet } from '../switcher/switcher_sheet';
 import { useDockRoom } from '../components/dock_room';
 import { VeskoSettingsTile } from '../assistant/vesko_settings_tile';
+import { NavAppRow } from './nav_app_row';
 
 export type MoreItemKind =
   'voiceSettings' | 'dvir' | 'reportIssue' | 'helpSupport' | 'checkUpdate' | 'switchApp' | 'about';
@@ -226,6 +227,7 @@ export function MoreScreen() {
             trailing={<ValueTrailing value={appState.languageRowValue(s)} />}
             onPress={() => navigation.navigate('Language')}
           />
+          <NavAppRow />
           <SettingsRow
             testID="more-notification-settings"
             icon={mdiBellOutline}

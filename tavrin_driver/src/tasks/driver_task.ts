@@ -37,6 +37,10 @@ export interface DriverTask {
   /** The photos and signature its completion kept. */
   readonly podPhotoIds: readonly string[];
   readonly podSignatureId: string | null;
+  /** Where the stop is, when the platform knows it: both or neither. */
+  readonly place: { readonly lat: number; readonly lng: number } | null;
+  /** The cash reported collected at the stop; null before a report. */
+  readonly codCollected: number | null;
 }
 
 export interface Parcel {
@@ -109,6 +113,13 @@ function parcelsOf(value: unknown): readonly Parcel[] {
   return Object.freeze(parcels);
 }
 
+function placeOf(lat: unknown, lng: unknown): DriverTask['place'] {
+  const latitude = numericValue(lat);
+  const longitude = numericValue(lng);
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return Object.freeze({ lat: latitude, lng: longitude });
+}
+
 function fromJson(json: JsonMap): DriverTask {
   const window = isJsonMap(json.time_window) ? json.time_window : null;
   // Not kept, but held to the rule of the optional texts.
@@ -136,6 +147,8 @@ function fromJson(json: JsonMap): DriverTask {
     podRequired: textList(json.pod_required),
     podPhotoIds: textList(json.pod_photo_ids),
     podSignatureId: mustBeText(json, 'pod_signature_id'),
+    place: placeOf(json.lat, json.lng),
+    codCollected: numericValue(json.cod_collected),
   });
 }
 

@@ -84,7 +84,7 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
           </ValmoButton>
         </View>
       )}
-      <ValmoButton variant="filled" onPress={() => void openMaps(task.address)}>
+      <ValmoButton variant="filled" onPress={() => void openMaps(task)}>
         <View style={styles.iconRow}>
           <Icon path={mdiNavigationVariant} size={20} color={theme.filledButton.foreground} />
           <Text style={[theme.filledButton.label, { color: theme.filledButton.foreground }]}>{s.navigateAction}</Text>
