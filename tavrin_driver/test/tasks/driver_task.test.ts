@@ -26,7 +26,25 @@ describe('DriverTask.fromJson', () => {
       podRequired: [],
       podPhotoIds: [],
       podSignatureId: null,
+      place: null,
+      codCollected: null,
     });
+  });
+
+  test.each([
+    [
+      { lat: 45.5, lng: -122.6 },
+      { lat: 45.5, lng: -122.6 },
+    ],
+    [
+      { lat: '45.5', lng: '-122.6' },
+      { lat: 45.5, lng: -122.6 },
+    ],
+    [{ lat: 45.5 }, null],
+    [{ lat: 91, lng: 0 }, null],
+    [{ lat: null, lng: null }, null],
+  ])('coordinates %p give the place %p', (json, place) => {
+    expect(parse(json).place).toEqual(place);
   });
 
   test.each([
