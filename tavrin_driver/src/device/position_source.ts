@@ -30,10 +30,16 @@ export function webPositionSource(host: WebPositionHost): PositionSource {
   let wakeLock: WakeLockSentinelLike | null = null;
   let listener: ((fix: PositionFix) => void) | null = null;
   let onVisibility: (() => void) | null = null;
+  // The browser reports changes only: a driver standing still is told as the last place, again, each 5 s.
+  let last: PositionFix | null = null;
+  let still: ReturnType<typeof setInterval> | null = null;
 
   const unwatch = () => {
     if (watchId !== null) host.geolocation?.clearWatch(watchId);
     watchId = null;
+    if (still !== null) clearInterval(still);
+    still = null;
+    last = null;
     void wakeLock?.release().catch(() => undefined);
     wakeLock = null;
   };
@@ -67,7 +73,8 @@ export function webPositionSource(host: WebPositionHost): PositionSource {
           watchId = geolocation.watchPosition(
             (position) => {
               answer(true);
-              listener?.(fixOf(position));
+              last = fixOf(position);
+              listener?.(last);
             },
             (error) => {
               if (error.code === error.PERMISSION_DENIED) {
@@ -77,6 +84,12 @@ export function webPositionSource(host: WebPositionHost): PositionSource {
             },
             { enableHighAccuracy: true, maximumAge: UPDATE_EVERY_MS, timeout: 60_000 },
           );
+          still = setInterval(() => {
+            if (last !== null && Date.now() - last.capturedAt >= UPDATE_EVERY_MS) {
+              last = { ...last, capturedAt: Date.now() };
+              listener?.(last);
+            }
+          }, UPDATE_EVERY_MS);
           keepAwake();
         };
         onVisibility = () => {
