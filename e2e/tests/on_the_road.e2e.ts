@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { signInDriver } from './driver_support';
-import { Dispatch, countPositionWatches, eastOf, positionWatches, type TrackPoint } from './road_support';
+import { Dispatch, countPositionWatches, eastOf, moveTo, positionWatches, type TrackPoint } from './road_support';
 import { reset, shot } from './support';
 
 const START = { latitude: 45.5231, longitude: -122.6765 };
@@ -50,17 +50,7 @@ test('a day on the road: dispatch follows the driver in order, a dropped link ca
   // Two moves of 100 m: both go in the next batch, at most 30 s after the first.
   const moves = [eastOf(START, 100), eastOf(START, 200)];
   for (const place of moves) {
-    await context.setGeolocation(place);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) =>
-              navigator.geolocation.getCurrentPosition((p) => resolve(p.coords.longitude)),
-            ),
-        ),
-      )
-      .toBeCloseTo(place.longitude, 6);
+    await moveTo(page, place);
   }
   const expected = [START, ...moves].map((p) => Number(p.longitude.toFixed(5)));
   await expect
@@ -76,17 +66,7 @@ test('a day on the road: dispatch follows the driver in order, a dropped link ca
   await context.setOffline(true);
   const offline = [eastOf(START, 300), eastOf(START, 400)];
   for (const place of offline) {
-    await context.setGeolocation(place);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) =>
-              navigator.geolocation.getCurrentPosition((p) => resolve(p.coords.longitude)),
-            ),
-        ),
-      )
-      .toBeCloseTo(place.longitude, 6);
+    await moveTo(page, place);
   }
   await expect.poll(() => failedBatches.length, { timeout: 45_000 }).toBeGreaterThan(0);
   await context.setOffline(false);

@@ -57,15 +57,25 @@ export class Dispatch {
   }
 }
 
-/** Counts the page's running position watches, so a test can see sharing has stopped without waiting. */
+/**
+ * Counts the page's running position watches, so a test can see sharing has stopped without waiting, and keeps
+ * the last longitude a watch was told, so a test knows the app saw a move before it makes the next.
+ */
 export async function countPositionWatches(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const geolocation = navigator.geolocation;
     const active = new Set<number>();
+    let seen: number | null = null;
     const watch = geolocation.watchPosition.bind(geolocation);
     const clear = geolocation.clearWatch.bind(geolocation);
-    geolocation.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
-      const id = watch(...args);
+    geolocation.watchPosition = (success, ...rest) => {
+      const id = watch(
+        (position) => {
+          seen = position.coords.longitude;
+          success(position);
+        },
+        ...rest,
+      );
       active.add(id);
       return id;
     };
@@ -73,12 +83,20 @@ export async function countPositionWatches(page: Page): Promise<void> {
       active.delete(id);
       clear(id);
     };
-    (window as unknown as { positionWatches: () => number }).positionWatches = () => active.size;
+    Object.assign(window, { positionWatches: () => active.size, lastWatched: () => seen });
   });
 }
 
 export const positionWatches = (page: Page) =>
   page.evaluate(() => (window as unknown as { positionWatches: () => number }).positionWatches());
+
+/** Moves the browser and waits until the app's watch was told. */
+export async function moveTo(page: Page, place: { latitude: number; longitude: number }): Promise<void> {
+  await page.context().setGeolocation(place);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { lastWatched: () => number | null }).lastWatched()))
+    .toBeCloseTo(place.longitude, 6);
+}
 
 /** A point `metres` east of a start near 45.5° N. */
 export function eastOf(start: { latitude: number; longitude: number }, metres: number) {

@@ -19,6 +19,11 @@ const MAX_POINTS = 600;
 // A phone's clock runs a little ahead of the platform's at most.
 const FUTURE_SKEW_MS = 2 * 60 * 1000;
 
+// Periods are kept in whole seconds, as phones send the times of their points: a point of the second the day
+// started in, or ended in, is on duty.
+const secondOf = (at: Date, up: boolean) =>
+  new Date((up ? Math.ceil : Math.floor)(at.getTime() / 1000) * 1000).toISOString();
+
 export function latestPeriod(db: Database.Database, driverId: string): PeriodRow | undefined {
   return db
     .prepare(
@@ -98,7 +103,7 @@ export function registerDutyRoutes(app: FastifyInstance, ctx: PlatformContext): 
       if (current && current.ended_at === null) return ok(dayJson(current));
       db.prepare(
         'INSERT INTO driver_duty_periods (id, organization_id, driver_id, started_at) VALUES (?, ?, ?, ?)',
-      ).run(newId('duty'), driver.organizationId, driver.driverId, ctx.now().toISOString());
+      ).run(newId('duty'), driver.organizationId, driver.driverId, secondOf(ctx.now(), false));
       return ok(dayJson(latestPeriod(db, driver.driverId)));
     }),
   );
@@ -110,7 +115,10 @@ export function registerDutyRoutes(app: FastifyInstance, ctx: PlatformContext): 
       const driver = driverOf(request);
       const current = latestPeriod(db, driver.driverId);
       if (current && current.ended_at === null) {
-        db.prepare('UPDATE driver_duty_periods SET ended_at = ? WHERE id = ?').run(ctx.now().toISOString(), current.id);
+        db.prepare('UPDATE driver_duty_periods SET ended_at = ? WHERE id = ?').run(
+          secondOf(ctx.now(), true),
+          current.id,
+        );
       }
       return ok(dayJson(latestPeriod(db, driver.driverId)));
     }),

@@ -55,6 +55,8 @@ export function msToMidnight(now: Date): number {
 export class DutyController extends Store<DutyState> {
   readonly sampler: LocationSampler;
   private _lastFix: PositionFix | null = null;
+  // A browser may give a place it found a moment before the day started: it counts as of the start.
+  private _dayStart = 0;
   private _midnight: unknown = null;
   private _closed = false;
 
@@ -96,6 +98,7 @@ export class DutyController extends Store<DutyState> {
   private async _follow(day: DutyDay): Promise<void> {
     const wasOnDuty = this.getSnapshot().onDuty;
     this._update({ onDuty: day.onDuty, startedAt: day.startedAt, endedAt: day.onDuty ? null : day.endedAt });
+    this._dayStart = day.startedAt === null ? 0 : Date.parse(day.startedAt);
     if (day.onDuty && !wasOnDuty) await this._share();
     if (!day.onDuty && wasOnDuty) await this._stopSharing();
   }
@@ -106,7 +109,8 @@ export class DutyController extends Store<DutyState> {
    */
   async startDay(): Promise<ActionOutcome> {
     const outcome = await this._options.service().changeDuty('start', { idempotency: this._key() });
-    this._update({ onDuty: true, startedAt: new Date(this._now()).toISOString(), endedAt: null });
+    this._dayStart = this._options.clock.now();
+    this._update({ onDuty: true, startedAt: new Date(this._dayStart).toISOString(), endedAt: null });
     this.sharingStarted = this._share();
     return outcome;
   }
@@ -143,8 +147,8 @@ export class DutyController extends Store<DutyState> {
   private async _share(): Promise<void> {
     const permission = await this._options.source
       .start((fix) => {
-        this._lastFix = fix;
-        this.sampler.offer(fix);
+        this._lastFix = { ...fix, capturedAt: Math.max(fix.capturedAt, this._dayStart) };
+        this.sampler.offer(this._lastFix);
       }, this._options.notice())
       .catch(() => 'denied' as const);
     if (this._closed || !this.getSnapshot().onDuty) {
