@@ -69,7 +69,8 @@ export function pointOf(fix: PositionFix, action?: { refId: string; status: stri
     accuracy_m: round(fix.accuracyM, 1),
     ...(fix.speedMps !== null && fix.speedMps >= 0 ? { speed_mps: round(fix.speedMps, 1) } : {}),
     ...(fix.headingDeg !== null && fix.headingDeg >= 0 ? { heading_deg: Math.round(fix.headingDeg) % 360 } : {}),
-    captured_at: new Date(Math.floor(fix.capturedAt / 1000) * 1000).toISOString().replace('.000Z', 'Z'),
+    // To the millisecond: two places of one second are two points, and a point sent again is the same one.
+    captured_at: new Date(Math.round(fix.capturedAt)).toISOString(),
     ...(action ? { ref_id: action.refId, status: action.status } : {}),
   };
 }
