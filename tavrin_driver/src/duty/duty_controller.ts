@@ -147,6 +147,8 @@ export class DutyController extends Store<DutyState> {
   private async _share(): Promise<void> {
     const permission = await this._options.source
       .start((fix) => {
+        // A place the system hands over after the day ended is not shared.
+        if (!this.getSnapshot().onDuty) return;
         this._lastFix = { ...fix, capturedAt: Math.max(fix.capturedAt, this._dayStart) };
         this.sampler.offer(this._lastFix);
       }, this._options.notice())

@@ -1,5 +1,10 @@
 import type { PositionFix } from '../../src/device/position_source.types';
-import { LocationSampler, type BatchResult, type LocationPoint, type PointStore } from '../../src/duty/location_sampler';
+import {
+  LocationSampler,
+  type BatchResult,
+  type LocationPoint,
+  type PointStore,
+} from '../../src/duty/location_sampler';
 
 const T0 = Date.parse('2026-03-14T09:00:00Z');
 // Metres east of the start along a parallel, as degrees of longitude near 45° N.
