@@ -111,11 +111,13 @@ export class DriverService {
   async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {
     const body = { status, ...options.extra };
     const action = options.extra?.pod_recipient !== undefined ? 'proof' : 'status';
-    this._onStatusAction?.(taskId, status);
-    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, {
+    const outcome = await this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, {
       action,
       taskRef: taskId,
     });
+    // Taken or kept on the phone: either way the driver did it here, now.
+    this._onStatusAction?.(taskId, body.status);
+    return outcome;
   }
 
   /** Whether the driver is on duty, as the platform holds it (another tab or phone may have changed it). */
