@@ -38,7 +38,8 @@ export interface DriverTask {
   readonly podPhotoIds: readonly string[];
   readonly podSignatureId: string | null;
   /** Where the stop is, when the platform knows it: both or neither. */
-  readonly place: { readonly lat: number; readonly lng: number } | null;
+  readonly lat: number | null;
+  readonly lng: number | null;
   /** The cash reported collected at the stop; null before a report. */
   readonly codCollected: number | null;
 }
@@ -113,11 +114,13 @@ function parcelsOf(value: unknown): readonly Parcel[] {
   return Object.freeze(parcels);
 }
 
-function placeOf(lat: unknown, lng: unknown): DriverTask['place'] {
+function placeOf(lat: unknown, lng: unknown): Pick<DriverTask, 'lat' | 'lng'> {
   const latitude = numericValue(lat);
   const longitude = numericValue(lng);
-  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return Object.freeze({ lat: latitude, lng: longitude });
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    return { lat: null, lng: null };
+  }
+  return { lat: latitude, lng: longitude };
 }
 
 function fromJson(json: JsonMap): DriverTask {
@@ -147,7 +150,7 @@ function fromJson(json: JsonMap): DriverTask {
     podRequired: textList(json.pod_required),
     podPhotoIds: textList(json.pod_photo_ids),
     podSignatureId: mustBeText(json, 'pod_signature_id'),
-    place: placeOf(json.lat, json.lng),
+    ...placeOf(json.lat, json.lng),
     codCollected: numericValue(json.cod_collected),
   });
 }

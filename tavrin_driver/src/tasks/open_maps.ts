@@ -6,7 +6,7 @@ import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 import type { DriverTask } from './driver_task';
 
-type Place = NonNullable<DriverTask['place']>;
+type Place = { lat: number; lng: number };
 export type MapsOs = 'android' | 'ios' | 'web';
 
 /** The maps search for an address: for a stop without coordinates. */
@@ -49,15 +49,15 @@ export function navAppSetting(): StoredValue<NavApp> {
 const os = (): MapsOs => (Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web');
 
 /** Directions to the stop in the chosen app, or its address searched; a launch that fails leaves the page as it is. */
-export async function openMaps(stop: Pick<DriverTask, 'address' | 'place'>): Promise<void> {
+export async function openMaps(stop: Pick<DriverTask, 'address' | 'lat' | 'lng'>): Promise<void> {
   try {
-    if (stop.place === null) {
+    if (stop.lat === null || stop.lng === null) {
       await Linking.openURL(mapsSearchUrl(stop.address));
       return;
     }
     const setting = navAppSetting();
     const app = await setting.load().catch(() => setting.value);
-    const urls = directionsUrls(app, stop.place, os());
+    const urls = directionsUrls(app, { lat: stop.lat, lng: stop.lng }, os());
     const web = urls[urls.length - 1];
     for (const url of urls.slice(0, -1)) {
       if (await Linking.canOpenURL(url).catch(() => false)) {

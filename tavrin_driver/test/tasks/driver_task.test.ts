@@ -26,7 +26,8 @@ describe('DriverTask.fromJson', () => {
       podRequired: [],
       podPhotoIds: [],
       podSignatureId: null,
-      place: null,
+      lat: null,
+      lng: null,
       codCollected: null,
     });
   });
@@ -40,11 +41,18 @@ describe('DriverTask.fromJson', () => {
       { lat: '45.5', lng: '-122.6' },
       { lat: 45.5, lng: -122.6 },
     ],
-    [{ lat: 45.5 }, null],
-    [{ lat: 91, lng: 0 }, null],
-    [{ lat: null, lng: null }, null],
-  ])('coordinates %p give the place %p', (json, place) => {
-    expect(parse(json).place).toEqual(place);
+    [{ lat: 45.5 }, { lat: null, lng: null }],
+    [
+      { lat: 91, lng: 0 },
+      { lat: null, lng: null },
+    ],
+    [
+      { lat: null, lng: null },
+      { lat: null, lng: null },
+    ],
+  ])('coordinates %p give %p', (json, place) => {
+    const { lat, lng } = parse(json);
+    expect({ lat, lng }).toEqual(place);
   });
 
   test.each([
