@@ -11,16 +11,13 @@ import type { AuthedUser, PlatformContext } from '../src/context';
 import { ProofFiles } from '../src/business/proof_files';
 import type { UploadLimits } from '../src/business/proof_upload';
 import { BODY_LIMIT, useJsonBodies } from '../src/http/json_body';
-import { DEMO_DRIVER, DEMO_ORG_ID, NO_ORG_USER, OLD_ORG_ID, SECOND_DRIVER } from '../src/seed_ids';
-
-/** A member of the demo organization who does not drive. */
-export const DISPATCHER = { id: '3c1d2e4f-0000-4a5b-8c6d-7e8f9a0b1c2d', email: 'dispatch@tavrin.test' };
+import { DEMO_DRIVER, DEMO_ORG_ID, DISPATCHER, NO_ORG_USER, OLD_ORG_ID, SECOND_DRIVER } from '../src/seed_ids';
 
 export const TOKENS: Record<string, AuthedUser> = {
   lina: { id: DEMO_DRIVER.id, email: DEMO_DRIVER.email },
   marco: { id: SECOND_DRIVER.id, email: SECOND_DRIVER.email },
   nobody: { id: NO_ORG_USER.id, email: NO_ORG_USER.email },
-  dispatcher: DISPATCHER,
+  dispatcher: { id: DISPATCHER.id, email: DISPATCHER.email },
 };
 
 export interface Call {
@@ -51,12 +48,17 @@ export async function testPlatform(
   uploadLimits?: UploadLimits,
 ): Promise<TestPlatform> {
   const db = new Database(':memory:');
-  db.exec('CREATE TABLE platform_staff (user_id TEXT NOT NULL, organization_id TEXT NOT NULL, display_name TEXT)');
+  db.exec(
+    "CREATE TABLE platform_staff (user_id TEXT NOT NULL, organization_id TEXT NOT NULL, display_name TEXT, role TEXT NOT NULL DEFAULT 'driver')",
+  );
   const staff = db.prepare('INSERT INTO platform_staff (user_id, organization_id) VALUES (?, ?)');
   staff.run(DEMO_DRIVER.id, DEMO_ORG_ID);
   staff.run(SECOND_DRIVER.id, DEMO_ORG_ID);
   staff.run(SECOND_DRIVER.id, OLD_ORG_ID);
-  staff.run(DISPATCHER.id, DEMO_ORG_ID);
+  db.prepare("INSERT INTO platform_staff (user_id, organization_id, role) VALUES (?, ?, 'dispatcher')").run(
+    DISPATCHER.id,
+    DEMO_ORG_ID,
+  );
   createBusinessSchema(db);
   createAssistSchema(db);
   seedBusiness(db, now);

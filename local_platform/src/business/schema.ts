@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createDutySchema } from './duty_schema';
 import { createParcelSchema } from './parcels';
 import { createProofSchema } from './proof_schema';
 import { createEndingSchema } from './task_endings';
@@ -211,4 +212,5 @@ export function createBusinessSchema(db: Database.Database): void {
     (c) => c.name,
   );
   if (!inspectionColumns.includes('notes_json')) db.exec('ALTER TABLE fleet_inspections ADD COLUMN notes_json TEXT');
+  createDutySchema(db);
 }

@@ -47,6 +47,8 @@ import { showValmoDialog, showValmoSheet } from '../components/valmo_sheet';
 import { showSwitcherSheet } from '../switcher/switcher_sheet';
 import { useDockRoom } from '../components/dock_room';
 import { VeskoSettingsTile } from '../assistant/vesko_settings_tile';
+import { NavAppRow } from './nav_app_row';
+import { useDuty } from '../duty/duty_access';
 
 export type MoreItemKind =
   'voiceSettings' | 'dvir' | 'reportIssue' | 'helpSupport' | 'checkUpdate' | 'switchApp' | 'about';
@@ -172,6 +174,7 @@ export function MoreScreen() {
   const itemGuard = useSubmitGuard();
   const passwordGuard = useSubmitGuard();
   const signOutGuard = useSubmitGuard();
+  const duty = useDuty();
   const outbox = useOutboxContext()?.outbox ?? null;
   const dockRoom = useDockRoom();
   const s = appState.s;
@@ -223,6 +226,8 @@ export function MoreScreen() {
   const signOut = () =>
     signOutGuard.run(async () => {
       try {
+        // Signing out ends the day: no position is shared for a driver who is not signed in.
+        if (duty?.getSnapshot().onDuty) await duty.endDay().catch(() => undefined);
         await signOutWithOutbox(auth, outbox, appStateRef.s);
       } catch {
         // Signing out never fails; a dialog that could not be shown leaves the driver signed in.
@@ -288,6 +293,7 @@ export function MoreScreen() {
             trailing={<ValueTrailing value={appState.languageRowValue(s)} />}
             onPress={() => navigation.navigate('Language')}
           />
+          <NavAppRow />
           <SettingsRow
             testID="more-notification-settings"
             icon={mdiBellOutline}

@@ -12,7 +12,7 @@ import { inProcessCoordination } from './in_process_coordination';
 import type { OutboxChannel, OutboxCoordination } from './outbox_coordination.types';
 
 export type OutboxAction =
-  'status' | 'proof' | 'exception' | 'cod' | 'inspection' | 'scan' | 'upload' | 'reopen' | 'decision';
+  'status' | 'proof' | 'exception' | 'cod' | 'inspection' | 'scan' | 'upload' | 'reopen' | 'decision' | 'day';
 
 export interface OutboxOwner {
   readonly userId: string;

@@ -29,6 +29,8 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
       return s.reopenAction;
     case 'decision':
       return `${s.bApproval} · ${record.body.decision === 'approve' ? s.approvedTag : s.declinedTag}`;
+    case 'day':
+      return record.path.endsWith('/end') ? s.endDay : s.startDay;
   }
 }
 

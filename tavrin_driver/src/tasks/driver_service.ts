@@ -63,6 +63,26 @@ export interface OfflineCapture {
 /** What a kept action is and which stop it belongs to; null: never kept. */
 type Keepable = { action: OutboxAction; taskRef: string | null } | null;
 
+/** The driver's duty as the platform holds it. */
+export interface DutyDay {
+  readonly onDuty: boolean;
+  readonly startedAt: string | null;
+  readonly endedAt: string | null;
+}
+
+function dutyDayFrom(body: Json): DutyDay {
+  const data = ApiClient.asMap(body);
+  const time = (value: unknown) => (typeof value === 'string' ? value : null);
+  return Object.freeze({
+    onDuty: data.on_duty === true,
+    startedAt: time(data.started_at),
+    endedAt: time(data.ended_at),
+  });
+}
+
+/** Told of each status action, as the driver takes it; the duty adds the place of it to the shared positions. */
+export type StatusActionListener = (refId: string, status: string) => void;
+
 /** A proof's upload key: its id names its bytes, so every try of it, from the page or the outbox, is one. */
 export const proofUploadKey = (proofId: string) => `proof-${proofId}`;
 
@@ -82,6 +102,7 @@ export class DriverService {
     private readonly _offline: OfflineCapture | null = null,
     /** Told when an action of a stop was taken, so the day's pages show its new status. */
     private readonly _changes: DayChanges | null = null,
+    private readonly _onStatusAction: StatusActionListener | null = null,
   ) {}
 
   async fetchToday(): Promise<DriverDay> {
@@ -103,10 +124,23 @@ export class DriverService {
   async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {
     const body = { status, ...options.extra };
     const action = options.extra?.pod_recipient !== undefined ? 'proof' : 'status';
-    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, {
+    const outcome = await this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, {
       action,
       taskRef: taskId,
     });
+    // Taken or kept on the phone: either way the driver did it here, now.
+    this._onStatusAction?.(taskId, body.status);
+    return outcome;
+  }
+
+  /** Whether the driver is on duty, as the platform holds it (another tab or phone may have changed it). */
+  async fetchDutyDay(): Promise<DutyDay> {
+    return dutyDayFrom(await this.api.get('/lastmile/driver/day'));
+  }
+
+  /** Starts or ends the day: a confirmed action like the others, kept on the phone without signal. */
+  async changeDuty(change: 'start' | 'end', options: ActionOptions = {}): Promise<ActionOutcome> {
+    return this._post(`/lastmile/driver/day/${change}`, {}, options, { action: 'day', taskRef: null });
   }
 
   /** Ends the stop as failed, for a reason; an exception report, by contrast, leaves it open. */

@@ -37,6 +37,9 @@ export interface DriverTask {
   /** The photos and signature its completion kept. */
   readonly podPhotoIds: readonly string[];
   readonly podSignatureId: string | null;
+  /** Where the stop is, when the platform knows it: both or neither. */
+  readonly lat: number | null;
+  readonly lng: number | null;
   /** The cash last reported for the stop; null before any report. */
   readonly codCollected: number | null;
   /** Why a failed stop could not be delivered, and the driver's words. */
@@ -116,6 +119,15 @@ function parcelsOf(value: unknown): readonly Parcel[] {
   return Object.freeze(parcels);
 }
 
+function placeOf(lat: unknown, lng: unknown): Pick<DriverTask, 'lat' | 'lng'> {
+  const latitude = numericValue(lat);
+  const longitude = numericValue(lng);
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    return { lat: null, lng: null };
+  }
+  return { lat: latitude, lng: longitude };
+}
+
 function fromJson(json: JsonMap): DriverTask {
   const window = isJsonMap(json.time_window) ? json.time_window : null;
   // Not kept, but held to the rule of the optional texts.
@@ -143,6 +155,7 @@ function fromJson(json: JsonMap): DriverTask {
     podRequired: textList(json.pod_required),
     podPhotoIds: textList(json.pod_photo_ids),
     podSignatureId: mustBeText(json, 'pod_signature_id'),
+    ...placeOf(json.lat, json.lng),
     codCollected: numericValue(json.cod_collected),
     failReason: mustBeText(json, 'fail_reason'),
     failNote: mustBeText(json, 'fail_note'),

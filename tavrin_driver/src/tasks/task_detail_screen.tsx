@@ -183,7 +183,7 @@ function TaskDetail({ task, route, navigation }: RootScreenProps<'TaskDetail'> &
           </ValmoButton>
         </View>
       )}
-      <ValmoButton variant="filled" onPress={() => void openMaps(task.address)}>
+      <ValmoButton variant="filled" onPress={() => void openMaps(task)}>
         <View style={styles.iconRow}>
           <Icon path={mdiNavigationVariant} size={20} color={theme.filledButton.foreground} />
           <Text style={[theme.filledButton.label, { color: theme.filledButton.foreground }]}>{s.navigateAction}</Text>

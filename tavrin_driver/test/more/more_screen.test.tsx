@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import SignedInApp from '../../src/shell/signed_in_app';
@@ -231,4 +231,14 @@ describe('Report issue', () => {
     expect(first.body).toEqual({ ref_id: '', reason: 'general_issue' });
     expect(second.key).toBe(first.key);
   });
+});
+
+test('Navigation app: the choice is kept on the device and shown in its row', async () => {
+  await openMore();
+  const row = () => within(screen.getByTestId('more-nav-app'));
+  expect(row().getByText('Google Maps')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('more-nav-app'));
+  fireEvent.press(await screen.findByTestId('nav-app-waze'));
+  await waitFor(async () => expect(await AsyncStorage.getItem('nav_app')).toBe('waze'));
+  expect(await row().findByText('Waze')).toBeTruthy();
 });
