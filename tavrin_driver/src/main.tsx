@@ -4,7 +4,7 @@ import { deviceLanguage } from 'tavrin_net/platform/device_language';
 
 import { AppRoot, StartAttempt } from './app_root';
 import { preloadSignedInApp } from './shell/auth_gate';
-import { earlyDayReadSettled, startEarlyDayRead } from './tasks/day_read';
+import { earlyDayReadSettled, startEarlyDayRead } from './day/day_read';
 import { DriverStartup } from './session/startup';
 
 // Start-up begins before React mounts. Restoring a session can take long on a bad connection (the auth client

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { DriverTask } from './tasks/driver_task';
+import type { DriverTask } from './day/driver_task';
 
 /** Every page of the signed-in app and its parameters. */
 export type RootStackParamList = {

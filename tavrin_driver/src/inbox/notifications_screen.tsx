@@ -29,7 +29,7 @@ import { ValmoCard } from '../components/valmo_card';
 import { ValmoSpinner } from '../components/valmo_spinner';
 import { useDockRoom } from '../components/dock_room';
 import { DriverAppBar } from '../components/driver_app_bar';
-import { useDriverService, useDriverStrings } from '../tasks/driver_access';
+import { useDriverService, useDriverStrings } from '../day/driver_access';
 
 export function bucketColor(bucket: Bucket, theme: ThemeData): string {
   switch (bucket) {

@@ -32,7 +32,7 @@ import { checkAndShowUpdate } from '../updates/app_update_sheet';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { AboutSheet } from './about_sheet';
 import { ChangePasswordDialog, type PasswordPair } from './change_password_dialog';
-import { useOutboxContext } from '../outbox/outbox_context';
+import { useOutboxContext } from '../day/outbox_context';
 import { OutboxSettingsGroup } from '../outbox/outbox_settings_group';
 import { signOutWithOutbox } from '../outbox/sign_out_dialog';
 import { SettingsGroup, SettingsRow, ValueTrailing } from '../components/settings_rows';

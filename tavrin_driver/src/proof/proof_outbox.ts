@@ -1,8 +1,8 @@
 import type { ApiClient } from 'tavrin_net/api_client';
 import { encodeUriComponent } from 'tavrin_net/uri_component';
 
-import type { ActionOutbox, OutboxRecord } from '../outbox/action_outbox';
-import { DriverService, proofUploadKey, type ProofUpload } from '../tasks/driver_service';
+import type { ActionOutbox, OutboxRecord } from '../day/action_outbox';
+import { DriverService, proofUploadKey, type ProofUpload } from '../day/driver_service';
 import type { ProofItem } from './proof_queue';
 import { proofStore } from './proof_store';
 

@@ -3,9 +3,9 @@ import { randomUUID } from 'tavrin_net/platform/random_uuid';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { ProofQueue, localIsoTime, type ProofPlace } from './proof_queue';
-import { useOutboxContext } from '../outbox/outbox_context';
+import { useOutboxContext } from '../day/outbox_context';
 import { showValmoError } from '../components/show_valmo_messages';
-import { useDriverService, useDriverStrings } from '../tasks/driver_access';
+import { useDriverService, useDriverStrings } from '../day/driver_access';
 import { findPlace, shrinkPhoto, takePhoto } from './proof_device';
 import { proofFilePart } from './proof_file';
 import { keepProofs } from './proof_outbox';

@@ -10,14 +10,14 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { useAppState } from '../app_context';
-import type { DriverTask } from '../tasks/driver_task';
+import type { DriverTask } from '../day/driver_task';
 import { RepeatFilter, scanContextOf, scanOutcome } from './parcel_scans';
-import { closeRoutes } from '../tasks/close_routes';
-import { useDriverService, useDriverStrings } from '../tasks/driver_access';
+import { closeRoutes } from '../close_routes';
+import { useDriverService, useDriverStrings } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import type { RootScreenProps } from '../navigation_types';
-import { showActionOutcome } from '../outbox/action_outcome';
+import { showActionOutcome } from '../day/action_outcome';
 import { ValmoButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { LazyParcelCamera } from './lazy_parcel_camera';

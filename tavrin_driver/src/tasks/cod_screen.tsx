@@ -4,19 +4,19 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import { codFieldText, parseCodAmount } from './driver_cod';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 import type { RootScreenProps } from '../navigation_types';
-import { showActionOutcome } from '../outbox/action_outcome';
+import { showActionOutcome } from '../day/action_outcome';
 import { showValmoError } from '../components/show_valmo_messages';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import { useDayLoad } from './use_day_load';
-import { useConfirmedAction } from './use_confirmed_action';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 
 /** Each ref id's field starts with the expected amount of its first task; two tasks of one ref id share it. */
 function initialAmounts(tasks: readonly DriverTask[]): ReadonlyMap<string, string> {

@@ -8,7 +8,7 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState, useAuthService } from '../app_context';
 import { greetingKey, greetingLine } from './driver_day_flow';
-import { DriverService } from './driver_service';
+import { DriverService } from '../day/driver_service';
 import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { TaskFlatList } from './task_flat_list';

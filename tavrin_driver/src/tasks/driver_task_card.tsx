@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
-import type { DriverTask } from './driver_task';
-import { waitingStatusOf } from '../outbox/outbox_view';
+import type { DriverTask } from '../day/driver_task';
+import { waitingStatusOf } from '../day/outbox_view';
 import type { RootStackParamList } from '../navigation_types';
-import { useOutboxRecords } from '../outbox/outbox_context';
+import { useOutboxRecords } from '../day/outbox_context';
 import { ValmoCard } from '../components/valmo_card';
 
 /** "Contact · phone", the contact alone without a phone. */

@@ -5,14 +5,14 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useAppState } from '../app_context';
 import { checkLabels, fallbackChecks, inspectionBody, vehicleOf, withMark, type InspectionMarks } from './driver_dvir';
 import type { RootScreenProps } from '../navigation_types';
-import { showActionOutcome } from '../outbox/action_outcome';
+import { showActionOutcome } from '../day/action_outcome';
 import { showValmoError } from '../components/show_valmo_messages';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { ValmoSpinner } from '../components/valmo_spinner';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { DriverPage } from '../components/driver_page';
-import { useConfirmedAction } from './use_confirmed_action';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 import { useLoad } from '../hooks/use_load';
 
 interface Checklist {

@@ -6,16 +6,16 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import type { RootScreenProps } from '../navigation_types';
-import { showActionOutcome } from '../outbox/action_outcome';
+import { showActionOutcome } from '../day/action_outcome';
 import { showValmoError } from '../components/show_valmo_messages';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import { PhotoRow } from '../proof/photo_row';
 import { useProofs } from '../proof/use_proofs';
-import { useConfirmedAction } from './use_confirmed_action';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 
 /** Shown as the codes themselves, in every language; the first is preselected. */
 export const exceptionReasons = [

@@ -5,12 +5,12 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import { routeOrder } from './driver_day_flow';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import { ValmoCard } from '../components/valmo_card';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { DayStatus, loadedTasks } from './day_status';
-import { useDriverService } from './driver_access';
+import { useDriverService } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
 import { openMaps } from './open_maps';
 import { TaskFlatList } from './task_flat_list';

@@ -5,13 +5,13 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useAppState } from '../app_context';
 import { missingProof, proofExtras } from '../proof/proof_queue';
 import type { RootScreenProps } from '../navigation_types';
-import { showActionOutcome } from '../outbox/action_outcome';
+import { showActionOutcome } from '../day/action_outcome';
 import { confirmUnscanned } from '../scan/confirm_unscanned';
 import { useParcelScans } from '../scan/parcel_scan_context';
 import { showValmoError } from '../components/show_valmo_messages';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import { PhotoRow } from '../proof/photo_row';
@@ -19,7 +19,7 @@ import { SignaturePad } from '../proof/signature_pad';
 import type { Signature } from '../proof/signature_pad.types';
 import { useProofs } from '../proof/use_proofs';
 import { doneStatusOf } from './task_detail_screen';
-import { useConfirmedAction } from './use_confirmed_action';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 
 /** The proof extras: the recipient always (also when empty), the note only when it holds text. */
 export function podExtras(recipient: string, note: string): Record<string, string> {

@@ -4,21 +4,21 @@ import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 import type { RootScreenProps } from '../navigation_types';
-import { showActionOutcome } from '../outbox/action_outcome';
+import { showActionOutcome } from '../day/action_outcome';
 import { confirmUnscanned } from '../scan/confirm_unscanned';
 import { useParcelScans } from '../scan/parcel_scan_context';
 import { scannedOfText } from '../scan/scanned_of';
 import { showValmoError } from '../components/show_valmo_messages';
 import { ValmoButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { CustomerContactRow } from './customer_contact_row';
 import { DriverPage } from '../components/driver_page';
 import { openMaps } from './open_maps';
 import { KeptProof } from '../proof/kept_proof';
-import { useConfirmedAction } from './use_confirmed_action';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 
 /** The status Complete sends: a pickup is picked up, anything else delivered. */
 export function doneStatusOf(task: DriverTask): 'picked_up' | 'delivered' {

@@ -4,7 +4,7 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
-import { useDriverService } from './driver_access';
+import { useDriverService } from '../day/driver_access';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { TaskFlatList } from './task_flat_list';
 import { useDayLoad } from './use_day_load';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { DriverService } from './driver_service';
-import type { DriverDay } from './driver_task';
+import type { DriverService } from '../day/driver_service';
+import type { DriverDay } from '../day/driver_task';
 import { useLoad } from '../hooks/use_load';
-import { useOutboxContext } from '../outbox/outbox_context';
+import { useOutboxContext } from '../day/outbox_context';
 
 export interface DayLoad {
   /** The last day loaded; a later failure does not clear it. */

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ApiClient } from 'tavrin_net/api_client';
 import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 
-import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../../src/outbox/action_outbox';
-import { deviceOutboxTriggers } from '../../src/device/device_outbox_triggers';
+import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../../src/day/action_outbox';
+import { deviceOutboxTriggers } from '../../src/day/device_outbox_triggers';
 import { closeAllValmoSheets } from '../../src/components/valmo_sheet';
 import SignedInApp from '../../src/shell/signed_in_app';
 import { driverPlatformPerTest, taskJson, type Answer } from '../support/driver_platform';

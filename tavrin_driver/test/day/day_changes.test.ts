@@ -1,8 +1,8 @@
 import { ApiException } from 'tavrin_net/api_error_kind';
 import { MemoryPreferences } from 'tavrin_net/memory_store';
 
-import { ActionOutbox, type NewOutboxRecord } from '../../src/outbox/action_outbox';
-import { DayChanges, followOutboxSends } from '../../src/tasks/day_changes';
+import { ActionOutbox, type NewOutboxRecord } from '../../src/day/action_outbox';
+import { DayChanges, followOutboxSends } from '../../src/day/day_changes';
 
 const answers = {
   taken: async () => undefined,

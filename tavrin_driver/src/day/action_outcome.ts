@@ -1,5 +1,5 @@
 import type { Strings } from '../l10n/strings';
-import type { ActionOutcome } from '../tasks/driver_service';
+import type { ActionOutcome } from './driver_service';
 import { showValmoSuccess } from '../components/show_valmo_messages';
 
 /** A kept action tells the driver it waits on the phone; a sent one shows `sentText` where the page has one. */

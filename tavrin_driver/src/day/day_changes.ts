@@ -1,7 +1,7 @@
 // Pages showing the day reload it when a stop's action has reached the platform, so its card shows the new status.
 import { Store } from 'tavrin_net/store';
 
-import type { ActionOutbox, OutboxRecord } from '../outbox/action_outbox';
+import type { ActionOutbox, OutboxRecord } from './action_outbox';
 
 /** Told each time an action of a stop reached the platform; the day's pages listen. Its snapshot counts them. */
 export class DayChanges extends Store<number> {

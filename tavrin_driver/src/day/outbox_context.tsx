@@ -12,9 +12,9 @@ import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAuthServiceRef, useAuthValue } from '../app_context';
 import { ActionOutbox, type OutboxRecord, type OutboxState } from './action_outbox';
-import { DayChanges, followOutboxSends } from '../tasks/day_changes';
+import { DayChanges, followOutboxSends } from './day_changes';
 import { useInstance } from '../hooks/use_instance';
-import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
+import { deviceOutboxTriggers } from './device_outbox_triggers';
 import { outboxCoordination } from './outbox_coordination';
 import { outboxSessionOf } from './outbox_session';
 import { startOutboxReplay, type OutboxTriggers } from './outbox_replay';

@@ -3,8 +3,8 @@ import { storedSettings } from 'tavrin_net/stored_keys';
 import { StoredValue } from 'tavrin_net/stored_value';
 
 import { stringsFor } from '../../src/l10n/strings';
-import type { OutboxRecord } from '../../src/outbox/action_outbox';
-import { agoText, outboxActionText, waitingStatusOf } from '../../src/outbox/outbox_view';
+import type { OutboxRecord } from '../../src/day/action_outbox';
+import { agoText, outboxActionText, waitingStatusOf } from '../../src/day/outbox_view';
 
 const s = stringsFor('en');
 

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useAppStateRef, useAuthServiceRef } from '../app_context';
 import type { Strings } from '../l10n/strings';
 import { DriverService } from './driver_service';
-import { useOutboxContext } from '../outbox/outbox_context';
+import { useOutboxContext } from './outbox_context';
 
 /**
  * A function giving a new DriverService over the business client current at the call (a new client

@@ -4,9 +4,9 @@ import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { startPlatform } from '../../../local_platform/src';
 import { DEMO_DRIVER, DEMO_ORG_ID, SECOND_DRIVER } from '../../../local_platform/src/seed_ids';
-import { ActionOutbox, type NewOutboxRecord } from '../../src/outbox/action_outbox';
+import { ActionOutbox, type NewOutboxRecord } from '../../src/day/action_outbox';
 import { AuthService } from '../../src/session/auth_service';
-import { outboxSessionOf } from '../../src/outbox/outbox_session';
+import { outboxSessionOf } from '../../src/day/outbox_session';
 
 type Platform = Awaited<ReturnType<typeof startPlatform>>;
 

@@ -4,7 +4,7 @@ import { isNetworkError } from 'tavrin_net/api_error_kind';
 import { IdempotencyKey } from 'tavrin_net/idempotency_key';
 import { encodeUriComponent } from 'tavrin_net/uri_component';
 
-import type { ActionOutbox, OutboxAction } from '../outbox/action_outbox';
+import type { ActionOutbox, OutboxAction } from './action_outbox';
 import type { DayChanges } from './day_changes';
 import { dayReadAlready, readDay } from './day_read';
 import { DriverTask, textForm, type DriverDay } from './driver_task';

@@ -15,7 +15,7 @@ import {
   type NewOutboxRecord,
   type OutboxOwner,
   type OutboxSend,
-} from '../../src/outbox/action_outbox';
+} from '../../src/day/action_outbox';
 
 const driver: OutboxOwner = { userId: 'user-1', orgId: 'org-1' };
 

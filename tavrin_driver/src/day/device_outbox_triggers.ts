@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
-import type { OutboxTriggers } from '../outbox/outbox_replay';
+import type { OutboxTriggers } from './outbox_replay';
 
 let configured = false;
 

@@ -1,8 +1,8 @@
 import { ApiException } from 'tavrin_net/api_error_kind';
 import { MemoryPreferences } from 'tavrin_net/memory_store';
 
-import { ActionOutbox, type NewOutboxRecord } from '../../src/outbox/action_outbox';
-import { startOutboxReplay, type OutboxTriggers } from '../../src/outbox/outbox_replay';
+import { ActionOutbox, type NewOutboxRecord } from '../../src/day/action_outbox';
+import { startOutboxReplay, type OutboxTriggers } from '../../src/day/outbox_replay';
 
 const record = (key: string): NewOutboxRecord => ({
   key,

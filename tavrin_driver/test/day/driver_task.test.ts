@@ -1,4 +1,4 @@
-import { DriverTask } from '../../src/tasks/driver_task';
+import { DriverTask } from '../../src/day/driver_task';
 
 const parse = (extra: Record<string, unknown>) => DriverTask.fromJson({ ref_id: 'T1', ...extra });
 

@@ -7,7 +7,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../tavrin_net/test/support/loopback_server';
-import { DriverService } from '../../src/tasks/driver_service';
+import { DriverService } from '../../src/day/driver_service';
 
 let server: LoopbackServer;
 let reply: unknown = { ok: true };

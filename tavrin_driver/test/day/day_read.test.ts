@@ -1,6 +1,6 @@
 import type { ApiClient, Json } from 'tavrin_net/api_client';
 
-import { dayReadAlready, earlyDayReadSettled, readDay, startEarlyDayRead } from '../../src/tasks/day_read';
+import { dayReadAlready, earlyDayReadSettled, readDay, startEarlyDayRead } from '../../src/day/day_read';
 
 /** A client whose answers say which of its reads they were, so a test sees whose read a page got. */
 function client(name = 'page', answer: (call: number) => Promise<Json> = (call) => Promise.resolve({ name, call })) {
