@@ -8,6 +8,7 @@ import type { ActionOutbox, OutboxAction } from './action_outbox';
 import type { DayChanges } from './day_changes';
 import { dayReadAlready, readDay } from './day_read';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
+import { placeFields, type ProofPlace } from './proof_place';
 
 /** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
 export interface ActionOptions {
@@ -32,7 +33,7 @@ export interface ProofUpload {
   id: string;
   kind: 'photo' | 'signature';
   capturedAt: string;
-  place: { lat: number; lng: number; accuracyM: number | null } | null;
+  place: ProofPlace | null;
   file: Blob;
 }
 
@@ -147,11 +148,7 @@ export class DriverService {
     form.append('id', proof.id);
     form.append('kind', proof.kind);
     form.append('captured_at', proof.capturedAt);
-    if (proof.place) {
-      form.append('lat', String(proof.place.lat));
-      form.append('lng', String(proof.place.lng));
-      if (proof.place.accuracyM !== null) form.append('accuracy_m', String(proof.place.accuracyM));
-    }
+    for (const [name, value] of Object.entries(placeFields(proof.place))) form.append(name, String(value));
     form.append('file', proof.file, proof.kind === 'photo' ? 'photo.jpg' : 'signature.png');
     await this.api.postForm(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/proofs`, form, {
       headers: IdempotencyKey.headers(proofUploadKey(proof.id)),

@@ -1,24 +1,13 @@
 // The outbox of the signed-in driver, the Work offline setting and the day's change signal, for every page of
-// the signed-in app.
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+// the signed-in app. The shell builds them (`shell/outbox_provider.tsx`); pages read them here.
+import { createContext, useContext } from 'react';
 
-import type { Preferences } from 'tavrin_net/preferences';
-import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
-import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import { Store } from 'tavrin_net/store';
-import { storedSettings } from 'tavrin_net/stored_keys';
-import { StoredValue, type StoredFlag } from 'tavrin_net/stored_value';
+import type { StoredFlag } from 'tavrin_net/stored_value';
 import { useStore } from 'tavrin_net/ui/use_store';
 
-import { useAuthServiceRef, useAuthValue } from '../app_context';
-import { ActionOutbox, type OutboxRecord, type OutboxState } from './action_outbox';
-import { DayChanges, followOutboxSends } from './day_changes';
-import { useInstance } from '../hooks/use_instance';
-import { deviceOutboxTriggers } from './device_outbox_triggers';
-import { outboxCoordination } from './outbox_coordination';
-import { outboxSessionOf } from './outbox_session';
-import { startOutboxReplay, type OutboxTriggers } from './outbox_replay';
-import { sendKeptProof } from '../proof/proof_outbox';
+import type { ActionOutbox, OutboxRecord, OutboxState } from './action_outbox';
+import type { DayChanges } from './day_changes';
 
 export interface OutboxContextValue {
   readonly outbox: ActionOutbox;
@@ -28,41 +17,7 @@ export interface OutboxContextValue {
   readonly dayChanges: DayChanges;
 }
 
-const OutboxContext = createContext<OutboxContextValue | null>(null);
-
-/**
- * One outbox per signed-in driver and organization, replayed while it is mounted. The signed-in app unmounts
- * at sign-out, so the next account gets its own; records of other accounts stay stored and unseen.
- */
-export function OutboxProvider(props: { children: ReactNode; preferences?: Preferences; triggers?: OutboxTriggers }) {
-  const auth = useAuthServiceRef();
-  const userId = useAuthValue((a) => a.user?.id ?? '');
-  const orgId = useAuthValue((a) => a.orgId ?? '');
-  const preferences = useInstance(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
-  const workOffline = useInstance(() => new StoredValue(preferences, storedSettings.device.workOffline), [preferences]);
-  const outbox = useInstance(() => {
-    const owner = { userId, orgId };
-    return new ActionOutbox({
-      preferences,
-      owner,
-      session: outboxSessionOf(auth, owner, sendKeptProof),
-      coordination: outboxCoordination,
-    });
-  }, [preferences, userId, orgId, auth]);
-  const triggers = props.triggers ?? deviceOutboxTriggers;
-  const [dayChanges] = useState(() => new DayChanges());
-
-  useEffect(() => {
-    void ignoreFailure(() => workOffline.load());
-  }, [workOffline]);
-  useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
-  useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);
-  // Signed out or another account: a round still running stops after the request in flight.
-  useEffect(() => () => outbox.close(), [outbox]);
-
-  const value = useMemo(() => ({ outbox, workOffline, dayChanges }), [outbox, workOffline, dayChanges]);
-  return <OutboxContext.Provider value={value}>{props.children}</OutboxContext.Provider>;
-}
+export const OutboxContext = createContext<OutboxContextValue | null>(null);
 
 /** The outbox and the setting; null outside the signed-in app (a screen drawn on its own in a test). */
 export function useOutboxContext(): OutboxContextValue | null {

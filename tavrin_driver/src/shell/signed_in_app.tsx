@@ -9,7 +9,7 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useAuthServiceRef } from '../app_context';
 import { deviceOutboxTriggers } from '../day/device_outbox_triggers';
 import { HomeScreen } from './home_screen';
-import { OutboxProvider } from '../day/outbox_context';
+import { OutboxProvider } from './outbox_provider';
 import { ParcelScanProvider } from '../scan/parcel_scan_context';
 import type { RootStackParamList } from '../navigation_types';
 import { stackPages } from './stack_pages';

@@ -1,0 +1,54 @@
+// Builds the signed-in driver's outbox and wires it: kept proofs go up with their files, a sent action of a stop
+// tells the day's pages, and the phone's foreground and network changes start a replay round.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import type { Preferences } from 'tavrin_net/preferences';
+import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
+import { storedSettings } from 'tavrin_net/stored_keys';
+import { StoredValue } from 'tavrin_net/stored_value';
+
+import { useAuthServiceRef, useAuthValue } from '../app_context';
+import { ActionOutbox } from '../day/action_outbox';
+import { DayChanges, followOutboxSends } from '../day/day_changes';
+import { deviceOutboxTriggers } from '../day/device_outbox_triggers';
+import { OutboxContext } from '../day/outbox_context';
+import { outboxCoordination } from '../day/outbox_coordination';
+import { startOutboxReplay, type OutboxTriggers } from '../day/outbox_replay';
+import { outboxSessionOf } from '../day/outbox_session';
+import { useInstance } from '../hooks/use_instance';
+import { sendKeptProof } from '../proof/proof_outbox';
+
+/**
+ * One outbox per signed-in driver and organization, replayed while it is mounted. The signed-in app unmounts
+ * at sign-out, so the next account gets its own; records of other accounts stay stored and unseen.
+ */
+export function OutboxProvider(props: { children: ReactNode; preferences?: Preferences; triggers?: OutboxTriggers }) {
+  const auth = useAuthServiceRef();
+  const userId = useAuthValue((a) => a.user?.id ?? '');
+  const orgId = useAuthValue((a) => a.orgId ?? '');
+  const preferences = useInstance(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
+  const workOffline = useInstance(() => new StoredValue(preferences, storedSettings.device.workOffline), [preferences]);
+  const outbox = useInstance(() => {
+    const owner = { userId, orgId };
+    return new ActionOutbox({
+      preferences,
+      owner,
+      session: outboxSessionOf(auth, owner, sendKeptProof),
+      coordination: outboxCoordination,
+    });
+  }, [preferences, userId, orgId, auth]);
+  const triggers = props.triggers ?? deviceOutboxTriggers;
+  const [dayChanges] = useState(() => new DayChanges());
+
+  useEffect(() => {
+    void ignoreFailure(() => workOffline.load());
+  }, [workOffline]);
+  useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
+  useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);
+  // Signed out or another account: a round still running stops after the request in flight.
+  useEffect(() => () => outbox.close(), [outbox]);
+
+  const value = useMemo(() => ({ outbox, workOffline, dayChanges }), [outbox, workOffline, dayChanges]);
+  return <OutboxContext.Provider value={value}>{props.children}</OutboxContext.Provider>;
+}
