@@ -1,5 +1,5 @@
 // How every driver screen reaches the business API and its texts at the moment an operation starts.
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useAppStateRef, useAuthServiceRef } from '../app_context';
 import type { Strings } from '../l10n/strings';
@@ -7,20 +7,18 @@ import { DriverService } from './driver_service';
 import { useOutboxContext } from './outbox_context';
 
 /**
- * A function giving a new DriverService over the business client current at the call (a new client
- * replaces the old one when the organization is established again). It throws without a client: the gate
- * shows driver screens only while one exists, and callers treat it like any failed call. Inside the
- * signed-in app its actions may be kept in the outbox while Work offline is on, and the day's pages hear of
- * each one the platform took.
+ * The page's DriverService. Each call goes over the business client current at that call (a new client
+ * replaces the old one when the organization is established again) and fails without one: the gate shows
+ * driver screens only while one exists, and callers treat it like any failed call. Inside the signed-in app
+ * its actions may be kept in the outbox while Work offline is on, and the day's pages hear of each one the
+ * platform took.
  */
-export function useDriverService(): () => DriverService {
+export function useDriverService(): DriverService {
   const auth = useAuthServiceRef();
   const outbox = useOutboxContext();
-  return useCallback(() => {
-    const api = auth.api;
-    if (!api) throw new Error('No business API client');
+  return useMemo(() => {
     const offline = outbox && { outbox: outbox.outbox, enabled: () => outbox.workOffline.value };
-    return new DriverService(api, offline, outbox?.dayChanges ?? null);
+    return new DriverService(() => auth.api, offline, outbox?.dayChanges ?? null);
   }, [auth, outbox]);
 }
 

@@ -69,14 +69,31 @@ function dayFrom(body: Json): DriverDay {
   return Object.freeze({ driverName, tasks: Object.freeze(tasks) });
 }
 
-/** The driver screens' facade over the business API; it keeps no state and passes every failure on. */
+/** The business client of the moment: a new one replaces the old when the organization is established again. */
+export type ApiClientSource = () => ApiClient | null;
+
+/**
+ * The driver screens' facade over the business API; it keeps no state and passes every failure on. Each call
+ * takes the client current at that moment; without one it fails like any call.
+ */
 export class DriverService {
   constructor(
-    readonly api: ApiClient,
+    private readonly _client: ApiClientSource,
     private readonly _offline: OfflineCapture | null = null,
     /** Told when an action of a stop was taken, so the day's pages show its new status. */
     private readonly _changes: DayChanges | null = null,
   ) {}
+
+  /** The business client of the moment; it throws when there is none. */
+  get api(): ApiClient {
+    const api = this._client();
+    if (!api) throw new Error('No business API client');
+    return api;
+  }
+
+  get hasClient(): boolean {
+    return this._client() !== null;
+  }
 
   async fetchToday(): Promise<DriverDay> {
     return dayFrom(await readDay(this.api));

@@ -92,7 +92,7 @@ export function NotificationSettingsScreen() {
   const [settings] = useState(
     () =>
       new NotificationSettings({
-        prefs: () => new NotificationPrefsService(svc().api),
+        prefs: () => new NotificationPrefsService(svc.api),
         onSaveFailed: () => showValmoError(texts().saveFailedToast),
       }),
   );

@@ -161,7 +161,7 @@ export function NotificationsScreen() {
   const svc = useDriverService();
   const texts = useDriverStrings();
   const [inbox] = useState(
-    () => new NotificationInbox({ api: () => svc().api, onMarkAllFailed: () => showValmoError(texts().loadingFailed) }),
+    () => new NotificationInbox({ api: () => svc.api, onMarkAllFailed: () => showValmoError(texts().loadingFailed) }),
   );
   const { filter, counts, markingAll } = useStore(inbox);
   const { refreshing } = useStore(inbox.list);

@@ -22,7 +22,7 @@ export function ReportIssueScreen() {
       const strings = texts();
       try {
         // A repeat whose first answer was lost carries the same key, so the platform records it once.
-        await svc().reportException({ note: note.trim(), reason: 'general_issue', refId: '' }, { idempotency: key });
+        await svc.reportException({ note: note.trim(), reason: 'general_issue', refId: '' }, { idempotency: key });
         key.renew();
         if (mounted.current) navigation.goBack();
       } catch {

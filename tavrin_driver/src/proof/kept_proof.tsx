@@ -16,8 +16,8 @@ export function KeptProof({ task }: { task: DriverTask }) {
   const svc = useDriverService();
   const ids = [...task.podPhotoIds, ...(task.podSignatureId !== null ? [task.podSignatureId] : [])];
   if (ids.length === 0) return null;
-  const headers = svc().api.sessionHeaders();
-  const urlOf = (id: string) => svc().proofFileUrl(id);
+  const headers = svc.api.sessionHeaders();
+  const urlOf = (id: string) => svc.proofFileUrl(id);
 
   const showLarge = (id: string) =>
     void showValmoDialog<void>((close) => (

@@ -39,6 +39,6 @@ export async function sendKeptProof(api: ApiClient, record: OutboxRecord): Promi
     place: placeOfFields(record.body),
     file: await proofStore.part(id, contentTypeOf(kind)),
   };
-  await new DriverService(api).uploadProof(record.taskRef, upload);
+  await new DriverService(() => api).uploadProof(record.taskRef, upload);
   await proofStore.drop(id).catch(() => undefined);
 }

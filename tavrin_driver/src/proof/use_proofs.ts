@@ -33,7 +33,7 @@ export function useProofs(refId: string) {
         place,
         upload: async (item) => {
           const file = await proofFilePart(item.uri, item.kind === 'photo' ? 'image/jpeg' : 'image/png');
-          await svc().uploadProof(refId, { ...item, file });
+          await svc.uploadProof(refId, { ...item, file });
         },
       }),
   );

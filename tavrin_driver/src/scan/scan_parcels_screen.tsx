@@ -32,7 +32,7 @@ function useScanDay(task: DriverTask) {
   // Without an answer (no signal) the page scans against what the task page had.
   const [asOpened] = useState(() => ({ task, context: scanContextOf(task, []) }));
   const fetchDay = useCallback(async () => {
-    const [today, barcodes] = await Promise.all([svc().fetchToday(), svc().fetchScannedBarcodes(task.refId)]);
+    const [today, barcodes] = await Promise.all([svc.fetchToday(), svc.fetchScannedBarcodes(task.refId)]);
     const fresh = today.tasks.find((t) => t.refId === task.refId) ?? task;
     return { task: fresh, context: scanContextOf(fresh, today.tasks), barcodes };
   }, [svc, task]);
@@ -68,7 +68,7 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
       sending.current = sending.current.then(async () => {
         const texts = strings();
         try {
-          const outcome = await svc().recordScan(task.refId, scan, { idempotency: key });
+          const outcome = await svc.recordScan(task.refId, scan, { idempotency: key });
           if (outcome === 'kept' && mounted.current && !toldKept.current) {
             toldKept.current = true;
             showActionOutcome(outcome, texts);

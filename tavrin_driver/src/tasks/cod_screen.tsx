@@ -46,7 +46,7 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
       // Text that is not an amount is never reported as 0 collected.
       if (amount === null) return showValmoError(texts.codAmountInvalid);
       try {
-        const outcome = await svc().reportCod(task.refId, amount, { idempotency: key });
+        const outcome = await svc.reportCod(task.refId, amount, { idempotency: key });
         key.renew();
         if (mounted.current) showActionOutcome(outcome, texts, texts.savedOk);
       } catch {

@@ -64,12 +64,11 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
   const fetchChecklist = useCallback(async (): Promise<Checklist> => {
     let vehicleId: string | null = null;
     try {
-      const service = svc();
-      const vehicles = await service.fetchVehicles();
+      const vehicles = await svc.fetchVehicles();
       if (vehicles.length === 0) return { checks: [], vehicleId };
       const vehicle = vehicleOf(vehicles[0]);
       vehicleId = vehicle.id;
-      return { checks: checkLabels(await service.fetchInspectionTemplate(vehicle.type)), vehicleId };
+      return { checks: checkLabels(await svc.fetchInspectionTemplate(vehicle.type)), vehicleId };
     } catch {
       // Unreachable, or it answered with an error (a 4xx included); a vehicle already read stays.
       return { checks: fallbackChecks, vehicleId };
@@ -85,7 +84,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
       // Taken now: marks changed while the call runs belong to the next submission.
       const body = inspectionBody(checklist.vehicleId, checklist.checks, marks);
       try {
-        const outcome = await svc().submitInspection(body, { idempotency: key });
+        const outcome = await svc.submitInspection(body, { idempotency: key });
         key.renew();
         if (!mounted.current) return;
         showActionOutcome(outcome, texts, texts.savedOk);

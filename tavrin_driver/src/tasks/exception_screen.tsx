@@ -90,7 +90,7 @@ export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskExce
         const uploaded = await proofs.uploaded();
         if (!mounted.current || !uploaded) return;
         const photoIds = proofs.queue.getSnapshot().map((item) => item.id);
-        const outcome = await svc().reportException(
+        const outcome = await svc.reportException(
           { note: note.trim(), reason, refId: task.refId, photoIds },
           { idempotency: key },
         );

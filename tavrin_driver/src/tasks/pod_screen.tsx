@@ -57,7 +57,7 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
         const uploaded = await proofs.uploaded();
         if (!mounted.current || !uploaded) return;
         const extra = { ...podExtras(recipient, note), ...proofExtras(queue.getSnapshot()) };
-        const outcome = await svc().updateStatus(task.refId, doneStatusOf(task), { extra, idempotency: key });
+        const outcome = await svc.updateStatus(task.refId, doneStatusOf(task), { extra, idempotency: key });
         key.renew();
         if (!mounted.current) return;
         showActionOutcome(outcome, texts);

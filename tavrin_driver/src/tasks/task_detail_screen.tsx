@@ -46,7 +46,7 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
         if (!go || !mounted.current) return;
       }
       try {
-        const outcome = await svc().updateStatus(task.refId, status, { idempotency: key });
+        const outcome = await svc.updateStatus(task.refId, status, { idempotency: key });
         key.renew();
         if (!mounted.current) return;
         showActionOutcome(outcome, texts);

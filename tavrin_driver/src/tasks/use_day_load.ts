@@ -21,13 +21,14 @@ export interface DayLoad {
 /**
  * Today's tasks for one page: loaded after the first frame (or drawn in it, when start-up has read them) and again whenever `reloadKey` changes. When an
  * action of a stop reaches the platform the day is loaded again in the background: no spinner, and a failure
- * of that reload leaves the page as it was. `service` gives the service for a load, or null to skip it and
- * leave the page as it is.
+ * of that reload leaves the page as it was. With `skipWithoutClient` a load finding no business client is
+ * skipped and the page left as it is; otherwise it fails like any call.
  */
-export function useDayLoad(service: () => DriverService | null, reloadKey = ''): DayLoad {
-  const fetchDay = useCallback(() => service()?.fetchToday() ?? null, [service]);
+export function useDayLoad(service: DriverService, reloadKey = '', { skipWithoutClient = false } = {}): DayLoad {
+  const skip = useCallback(() => skipWithoutClient && !service.hasClient, [service, skipWithoutClient]);
+  const fetchDay = useCallback(() => (skip() ? null : service.fetchToday()), [service, skip]);
   // A returning driver's first page draws the day start-up has read already.
-  const day = useLoad(fetchDay, reloadKey, () => service()?.todayIfRead() ?? null);
+  const day = useLoad(fetchDay, reloadKey, () => (skip() ? null : service.todayIfRead()));
   const { load } = day;
   const background = useRef({ running: false, again: false });
   const changes = useOutboxContext()?.dayChanges ?? null;

@@ -28,7 +28,8 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 function service(): DriverService {
-  return new DriverService(apiClientOn(server));
+  const api = apiClientOn(server);
+  return new DriverService(() => api);
 }
 
 const lastRequest = () => {
