@@ -35,7 +35,9 @@ const deepLibraryPattern = {
 // place another's pieces (widgets, sheets, hooks) only where the table below lets it.
 const app = 'tavrin_driver/src';
 const base = ['components', 'hooks', 'device', 'l10n', 'theme', 'session'].map((dir) => `${app}/${dir}/**`);
-const baseFiles = ['config.ts', 'app_state.ts', 'app_context.tsx', 'close_routes.ts'].map((f) => `${app}/${f}`);
+const baseFiles = ['config.ts', 'app_state.ts', 'app_context.tsx', 'device_settings.ts', 'close_routes.ts'].map(
+  (f) => `${app}/${f}`,
+);
 const day = `${app}/day/**`;
 const shell = [`${app}/shell/**`, `${app}/{driver_app,app_root,main}.tsx`];
 const featurePieces = {

@@ -14,6 +14,7 @@ import { CentredSpinner } from './components/centred_spinner';
 import { RetryView } from './components/retry_view';
 import { dropFirstPaint } from './sign_in/first_paint';
 import type { AppState } from './app_state';
+import type { DeviceSettings } from './device_settings';
 import type { AuthSession } from './session/auth_session';
 
 /** The app-wide objects start-up makes, which the root publishes to the screen tree. */
@@ -21,6 +22,7 @@ export interface AppObjects {
   auth: AuthSession;
   appState: AppState;
   veskoPrefs: VeskoPrefs;
+  settings: DeviceSettings;
 }
 
 /**
@@ -91,9 +93,9 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
   }, [outcome]);
 
   if (outcome !== null && 'app' in outcome) {
-    const { auth, appState, veskoPrefs } = outcome.app;
+    const { auth, appState, veskoPrefs, settings } = outcome.app;
     return (
-      <AppProviders auth={auth} appState={appState} veskoPrefs={veskoPrefs}>
+      <AppProviders auth={auth} appState={appState} veskoPrefs={veskoPrefs} settings={settings}>
         <DriverApp />
       </AppProviders>
     );

@@ -21,8 +21,9 @@ import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 import type { PackageInfo } from 'tavrin_net/update_platform';
+import type { Preferences } from 'tavrin_net/preferences';
 
-import { useAppState, useAppStateRef, useAuthService } from '../app_context';
+import { useAppState, useAppStateRef, useAuthService, useDeviceSettings } from '../app_context';
 import { appPackageInfo } from '../device/app_package_info';
 import { appConfig } from '../config';
 import type { Strings } from '../l10n/strings';
@@ -57,6 +58,8 @@ export interface MoreItemContext {
   versionText: string;
   /** The sign-in, read at the tap. */
   auth: AuthSession;
+  /** The app's preferences store. */
+  preferences: Preferences;
 }
 
 /** One row of the functional or help group. */
@@ -96,9 +99,15 @@ export const kMoreHelpItems: readonly MoreItem[] = [
     kind: 'checkUpdate',
     icon: mdiCellphoneArrowDown,
     label: (s) => s.checkUpdate,
-    action: ({ navigation, strings }) => checkAndShowUpdate({ strings, isShown: () => navigation.isFocused() }, true),
+    action: ({ navigation, strings, preferences }) =>
+      checkAndShowUpdate({ strings, preferences, isShown: () => navigation.isFocused() }, true),
   },
-  { kind: 'switchApp', icon: mdiApps, label: (s) => s.switchApp, action: ({ auth }) => showSwitcherSheet(auth) },
+  {
+    kind: 'switchApp',
+    icon: mdiApps,
+    label: (s) => s.switchApp,
+    action: ({ auth, preferences }) => showSwitcherSheet(auth, { preferences }),
+  },
   {
     kind: 'about',
     icon: mdiInformationOutline,
@@ -127,6 +136,7 @@ export function MoreScreen() {
   const appState = useAppState();
   const appStateRef = useAppStateRef();
   const auth = useAuthService();
+  const { preferences } = useDeviceSettings();
   const theme = useTheme();
   const deviceDark = useColorScheme() === 'dark';
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -144,7 +154,7 @@ export function MoreScreen() {
   const onItem = (item: MoreItem) =>
     itemGuard.run(async () => {
       try {
-        await item.action({ navigation, strings: appStateRef.s, versionText, auth });
+        await item.action({ navigation, strings: appStateRef.s, versionText, auth, preferences });
       } catch {
         // A failed link launch shows nothing.
       }

@@ -2,13 +2,9 @@
 // tells the day's pages, and the phone's foreground and network changes start a replay round.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { Preferences } from 'tavrin_net/preferences';
-import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
-import { storedSettings } from 'tavrin_net/stored_keys';
-import { StoredValue } from 'tavrin_net/stored_value';
 
-import { useAuthServiceRef, useAuthValue } from '../app_context';
+import { useAuthServiceRef, useAuthValue, useDeviceSettings } from '../app_context';
 import { ActionOutbox } from '../day/action_outbox';
 import { DayChanges, followOutboxSends } from '../day/day_changes';
 import { deviceOutboxTriggers } from '../day/device_outbox_triggers';
@@ -23,12 +19,11 @@ import { sendKeptProof } from '../proof/proof_outbox';
  * One outbox per signed-in driver and organization, replayed while it is mounted. The signed-in app unmounts
  * at sign-out, so the next account gets its own; records of other accounts stay stored and unseen.
  */
-export function OutboxProvider(props: { children: ReactNode; preferences?: Preferences; triggers?: OutboxTriggers }) {
+export function OutboxProvider(props: { children: ReactNode; triggers?: OutboxTriggers }) {
   const auth = useAuthServiceRef();
   const userId = useAuthValue((a) => a.user?.id ?? '');
   const orgId = useAuthValue((a) => a.orgId ?? '');
-  const preferences = useInstance(() => props.preferences ?? createDevicePreferences(), [props.preferences]);
-  const workOffline = useInstance(() => new StoredValue(preferences, storedSettings.device.workOffline), [preferences]);
+  const { preferences, workOffline } = useDeviceSettings();
   const outbox = useInstance(() => {
     const owner = { userId, orgId };
     return new ActionOutbox({

@@ -3,7 +3,6 @@ import { mdiApps, mdiOpenInNew } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 import type { Preferences } from 'tavrin_net/preferences';
 import { SwitcherApiAdapter } from 'tavrin_net/switcher_api';
 import type { SwitcherApp, SwitcherList } from 'tavrin_net/switcher_app';
@@ -18,22 +17,17 @@ import { showValmoSheet } from '../components/valmo_sheet';
 import { ValmoSpinner } from '../components/valmo_spinner';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
 
-export interface SwitcherPlatform {
-  preferences: Preferences;
-  launcher: UrlLauncher;
-}
-
 /** Shows the switcher for the signed-in account; without the business API client it shows nothing. */
 export async function showSwitcherSheet(
   auth: Pick<AuthSession, 'api' | 'user' | 'orgId'>,
-  platform: SwitcherPlatform = { preferences: createDevicePreferences(), launcher: Linking },
+  { preferences, launcher = Linking }: { preferences: Preferences; launcher?: UrlLauncher },
 ): Promise<void> {
   if (auth.api === null) return;
   const service = new SwitcherService({
     api: new SwitcherApiAdapter(auth.api),
     sourceApp: 'driver',
-    preferences: platform.preferences,
-    launcher: platform.launcher,
+    preferences,
+    launcher,
     owner: { userId: auth.user?.id ?? '', organizationId: auth.orgId ?? '' },
   });
   await showValmoSheet<void>((close) => <SwitcherSheet service={service} onDone={() => close()} />);

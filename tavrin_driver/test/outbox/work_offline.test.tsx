@@ -71,7 +71,7 @@ const sentKeys = () =>
 async function openMore() {
   const auth = new TestAuthSession();
   auth.set({ ...signedInFields(), api: platform().client() });
-  renderInApp(<SignedInApp />, { auth, signedInApp: true });
+  renderInApp(<SignedInApp />, { auth, signedInApp: true, preferences: createDevicePreferences() });
   fireEvent.press(screen.getByTestId('tab-more'));
   await screen.findByTestId('more-work-offline');
   return { auth };
@@ -174,7 +174,7 @@ describe('a confirmed action without signal', () => {
     await AsyncStorage.setItem('work_offline', String(workOffline));
     const auth = new TestAuthSession();
     auth.set({ ...signedInFields(), api: platform().client() });
-    renderInApp(<SignedInApp />, { auth, signedInApp: true });
+    renderInApp(<SignedInApp />, { auth, signedInApp: true, preferences: createDevicePreferences() });
     fireEvent.press(screen.getByTestId('tab-tasks'));
     await screen.findByTestId('task-card-DL-1');
     return auth;
@@ -283,7 +283,7 @@ describe('pages with their own success message', () => {
     await AsyncStorage.setItem('work_offline', 'true');
     const auth = new TestAuthSession();
     auth.set({ ...signedInFields(), api: platform().client() });
-    renderInApp(<SignedInApp />, { auth, signedInApp: true });
+    renderInApp(<SignedInApp />, { auth, signedInApp: true, preferences: createDevicePreferences() });
     await open();
     auth.set({ api: noSignal() });
     fireEvent.press(screen.getByText(submit));

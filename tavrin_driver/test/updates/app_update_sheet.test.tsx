@@ -144,7 +144,7 @@ afterEach(() => {
 
 function start(manual: boolean, shown: () => boolean = () => true) {
   const view = renderInApp(<Text>More</Text>);
-  const context: UpdateCheckContext = { strings: view.appState.s, isShown: shown };
+  const context: UpdateCheckContext = { strings: view.appState.s, preferences: view.preferences, isShown: shown };
   let done = false;
   const flow = checkAndShowUpdate(context, manual).then(() => {
     done = true;
