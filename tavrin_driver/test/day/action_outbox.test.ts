@@ -23,13 +23,22 @@ let server: LoopbackServer;
 let restoreLog: () => void;
 /** What the server took, by idempotency key, in the order it took them. */
 let applied: string[];
-/** What the server does with each next request: answer, answer then cut, stall, 503, 422, a 422 coded TIMEOUT. */
-let script: ('ok' | 'slow' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422' | '422-timeout')[];
+/**
+ * What the server does with each next request: answer, hold the answer until the test releases it, answer then
+ * cut, stall, 503, 422, a 422 coded TIMEOUT.
+ */
+let script: ('ok' | 'held' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422' | '422-timeout')[];
+/** The request of a 'held' turn has come once `arrived` settles; `release` answers it. */
+let held: { arrived: Promise<void>; release: () => void };
+/** The client's requests on their way: a stalled one is given up at once, as the client's time-out would. */
+const inFlight = new Set<AbortController>();
 
 beforeEach(async () => {
   restoreLog = setDebugLogSink(() => undefined);
   applied = [];
   script = [];
+  let arrive = () => undefined as void;
+  held = { arrived: new Promise<void>((resolve) => (arrive = resolve)), release: () => undefined };
   server = await startLoopbackServer((request, res) => {
     const key = String(request.headers['idempotency-key']);
     const turn = script.shift() ?? 'ok';
@@ -37,7 +46,7 @@ beforeEach(async () => {
       if (!applied.includes(key)) applied.push(key);
     };
     if (turn === 'drop') return res.socket?.destroy();
-    if (turn === 'stall') return; // never answers
+    if (turn === 'stall') return inFlight.forEach((controller) => controller.abort()); // never answers
     if (turn === '503') return replyJson(res, 503, { ok: false, error: { code: 'UNAVAILABLE', message: 'try later' } });
     if (turn === '409')
       return replyJson(res, 409, { ok: false, error: { code: 'IDEMPOTENCY_KEY_IN_USE', message: 'in progress' } });
@@ -45,7 +54,10 @@ beforeEach(async () => {
       return replyJson(res, 422, { ok: false, error: { code: 'BAD_STATUS', message: 'Task already closed' } });
     if (turn === '422-timeout')
       return replyJson(res, 422, { ok: false, error: { code: 'TIMEOUT', message: 'Stop window has passed' } });
-    if (turn === 'slow') return setTimeout(() => (take(), replyJson(res, 200, { ok: true })), 200);
+    if (turn === 'held') {
+      held.release = () => (take(), replyJson(res, 200, { ok: true }));
+      return arrive();
+    }
     take();
     if (turn === 'lostAnswer') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -61,12 +73,12 @@ afterEach(async () => {
   await server.close();
 });
 
-// A stalled answer ends quickly here; on the phone the client's own time-out does the same.
+// A stalled answer ends at once here, told by the server; on the phone the client's own time-out does the same.
 const impatientFetch: FetchLike = (url, init) => {
   const controller = new AbortController();
   init.signal.addEventListener('abort', () => controller.abort());
-  const timer = setTimeout(() => controller.abort(), 300);
-  return fetch(url, { ...init, signal: controller.signal }).finally(() => clearTimeout(timer));
+  inFlight.add(controller);
+  return fetch(url, { ...init, signal: controller.signal }).finally(() => inFlight.delete(controller));
 };
 
 function outboxOn(preferences: MemoryPreferences, owner: OutboxOwner = driver): ActionOutbox {
@@ -195,10 +207,13 @@ describe('ActionOutbox', () => {
     const [tab1, tab2] = [outboxOn(preferences), outboxOn(preferences)];
     await tab2.load();
     await tab1.add(action('r0'));
-    script = ['slow'];
+    script = ['held'];
 
     const round = tab1.replay();
+    // Both keep theirs while r0's send waits for its answer.
+    await held.arrived;
     await Promise.all([tab1.add(action('r1')), tab2.add(action('r2'))]);
+    held.release();
     await Promise.all([round, tab2.replay()]);
 
     expect([...applied].sort()).toEqual(['r0', 'r1', 'r2']);
