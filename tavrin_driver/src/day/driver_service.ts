@@ -121,7 +121,7 @@ export class DriverService {
     const body: JsonMap = { ref_id: refId, reason };
     if (note !== '') body.note = note;
     if (photoIds.length > 0) body.photo_ids = [...photoIds];
-    // The issue report (no stop) is not kept on the phone: its page reports a failure as before.
+    // The issue report (no stop) is not kept on the phone: its page reports every failure.
     return this._post(
       '/lastmile/driver/exceptions',
       body,

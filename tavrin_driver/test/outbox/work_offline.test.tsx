@@ -220,7 +220,7 @@ describe('a confirmed action without signal', () => {
   test.each<[string, boolean, 'unreachable' | 'refused']>([
     ['Work offline off, no answer', false, 'unreachable'],
     ['Work offline on, an answer of the platform (503)', true, 'refused'],
-  ])('%s: the failure as before, the page stays, nothing kept', async (_name, workOffline, failure) => {
+  ])('%s: the failure is shown, the page stays, nothing kept', async (_name, workOffline, failure) => {
     const auth = await openTasks(workOffline);
     fireEvent.press(screen.getByTestId('task-card-DL-1'));
     await screen.findByTestId('task-detail');
