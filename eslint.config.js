@@ -39,7 +39,7 @@ const baseFiles = ['config.ts', 'app_state.ts', 'app_context.tsx', 'device_setti
   (f) => `${app}/${f}`,
 );
 const day = `${app}/day/**`;
-const shell = [`${app}/shell/**`, `${app}/{driver_app,app_root,main}.tsx`];
+const shell = [`${app}/shell/**`, `${app}/startup/**`, `${app}/{driver_app,app_root,main}.tsx`];
 const featurePieces = {
   sign_in: [],
   tasks: ['proof', 'scan'],

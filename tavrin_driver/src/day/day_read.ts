@@ -6,7 +6,7 @@ const DAY_PATH = '/lastmile/driver/tasks';
 // Older than this the early read is not taken: the page reads the day afresh.
 const EARLY_READ_FRESH_MS = 10_000;
 
-interface EarlyRead {
+interface Read {
   api: ApiClient;
   body: Promise<Json>;
   at: number;
@@ -14,52 +14,61 @@ interface EarlyRead {
   answer?: { body: Json };
 }
 
-let early: EarlyRead | null = null;
+/** Start-up's read of the day, made once at start-up and handed to the pages' DriverService. */
+export class EarlyDayRead {
+  private _read: Read | null = null;
 
-/** Starts the day's read for the first page that loads it; once per client (start-up may offer it twice). */
-export function startEarlyDayRead(api: ApiClient, now: () => number = Date.now): void {
-  if (early?.api === api) return;
-  const read: EarlyRead = { api, body: api.get(DAY_PATH), at: now() };
-  // A failure is the taker's to show; nobody may take it.
-  read.body.then((body) => (read.answer = { body })).catch(() => undefined);
-  early = read;
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  /** Starts the day's read for the first page that loads it; once per client (start-up may offer it twice). */
+  start(api: ApiClient): void {
+    if (this._read?.api === api) return;
+    const read: Read = { api, body: api.get(DAY_PATH), at: this._now() };
+    // A failure is the taker's to show; nobody may take it.
+    read.body.then((body) => (read.answer = { body })).catch(() => undefined);
+    this._read = read;
+  }
+
+  /** The read over this client, taken (once), if it was started a moment ago. */
+  take(api: ApiClient): Promise<Json> | null {
+    return this._take(api)?.body ?? null;
+  }
+
+  /**
+   * The read's body if it has already come (the first page draws the day at once, with no spinner first), taken
+   * as `take` takes it; null when there is none to take yet.
+   */
+  takeIfCome(api: ApiClient): Json | null {
+    if (this._read?.answer === undefined) return null;
+    return this._take(api)?.answer?.body ?? null;
+  }
+
+  /**
+   * Resolves once the read over this client has come or failed, or after `maxWaitMs`, whichever is first; at once
+   * without one. Start-up waits this long at most, so that a day nearly there comes in the home shell's first
+   * frame instead of an empty list first.
+   */
+  settled(api: ApiClient | null, maxWaitMs: number): Promise<void> {
+    const read = this._read;
+    if (api === null || read === null || read.api !== api || read.answer !== undefined) return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(done, maxWaitMs);
+      const settled = () => {
+        clearTimeout(timer);
+        done();
+      };
+      read.body.then(settled, settled);
+    });
+  }
+
+  private _take(api: ApiClient): Read | null {
+    const taken = this._read;
+    this._read = null;
+    return taken !== null && taken.api === api && this._now() - taken.at <= EARLY_READ_FRESH_MS ? taken : null;
+  }
 }
 
-/** The early read over this client, taken (once), if it was started a moment ago. */
-function takeEarly(api: ApiClient, now: () => number): EarlyRead | null {
-  const taken = early;
-  early = null;
-  return taken !== null && taken.api === api && now() - taken.at <= EARLY_READ_FRESH_MS ? taken : null;
-}
-
-/** The day's body: the early read once, if it was started over this client a moment ago, else a read of its own. */
-export function readDay(api: ApiClient, now: () => number = Date.now): Promise<Json> {
-  return takeEarly(api, now)?.body ?? api.get(DAY_PATH);
-}
-
-/**
- * The early read's body if it has already come (the first page draws the day at once, with no spinner first),
- * taken as `readDay` takes it; null when there is none to take yet.
- */
-export function dayReadAlready(api: ApiClient, now: () => number = Date.now): Json | null {
-  if (early?.answer === undefined) return null;
-  return takeEarly(api, now)?.answer?.body ?? null;
-}
-
-/**
- * Resolves once the early read over this client has come or failed, or after `maxWaitMs`, whichever is first; at
- * once without one. Start-up waits this long at most, so that a day nearly there comes in the home shell's first
- * frame instead of an empty list first.
- */
-export function earlyDayReadSettled(api: ApiClient | null, maxWaitMs: number): Promise<void> {
-  const read = early;
-  if (api === null || read === null || read.api !== api || read.answer !== undefined) return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(done, maxWaitMs);
-    const settled = () => {
-      clearTimeout(timer);
-      done();
-    };
-    read.body.then(settled, settled);
-  });
+/** The day's body: start-up's read once, if it was started over this client a moment ago, else a read of its own. */
+export function readDay(api: ApiClient, early: EarlyDayRead | null): Promise<Json> {
+  return early?.take(api) ?? api.get(DAY_PATH);
 }

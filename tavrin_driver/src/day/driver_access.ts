@@ -4,6 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useAppStateRef, useAuthServiceRef } from '../app_context';
 import type { Strings } from '../l10n/strings';
 import { DriverService } from './driver_service';
+import { useEarlyDayRead } from './early_day_context';
 import { useOutboxContext } from './outbox_context';
 
 /**
@@ -16,10 +17,11 @@ import { useOutboxContext } from './outbox_context';
 export function useDriverService(): DriverService {
   const auth = useAuthServiceRef();
   const outbox = useOutboxContext();
+  const earlyDay = useEarlyDayRead();
   return useMemo(() => {
     const offline = outbox && { outbox: outbox.outbox, enabled: () => outbox.workOffline.value };
-    return new DriverService(() => auth.api, offline, outbox?.dayChanges ?? null);
-  }, [auth, outbox]);
+    return new DriverService(() => auth.api, offline, outbox?.dayChanges ?? null, earlyDay);
+  }, [auth, outbox, earlyDay]);
 }
 
 /** A function giving the texts of the current language, for an operation that runs after a tap. */

@@ -6,7 +6,7 @@ import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 import type { ActionOutbox, OutboxAction } from './action_outbox';
 import type { DayChanges } from './day_changes';
-import { dayReadAlready, readDay } from './day_read';
+import { readDay, type EarlyDayRead } from './day_read';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
 import { placeFields, type ProofPlace } from './proof_place';
 
@@ -82,6 +82,8 @@ export class DriverService {
     private readonly _offline: OfflineCapture | null = null,
     /** Told when an action of a stop was taken, so the day's pages show its new status. */
     private readonly _changes: DayChanges | null = null,
+    /** Start-up's read of the day, which the first page to load the day takes. */
+    private readonly _earlyDay: EarlyDayRead | null = null,
   ) {}
 
   /** The business client of the moment; it throws when there is none. */
@@ -96,12 +98,12 @@ export class DriverService {
   }
 
   async fetchToday(): Promise<DriverDay> {
-    return dayFrom(await readDay(this.api));
+    return dayFrom(await readDay(this.api, this._earlyDay));
   }
 
   /** Today, if start-up's early read of it has already come; null otherwise (then `fetchToday`). */
   todayIfRead(): DriverDay | null {
-    const body = dayReadAlready(this.api);
+    const body = this._earlyDay?.takeIfCome(this.api) ?? null;
     return body === null ? null : dayFrom(body);
   }
 
