@@ -1,17 +1,16 @@
 import type { LangCode } from './supported_langs';
 
 /**
- * One kind of texts in every language: English at hand, every other language a chunk of its own, loaded before its
- * texts are shown. Keyed by the one language list, so a language without its table does not compile; looked up
+ * One kind of texts in every language but English (which its owner keeps at hand): each a chunk of its own, loaded
+ * before its texts are shown. Keyed by the one language list, so a language without its table does not compile; looked up
  * through Maps, so that a code such as "constructor" finds no table.
  */
 export class LangTables<T> {
   private readonly _loaders: ReadonlyMap<string, () => Promise<T>>;
-  private readonly _tables: Map<string, T>;
+  private readonly _tables = new Map<string, T>();
 
-  constructor(en: T, loaders: Record<Exclude<LangCode, 'en'>, () => Promise<T>>) {
+  constructor(loaders: Record<Exclude<LangCode, 'en'>, () => Promise<T>>) {
     this._loaders = new Map(Object.entries(loaders));
-    this._tables = new Map([['en', en]]);
   }
 
   /**
@@ -28,13 +27,13 @@ export class LangTables<T> {
     }
   }
 
-  /** The language's table once loaded; undefined for a code without one and while its chunk has not come. */
+  /** The language's table once loaded; undefined for English, a code without one, and while its chunk has not come. */
   loaded(lang: string): T | undefined {
     return this._tables.get(lang);
   }
 
-  /** The language has a table of its own, loaded or not. */
+  /** The language has a table here, loaded or not. */
   has(lang: string): boolean {
-    return lang === 'en' || this._loaders.has(lang);
+    return this._loaders.has(lang);
   }
 }

@@ -7,7 +7,7 @@ export type { NotifCategory, StringKey };
 
 // English comes with the first screen; every other language is a chunk of its own (the app's texts and the
 // assistant's, each in its table), loaded before its texts are shown.
-const tables = new LangTables<LangTable>(en, {
+const tables = new LangTables<LangTable>({
   zh: () => import('./strings_zh').then((m) => m.zh),
   es: () => import('./strings_es').then((m) => m.es),
   pt: () => import('./strings_pt').then((m) => m.pt),

@@ -1,9 +1,9 @@
-// The assistant's tables by language, apart from its texts' class: the app's language loader loads them with its own,
-// and its first screen needs no more of the assistant than this.
+// The assistant's tables of the languages other than English, apart from its texts' class: the app's language loader
+// loads them with its own, and its first screen needs no more of the assistant than this.
 import { LangTables } from '../lang_tables';
-import { veskoEn, type VeskoTexts } from './vesko_texts_en';
+import type { VeskoTexts } from './vesko_texts_en';
 
-export const veskoTables = new LangTables<VeskoTexts>(veskoEn, {
+export const veskoTables = new LangTables<VeskoTexts>({
   zh: () => import('./vesko_texts_zh').then((m) => m.veskoZh),
   es: () => import('./vesko_texts_es').then((m) => m.veskoEs),
   pt: () => import('./vesko_texts_pt').then((m) => m.veskoPt),
