@@ -68,7 +68,17 @@ export class EarlyDayRead {
   }
 }
 
+// The last day read over a client: a stop's page draws it at once and reads the day afresh behind it.
+let last: { api: ApiClient; body: Json } | null = null;
+
 /** The day's body: start-up's read once, if it was started over this client a moment ago, else a read of its own. */
 export function readDay(api: ApiClient, early: EarlyDayRead | null): Promise<Json> {
-  return early?.take(api) ?? api.get(DAY_PATH);
+  const body = early?.take(api) ?? api.get(DAY_PATH);
+  body.then((read) => (last = { api, body: read })).catch(() => undefined);
+  return body;
+}
+
+/** The body of the last day read over this client, if any. */
+export function lastDayRead(api: ApiClient): Json | null {
+  return last?.api === api ? last.body : null;
 }

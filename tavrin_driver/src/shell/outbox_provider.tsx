@@ -1,5 +1,6 @@
 // Builds the signed-in driver's outbox and wires it: kept proofs go up with their files, a sent action of a stop
-// tells the day's pages, and the phone's foreground and network changes start a replay round.
+// tells the day's pages, and the phone's foreground and network changes start a replay round. The stops' drafts
+// are kept per driver and organization beside it.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
@@ -14,6 +15,7 @@ import { startOutboxReplay, type OutboxTriggers } from '../day/outbox_replay';
 import { outboxSessionOf } from '../day/outbox_session';
 import { useInstance } from '../hooks/use_instance';
 import { sendKeptProof } from '../proof/proof_outbox';
+import { StopDrafts, StopDraftsContext } from '../proof/stop_drafts';
 
 /**
  * One outbox per signed-in driver and organization, replayed while it is mounted. The signed-in app unmounts
@@ -35,15 +37,24 @@ export function OutboxProvider(props: { children: ReactNode; triggers?: OutboxTr
   }, [preferences, userId, orgId, auth]);
   const triggers = props.triggers ?? deviceOutboxTriggers;
   const [dayChanges] = useState(() => new DayChanges());
+  const drafts = useInstance(
+    () => new StopDrafts(preferences, `tavrin.stop_drafts.${userId}.${orgId}`),
+    [preferences, userId, orgId],
+  );
 
   useEffect(() => {
     void ignoreFailure(() => workOffline.load());
   }, [workOffline]);
+  useEffect(() => void drafts.load(), [drafts]);
   useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
   useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);
   // Signed out or another account: a round still running stops after the request in flight.
   useEffect(() => () => outbox.close(), [outbox]);
 
   const value = useMemo(() => ({ outbox, workOffline, dayChanges }), [outbox, workOffline, dayChanges]);
-  return <OutboxContext.Provider value={value}>{props.children}</OutboxContext.Provider>;
+  return (
+    <OutboxContext.Provider value={value}>
+      <StopDraftsContext.Provider value={drafts}>{props.children}</StopDraftsContext.Provider>
+    </OutboxContext.Provider>
+  );
 }

@@ -9,10 +9,10 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useAppState, useAuthService } from '../app_context';
 import { greetingKey, greetingLine } from './driver_day_flow';
 import { useDriverService } from '../day/driver_access';
-import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
+import { DayStatus, loadedTasks, NoTasksCard } from '../day/day_status';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { TaskFlatList } from './task_flat_list';
-import { useDayLoad } from './use_day_load';
+import { useDayLoad } from '../day/use_day_load';
 import type { RootStackParamList } from '../navigation_types';
 import { HeroGradient } from './driver_hero_gradient';
 

@@ -6,11 +6,11 @@ import { endOfDaySummary } from './driver_day_flow';
 import type { RootScreenProps } from '../navigation_types';
 import { ValmoCard } from '../components/valmo_card';
 import { closeRoutes } from '../close_routes';
-import { DayStatus, loadedTasks } from './day_status';
+import { DayStatus, loadedTasks } from '../day/day_status';
 import { useDriverService } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
 import { TaskFlatList } from './task_flat_list';
-import { useDayLoad } from './use_day_load';
+import { useDayLoad } from '../day/use_day_load';
 
 /** How many of today's tasks are done, and the ones that are not. A summary only: nothing is sent. */
 export function EndOfDayScreen({ route, navigation }: RootScreenProps<'EndOfDay'>) {

@@ -9,12 +9,12 @@ import type { DriverTask } from '../day/driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import { ValmoCard } from '../components/valmo_card';
 import { closeRoutes } from '../close_routes';
-import { DayStatus, loadedTasks } from './day_status';
+import { DayStatus, loadedTasks } from '../day/day_status';
 import { useDriverService } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
 import { openMaps } from './open_maps';
 import { TaskFlatList } from './task_flat_list';
-import { useDayLoad } from './use_day_load';
+import { useDayLoad } from '../day/use_day_load';
 
 function StopCard({ task }: { task: DriverTask }) {
   const theme = useTheme();

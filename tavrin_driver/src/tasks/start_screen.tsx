@@ -6,11 +6,11 @@ import { useAppState } from '../app_context';
 import type { RootScreenProps } from '../navigation_types';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { closeRoutes } from '../close_routes';
-import { DayStatus, loadedTasks } from './day_status';
+import { DayStatus, loadedTasks } from '../day/day_status';
 import { useDriverService } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
 import { TaskFlatList } from './task_flat_list';
-import { useDayLoad } from './use_day_load';
+import { useDayLoad } from '../day/use_day_load';
 
 /** Today's route to review before the day starts. Starting the day sends and stores nothing. */
 export function StartScreen({ route, navigation }: RootScreenProps<'StartOfDay'>) {

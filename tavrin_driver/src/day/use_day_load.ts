@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DriverService } from '../day/driver_service';
-import type { DriverDay } from '../day/driver_task';
+import type { DriverService } from './driver_service';
+import type { DriverDay } from './driver_task';
 import { useLoad } from '../hooks/use_load';
-import { useOutboxContext } from '../day/outbox_context';
+import { useOutboxContext } from './outbox_context';
 
 export interface DayLoad {
   /** The last day loaded; a later failure does not clear it. */
@@ -22,13 +22,23 @@ export interface DayLoad {
  * Today's tasks for one page: loaded after the first frame (or drawn in it, when start-up has read them) and again whenever `reloadKey` changes. When an
  * action of a stop reaches the platform the day is loaded again in the background: no spinner, and a failure
  * of that reload leaves the page as it was. With `skipWithoutClient` a load finding no business client is
- * skipped and the page left as it is; otherwise it fails like any call.
+ * skipped and the page left as it is; otherwise it fails like any call. With `recent`, a page may be drawn with
+ * the day as last read, and reads it again at once in the background.
  */
-export function useDayLoad(service: DriverService, reloadKey = '', { skipWithoutClient = false } = {}): DayLoad {
+export function useDayLoad(
+  service: DriverService,
+  reloadKey = '',
+  { skipWithoutClient = false, recent = false } = {},
+): DayLoad {
   const skip = useCallback(() => skipWithoutClient && !service.hasClient, [service, skipWithoutClient]);
   const fetchDay = useCallback(() => (skip() ? null : service.fetchToday()), [service, skip]);
   // A returning driver's first page draws the day start-up has read already.
-  const day = useLoad(fetchDay, reloadKey, () => (skip() ? null : service.todayIfRead()));
+  const [first] = useState(() => {
+    const ready = skip() ? null : service.todayIfRead();
+    const earlier = ready === null && recent && !skip() ? service.lastDay() : null;
+    return { day: ready ?? earlier, stale: earlier !== null };
+  });
+  const day = useLoad(fetchDay, reloadKey, () => first.day);
   const { load } = day;
   const background = useRef({ running: false, again: false });
   const changes = useOutboxContext()?.dayChanges ?? null;
@@ -53,6 +63,10 @@ export function useDayLoad(service: DriverService, reloadKey = '', { skipWithout
       round.running = false;
     }
   }, [load, fetchDay, reloadKey]);
+
+  useEffect(() => {
+    if (first.stale) void reloadQuietly();
+  }, [first, reloadQuietly]);
 
   useEffect(() => {
     if (!changes) return;
