@@ -2,7 +2,7 @@
 // bundler's graph optimisation and tree shaking, which drop the exports nothing imports and the modules left
 // unused (the sign-in path's script is smaller), and then the sign-in screen drawn into the page (first_paint.mjs)
 // and the page's inline scripts hashed for its Content-Security-Policy (page_policy.mjs).
-// Native exports and development builds are built as before.
+// Native exports and development builds are the bundler's own, without these steps.
 //   node scripts/export_web.mjs DIR [--source-maps]
 // (--source-maps: with a map beside each chunk, as bench/startup_profile.mjs reads them)
 import { spawnSync } from 'node:child_process';

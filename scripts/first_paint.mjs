@@ -4,7 +4,7 @@
 // page's script (tavrin_driver/src/sign_in/first_paint_page.ts) shows it only when the app's first screen will be
 // that one, and the app takes over what was typed into it.
 //   node scripts/first_paint.mjs DIR
-// Without Chromium the build is left as the export wrote it (the app draws its screen as before).
+// Without Chromium the build is left as the export wrote it (the app draws its first screen itself).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';

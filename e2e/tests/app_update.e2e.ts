@@ -41,13 +41,13 @@ test('a fresh app on the seeded build is offered nothing, and Check for updates 
   await signIn(page, demo);
   await expectHomeShell(page);
   expect((await checked).status()).toBe(200);
-  // The check has its answer; give the sheet the time it would need to appear.
-  await page.waitForTimeout(1000);
-  await expect(sheet(page)).toHaveCount(0);
 
+  // Asked for after the automatic check had its answer: both take the same steps from there, so once the asked-for
+  // one has spoken the automatic one has decided too, and it showed nothing.
   await page.getByTestId('tab-more').click();
   await page.getByTestId('more-checkUpdate').click();
   await expect(page.getByText('You are on the latest version.')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
 });
 
 test('a newer build: offered in the current language, quiet after Later, offered again when asked for', async ({
@@ -77,13 +77,13 @@ test('a newer build: offered in the current language, quiet after Later, offered
   await signIn(page, demo);
   await expectHomeShell(page);
   await checked;
-  await page.waitForTimeout(1000);
-  await expect(sheet(page)).toHaveCount(0);
 
-  // Asked for, it is offered again; on the web there is no installer, so Update now fails in the sheet.
+  // Asked for, it is offered again, in one sheet: the automatic check, decided before it, stayed quiet. On the web
+  // there is no installer, so Update now fails in the sheet.
   await page.getByTestId('tab-more').click();
   await page.getByTestId('more-checkUpdate').click();
   await expect(sheet(page).getByText('Actualización disponible')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(1);
   await sheet(page).getByText('Actualizar ahora').click();
   await expect(sheet(page).getByText('Error en la descarga. Inténtalo de nuevo.')).toBeVisible();
   await page.screenshot({ path: shot('update-sheet-failed-es') });

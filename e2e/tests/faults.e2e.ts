@@ -42,6 +42,8 @@ test.describe('under faults', () => {
     page,
     request,
   }) => {
+    // The page's clock, so that the pauses below are the page's time run on, not waits of the test.
+    await page.clock.install();
     await openSignIn(page);
     await signIn(page, demo);
     await expectHomeShell(page);
@@ -54,17 +56,20 @@ test.describe('under faults', () => {
 
     // The auth client reports "signed in" again each time the page becomes visible.
     for (let round = 0; round < 2; round++) {
-      await page.evaluate(async () => {
-        for (const state of ['hidden', 'visible']) {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      for (const state of ['hidden', 'visible']) {
+        await page.evaluate((next) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
           document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
-          await new Promise((resolve) => setTimeout(resolve, 300));
-        }
-      });
+        }, state);
+        await page.clock.runFor(300);
+      }
     }
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    // A lookup the app started for these events left before this request of the page's own.
+    const marker = '/rest/v1/after-the-visibility-changes';
+    await page.evaluate((path) => fetch(path).then(() => undefined), marker);
 
-    expect(lookups).toEqual([]);
+    expect(lookups.filter((url) => new URL(url).pathname !== marker)).toEqual([]);
     await expect(page.getByText("Couldn't find your organization")).toHaveCount(0);
     await expectHomeShell(page);
   });

@@ -104,7 +104,7 @@ describe.each(ACTIONS)('%s', (_name, path, body, otherBody, records) => {
   });
 });
 
-test('without the header a repeat is recorded again, as before', async () => {
+test('without the header a repeat is recorded again', async () => {
   const body = { ref_id: '20260314-DL-4105', amount: 120, method: 'cash' };
   await platform.call('POST', '/api/lastmile/driver/cod', { body });
   await platform.call('POST', '/api/lastmile/driver/cod', { body });

@@ -406,7 +406,7 @@ describe('a status naming proof', () => {
     expect((await status('DL-4105', { status: 'delivered' })).status).toBe(200);
   });
 
-  test('a stop that asks for nothing completes as before, without proof members', async () => {
+  test('a stop that asks for nothing completes without proof members', async () => {
     const answer = await status('DL-4104', { status: 'delivered', pod_recipient: 'Dr. Okoye' });
     expect(answer.status).toBe(200);
     expect(answer.body.data.pod_required).toEqual([]);

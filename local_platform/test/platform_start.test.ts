@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -25,6 +25,26 @@ function serve(dbPath: string): { child: ChildProcess; started: Promise<string> 
   return { child, started };
 }
 
+/** True once the process holds the file open (Linux's per-process list of open files). */
+function holdsOpen(child: ChildProcess, path: string): boolean {
+  const dir = `/proc/${child.pid}/fd`;
+  try {
+    return readdirSync(dir).some((fd) => {
+      try {
+        return readlinkSync(join(dir, fd)) === path;
+      } catch {
+        return false; // closed meanwhile
+      }
+    });
+  } catch {
+    return false; // not started yet, or gone
+  }
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 test('two servers started together on one new database file both come up, and the file is seeded once', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'two-servers-'));
   const dbPath = join(dir, 'platform.sqlite');
@@ -34,7 +54,8 @@ test('two servers started together on one new database file both come up, and th
   holder.exec('BEGIN IMMEDIATE');
   const servers = [serve(dbPath), serve(dbPath)];
   try {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // A server opens the file just before its seed: both are at the lock once both hold it open.
+    await until(() => servers.every(({ child }) => holdsOpen(child, dbPath)));
     holder.exec('COMMIT');
     const outputs = await Promise.all(servers.map((server) => server.started));
     for (const output of outputs) expect(output).toContain('Local platform at');

@@ -4,22 +4,27 @@ import { useStore } from 'tavrin_net/ui/use_store';
 import type { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import type { AppState } from './app_state';
+import type { DeviceSettings } from './device_settings';
 import type { AuthSession } from './session/auth_session';
 
 const AuthServiceContext = createContext<AuthSession | null>(null);
 const AppStateContext = createContext<AppState | null>(null);
 const VeskoPrefsContext = createContext<VeskoPrefs | null>(null);
+const DeviceSettingsContext = createContext<DeviceSettings | null>(null);
 
 export function AppProviders(props: {
   auth: AuthSession;
   appState: AppState;
   veskoPrefs: VeskoPrefs;
+  settings: DeviceSettings;
   children: ReactNode;
 }) {
   return (
     <AuthServiceContext.Provider value={props.auth}>
       <AppStateContext.Provider value={props.appState}>
-        <VeskoPrefsContext.Provider value={props.veskoPrefs}>{props.children}</VeskoPrefsContext.Provider>
+        <VeskoPrefsContext.Provider value={props.veskoPrefs}>
+          <DeviceSettingsContext.Provider value={props.settings}>{props.children}</DeviceSettingsContext.Provider>
+        </VeskoPrefsContext.Provider>
       </AppStateContext.Provider>
     </AuthServiceContext.Provider>
   );
@@ -67,4 +72,9 @@ export function useAppState(): AppState {
 /** The assistant's stored settings, made once at start-up. Listen to its entry notifiers where they are shown. */
 export function useVeskoPrefs(): VeskoPrefs {
   return required(useContext(VeskoPrefsContext), 'useVeskoPrefs');
+}
+
+/** The device's preferences store and shared stored settings, made once at start-up. */
+export function useDeviceSettings(): DeviceSettings {
+  return required(useContext(DeviceSettingsContext), 'useDeviceSettings');
 }

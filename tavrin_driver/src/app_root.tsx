@@ -14,6 +14,9 @@ import { CentredSpinner } from './components/centred_spinner';
 import { RetryView } from './components/retry_view';
 import { dropFirstPaint } from './sign_in/first_paint';
 import type { AppState } from './app_state';
+import type { DeviceSettings } from './device_settings';
+import type { EarlyDayRead } from './day/day_read';
+import { EarlyDayReadContext } from './day/early_day_context';
 import type { AuthSession } from './session/auth_session';
 
 /** The app-wide objects start-up makes, which the root publishes to the screen tree. */
@@ -21,6 +24,7 @@ export interface AppObjects {
   auth: AuthSession;
   appState: AppState;
   veskoPrefs: VeskoPrefs;
+  settings: DeviceSettings;
 }
 
 /**
@@ -48,6 +52,8 @@ export interface AppRootProps {
   first: StartAttempt;
   /** The device's language code: the app's own setting is not known when start-up failed. */
   deviceLanguage: () => string | null;
+  /** Start-up's read of the day, for the first page that loads it. */
+  earlyDay?: EarlyDayRead;
 }
 
 type Outcome = { app: AppObjects } | { failed: true };
@@ -55,7 +61,7 @@ type Outcome = { app: AppObjects } | { failed: true };
 // A start that ends at once (nothing stored, or a session read from the device) draws no splash before its screen.
 const SPLASH_DELAY_MS = 300;
 
-export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
+export function AppRoot({ start, first, deviceLanguage, earlyDay }: AppRootProps) {
   const [attempt, setAttempt] = useState(first.promise);
   const [outcome, setOutcome] = useState<Outcome | null>(() => (first.app ? { app: first.app } : null));
   const [splashDue, setSplashDue] = useState(false);
@@ -91,10 +97,12 @@ export function AppRoot({ start, first, deviceLanguage }: AppRootProps) {
   }, [outcome]);
 
   if (outcome !== null && 'app' in outcome) {
-    const { auth, appState, veskoPrefs } = outcome.app;
+    const { auth, appState, veskoPrefs, settings } = outcome.app;
     return (
-      <AppProviders auth={auth} appState={appState} veskoPrefs={veskoPrefs}>
-        <DriverApp />
+      <AppProviders auth={auth} appState={appState} veskoPrefs={veskoPrefs} settings={settings}>
+        <EarlyDayReadContext.Provider value={earlyDay ?? null}>
+          <DriverApp />
+        </EarlyDayReadContext.Provider>
       </AppProviders>
     );
   }

@@ -4,6 +4,7 @@ import { MemoryPreferences } from 'tavrin_net/memory_store';
 import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { AppProviders, useVeskoPrefs } from '../src/app_context';
+import { DeviceSettings } from '../src/device_settings';
 import { AppState } from '../src/app_state';
 import { TestAuthSession } from './support/test_auth_session';
 
@@ -20,6 +21,7 @@ test('screens read the one VeskoPrefs instance the providers were given', () => 
     <AppProviders
       auth={new TestAuthSession()}
       appState={new AppState({ preferences, deviceLanguage: () => 'en' })}
+      settings={new DeviceSettings(preferences)}
       veskoPrefs={veskoPrefs}
     >
       <EntryShown />

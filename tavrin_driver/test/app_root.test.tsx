@@ -4,6 +4,7 @@ import { MemoryPreferences } from 'tavrin_net/memory_store';
 import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { AppRoot, StartAttempt, type AppObjects } from '../src/app_root';
+import { DeviceSettings } from '../src/device_settings';
 import { ValmoSpinner } from '../src/components/valmo_spinner';
 import { AppState } from '../src/app_state';
 import { TestAuthSession } from './support/test_auth_session';
@@ -23,7 +24,12 @@ async function startedApp(): Promise<AppObjects> {
   const preferences = new MemoryPreferences();
   const appState = new AppState({ preferences, deviceLanguage: () => 'en' });
   await appState.load();
-  return { appState, auth: new TestAuthSession(), veskoPrefs: new VeskoPrefs(preferences) };
+  return {
+    appState,
+    auth: new TestAuthSession(),
+    veskoPrefs: new VeskoPrefs(preferences),
+    settings: new DeviceSettings(preferences),
+  };
 }
 
 const failedStart = () => Promise.reject(new Error('secure storage unavailable'));

@@ -3,6 +3,7 @@ import { MemoryPreferences } from 'tavrin_net/memory_store';
 import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { AppProviders } from '../src/app_context';
+import { DeviceSettings } from '../src/device_settings';
 import { DriverApp } from '../src/driver_app';
 import { AppState } from '../src/app_state';
 import { TestAuthSession } from './support/test_auth_session';
@@ -22,7 +23,12 @@ test('the root re-renders for the app state, not for the sign-in (a token refres
   const appState = new AppState({ preferences, deviceLanguage: () => 'en' });
   const auth = new TestAuthSession();
   render(
-    <AppProviders auth={auth} appState={appState} veskoPrefs={new VeskoPrefs(preferences)}>
+    <AppProviders
+      auth={auth}
+      appState={appState}
+      veskoPrefs={new VeskoPrefs(preferences)}
+      settings={new DeviceSettings(preferences)}
+    >
       <DriverApp />
     </AppProviders>,
   );

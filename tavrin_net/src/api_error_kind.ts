@@ -1,8 +1,7 @@
 // The errors module alone: the auth client's whole package stays out of the chunks that only classify failures.
 import { isAuthRetryableFetchError } from '@supabase/auth-js/dist/main/lib/errors';
 
-import { localDateTimeText } from './local_date';
-import { debugLog } from './debug_log';
+import { diagnosticText, logDiagnostic } from './diagnostic_text';
 
 export interface ApiExceptionInit {
   message: string;
@@ -60,17 +59,14 @@ export class ApiException extends Error {
 
   /** Multi-line text for support; `details` stays out of it. */
   get diagnosticText(): string {
-    const lines: string[] = [];
-    if (this.timestamp !== null) lines.push(`time: ${localDateTimeText(this.timestamp)}`);
-    if (this.method !== null || this.uri !== null) {
-      lines.push(`request: ${this.method ?? ''} ${this.uri ?? ''}`.trim());
-    }
-    lines.push(`code: ${this.code ?? '-'}`);
-    lines.push(`status: ${this.status ?? '-'}`);
-    lines.push(`message: ${this.message}`);
     const cause = causeText(this.cause);
-    if (cause) lines.push(`cause: ${cause}`);
-    return lines.join('\n').trimEnd();
+    return diagnosticText(this.timestamp, [
+      this.method !== null || this.uri !== null ? `request: ${this.method ?? ''} ${this.uri ?? ''}`.trim() : null,
+      `code: ${this.code ?? '-'}`,
+      `status: ${this.status ?? '-'}`,
+      `message: ${this.message}`,
+      cause ? `cause: ${cause}` : null,
+    ]);
   }
 
   override toString(): string {
@@ -126,6 +122,11 @@ const answerKindByCode: ReadonlyMap<string, ApiErrorKind> = new Map([
   ['DRIVER_NOT_FOUND', ApiErrorKind.driverNotFound],
 ]);
 
+/** An answer that says "not now" rather than "no": a time-out, too many requests, or a fault of the server. */
+export function isRetryableStatus(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
 /** The one classification of the API client's and the auth client's failures. */
 export function classifyApiFailure(error: unknown): ApiFailure {
   if (!isApiException(error)) {
@@ -144,11 +145,7 @@ export function classifyApiFailure(error: unknown): ApiFailure {
   // An earlier try of the same key still being handled (its answer was given up on) is not a refusal either.
   const worthRetrying =
     status !== null &&
-    (status === 401 ||
-      status === 408 ||
-      status === 429 ||
-      status >= 500 ||
-      (status === 409 && code === 'IDEMPOTENCY_KEY_IN_USE'));
+    (status === 401 || isRetryableStatus(status) || (status === 409 && code === 'IDEMPOTENCY_KEY_IN_USE'));
   return { kind, worthRetrying };
 }
 
@@ -163,5 +160,5 @@ export function isNetworkError(e: unknown): boolean {
 
 /** One line in the debug log per failure. */
 export function logApiFailure(e: ApiException): void {
-  debugLog(`[api-failure] ${e.diagnosticText.replace(/\r\n|\r|\n/g, ' | ')}`);
+  logDiagnostic('api-failure', e.diagnosticText);
 }

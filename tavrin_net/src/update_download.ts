@@ -1,4 +1,4 @@
-import { causeText } from './api_error_kind';
+import { causeText, isRetryableStatus } from './api_error_kind';
 import { ignoreFailure } from './ignore_failure';
 import { UpdateFlowException, isUpdateFlowException, logUpdateFailure } from './update_flow_exception';
 import type { StreamingFetch, StreamingResponse, UpdateFileWriter, UpdateFiles } from './update_platform';
@@ -29,10 +29,6 @@ class AttemptSignal extends Error {
 /** No response headers, or no body chunk, within the allowed time. */
 export class DownloadTimeout extends Error {
   override readonly name = 'DownloadTimeout';
-}
-
-export function isRetryableStatus(status: number): boolean {
-  return status === 408 || status === 429 || status >= 500;
 }
 
 /** The first byte position of a "content-range" header, or null. */

@@ -1,5 +1,4 @@
-import { debugLog } from './debug_log';
-import { localDateTimeText } from './local_date';
+import { diagnosticText, logDiagnostic } from './diagnostic_text';
 
 export type UpdateFlowCode = 'download' | 'downloadHttp' | 'downloadSize' | 'cancelled';
 
@@ -37,15 +36,13 @@ export class UpdateFlowException extends Error {
 
   /** Multi-line text for support. */
   get diagnosticText(): string {
-    const lines = [
-      `time: ${localDateTimeText(this.timestamp)}`,
+    return diagnosticText(this.timestamp, [
       `request: GET ${this.uri}`,
       `code: ${this.code}`,
       `status: ${this.status ?? '-'}`,
       `received: ${this.received} / ${this.expected}`,
-    ];
-    if (this.cause) lines.push(`cause: ${this.cause}`);
-    return lines.join('\n').trimEnd();
+      this.cause ? `cause: ${this.cause}` : null,
+    ]);
   }
 
   override toString(): string {
@@ -59,5 +56,5 @@ export function isUpdateFlowException(e: unknown): e is UpdateFlowException {
 
 /** One debug-log line per failed download; never shown to the driver. */
 export function logUpdateFailure(e: UpdateFlowException): void {
-  debugLog(`[tavrin-update] ${e.diagnosticText.replace(/\r\n|\r|\n/g, ' | ')}`);
+  logDiagnostic('tavrin-update', e.diagnosticText);
 }

@@ -1,7 +1,7 @@
 // Demo content of the business API: one working day that makes every screen worth looking at.
 import { DEMO_DRIVER, DEMO_ORG_ID, OLD_ORG_ID, SECOND_DRIVER } from '../seed_ids';
 // The driver app's own package id and scheme, as its app config declares them.
-import driverAppIdentity from '../../../tavrin_driver/app_identity.json';
+import driverAppIdentity from 'tavrin_driver/app_identity.json';
 
 export const DEMO_DRIVER_ID = 'drv_lina_okafor';
 export const SECOND_DRIVER_ID = 'drv_marco_reyes';

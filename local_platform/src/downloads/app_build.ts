@@ -1,6 +1,6 @@
-import appConfig from '../../../tavrin_driver/app.config';
+import build from 'tavrin_driver/src/app_build.json';
 
-/** The build the app config describes: what a fresh app reports as installed. */
+/** The build the app's own build file names: what a fresh app reports as installed. */
 export function appBuild(): { versionCode: number; versionName: string } {
-  return { versionCode: appConfig.android?.versionCode ?? 1, versionName: appConfig.version ?? '1.0.0' };
+  return { versionCode: build.buildNumber, versionName: build.versionName };
 }

@@ -16,7 +16,7 @@ import { showValmoError } from '../components/show_valmo_messages';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { ValmoSpinner } from '../components/valmo_spinner';
-import { useDriverService, useDriverStrings } from '../tasks/driver_access';
+import { useDriverService, useDriverStrings } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
 
 function AlwaysOnTag({ label }: { label: string }) {
@@ -92,7 +92,7 @@ export function NotificationSettingsScreen() {
   const [settings] = useState(
     () =>
       new NotificationSettings({
-        prefs: () => new NotificationPrefsService(svc().api),
+        prefs: () => new NotificationPrefsService(svc.api),
         onSaveFailed: () => showValmoError(texts().saveFailedToast),
       }),
   );

@@ -32,8 +32,8 @@ import { ValmoCard } from '../components/valmo_card';
 import { ValmoSpinner } from '../components/valmo_spinner';
 import { useDockRoom } from '../components/dock_room';
 import { DriverAppBar } from '../components/driver_app_bar';
-import { useDriverService, useDriverStrings } from '../tasks/driver_access';
-import { useConfirmedAction } from '../tasks/use_confirmed_action';
+import { useDriverService, useDriverStrings } from '../day/driver_access';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 import { askDecision } from './approval_sheet';
 
 export function bucketColor(bucket: Bucket, theme: ThemeData): string {
@@ -173,7 +173,7 @@ export function NotificationsScreen() {
   const svc = useDriverService();
   const texts = useDriverStrings();
   const [inbox] = useState(
-    () => new NotificationInbox({ api: () => svc().api, onMarkAllFailed: () => showValmoError(texts().loadingFailed) }),
+    () => new NotificationInbox({ api: () => svc.api, onMarkAllFailed: () => showValmoError(texts().loadingFailed) }),
   );
   const { filter, counts, markingAll } = useStore(inbox);
   const { refreshing } = useStore(inbox.list);

@@ -1,34 +1,26 @@
-import type { LangCode } from 'tavrin_net/supported_langs';
+import { LangTables } from 'tavrin_net/lang_tables';
+import { loadVeskoStrings } from 'tavrin_net/vesko/vesko_tables';
 
 import { en, type LangTable, type NotifCategory, type StringKey } from './strings_en';
 
 export type { NotifCategory, StringKey };
 
-// English comes with the first screen; every other language is a chunk of its own, loaded before its texts are
-// shown. Keyed by the one language list: a language without its table does not compile. Looked up through Maps,
-// so that a code such as "constructor" finds no table.
-const loaders: Record<Exclude<LangCode, 'en'>, () => Promise<LangTable>> = {
+// English comes with the first screen; every other language is a chunk of its own (the app's texts and the
+// assistant's, each in its table), loaded before its texts are shown.
+const tables = new LangTables<LangTable>({
   zh: () => import('./strings_zh').then((m) => m.zh),
   es: () => import('./strings_es').then((m) => m.es),
   pt: () => import('./strings_pt').then((m) => m.pt),
   fr: () => import('./strings_fr').then((m) => m.fr),
   ja: () => import('./strings_ja').then((m) => m.ja),
-};
-const loaderFor = new Map<string, () => Promise<LangTable>>(Object.entries(loaders));
-const tables = new Map<string, LangTable>([['en', en]]);
+});
 
 /**
- * Loads a language's table (English and codes without one need none). Never fails: a table whose chunk did not
- * arrive (one more try covers a request lost on a bad link) reads English until a later call loads it.
+ * Loads a language's tables, the app's and the assistant's (English and codes without one need none). Never fails:
+ * a table whose chunk did not arrive reads English until a later call loads it.
  */
 export async function loadStrings(lang: string): Promise<void> {
-  const load = loaderFor.get(lang);
-  if (!load || tables.has(lang)) return;
-  try {
-    tables.set(lang, await load().catch(load));
-  } catch {
-    // English meanwhile.
-  }
+  await Promise.all([tables.load(lang), loadVeskoStrings(lang)]);
 }
 
 /** The app's texts in one language: every key is a read-only text; a code outside the table reads English. */
@@ -57,9 +49,9 @@ const made = new Map<string, Strings>();
 export function stringsFor(lang: string): Strings {
   let strings = made.get(lang);
   if (strings === undefined) {
-    const table = tables.get(lang);
+    const table = tables.loaded(lang);
     // A table not loaded (yet): English, made again until it is.
-    if (table === undefined && loaderFor.has(lang)) return makeStrings(lang, en);
+    if (table === undefined && tables.has(lang)) return makeStrings(lang, en);
     strings = makeStrings(lang, table ?? en);
     made.set(lang, strings);
   }

@@ -24,8 +24,9 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 import type { Organization } from 'tavrin_net/org_resolver';
 import type { PackageInfo } from 'tavrin_net/update_platform';
+import type { Preferences } from 'tavrin_net/preferences';
 
-import { useAppState, useAppStateRef, useAuthService } from '../app_context';
+import { useAppState, useAppStateRef, useAuthService, useDeviceSettings } from '../app_context';
 import { appPackageInfo } from '../device/app_package_info';
 import { appConfig } from '../config';
 import type { Strings } from '../l10n/strings';
@@ -35,7 +36,7 @@ import { checkAndShowUpdate } from '../updates/app_update_sheet';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { AboutSheet } from './about_sheet';
 import { ChangePasswordDialog, type PasswordPair } from './change_password_dialog';
-import { useOutboxContext } from '../outbox/outbox_context';
+import { useOutboxContext } from '../day/outbox_context';
 import { OutboxSettingsGroup } from '../outbox/outbox_settings_group';
 import { signOutWithOutbox } from '../outbox/sign_out_dialog';
 import { SettingsGroup, SettingsRow, ValueTrailing } from '../components/settings_rows';
@@ -48,7 +49,7 @@ import { showSwitcherSheet } from '../switcher/switcher_sheet';
 import { useDockRoom } from '../components/dock_room';
 import { VeskoSettingsTile } from '../assistant/vesko_settings_tile';
 import { NavAppRow } from './nav_app_row';
-import { useDuty } from '../duty/duty_access';
+import { useDuty } from '../day/duty_access';
 
 export type MoreItemKind =
   'voiceSettings' | 'dvir' | 'reportIssue' | 'helpSupport' | 'checkUpdate' | 'switchApp' | 'about';
@@ -62,6 +63,8 @@ export interface MoreItemContext {
   versionText: string;
   /** The sign-in, read at the tap. */
   auth: AuthSession;
+  /** The app's preferences store. */
+  preferences: Preferences;
 }
 
 /** One row of the functional or help group. */
@@ -101,9 +104,15 @@ export const kMoreHelpItems: readonly MoreItem[] = [
     kind: 'checkUpdate',
     icon: mdiCellphoneArrowDown,
     label: (s) => s.checkUpdate,
-    action: ({ navigation, strings }) => checkAndShowUpdate({ strings, isShown: () => navigation.isFocused() }, true),
+    action: ({ navigation, strings, preferences }) =>
+      checkAndShowUpdate({ strings, preferences, isShown: () => navigation.isFocused() }, true),
   },
-  { kind: 'switchApp', icon: mdiApps, label: (s) => s.switchApp, action: ({ auth }) => showSwitcherSheet(auth) },
+  {
+    kind: 'switchApp',
+    icon: mdiApps,
+    label: (s) => s.switchApp,
+    action: ({ auth, preferences }) => showSwitcherSheet(auth, { preferences }),
+  },
   {
     kind: 'about',
     icon: mdiInformationOutline,
@@ -164,6 +173,7 @@ export function MoreScreen() {
   const appState = useAppState();
   const appStateRef = useAppStateRef();
   const auth = useAuthService();
+  const { preferences } = useDeviceSettings();
   const theme = useTheme();
   const deviceDark = useColorScheme() === 'dark';
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -199,7 +209,7 @@ export function MoreScreen() {
   const onItem = (item: MoreItem) =>
     itemGuard.run(async () => {
       try {
-        await item.action({ navigation, strings: appStateRef.s, versionText, auth });
+        await item.action({ navigation, strings: appStateRef.s, versionText, auth, preferences });
       } catch {
         // A failed link launch shows nothing.
       }

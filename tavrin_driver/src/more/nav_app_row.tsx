@@ -4,22 +4,24 @@ import { useEffect } from 'react';
 import { Platform, Text, View } from 'react-native';
 
 import type { NavApp } from 'tavrin_net/stored_keys';
+import type { StoredValue } from 'tavrin_net/stored_value';
 import { useTheme } from 'tavrin_net/ui/theme';
 import { useStore } from 'tavrin_net/ui/use_store';
 
-import { useAppState } from '../app_context';
+import { useAppState, useDeviceSettings } from '../app_context';
 import { ChoiceRow, SettingsRow, ValueTrailing } from '../components/settings_rows';
 import { showValmoSheet } from '../components/valmo_sheet';
-import { navAppSetting, navAppsOn } from '../tasks/open_maps';
+import { navAppsOn } from '../device/open_maps';
 
 // Product names: the same in every language.
 const names: Record<NavApp, string> = { google: 'Google Maps', apple: 'Apple Maps', waze: 'Waze' };
 
 const choices = () => navAppsOn(Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web');
 
-function NavAppSheet({ title, close }: { title: string; close: (app?: NavApp) => void }) {
+function NavAppSheet(props: { title: string; setting: StoredValue<NavApp>; close: (app?: NavApp) => void }) {
+  const { title, close } = props;
   const theme = useTheme();
-  const current = useStore(navAppSetting());
+  const current = useStore(props.setting);
   return (
     <View testID="nav-app-sheet">
       <Text accessibilityRole="header" style={[theme.dialog.title, { marginBottom: 8 }]}>
@@ -40,13 +42,15 @@ function NavAppSheet({ title, close }: { title: string; close: (app?: NavApp) =>
 
 export function NavAppRow() {
   const s = useAppState().s;
-  const setting = navAppSetting();
+  const setting = useDeviceSettings().navApp;
   const current = useStore(setting);
   useEffect(() => {
     setting.load().catch(() => undefined);
   }, [setting]);
   const choose = async () => {
-    const app = await showValmoSheet<NavApp>((close) => <NavAppSheet title={s.navApp} close={close} />);
+    const app = await showValmoSheet<NavApp>((close) => (
+      <NavAppSheet title={s.navApp} setting={setting} close={close} />
+    ));
     if (app !== undefined) await setting.change(app).catch(() => undefined);
   };
   const shown = choices().includes(current) ? current : 'google';

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useAppState } from '../app_context';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
-import { useConfirmedAction } from '../tasks/use_confirmed_action';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
 

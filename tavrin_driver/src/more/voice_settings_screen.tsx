@@ -1,25 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
-import type { Preferences } from 'tavrin_net/preferences';
-import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
-import { storedSettings } from 'tavrin_net/stored_keys';
-import { StoredValue } from 'tavrin_net/stored_value';
 import { useStore } from 'tavrin_net/ui/use_store';
 
-import { useAppState } from '../app_context';
+import { useAppState, useDeviceSettings } from '../app_context';
 import { DriverPage } from '../components/driver_page';
 import { SettingsGroup, SwitchRow } from '../components/settings_rows';
 
 /** The voice announcement switch, kept in the preferences store. */
-export function VoiceSettingsScreen({ preferences }: { preferences?: Preferences }) {
+export function VoiceSettingsScreen() {
   const s = useAppState().s;
   const navigation = useNavigation();
-  const [voice] = useState(
-    () => new StoredValue(preferences ?? createDevicePreferences(), storedSettings.device.voiceAnnouncements),
-  );
+  const voice = useDeviceSettings().voiceAnnouncements;
   const enabled = useStore(voice);
 
   useEffect(() => {

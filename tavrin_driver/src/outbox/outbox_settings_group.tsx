@@ -6,10 +6,10 @@ import type { StoredFlag } from 'tavrin_net/stored_value';
 import { useStore } from 'tavrin_net/ui/use_store';
 
 import { useAppState } from '../app_context';
-import type { ActionOutbox } from './action_outbox';
+import type { ActionOutbox } from '../day/action_outbox';
 import { SettingsGroup, SettingsRow, SwitchRow, ValueTrailing } from '../components/settings_rows';
 import type { RootStackParamList } from '../navigation_types';
-import { useOutboxContext } from './outbox_context';
+import { useOutboxContext } from '../day/outbox_context';
 
 function Rows({ outbox, workOffline }: { outbox: ActionOutbox; workOffline: StoredFlag }) {
   const s = useAppState().s;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import type { Strings } from '../l10n/strings';
-import type { ActionOutbox } from './action_outbox';
+import type { ActionOutbox } from '../day/action_outbox';
 import type { AuthSession } from '../session/auth_session';
 import { showValmoError } from '../components/show_valmo_messages';
 import { ValmoButton } from '../components/valmo_button';

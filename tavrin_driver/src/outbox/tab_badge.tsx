@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { countBadge } from '../components/count_badge';
-import { useOutboxRecords } from './outbox_context';
+import { useOutboxRecords } from '../day/outbox_context';
 
 /** How many actions are still on the phone, over a tab's glyph; nothing when none are. */
 export function OutboxTabBadge({ testID }: { testID: string }) {

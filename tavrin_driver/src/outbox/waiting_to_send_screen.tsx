@@ -7,15 +7,15 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState, useAppStateRef } from '../app_context';
 import type { Strings } from '../l10n/strings';
-import type { ActionOutbox, OutboxRecord } from './action_outbox';
-import { agoText, outboxActionText } from './outbox_view';
+import type { ActionOutbox, OutboxRecord } from '../day/action_outbox';
+import { agoText, outboxActionText } from '../day/outbox_view';
 import { DriverPage } from '../components/driver_page';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
 import type { RootScreenProps } from '../navigation_types';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
 import { ValmoButton, valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
-import { useActionOutbox } from './outbox_context';
+import { useActionOutbox } from '../day/outbox_context';
 
 // "5 min ago" moves on while the page is open.
 const clockMs = 30_000;

@@ -3,10 +3,10 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import { proofSummary } from '../l10n/proof_summary';
-import type { DriverTask } from '../tasks/driver_task';
+import type { DriverTask } from '../day/driver_task';
 import { ValmoButton } from '../components/valmo_button';
 import { showValmoDialog } from '../components/valmo_sheet';
-import { useDriverService } from '../tasks/driver_access';
+import { useDriverService } from '../day/driver_access';
 import { ProofImage } from './proof_image';
 
 /** A done stop's kept proof: "2 photos · signature" and the thumbnails; a tap shows one large. */
@@ -16,8 +16,8 @@ export function KeptProof({ task }: { task: DriverTask }) {
   const svc = useDriverService();
   const ids = [...task.podPhotoIds, ...(task.podSignatureId !== null ? [task.podSignatureId] : [])];
   if (ids.length === 0) return null;
-  const headers = svc().api.sessionHeaders();
-  const urlOf = (id: string) => svc().proofFileUrl(id);
+  const headers = svc.api.sessionHeaders();
+  const urlOf = (id: string) => svc.proofFileUrl(id);
 
   const showLarge = (id: string) =>
     void showValmoDialog<void>((close) => (

@@ -1,13 +1,13 @@
 import type { ApiClient } from 'tavrin_net/api_client';
 import { encodeUriComponent } from 'tavrin_net/uri_component';
 
-import type { ActionOutbox, OutboxRecord } from '../outbox/action_outbox';
-import { DriverService, proofUploadKey, type ProofUpload } from '../tasks/driver_service';
+import type { ActionOutbox, OutboxRecord } from '../day/action_outbox';
+import { DriverService, proofUploadKey, type ProofUpload } from '../day/driver_service';
+import { placeFields, placeOfFields } from '../day/proof_place';
 import type { ProofItem } from './proof_queue';
 import { proofStore } from './proof_store';
 
 const contentTypeOf = (kind: unknown) => (kind === 'signature' ? 'image/png' : 'image/jpeg');
-const numberOr = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /**
  * Work offline: each proof that found no signal is kept on the phone and its upload in the outbox, so that
@@ -16,17 +16,12 @@ const numberOr = (value: unknown) => (typeof value === 'number' && Number.isFini
 export async function keepProofs(outbox: ActionOutbox, refId: string, items: readonly ProofItem[]): Promise<void> {
   for (const item of items) {
     await proofStore.keep(item.id, item.uri);
-    const place = item.place && {
-      lat: item.place.lat,
-      lng: item.place.lng,
-      ...(item.place.accuracyM !== null && { accuracy_m: item.place.accuracyM }),
-    };
     await outbox.add({
       key: proofUploadKey(item.id),
       action: 'upload',
       method: 'POST',
       path: `/lastmile/driver/tasks/${encodeUriComponent(refId)}/proofs`,
-      body: { id: item.id, kind: item.kind, captured_at: item.capturedAt, ...place },
+      body: { id: item.id, kind: item.kind, captured_at: item.capturedAt, ...placeFields(item.place) },
       taskRef: refId,
     });
   }
@@ -37,15 +32,13 @@ export async function sendKeptProof(api: ApiClient, record: OutboxRecord): Promi
   const { id, kind, captured_at: capturedAt } = record.body;
   if (typeof id !== 'string' || typeof capturedAt !== 'string' || record.taskRef === null)
     throw new Error('Malformed kept upload');
-  const lat = numberOr(record.body.lat);
-  const lng = numberOr(record.body.lng);
   const upload: ProofUpload = {
     id,
     kind: kind === 'signature' ? 'signature' : 'photo',
     capturedAt,
-    place: lat !== null && lng !== null ? { lat, lng, accuracyM: numberOr(record.body.accuracy_m) } : null,
+    place: placeOfFields(record.body),
     file: await proofStore.part(id, contentTypeOf(kind)),
   };
-  await new DriverService(api).uploadProof(record.taskRef, upload);
+  await new DriverService(() => api).uploadProof(record.taskRef, upload);
   await proofStore.drop(id).catch(() => undefined);
 }

@@ -1,11 +1,9 @@
 import { isNetworkError } from 'tavrin_net/api_error_kind';
+import { Store } from 'tavrin_net/store';
 
-/** Where a proof was taken; accuracy in metres as the phone reports it. */
-export interface ProofPlace {
-  readonly lat: number;
-  readonly lng: number;
-  readonly accuracyM: number | null;
-}
+import type { ProofPlace } from '../day/proof_place';
+
+export type { ProofPlace };
 
 export type ProofKind = 'photo' | 'signature';
 export type ProofState = 'uploading' | 'uploaded' | 'failed';
@@ -35,23 +33,20 @@ export interface ProofQueueDeps {
  * upload stays in the list as failed (the driver's input is never dropped) and is sent again on retry or when
  * the page settles before confirming. Read through `subscribe` and `getSnapshot`.
  */
-export class ProofQueue {
-  private _items: readonly ProofItem[] = [];
+export class ProofQueue extends Store<readonly ProofItem[]> {
   private readonly _running = new Map<string, Promise<void>>();
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _deps: ProofQueueDeps) {}
+  constructor(private readonly _deps: ProofQueueDeps) {
+    super([]);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly ProofItem[] => this._items;
+  private get _items(): readonly ProofItem[] {
+    return this.getSnapshot();
+  }
 
   add(kind: ProofKind, uri: string, capturedAt: string): string {
     const id = this._deps.newId();
-    this._set([...this._items, { id, kind, uri, capturedAt, place: null, state: 'uploading', lostLink: false }]);
+    this.set([...this._items, { id, kind, uri, capturedAt, place: null, state: 'uploading', lostLink: false }]);
     this._start(id, true);
     return id;
   }
@@ -65,11 +60,11 @@ export class ProofQueue {
   }
 
   clearSignature(): void {
-    this._set(this._items.filter((item) => item.kind !== 'signature'));
+    this.set(this._items.filter((item) => item.kind !== 'signature'));
   }
 
   remove(id: string): void {
-    this._set(this._items.filter((item) => item.id !== id));
+    this.set(this._items.filter((item) => item.id !== id));
   }
 
   retry(id: string): void {
@@ -112,12 +107,7 @@ export class ProofQueue {
 
   private _update(id: string, change: Partial<ProofItem>): void {
     if (!this._find(id)) return;
-    this._set(this._items.map((item) => (item.id === id ? { ...item, ...change } : item)));
-  }
-
-  private _set(items: readonly ProofItem[]): void {
-    this._items = items;
-    for (const listener of this._listeners) listener();
+    this.set(this._items.map((item) => (item.id === id ? { ...item, ...change } : item)));
   }
 }
 

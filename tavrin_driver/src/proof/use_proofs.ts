@@ -3,13 +3,13 @@ import { randomUUID } from 'tavrin_net/platform/random_uuid';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { ProofQueue, localIsoTime, type ProofPlace } from './proof_queue';
-import { useOutboxContext } from '../outbox/outbox_context';
+import { useOutboxContext } from '../day/outbox_context';
 import { showValmoError } from '../components/show_valmo_messages';
-import { useDriverService, useDriverStrings } from '../tasks/driver_access';
+import { useDriverService, useDriverStrings } from '../day/driver_access';
 import { findPlace, shrinkPhoto, takePhoto } from './proof_device';
 import { proofFilePart } from './proof_file';
 import { keepProofs } from './proof_outbox';
-import type { DraftPage } from '../tasks/stop_drafts';
+import { useStopDrafts, type DraftPage } from './stop_drafts';
 
 /** 'looking' until the phone answers (10 s at most), then the place or null. */
 export type PlaceState = ProofPlace | null | 'looking';
@@ -23,6 +23,7 @@ export function useProofs(refId: string, draft?: DraftPage) {
   const strings = useDriverStrings();
   const mounted = useMounted();
   const offline = useOutboxContext();
+  const drafts = useStopDrafts();
   const [place] = useState(() => {
     let found: Promise<ProofPlace | null> | null = null;
     return () => (found ??= findPlace());
@@ -34,10 +35,10 @@ export function useProofs(refId: string, draft?: DraftPage) {
         place,
         upload: async (item) => {
           const file = await proofFilePart(item.uri, item.kind === 'photo' ? 'image/jpeg' : 'image/png');
-          await svc().uploadProof(refId, { ...item, file });
+          await svc.uploadProof(refId, { ...item, file });
         },
       });
-    return draft && offline ? offline.drafts.queue(draft, refId, make) : make();
+    return draft && drafts ? drafts.queue(draft, refId, make) : make();
   });
   const items = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   const [placeState, setPlaceState] = useState<PlaceState>('looking');

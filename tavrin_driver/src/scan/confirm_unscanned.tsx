@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import type { Strings } from '../l10n/strings';
-import type { DriverTask } from '../tasks/driver_task';
+import type { DriverTask } from '../day/driver_task';
 import type { ParcelScanStore } from './parcel_scan_store';
 import { ValmoButton } from '../components/valmo_button';
 import { showValmoDialog } from '../components/valmo_sheet';

@@ -1,7 +1,7 @@
 // Which parcels of each stop the phone knows as scanned, for the task page and the scanner page alike.
 import { Store } from 'tavrin_net/store';
 
-import type { DriverTask } from '../tasks/driver_task';
+import type { DriverTask } from '../day/driver_task';
 import { scannedCount } from './parcel_scans';
 
 export interface StopScans {

@@ -1,5 +1,5 @@
 // The driver's parcel scans at a stop: what a read barcode means there, and what is still missing.
-import type { DriverTask, Parcel } from '../tasks/driver_task';
+import type { DriverTask, Parcel } from '../day/driver_task';
 
 /** A new parcel of this stop (counted), one already scanned, another stop's (with its number), or none. */
 export type ScanOutcome =

@@ -10,22 +10,22 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { useAppState } from '../app_context';
-import type { DriverTask } from '../tasks/driver_task';
+import type { DriverTask } from '../day/driver_task';
 import { RepeatFilter, scanContextOf, scanOutcome } from './parcel_scans';
-import { closeRoutes } from '../tasks/close_routes';
-import { useDriverService, useDriverStrings } from '../tasks/driver_access';
+import { closeRoutes } from '../close_routes';
+import { useDriverService, useDriverStrings } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import type { RootScreenProps } from '../navigation_types';
-import { showActionOutcome } from '../outbox/action_outcome';
+import { showActionOutcome } from '../day/action_outcome';
 import { ValmoButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { LazyParcelCamera } from './lazy_parcel_camera';
 import { useParcelScans } from './parcel_scan_context';
 import { scannedOfText } from './scanned_of';
 import { useLoad } from '../hooks/use_load';
-import { StopMissing } from '../tasks/stop_missing';
-import { useDayTask } from '../tasks/use_day_task';
+import { StopMissing } from '../day/stop_missing';
+import { useDayTask } from '../day/use_day_task';
 
 /** The day as the page knows it: the stop as the platform lists it now, and every other stop's parcels. */
 function useScanDay(task: DriverTask) {
@@ -35,7 +35,7 @@ function useScanDay(task: DriverTask) {
   const [asOpened] = useState(() => ({ task, context: scanContextOf(task, []) }));
   const fetchDay = useCallback(async () => {
     const opened = asOpened.task;
-    const [today, barcodes] = await Promise.all([svc().fetchToday(), svc().fetchScannedBarcodes(opened.refId)]);
+    const [today, barcodes] = await Promise.all([svc.fetchToday(), svc.fetchScannedBarcodes(opened.refId)]);
     const fresh = today.tasks.find((t) => t.refId === opened.refId) ?? opened;
     return { task: fresh, context: scanContextOf(fresh, today.tasks), barcodes };
   }, [svc, asOpened]);
@@ -84,7 +84,7 @@ function ScanParcels({ opened, route, navigation }: RootScreenProps<'ScanParcels
       sending.current = sending.current.then(async () => {
         const texts = strings();
         try {
-          const outcome = await svc().recordScan(task.refId, scan, { idempotency: key });
+          const outcome = await svc.recordScan(task.refId, scan, { idempotency: key });
           if (outcome === 'kept' && mounted.current && !toldKept.current) {
             toldKept.current = true;
             showActionOutcome(outcome, texts);

@@ -1,5 +1,5 @@
 import type { Strings } from '../l10n/strings';
-import type { DriverTask } from '../tasks/driver_task';
+import type { DriverTask } from '../day/driver_task';
 import type { ParcelScanStore } from './parcel_scan_store';
 
 /** "Scanned 2 of 4". */

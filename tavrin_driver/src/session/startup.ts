@@ -8,6 +8,7 @@ import { appConfig } from '../config';
 import { createAppLifecycle } from '../device/app_lifecycle';
 import { clearImageCache } from '../device/image_cache';
 import { AppState } from '../app_state';
+import { DeviceSettings } from '../device_settings';
 import { authClientLoaded } from './auth_backend_loader';
 import { AuthService } from './auth_service';
 import { hasStoredSignIn } from './stored_sign_in';
@@ -17,6 +18,7 @@ export interface StartedApp {
   appState: AppState;
   auth: AuthService;
   veskoPrefs: VeskoPrefs;
+  settings: DeviceSettings;
 }
 
 export interface StartupOptions {
@@ -60,6 +62,6 @@ export const DriverStartup = {
       await auth.dispose().catch(() => undefined);
       throw error;
     }
-    return { appState, auth, veskoPrefs };
+    return { appState, auth, veskoPrefs, settings: new DeviceSettings(preferences) };
   },
 };

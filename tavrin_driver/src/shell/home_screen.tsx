@@ -15,7 +15,7 @@ import { useStartupUpdateCheck } from '../updates/use_startup_update_check';
 import { DockRoomProvider } from '../components/dock_room';
 import { HomeVeskoDock } from '../assistant/vesko_dock';
 import { warmScriptCodeCache } from './script_code_cache';
-import { SharingLine } from '../duty/sharing_line';
+import { SharingLine } from './sharing_line';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
 export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {

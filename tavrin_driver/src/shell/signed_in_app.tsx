@@ -7,10 +7,10 @@ import { useEffect, useMemo } from 'react';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAuthServiceRef } from '../app_context';
-import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
+import { deviceOutboxTriggers } from '../day/device_outbox_triggers';
 import { HomeScreen } from './home_screen';
-import { OutboxProvider } from '../outbox/outbox_context';
-import { DutyProvider } from '../duty/duty_context';
+import { OutboxProvider } from './outbox_provider';
+import { DutyProvider } from './duty_provider';
 import { ParcelScanProvider } from '../scan/parcel_scan_context';
 import type { RootStackParamList } from '../navigation_types';
 import { stackPages } from './stack_pages';

@@ -1,42 +1,45 @@
 // The app switcher: the platform's other apps in a sheet; a tap opens one, signed in through a handoff code.
 import { mdiApps, mdiOpenInNew } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useCallback, type RefObject } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 import type { Preferences } from 'tavrin_net/preferences';
 import { SwitcherApiAdapter } from 'tavrin_net/switcher_api';
-import type { SwitcherApp, SwitcherList } from 'tavrin_net/switcher_app';
+import type { SwitcherApp } from 'tavrin_net/switcher_app';
 import { SwitcherService, type UrlLauncher } from 'tavrin_net/switcher_service';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState, useAppStateRef } from '../app_context';
+import type { AppState } from '../app_state';
 import type { AuthSession } from '../session/auth_session';
 import { showValmoSheet } from '../components/valmo_sheet';
 import { ValmoSpinner } from '../components/valmo_spinner';
+import { useLoad } from '../hooks/use_load';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
-
-export interface SwitcherPlatform {
-  preferences: Preferences;
-  launcher: UrlLauncher;
-}
 
 /** Shows the switcher for the signed-in account; without the business API client it shows nothing. */
 export async function showSwitcherSheet(
   auth: Pick<AuthSession, 'api' | 'user' | 'orgId'>,
-  platform: SwitcherPlatform = { preferences: createDevicePreferences(), launcher: Linking },
+  { preferences, launcher = Linking }: { preferences: Preferences; launcher?: UrlLauncher },
 ): Promise<void> {
   if (auth.api === null) return;
   const service = new SwitcherService({
     api: new SwitcherApiAdapter(auth.api),
     sourceApp: 'driver',
-    preferences: platform.preferences,
-    launcher: platform.launcher,
+    preferences,
+    launcher,
     owner: { userId: auth.user?.id ?? '', organizationId: auth.orgId ?? '' },
   });
   await showValmoSheet<void>((close) => <SwitcherSheet service={service} onDone={() => close()} />);
+}
+
+/** The other apps; the organization's language is applied before they show, and only while the sheet is shown. */
+async function listOf(service: SwitcherService, appState: AppState, shown: RefObject<boolean>) {
+  const list = await service.fetch();
+  if (shown.current && list?.tenantLocale != null) await appState.applyTenantLocale(list.tenantLocale);
+  return list;
 }
 
 function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: () => void }) {
@@ -44,21 +47,11 @@ function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: 
   const s = useAppState().s;
   const theme = useTheme();
   const mounted = useMounted();
-  const [view, setView] = useState<{ loading: boolean; list: SwitcherList | null }>({ loading: true, list: null });
   // One app, once: every opening asks the server for a new code, and the sheet closes after it.
   const { run } = useSubmitGuard({ once: true });
 
-  useEffect(() => {
-    void (async () => {
-      const list = await service.fetch();
-      if (!mounted.current) return;
-      if (list?.tenantLocale != null) {
-        await appState.applyTenantLocale(list.tenantLocale);
-        if (!mounted.current) return;
-      }
-      setView({ loading: false, list });
-    })();
-  }, [service, appState, mounted]);
+  const fetchList = useCallback(() => listOf(service, appState, mounted), [service, appState, mounted]);
+  const { data: list, loading } = useLoad(fetchList);
 
   const open = (app: SwitcherApp) =>
     run(async () => {
@@ -68,11 +61,11 @@ function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: 
       onDone();
     });
 
-  const apps = view.list?.apps ?? [];
+  const apps = list?.apps ?? [];
   return (
     <View testID="switcher-sheet" style={styles.sheet}>
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{s.switchApp}</Text>
-      {view.loading ? (
+      {loading ? (
         <View style={styles.centred}>
           <ValmoSpinner size={36} />
         </View>

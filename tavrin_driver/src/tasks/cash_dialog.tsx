@@ -8,7 +8,7 @@ import { ValmoButton } from '../components/valmo_button';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
 import { showValmoDialog } from '../components/valmo_sheet';
 import { codFieldText, parseCodAmount } from './driver_cod';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 
 /** The cash the driver took, or that none was paid (the delivery did not happen). */
 export type CashAnswer = { amount: number } | 'not_collected';

@@ -5,7 +5,7 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useAppState } from '../app_context';
 import { cashText } from './cash_dialog';
 import { codFieldText, parseCodAmount } from './driver_cod';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import type { Strings } from '../l10n/strings';
 import { showValmoError } from '../components/show_valmo_messages';
@@ -13,13 +13,13 @@ import { ValmoButton, valmoPrimaryButton } from '../components/valmo_button';
 import { showValmoDialog } from '../components/valmo_sheet';
 import { ValmoCard } from '../components/valmo_card';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
-import { closeRoutes } from './close_routes';
-import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
+import { closeRoutes } from '../close_routes';
+import { DayStatus, loadedTasks, NoTasksCard } from '../day/day_status';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
-import { useDayLoad } from './use_day_load';
-import { useOutboxContext } from '../outbox/outbox_context';
-import { useConfirmedAction } from './use_confirmed_action';
+import { useDayLoad } from '../day/use_day_load';
+import { useStopDrafts } from '../proof/stop_drafts';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 
 /** Each ref id's field starts with the expected amount of its first task; two tasks of one ref id share it. */
 function initialAmounts(tasks: readonly DriverTask[]): ReadonlyMap<string, string> {
@@ -56,7 +56,7 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
   const codTasks = useMemo(() => tasks.filter((task) => task.codAmount > 0), [tasks]);
   const initial = useMemo(() => initialAmounts(codTasks), [codTasks]);
   // The driver's edits, by ref id; they outlive every rebuild of the page, and stay with the stop when it is left.
-  const drafts = useOutboxContext()?.drafts ?? null;
+  const drafts = useStopDrafts();
   const [edits, setEdits] = useState<ReadonlyMap<string, string>>(new Map());
   const fieldText = (refId: string) =>
     edits.get(refId) ?? drafts?.fields('cod', refId)?.amount ?? initial.get(refId) ?? '';

@@ -4,15 +4,15 @@ import { IdempotencyKey } from 'tavrin_net/idempotency_key';
 import { randomUUID } from 'tavrin_net/platform/random_uuid';
 
 import type { Strings } from '../l10n/strings';
-import type { ActionOutbox } from '../outbox/action_outbox';
+import type { ActionOutbox } from '../day/action_outbox';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
 import { confirmUnscanned } from '../scan/confirm_unscanned';
 import type { ParcelScanStore } from '../scan/parcel_scan_store';
-import { actionFailureText } from './action_failure';
+import { actionFailureText } from '../day/action_failure';
 import { askForCash, cashDue } from './cash_dialog';
-import type { ActionOutcome, DriverService } from './driver_service';
-import type { DriverTask } from './driver_task';
-import type { ActionScope } from './use_confirmed_action';
+import type { ActionOutcome, DriverService } from '../day/driver_service';
+import type { DriverTask } from '../day/driver_task';
+import type { ActionScope } from '../day/use_confirmed_action';
 
 /** The status Complete sends: a pickup is picked up, anything else delivered. */
 export function doneStatusOf(task: DriverTask): 'picked_up' | 'delivered' {
@@ -55,7 +55,7 @@ export function proofStillMissing(task: DriverTask): { photo: boolean; signature
 
 export interface UndoPlace {
   outbox: ActionOutbox | null;
-  service: () => DriverService;
+  service: DriverService;
   strings: () => Strings;
 }
 
@@ -72,7 +72,7 @@ export function tellCompleted(task: DriverTask, outcome: ActionOutcome, texts: S
         .filter((r) => r.failure === null && (r.action === 'status' || r.action === 'proof'))
         .at(-1);
       if (outcome === 'kept' && kept && place.outbox) await place.outbox.remove(kept.key);
-      else await place.service().reopen(task.refId, { idempotency: new IdempotencyKey(randomUUID) });
+      else await place.service.reopen(task.refId, { idempotency: new IdempotencyKey(randomUUID) });
     } catch (error) {
       showValmoError(actionFailureText(error, now));
     }

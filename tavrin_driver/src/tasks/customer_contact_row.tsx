@@ -5,12 +5,12 @@ import { useMounted } from 'tavrin_net/ui/use_mounted';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 import { dialableNumber } from './phone_number';
 import { showValmoError } from '../components/show_valmo_messages';
 import { ValmoButton } from '../components/valmo_button';
 import { contactCustomer, type ContactWay } from './contact_customer';
-import { useDriverStrings } from './driver_access';
+import { useDriverStrings } from '../day/driver_access';
 import { contactLine } from './driver_task_card';
 
 function ContactButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {

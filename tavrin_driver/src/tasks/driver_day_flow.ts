@@ -1,4 +1,4 @@
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 
 /** Stops in route order, a stop without a sequence counting as 0; the given list is not reordered. */
 export function routeOrder(tasks: readonly DriverTask[]): DriverTask[] {

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from 'tavrin_net/api_envelope';
 
-import { textForm } from './driver_task';
+import { textForm } from '../day/driver_task';
 
 /** Used in place of the template when the fleet service cannot be reached; not translated. */
 export const fallbackChecks: readonly string[] = [

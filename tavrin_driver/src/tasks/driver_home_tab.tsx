@@ -1,18 +1,18 @@
 import { mdiCashMultiple, mdiFlagCheckered, mdiNavigationVariant, mdiPlayCircle } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState, useAuthService } from '../app_context';
 import { greetingKey, greetingLine } from './driver_day_flow';
-import { DriverService } from './driver_service';
-import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
+import { useDriverService } from '../day/driver_access';
+import { DayStatus, loadedTasks, NoTasksCard } from '../day/day_status';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { TaskFlatList } from './task_flat_list';
-import { useDayLoad } from './use_day_load';
+import { useDayLoad } from '../day/use_day_load';
 import type { RootStackParamList } from '../navigation_types';
 import { HeroGradient } from './driver_hero_gradient';
 
@@ -98,8 +98,7 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
   const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Without a business client there is nothing to load, and the tab stays as it is.
-  const service = useCallback(() => (auth.api ? new DriverService(auth.api) : null), [auth]);
-  const load = useDayLoad(service);
+  const load = useDayLoad(useDriverService(), '', { skipWithoutClient: true });
 
   const name = load.day && load.day.driverName !== '' ? load.day.driverName : auth.displayName;
   const greeting = greetingLine(s[greetingKey(new Date().getHours())], name);

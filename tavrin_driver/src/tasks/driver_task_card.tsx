@@ -5,13 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
-import type { DriverTask } from './driver_task';
-import { waitingStatusOf } from '../outbox/outbox_view';
+import type { DriverTask } from '../day/driver_task';
+import { waitingStatusOf } from '../day/outbox_view';
 import type { RootStackParamList } from '../navigation_types';
-import { useOutboxRecords } from '../outbox/outbox_context';
+import { useOutboxRecords } from '../day/outbox_context';
 import { ValmoCard } from '../components/valmo_card';
 import { cashText } from './cash_dialog';
-import { statusText, statusTone } from './status_words';
+import { statusText, statusTone } from '../day/status_words';
 
 /** "Contact · phone", the contact alone without a phone. */
 export function contactLine(task: DriverTask): string {

@@ -18,11 +18,11 @@ import type { RootScreenProps } from '../navigation_types';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { ValmoSpinner } from '../components/valmo_spinner';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
-import { useConfirmedAction } from './use_confirmed_action';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 import { useLoad } from '../hooks/use_load';
 
 interface Checklist {
@@ -74,12 +74,11 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
   const fetchChecklist = useCallback(async (): Promise<Checklist> => {
     let vehicleId: string | null = null;
     try {
-      const service = svc();
-      const vehicles = await service.fetchVehicles();
+      const vehicles = await svc.fetchVehicles();
       if (vehicles.length === 0) return { checks: [], vehicleId };
       const vehicle = vehicleOf(vehicles[0]);
       vehicleId = vehicle.id;
-      return { checks: checkLabels(await service.fetchInspectionTemplate(vehicle.type)), vehicleId };
+      return { checks: checkLabels(await svc.fetchInspectionTemplate(vehicle.type)), vehicleId };
     } catch {
       // Unreachable, or it answered with an error (a 4xx included); a vehicle already read stays.
       return { checks: fallbackChecks, vehicleId };

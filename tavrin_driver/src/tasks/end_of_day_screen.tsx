@@ -7,16 +7,16 @@ import { cashTotals, endOfDaySummary } from './driver_day_flow';
 import type { RootScreenProps } from '../navigation_types';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
-import { useDuty } from '../duty/duty_access';
-import { offDuty, type DutyState } from '../duty/duty_controller';
-import { useOutboxRecords } from '../outbox/outbox_context';
-import { closeRoutes } from './close_routes';
-import { DayStatus, loadedTasks } from './day_status';
-import { useDriverService } from './driver_access';
-import { useConfirmedAction } from './use_confirmed_action';
+import { useDuty } from '../day/duty_access';
+import { offDuty, type DutyState } from '../day/duty_controller';
+import { useOutboxRecords } from '../day/outbox_context';
+import { closeRoutes } from '../close_routes';
+import { DayStatus, loadedTasks } from '../day/day_status';
+import { useDriverService } from '../day/driver_access';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 import { DriverPage } from '../components/driver_page';
 import { TaskFlatList } from './task_flat_list';
-import { useDayLoad } from './use_day_load';
+import { useDayLoad } from '../day/use_day_load';
 
 const money = (amount: number) => amount.toFixed(2);
 

@@ -4,14 +4,14 @@ import { useAppState } from '../app_context';
 import type { RootScreenProps } from '../navigation_types';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { CodePicker } from './code_picker';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import { PhotoRow } from '../proof/photo_row';
 import { useProofs } from '../proof/use_proofs';
-import { exceptionReasons, reasonText } from './stop_reasons';
-import { useConfirmedAction } from './use_confirmed_action';
+import { exceptionReasons, reasonText } from '../day/stop_reasons';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 
 /** Reports a problem with a stop without ending it; the task page stays as it was. */
 export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskException'>) {

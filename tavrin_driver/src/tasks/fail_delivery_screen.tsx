@@ -5,14 +5,14 @@ import { useAppState } from '../app_context';
 import type { RootScreenProps } from '../navigation_types';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { CodePicker } from './code_picker';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import { PhotoRow } from '../proof/photo_row';
 import { useProofs } from '../proof/use_proofs';
-import { failNeedsPhoto, failReasons, reasonText, type FailReason } from './stop_reasons';
-import { useConfirmedAction } from './use_confirmed_action';
+import { failNeedsPhoto, failReasons, reasonText, type FailReason } from '../day/stop_reasons';
+import { useConfirmedAction } from '../day/use_confirmed_action';
 import { useStopDraft } from './use_stop_draft';
 
 /** Could not deliver: why, a note and photos; confirming ends the stop as failed and shows its page again. */

@@ -3,23 +3,24 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
-import { useAppState } from '../app_context';
+import { useAppState, useDeviceSettings } from '../app_context';
 import { routeOrder } from './driver_day_flow';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import { ValmoCard } from '../components/valmo_card';
-import { closeRoutes } from './close_routes';
-import { DayStatus, loadedTasks } from './day_status';
-import { useDriverService } from './driver_access';
+import { closeRoutes } from '../close_routes';
+import { DayStatus, loadedTasks } from '../day/day_status';
+import { useDriverService } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
-import { openMaps } from './open_maps';
+import { openMaps } from '../device/open_maps';
 import { TaskFlatList } from './task_flat_list';
-import { useDayLoad } from './use_day_load';
+import { useDayLoad } from '../day/use_day_load';
 
 function StopCard({ task }: { task: DriverTask }) {
   const theme = useTheme();
+  const navApp = useDeviceSettings().navApp;
   return (
-    <ValmoCard onPress={() => void openMaps(task)}>
+    <ValmoCard onPress={() => void openMaps(task, navApp)}>
       <View testID={`stop-${task.no}`} style={styles.row}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
           <Text style={[styles.badgeText, { color: theme.colors.onPrimaryContainer }]}>{task.sequence ?? ''}</Text>

@@ -1,6 +1,6 @@
 // How a delivery was handed over, as the platform's codes, the details each one needs, and its words.
 import type { StringKey, Strings } from '../l10n/strings';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 
 export const podOutcomes = ['recipient', 'neighbour', 'safe_place', 'letterbox', 'locker'] as const;
 export type PodOutcome = (typeof podOutcomes)[number];

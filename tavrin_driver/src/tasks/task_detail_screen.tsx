@@ -5,32 +5,32 @@ import { isApiException } from 'tavrin_net/api_error_kind';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
-import { useAppState } from '../app_context';
+import { useAppState, useDeviceSettings } from '../app_context';
 import type { Strings } from '../l10n/strings';
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 import type { RootScreenProps } from '../navigation_types';
-import { useOutboxContext } from '../outbox/outbox_context';
+import { useOutboxContext } from '../day/outbox_context';
 import { useParcelScans } from '../scan/parcel_scan_context';
 import { scannedOfText } from '../scan/scanned_of';
 import { showValmoError } from '../components/show_valmo_messages';
 import { ValmoButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { showValmoDialog } from '../components/valmo_sheet';
-import { actionFailureText } from './action_failure';
+import { actionFailureText } from '../day/action_failure';
 import { cashText } from './cash_dialog';
-import { closeRoutes } from './close_routes';
+import { closeRoutes } from '../close_routes';
 import { doneStatusOf, proofStillMissing, readyToComplete, tellCompleted } from './complete_stop';
 import { CustomerContactRow } from './customer_contact_row';
-import { useDriverStrings } from './driver_access';
+import { useDriverStrings } from '../day/driver_access';
 import { DriverPage } from '../components/driver_page';
-import { openMaps } from './open_maps';
+import { openMaps } from '../device/open_maps';
 import { KeptProof } from '../proof/kept_proof';
 import { outcomeText } from './pod_outcomes';
-import { reasonText } from './stop_reasons';
-import { statusText, statusTone } from './status_words';
-import { StopMissing } from './stop_missing';
-import { useConfirmedAction } from './use_confirmed_action';
-import { useDayTask } from './use_day_task';
+import { reasonText } from '../day/stop_reasons';
+import { statusText, statusTone } from '../day/status_words';
+import { StopMissing } from '../day/stop_missing';
+import { useConfirmedAction } from '../day/use_confirmed_action';
+import { useDayTask } from '../day/use_day_task';
 import { useIdempotencyKey } from '../hooks/use_idempotency_key';
 
 /** "COD USD 25.00" while due; "COD 25.00 USD collected" once reported. */
@@ -83,6 +83,7 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
 
 function TaskDetail({ task, route, navigation }: RootScreenProps<'TaskDetail'> & { task: DriverTask }) {
   const s = useAppState().s;
+  const navApp = useDeviceSettings().navApp;
   const theme = useTheme();
   const { svc, busy, send } = useConfirmedAction();
   const strings = useDriverStrings();
@@ -183,7 +184,7 @@ function TaskDetail({ task, route, navigation }: RootScreenProps<'TaskDetail'> &
           </ValmoButton>
         </View>
       )}
-      <ValmoButton variant="filled" onPress={() => void openMaps(task)}>
+      <ValmoButton variant="filled" onPress={() => void openMaps(task, navApp)}>
         <View style={styles.iconRow}>
           <Icon path={mdiNavigationVariant} size={20} color={theme.filledButton.foreground} />
           <Text style={[theme.filledButton.label, { color: theme.filledButton.foreground }]}>{s.navigateAction}</Text>

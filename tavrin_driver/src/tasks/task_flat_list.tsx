@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
-import type { DriverTask } from './driver_task';
+import type { DriverTask } from '../day/driver_task';
 import { useDockRoom } from '../components/dock_room';
 import { DriverTaskCard } from './driver_task_card';
 

@@ -3,11 +3,11 @@ import { View } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
-import { DayStatus, loadedTasks, NoTasksCard } from './day_status';
-import { useDriverService } from './driver_access';
+import { DayStatus, loadedTasks, NoTasksCard } from '../day/day_status';
+import { useDriverService } from '../day/driver_access';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { TaskFlatList } from './task_flat_list';
-import { useDayLoad } from './use_day_load';
+import { useDayLoad } from '../day/use_day_load';
 
 /**
  * The Tasks tab: today's tasks in the order the server gives them, pulled down to reload. Memoized, as the

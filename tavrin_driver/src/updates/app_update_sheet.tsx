@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppUpdateService, UpdateManifest } from 'tavrin_net/app_update_service';
+import type { Preferences } from 'tavrin_net/preferences';
 import { causeText } from 'tavrin_net/api_error_kind';
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import { debugLog } from 'tavrin_net/debug_log';
@@ -21,6 +22,8 @@ import { useSubmitGuard } from '../hooks/use_submit_guard';
 /** Where the check was started from: the texts of the language at that moment, and whether that view is still shown. */
 export interface UpdateCheckContext {
   readonly strings: Strings;
+  /** The app's preferences store, where the update flow keeps its snooze and download state. */
+  readonly preferences: Preferences;
   isShown(): boolean;
 }
 
@@ -33,7 +36,7 @@ const testFlightUrl = 'itms-beta://';
 export async function checkAndShowUpdate(context: UpdateCheckContext, manual: boolean): Promise<void> {
   // The toasts and the iOS sheet keep the language of the moment the check started.
   const s = context.strings;
-  const service = appUpdatePlatform.service();
+  const service = appUpdatePlatform.service(context.preferences);
   const result = await service.check(manual);
   if (!context.isShown()) return;
   switch (result.status) {

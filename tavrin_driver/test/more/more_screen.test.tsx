@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 
 import SignedInApp from '../../src/shell/signed_in_app';
 import { closeAllValmoSheets } from '../../src/components/valmo_sheet';
@@ -31,7 +32,7 @@ async function openMore(orgs: PasswordAuth['orgs'] = []) {
   const auth = new PasswordAuth();
   auth.orgs = orgs;
   auth.set({ ...signedInFields(), api: platform().client(), displayName: 'lina' });
-  const view = renderInApp(<SignedInApp />, { auth, signedInApp: true });
+  const view = renderInApp(<SignedInApp />, { auth, signedInApp: true, preferences: createDevicePreferences() });
   fireEvent.press(screen.getByTestId('tab-more'));
   await screen.findByTestId('more-account');
   return { ...view, auth };

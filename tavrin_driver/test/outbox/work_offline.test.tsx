@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ApiClient } from 'tavrin_net/api_client';
 import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 
-import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../../src/outbox/action_outbox';
-import { deviceOutboxTriggers } from '../../src/device/device_outbox_triggers';
+import { ActionOutbox, type NewOutboxRecord, type OutboxOwner } from '../../src/day/action_outbox';
+import { deviceOutboxTriggers } from '../../src/day/device_outbox_triggers';
 import { closeAllValmoSheets } from '../../src/components/valmo_sheet';
 import SignedInApp from '../../src/shell/signed_in_app';
 import { driverPlatformPerTest, taskJson, type Answer } from '../support/driver_platform';
@@ -71,7 +71,7 @@ const sentKeys = () =>
 async function openMore() {
   const auth = new TestAuthSession();
   auth.set({ ...signedInFields(), api: platform().client() });
-  renderInApp(<SignedInApp />, { auth, signedInApp: true });
+  renderInApp(<SignedInApp />, { auth, signedInApp: true, preferences: createDevicePreferences() });
   fireEvent.press(screen.getByTestId('tab-more'));
   await screen.findByTestId('more-work-offline');
   return { auth };
@@ -174,7 +174,7 @@ describe('a confirmed action without signal', () => {
     await AsyncStorage.setItem('work_offline', String(workOffline));
     const auth = new TestAuthSession();
     auth.set({ ...signedInFields(), api: platform().client() });
-    renderInApp(<SignedInApp />, { auth, signedInApp: true });
+    renderInApp(<SignedInApp />, { auth, signedInApp: true, preferences: createDevicePreferences() });
     fireEvent.press(screen.getByTestId('tab-tasks'));
     await screen.findByTestId('task-card-DL-1');
     return auth;
@@ -220,7 +220,7 @@ describe('a confirmed action without signal', () => {
   test.each<[string, boolean, 'unreachable' | 'refused']>([
     ['Work offline off, no answer', false, 'unreachable'],
     ['Work offline on, an answer of the platform (503)', true, 'refused'],
-  ])('%s: the failure as before, the page stays, nothing kept', async (_name, workOffline, failure) => {
+  ])('%s: the failure is shown, the page stays, nothing kept', async (_name, workOffline, failure) => {
     const auth = await openTasks(workOffline);
     fireEvent.press(screen.getByTestId('task-card-DL-1'));
     await screen.findByTestId('task-detail');
@@ -287,7 +287,7 @@ describe('pages with their own success message', () => {
     await AsyncStorage.setItem('work_offline', 'true');
     const auth = new TestAuthSession();
     auth.set({ ...signedInFields(), api: platform().client() });
-    renderInApp(<SignedInApp />, { auth, signedInApp: true });
+    renderInApp(<SignedInApp />, { auth, signedInApp: true, preferences: createDevicePreferences() });
     await open();
     auth.set({ api: noSignal() });
     fireEvent.press(screen.getByText(submit));

@@ -88,7 +88,7 @@ describe('proofExtras', () => {
   });
 
   test.each([
-    ['nothing: no members, as before', [], {}],
+    ['nothing: no members', [], {}],
     [
       'photos and a signature: the ids, the latest capture with its place',
       [item('p1', 'photo', '2026-03-14T10:25:00+01:00', null), item('s1', 'signature', '2026-03-14T09:40:00Z', PLACE)],

@@ -1,4 +1,4 @@
-import { DriverTask } from '../../src/tasks/driver_task';
+import { DriverTask } from '../../src/day/driver_task';
 import { ParcelScanStore } from '../../src/scan/parcel_scan_store';
 import { RepeatFilter, scanContextOf, scanOutcome, scannedCount } from '../../src/scan/parcel_scans';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { showValmoSheet } from '../../src/components/valmo_sheet';
-import { useActionOutbox } from '../../src/outbox/outbox_context';
+import { useActionOutbox } from '../../src/day/outbox_context';
 import { driverPlatformPerTest, renderSignedIn } from '../support/driver_platform';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

@@ -1,5 +1,5 @@
 import { endOfDaySummary, greetingKey, greetingLine, routeOrder } from '../../src/tasks/driver_day_flow';
-import { DriverTask } from '../../src/tasks/driver_task';
+import { DriverTask } from '../../src/day/driver_task';
 
 const task = (json: Record<string, unknown>) => DriverTask.fromJson(json);
 

@@ -73,7 +73,7 @@ function mockService(): AppUpdateService {
     files: nodeUpdateFiles,
     fetch: nodeStreamingFetch,
     platform: mockWorld.platform,
-    settings: { backoffMs: () => 0, manifestTimeoutMs: 1000 },
+    settings: { backoffMs: () => 0 },
   });
 }
 
@@ -144,7 +144,7 @@ afterEach(() => {
 
 function start(manual: boolean, shown: () => boolean = () => true) {
   const view = renderInApp(<Text>More</Text>);
-  const context: UpdateCheckContext = { strings: view.appState.s, isShown: shown };
+  const context: UpdateCheckContext = { strings: view.appState.s, preferences: view.preferences, isShown: shown };
   let done = false;
   const flow = checkAndShowUpdate(context, manual).then(() => {
     done = true;
@@ -214,9 +214,10 @@ describe('the Android sheet', () => {
 
   test('a required build has no Later and stays open on a tap outside and on the back button', async () => {
     const backListeners: (() => boolean | null | undefined)[] = [];
+    let removed = 0;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       backListeners.push(listener);
-      return { remove: () => undefined };
+      return { remove: () => void removed++ };
     });
     mockWorld.manifest = { minSupportedCode: 110 };
     const run = start(false);
@@ -226,7 +227,9 @@ describe('the Android sheet', () => {
     // The press is taken, so the page below does not go back either.
     act(() => expect(backListeners.map((listener) => listener())).toContain(true));
     fireEvent.press(screen.getByTestId('valmo-scrim'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // A sheet that began to leave would have settled its promise and let go of the back button at once.
+    await act(() => Promise.resolve());
+    expect(removed).toBe(0);
     expect(screen.getByTestId('valmo-sheet')).toBeTruthy();
     expect(run.isDone()).toBe(false);
   });

@@ -1,6 +1,16 @@
+import { supportedLangs } from '../../src/supported_langs';
 import { VeskoStrings } from '../../src/vesko/vesko_strings';
+import { loadVeskoStrings } from '../../src/vesko/vesko_tables';
+
+test('a language whose table has not come reads English until it has', async () => {
+  expect(VeskoStrings.of('ja', 'Vesko').openLabel).toBe('Chat with Vesko');
+  await loadVeskoStrings('JA');
+  expect(VeskoStrings.of('ja', 'Vesko').openLabel).toBe('Vesko と話す');
+});
 
 describe('VeskoStrings', () => {
+  beforeAll(() => Promise.all(supportedLangs.map(loadVeskoStrings)));
+
   test.each([
     ['pt', 'pt', 'Conversar com Vesko'],
     ['PT', 'pt', 'Conversar com Vesko'],

@@ -1,0 +1,26 @@
+import type { VeskoTexts } from './vesko_texts_en';
+
+export const veskoEs: VeskoTexts = {
+  openLabel: 'Chatea con Vesko',
+  sheetTitle: 'Pregunta a Vesko',
+  chatOptionTitle: 'Chat por texto',
+  chatOptionSubtitle: 'Escribe para chatear con Vesko',
+  voiceOptionTitle: 'Control por voz',
+  voiceOptionSubtitle: 'Usa la app hablando con Vesko',
+  notAvailableBadge: 'Aún no disponible',
+  voiceComingNote: 'El control por voz está en camino; el chat ya funciona.',
+  greeting: 'Hola, soy Vesko. Pregúntame lo que sea sobre cómo usar {app}.',
+  loadingConversation: 'Cargando tu conversación…',
+  thinking: 'Vesko está pensando…',
+  sources: 'Fuentes',
+  inputPlaceholder: 'Escribe tu pregunta…',
+  send: 'Enviar',
+  retry: 'Reintentar',
+  close: 'Cerrar',
+  newConversation: 'Iniciar una conversación nueva',
+  messageFailed: 'Ese mensaje no se envió.',
+  loadFailed: 'La conversación no se cargó: revisa tu conexión e inténtalo de nuevo.',
+  unavailable: 'El asistente se está configurando; inténtalo un poco más tarde.',
+  settingsTitle: 'Botón de Vesko',
+  settingsSubtitle: 'Mostrar el botón flotante de Vesko en cada pantalla',
+};

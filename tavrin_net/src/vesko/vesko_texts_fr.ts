@@ -1,0 +1,26 @@
+import type { VeskoTexts } from './vesko_texts_en';
+
+export const veskoFr: VeskoTexts = {
+  openLabel: 'Discuter avec Vesko',
+  sheetTitle: 'Demander à Vesko',
+  chatOptionTitle: 'Discussion écrite',
+  chatOptionSubtitle: 'Écrivez pour discuter avec Vesko',
+  voiceOptionTitle: 'Commande vocale',
+  voiceOptionSubtitle: 'Pilotez l’app en parlant à Vesko',
+  notAvailableBadge: 'Pas encore disponible',
+  voiceComingNote: 'La commande vocale arrive bientôt ; le chat fonctionne déjà.',
+  greeting: 'Bonjour, je suis Vesko. Posez-moi vos questions sur {app}.',
+  loadingConversation: 'Chargement de votre conversation…',
+  thinking: 'Vesko réfléchit…',
+  sources: 'Sources',
+  inputPlaceholder: 'Saisissez votre question…',
+  send: 'Envoyer',
+  retry: 'Réessayer',
+  close: 'Fermer',
+  newConversation: 'Démarrer une nouvelle conversation',
+  messageFailed: 'Ce message n’est pas parti.',
+  loadFailed: 'La conversation ne s’est pas chargée — vérifiez votre connexion et réessayez.',
+  unavailable: 'L’assistant est en cours de configuration — réessayez un peu plus tard.',
+  settingsTitle: 'Bouton Vesko',
+  settingsSubtitle: 'Afficher le bouton flottant Vesko sur chaque écran',
+};

@@ -1,0 +1,26 @@
+import type { VeskoTexts } from './vesko_texts_en';
+
+export const veskoJa: VeskoTexts = {
+  openLabel: 'Vesko と話す',
+  sheetTitle: 'Vesko に聞く',
+  chatOptionTitle: 'テキストチャット',
+  chatOptionSubtitle: '文字で Vesko と話します',
+  voiceOptionTitle: '音声コントロール',
+  voiceOptionSubtitle: '話しかけて Vesko に操作してもらいます',
+  notAvailableBadge: '未提供',
+  voiceComingNote: '音声コントロールは準備中です。チャットは今すぐ使えます。',
+  greeting: 'こんにちは、Vesko です。{app} の使い方なら何でも聞いてください。',
+  loadingConversation: '会話を読み込んでいます…',
+  thinking: 'Vesko が考えています…',
+  sources: '出典',
+  inputPlaceholder: '質問を入力…',
+  send: '送信',
+  retry: '再試行',
+  close: '閉じる',
+  newConversation: '新しい会話を始める',
+  messageFailed: 'そのメッセージは送信できませんでした。',
+  loadFailed: '会話を読み込めませんでした。接続を確認してもう一度お試しください。',
+  unavailable: 'アシスタントは準備中です。しばらくしてからお試しください。',
+  settingsTitle: 'Vesko ボタン',
+  settingsSubtitle: 'すべての画面に Vesko のフローティングボタンを表示します',
+};

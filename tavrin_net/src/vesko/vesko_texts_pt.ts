@@ -1,0 +1,26 @@
+import type { VeskoTexts } from './vesko_texts_en';
+
+export const veskoPt: VeskoTexts = {
+  openLabel: 'Conversar com Vesko',
+  sheetTitle: 'Pergunte ao Vesko',
+  chatOptionTitle: 'Conversa por texto',
+  chatOptionSubtitle: 'Digite para conversar com Vesko',
+  voiceOptionTitle: 'Controle por voz',
+  voiceOptionSubtitle: 'Use o app falando com Vesko',
+  notAvailableBadge: 'Ainda não disponível',
+  voiceComingNote: 'O controle por voz está a caminho; o chat já funciona.',
+  greeting: 'Olá, sou Vesko. Pergunte-me qualquer coisa sobre como usar {app}.',
+  loadingConversation: 'Carregando sua conversa…',
+  thinking: 'Vesko está pensando…',
+  sources: 'Fontes',
+  inputPlaceholder: 'Digite sua pergunta…',
+  send: 'Enviar',
+  retry: 'Tentar novamente',
+  close: 'Fechar',
+  newConversation: 'Iniciar uma nova conversa',
+  messageFailed: 'Essa mensagem não foi enviada.',
+  loadFailed: 'A conversa não carregou — verifique sua conexão e tente novamente.',
+  unavailable: 'O assistente está sendo configurado — tente novamente em instantes.',
+  settingsTitle: 'Botão do Vesko',
+  settingsSubtitle: 'Mostrar o botão flutuante do Vesko em todas as telas',
+};

@@ -1,0 +1,26 @@
+import type { VeskoTexts } from './vesko_texts_en';
+
+export const veskoZh: VeskoTexts = {
+  openLabel: '和 Vesko 聊聊',
+  sheetTitle: '问 Vesko',
+  chatOptionTitle: '文字对话',
+  chatOptionSubtitle: '打字和 Vesko 对话',
+  voiceOptionTitle: '语音操控',
+  voiceOptionSubtitle: '说话就能让 Vesko 帮你操作',
+  notAvailableBadge: '尚未开通',
+  voiceComingNote: '语音操控正在路上，先用文字对话吧。',
+  greeting: '你好，我是 Vesko。{app} 的用法，尽管问我。',
+  loadingConversation: '正在加载对话…',
+  thinking: 'Vesko 正在想…',
+  sources: '出处',
+  inputPlaceholder: '输入你的问题…',
+  send: '发送',
+  retry: '重试',
+  close: '关闭',
+  newConversation: '开始新对话',
+  messageFailed: '这条没发出去。',
+  loadFailed: '对话没加载出来——检查一下网络，再试一次。',
+  unavailable: '助手正在开通中，过一会儿再试。',
+  settingsTitle: 'Vesko 入口',
+  settingsSubtitle: '在每个界面显示 Vesko 悬浮按钮',
+};
