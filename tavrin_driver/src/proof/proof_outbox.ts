@@ -15,7 +15,7 @@ const numberOr = (value: unknown) => (typeof value === 'number' && Number.isFini
  */
 export async function keepProofs(outbox: ActionOutbox, refId: string, items: readonly ProofItem[]): Promise<void> {
   for (const item of items) {
-    await proofStore.keep(item.id, item.uri);
+    await proofStore.keep(item.id, item.uri, contentTypeOf(item.kind));
     const place = item.place && {
       lat: item.place.lat,
       lng: item.place.lng,
