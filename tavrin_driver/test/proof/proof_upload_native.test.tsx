@@ -1,6 +1,5 @@
 // The phone's proof uploads through the SDK's own layers: expo-file-system's JavaScript over the SDK's in-memory
 // native file system, React Native's FormData with the SDK's patch, and expo/fetch's multipart conversion.
-import RNFormData from 'react-native/Libraries/Network/FormData';
 import { File, Paths } from 'expo-file-system';
 import type { ApiClient } from 'tavrin_net/api_client';
 
@@ -8,6 +7,7 @@ import { proofFilePart } from '../../src/proof/proof_file';
 import { proofStore } from '../../src/proof/proof_store';
 import { DriverService } from '../../src/tasks/driver_service';
 
+const { default: RNFormData } = jest.requireActual('react-native/Libraries/Network/FormData');
 const { installFormDataPatch } = jest.requireActual('expo/src/winter/FormData');
 const { convertFormDataAsync } = jest.requireActual('expo/src/winter/fetch/convertFormData');
 
