@@ -2,6 +2,10 @@ import type { ExpoConfig } from 'expo/config';
 
 import build from './src/app_build.json';
 import identity from './app_identity.json';
+import { assertReleaseSettings } from './release_settings';
+
+// The production profile of eas.json sets this: such a build never falls back to the local platform.
+if (process.env.APP_VARIANT === 'production') assertReleaseSettings(process.env);
 
 const config: ExpoConfig = {
   name: 'Tavrin Driver',
@@ -10,6 +14,8 @@ const config: ExpoConfig = {
   scheme: identity.urlScheme,
   // The version and one build number for Android and iOS; the web build reads the same file (it has no native one).
   version: build.versionName,
+  // A build runs only the JavaScript made for its own version.
+  runtimeVersion: { policy: 'appVersion' },
   orientation: 'portrait',
   icon: './assets/app-icon.png',
   userInterfaceStyle: 'automatic',
@@ -40,6 +46,8 @@ const config: ExpoConfig = {
   plugins: [
     // The install permission and the FileProvider of the app's own update module.
     './modules/app-update/app.plugin.js',
+    // Release packages signed with the build's own key; self-updates need the same key for ever.
+    './plugins/with_release_signing.js',
     'expo-secure-store',
     'expo-localization',
     // Parcel labels are read with the camera; nothing is recorded, so no microphone.

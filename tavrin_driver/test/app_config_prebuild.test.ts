@@ -43,3 +43,12 @@ test("the app's package id and URL scheme are the ones the platform's switcher l
     `PRODUCT_BUNDLE_IDENTIFIER = "${identity.packageId}";`,
   );
 });
+
+test("a release package is signed with the build's own key, never the template's debug keystore", () => {
+  const gradle = app.read('android/app/build.gradle');
+  const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+  const release = /release \{([\s\S]*?)\n {8}\}/.exec(buildTypes)?.[1] ?? '';
+  expect(release).toContain('signingConfig signingConfigs.release');
+  expect(release).not.toContain('signingConfigs.debug');
+  expect(gradle).toContain("System.getenv('TAVRIN_RELEASE_STORE_FILE')");
+});
