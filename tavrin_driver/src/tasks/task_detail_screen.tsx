@@ -7,6 +7,7 @@ import { useAppState } from '../app_context';
 import type { DriverTask } from './driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
+import { StopRefusedActions } from '../outbox/refused_record';
 import { confirmUnscanned } from '../scan/confirm_unscanned';
 import { useParcelScans } from '../scan/parcel_scan_context';
 import { scannedOfText } from '../scan/scanned_of';
@@ -74,6 +75,7 @@ export function TaskDetailScreen({ route, navigation }: RootScreenProps<'TaskDet
         )}
         {task.isDone && <KeptProof task={task} />}
       </ValmoCard>
+      <StopRefusedActions taskRef={task.refId} />
       {task.parcels.length > 0 && (
         <View style={styles.scanRow}>
           <Text testID="task-scanned" style={[styles.scanned, text]}>
