@@ -123,7 +123,6 @@ const texts = {
   updateIosForcedBody:
     'This version is no longer supported. Open TestFlight and update to the latest version to continue.',
   updateIosOpenTestFlight: 'Open TestFlight',
-  updateExitApp: 'Exit app',
   retry: 'Retry',
   errorDetails: 'Details',
   submitFailed: 'Submit failed. Please retry.',

@@ -126,7 +126,6 @@ export const es: LangTable = {
     updateIosForcedBody:
       'Esta versión ya no tiene soporte. Abre TestFlight y actualiza a la última versión para continuar.',
     updateIosOpenTestFlight: 'Abrir TestFlight',
-    updateExitApp: 'Salir de la app',
     retry: 'Reintentar',
     errorDetails: 'Detalles',
     submitFailed: 'No se pudo enviar. Inténtalo de nuevo.',

@@ -128,7 +128,6 @@ export const fr: LangTable = {
     updateIosForcedBody:
       "Cette version n'est plus prise en charge. Ouvrez TestFlight et installez la dernière version pour continuer.",
     updateIosOpenTestFlight: 'Ouvrir TestFlight',
-    updateExitApp: "Quitter l'app",
     retry: 'Réessayer',
     errorDetails: 'Détails',
     submitFailed: "Échec de l'envoi. Veuillez réessayer.",

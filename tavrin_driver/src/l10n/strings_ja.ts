@@ -126,7 +126,6 @@ export const ja: LangTable = {
     updateIosForcedBody:
       'このバージョンはサポートが終了しました。続けるにはTestFlightを開いて最新バージョンに更新してください。',
     updateIosOpenTestFlight: 'TestFlightを開く',
-    updateExitApp: 'アプリを終了',
     retry: '再試行',
     errorDetails: '詳細',
     submitFailed: '送信に失敗しました。再試行してください。',

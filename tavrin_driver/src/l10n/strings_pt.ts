@@ -126,7 +126,6 @@ export const pt: LangTable = {
     updateIosForcedBody:
       'Esta versão não é mais suportada. Abra o TestFlight e atualize para a versão mais recente para continuar.',
     updateIosOpenTestFlight: 'Abrir o TestFlight',
-    updateExitApp: 'Sair do app',
     retry: 'Tentar novamente',
     errorDetails: 'Detalhes',
     submitFailed: 'Falha ao enviar. Tente novamente.',

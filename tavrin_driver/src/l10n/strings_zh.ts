@@ -122,7 +122,6 @@ export const zh: LangTable = {
     updateIosBody: 'iOS 版应用通过 TestFlight 发布更新。打开 TestFlight 获取最新版本。',
     updateIosForcedBody: '此版本已不再受支持。请打开 TestFlight 更新到最新版本后继续使用。',
     updateIosOpenTestFlight: '打开 TestFlight',
-    updateExitApp: '退出应用',
     retry: '重试',
     errorDetails: '详情',
     submitFailed: '提交失败，请重试。',
