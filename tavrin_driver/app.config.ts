@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import build from './src/app_build.json';
 import identity from './app_identity.json';
+import purpose from './purpose_strings.json';
 import { assertReleaseSettings } from './release_settings';
 
 // The production profile of eas.json sets this: such a build never falls back to the local platform.
@@ -30,8 +31,16 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
     ],
   },
+  // iOS purpose strings: English in Info.plist through each module's plugin below, the rest as InfoPlist.strings
+  // (Chinese under the script iOS names it by).
+  locales: Object.fromEntries(
+    Object.entries(purpose)
+      .filter(([lang]) => lang !== 'en')
+      .map(([lang, strings]) => [lang === 'zh' ? 'zh-Hans' : lang, { ios: strings }]),
+  ),
   ios: {
     bundleIdentifier: identity.packageId,
     buildNumber: String(build.buildNumber),
@@ -48,28 +57,36 @@ const config: ExpoConfig = {
     './modules/app-update/app.plugin.js',
     // Release packages signed with the build's own key; self-updates need the same key for ever.
     './plugins/with_release_signing.js',
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: purpose.en.NSFaceIDUsageDescription }],
     'expo-localization',
-    // Parcel labels are read with the camera; nothing is recorded, so no microphone.
+    // Parcel labels are read with the camera; nothing is recorded, so no microphone (iOS still asks for its text).
     [
       'expo-camera',
       {
-        cameraPermission: 'Tavrin Driver reads parcel labels with the camera.',
-        microphonePermission: false,
+        cameraPermission: purpose.en.NSCameraUsageDescription,
+        microphonePermission: purpose.en.NSMicrophoneUsageDescription,
         recordAudioAndroid: false,
       },
     ],
     ['./plugins/with_switcher_queries.js', { schemes: identity.switcherUrlSchemes }],
-    // Photos only (no video, so no microphone) and the place while the app is in use.
+    // Photos only (no video, so no microphone: blocked on Android above) and the place while the app is in use.
     [
       'expo-image-picker',
       {
-        cameraPermission: 'Photos of a delivery are kept as its proof.',
-        microphonePermission: false,
-        photosPermission: false,
+        cameraPermission: purpose.en.NSCameraUsageDescription,
+        microphonePermission: purpose.en.NSMicrophoneUsageDescription,
+        photosPermission: purpose.en.NSPhotoLibraryUsageDescription,
       },
     ],
-    ['expo-location', { locationWhenInUsePermission: 'The place of a delivery is kept with its proof.' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: purpose.en.NSLocationWhenInUseUsageDescription,
+        locationAlwaysAndWhenInUsePermission: purpose.en.NSLocationAlwaysAndWhenInUseUsageDescription,
+        locationAlwaysPermission: purpose.en.NSLocationAlwaysUsageDescription,
+        motionUsagePermission: purpose.en.NSMotionUsageDescription,
+      },
+    ],
   ],
 };
 

@@ -1,5 +1,6 @@
 import { SWITCHER } from '../../local_platform/src/business/seed_data';
 import identity from '../app_identity.json';
+import purpose from '../purpose_strings.json';
 import { prebuildApp, type PrebuiltApp } from './support/expo_prebuild';
 
 let app: PrebuiltApp;
@@ -51,4 +52,42 @@ test("a release package is signed with the build's own key, never the template's
   expect(release).toContain('signingConfig signingConfigs.release');
   expect(release).not.toContain('signingConfigs.debug');
   expect(gradle).toContain("System.getenv('TAVRIN_RELEASE_STORE_FILE')");
+});
+
+describe('iOS purpose strings', () => {
+  const plistStrings = () =>
+    Object.fromEntries(
+      [
+        ...app
+          .read('ios/TavrinDriver/Info.plist')
+          .matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g),
+      ].map((m) => [m[1], m[2]]),
+    );
+
+  test('every permission the binary asks about has its own text for a driver, none a module default', () => {
+    const strings = plistStrings();
+    expect(Object.keys(strings)).toEqual(
+      expect.arrayContaining([
+        'NSCameraUsageDescription',
+        'NSPhotoLibraryUsageDescription',
+        'NSLocationWhenInUseUsageDescription',
+        'NSMicrophoneUsageDescription',
+      ]),
+    );
+    expect(strings).toEqual(purpose.en);
+  });
+
+  test.each([
+    ['es', 'es'],
+    ['fr', 'fr'],
+    ['ja', 'ja'],
+    ['pt', 'pt'],
+    ['zh', 'zh-Hans'],
+  ] as const)('%s: every one of them translated in %s.lproj/InfoPlist.strings', (lang, folder) => {
+    const text = app.read(`ios/TavrinDriver/Supporting/${folder}.lproj/InfoPlist.strings`);
+    const translated = Object.fromEntries([...text.matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]));
+    expect(Object.keys(translated).sort()).toEqual(Object.keys(plistStrings()).sort());
+    expect(translated).toEqual(purpose[lang]);
+    for (const key of Object.keys(translated)) expect(translated[key]).not.toBe(plistStrings()[key]);
+  });
 });
