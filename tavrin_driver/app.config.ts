@@ -20,9 +20,16 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/app-icon.png',
   userInterfaceStyle: 'automatic',
+  primaryColor: '#0F766E',
   android: {
     package: identity.packageId,
     versionCode: build.buildNumber,
+    // The launcher's own shape around the mark; the themed (monochrome) icon is the same mark.
+    adaptiveIcon: {
+      foregroundImage: './assets/app-icon-foreground.png',
+      monochromeImage: './assets/app-icon-foreground.png',
+      backgroundColor: '#0F766E',
+    },
     // Proof of delivery: the camera for photos (location comes with its module, foreground only).
     permissions: ['android.permission.CAMERA'],
     // The template asks for these; the app never draws over other apps, vibrates or touches shared storage.
@@ -59,6 +66,17 @@ const config: ExpoConfig = {
     './plugins/with_release_signing.js',
     ['expo-secure-store', { faceIDPermission: purpose.en.NSFaceIDUsageDescription }],
     'expo-localization',
+    // The start screen in the phone's light or dark look, on the app's own backgrounds.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/logo-tavrin-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#F2F2F7',
+        dark: { image: './assets/logo-tavrin-icon.png', backgroundColor: '#000000' },
+      },
+    ],
     // Parcel labels are read with the camera; nothing is recorded, so no microphone (iOS still asks for its text).
     [
       'expo-camera',

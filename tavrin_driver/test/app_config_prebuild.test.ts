@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { SWITCHER } from '../../local_platform/src/business/seed_data';
 import identity from '../app_identity.json';
 import purpose from '../purpose_strings.json';
@@ -89,5 +92,37 @@ describe('iOS purpose strings', () => {
     expect(Object.keys(translated).sort()).toEqual(Object.keys(plistStrings()).sort());
     expect(translated).toEqual(purpose[lang]);
     for (const key of Object.keys(translated)) expect(translated[key]).not.toBe(plistStrings()[key]);
+  });
+});
+
+describe('the start screen and the launcher icon', () => {
+  test('the splash shows the logo on the light and on the dark background', () => {
+    const colors = (night: boolean) => app.read(`android/app/src/main/res/values${night ? '-night' : ''}/colors.xml`);
+    expect(colors(false)).toContain('<color name="splashscreen_background">#F2F2F7</color>');
+    expect(colors(true)).toContain('<color name="splashscreen_background">#000000</color>');
+    expect(colors(false)).toContain('<color name="colorPrimary">#0F766E</color>');
+    for (const dir of ['drawable-xxhdpi', 'drawable-night-xxhdpi'])
+      expect(existsSync(join(app.dir, 'android/app/src/main/res', dir, 'splashscreen_logo.png'))).toBe(true);
+    const ios = JSON.parse(
+      app.read('ios/TavrinDriver/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+    ) as { colors: { appearances?: unknown[] }[] };
+    expect(ios.colors.map((c) => c.appearances !== undefined)).toEqual([false, true]);
+    expect(existsSync(join(app.dir, 'ios/TavrinDriver/Images.xcassets/SplashScreenLogo.imageset/dark_image.png'))).toBe(
+      true,
+    );
+  });
+
+  test("Android's adaptive icon is the app's mark on its colour, themed icon included, not the template's", () => {
+    expect(app.read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    );
+    expect(app.read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="iconBackground">#0F766E</color>',
+    );
+    const template = join(__dirname, '../../node_modules/expo-template-bare-minimum/android/app/src/main/res');
+    const ours = join(app.dir, 'android/app/src/main/res');
+    expect(existsSync(join(ours, 'mipmap-xxhdpi/ic_launcher_foreground.webp'))).toBe(true);
+    const legacy = 'mipmap-xxhdpi/ic_launcher.webp';
+    expect(readFileSync(join(ours, legacy)).equals(readFileSync(join(template, legacy)))).toBe(false);
   });
 });
