@@ -64,6 +64,8 @@ export const storedKeys = {
   user: {
     outboxPrefix: 'action_outbox_v1:',
     outboxUnreadablePrefix: 'action_outbox_unreadable_v1:',
+    /** The stop a proof photo is being taken for, and the shot once Android delivered it to a restarted app. */
+    pendingProofPhotoPrefix: 'pending_proof_photo_v1:',
   },
   /** One organization's: the organization id ends the key. */
   organization: {

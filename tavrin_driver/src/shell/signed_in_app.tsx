@@ -10,6 +10,7 @@ import { useAuthServiceRef } from '../app_context';
 import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
 import { HomeScreen } from './home_screen';
 import { OutboxProvider } from '../outbox/outbox_context';
+import { useCollectPendingProofPhoto } from '../proof/use_pending_photo';
 import { ParcelScanProvider } from '../scan/parcel_scan_context';
 import type { RootStackParamList } from '../navigation_types';
 import { stackPages } from './stack_pages';
@@ -46,6 +47,8 @@ export default function SignedInApp() {
     const stops = [deviceOutboxTriggers.onForeground(retry), deviceOutboxTriggers.onOnline(retry)];
     return () => stops.forEach((stop) => stop());
   }, [auth]);
+
+  useCollectPendingProofPhoto();
 
   return (
     <OutboxProvider>

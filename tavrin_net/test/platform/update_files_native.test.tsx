@@ -1,7 +1,7 @@
 // The updater's files on the phone, through expo-file-system's JavaScript over the SDK's in-memory native side.
 import { createHash } from 'node:crypto';
 
-import { deviceUpdateFiles } from '../../src/platform/update_files';
+import { deviceUpdateFiles } from '../../src/platform/update_files.native';
 
 const PATH = '/mock/cache/tavrin-driver-update.apk';
 const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
@@ -37,7 +37,12 @@ describe('the update files on the phone', () => {
 
   test("with the app's update module (Android) the digest is the module's", async () => {
     const asked: string[] = [];
-    modules.TavrinAppUpdate = { sha256File: async (path: string) => void asked.push(path) ?? 'ab'.repeat(32) };
+    modules.TavrinAppUpdate = {
+      sha256File: async (path: string) => {
+        asked.push(path);
+        return 'ab'.repeat(32);
+      },
+    };
     expect(await deviceUpdateFiles.sha256Hex(PATH)).toBe('ab'.repeat(32));
     expect(asked).toEqual([PATH]);
   });
