@@ -158,6 +158,7 @@ const texts = {
   scanNotSent: 'The scan was not sent. Please retry.',
   waitingToSend: 'Waiting to send',
   waitingToSendTag: 'waiting to send',
+  outboxRefusedTag: 'An action could not be sent',
   sendNow: 'Send now',
   outboxDiscard: 'Discard',
   outboxDiscardQuestion: 'Discard this action? It will not be sent.',

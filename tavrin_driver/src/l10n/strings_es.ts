@@ -161,6 +161,7 @@ export const es: LangTable = {
     scanNotSent: 'No se envió el escaneo. Inténtalo de nuevo.',
     waitingToSend: 'Pendiente de envío',
     waitingToSendTag: 'pendiente de envío',
+    outboxRefusedTag: 'Una acción no se pudo enviar',
     sendNow: 'Enviar ahora',
     outboxDiscard: 'Descartar',
     outboxDiscardQuestion: '¿Descartar esta acción? No se enviará.',

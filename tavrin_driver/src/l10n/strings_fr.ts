@@ -163,6 +163,7 @@ export const fr: LangTable = {
     scanNotSent: 'Le scan n’a pas été envoyé. Réessayez.',
     waitingToSend: "En attente d'envoi",
     waitingToSendTag: "en attente d'envoi",
+    outboxRefusedTag: "Une action n'a pas pu être envoyée",
     sendNow: 'Envoyer maintenant',
     outboxDiscard: 'Abandonner',
     outboxDiscardQuestion: 'Abandonner cette action ? Elle ne sera pas envoyée.',

@@ -161,6 +161,7 @@ export const ja: LangTable = {
     scanNotSent: 'スキャンを送信できませんでした。もう一度お試しください。',
     waitingToSend: '送信待ち',
     waitingToSendTag: '送信待ち',
+    outboxRefusedTag: '送信できなかった操作があります',
     sendNow: '今すぐ送信',
     outboxDiscard: '破棄',
     outboxDiscardQuestion: 'この操作を破棄しますか？送信されません。',

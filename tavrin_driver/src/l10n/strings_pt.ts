@@ -161,6 +161,7 @@ export const pt: LangTable = {
     scanNotSent: 'O escaneamento não foi enviado. Tente novamente.',
     waitingToSend: 'Aguardando envio',
     waitingToSendTag: 'aguardando envio',
+    outboxRefusedTag: 'Uma ação não pôde ser enviada',
     sendNow: 'Enviar agora',
     outboxDiscard: 'Descartar',
     outboxDiscardQuestion: 'Descartar esta ação? Ela não será enviada.',

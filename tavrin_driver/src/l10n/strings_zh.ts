@@ -157,6 +157,7 @@ export const zh: LangTable = {
     scanNotSent: '扫描未发送，请重试。',
     waitingToSend: '待发送',
     waitingToSendTag: '待发送',
+    outboxRefusedTag: '有操作无法发送',
     sendNow: '立即发送',
     outboxDiscard: '放弃',
     outboxDiscardQuestion: '放弃此操作？它将不会被发送。',

@@ -245,6 +245,8 @@ describe('a confirmed action without signal', () => {
     platform().route = (r) => (r.method === 'POST' ? refused : undefined);
     await openTasks(true);
     await waitFor(() => expect(sentKeys()).toEqual(['a', 'b']));
+    expect((await screen.findByTestId('task-refused-DL-1')).props.children).toBe('An action could not be sent');
+    expect(screen.queryByTestId('task-refused-PU-2')).toBeNull();
     fireEvent.press(screen.getByTestId('task-card-DL-1'));
     const first = await screen.findByTestId('stop-refused-ref-DL-1-0');
     expect(within(first).getByText('Status: arrived')).toBeTruthy();
