@@ -32,7 +32,8 @@ const config: ExpoConfig = {
     },
     // Proof of delivery: the camera for photos (location comes with its module, foreground only).
     permissions: ['android.permission.CAMERA'],
-    // The template asks for these; the app never draws over other apps, vibrates or touches shared storage.
+    // The template and the picker ask for these; the app never draws over other apps, vibrates, records sound or
+    // touches shared storage.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
