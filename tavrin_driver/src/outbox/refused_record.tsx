@@ -55,7 +55,7 @@ export function useRefusedRecordActions(run: (work: () => Promise<void>) => Prom
       void run(async () => {
         const strings = appState.s;
         const sure = await showValmoDialog<boolean>((close) => <DiscardDialog strings={strings} close={close} />);
-        if (sure === true) await outbox.remove(key).catch(() => undefined);
+        if (sure === true && mounted.current) await outbox.remove(key).catch(() => undefined);
       }),
   };
 }
