@@ -3,6 +3,8 @@ import type { ApiErrorKind } from 'tavrin_net/api_error_kind';
 
 import type { StringKey, Strings } from '../l10n/strings';
 import type { OutboxRecord } from './action_outbox';
+import { reasonText } from '../tasks/stop_reasons';
+import { statusText } from '../tasks/status_words';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -12,11 +14,11 @@ function textOf(value: unknown): string {
 export function outboxActionText(record: OutboxRecord, s: Strings): string {
   switch (record.action) {
     case 'status':
-      return `${s.outboxStatus}: ${textOf(record.body.status)}`;
+      return `${s.outboxStatus}: ${statusText(textOf(record.body.status), s)}`;
     case 'proof':
       return s.podTitle;
     case 'exception':
-      return `${s.exceptionTitle} · ${textOf(record.body.reason)}`;
+      return `${s.exceptionTitle} · ${reasonText(textOf(record.body.reason), s)}`;
     case 'cod':
       return `${s.codTitle} · ${textOf(record.body.amount)}`;
     case 'inspection':
@@ -25,6 +27,10 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
       return `${s.scanParcels} · ${textOf(record.body.barcode)}`;
     case 'upload':
       return record.body.kind === 'signature' ? s.signatureLabel : s.photoLabel;
+    case 'reopen':
+      return s.reopenAction;
+    case 'decision':
+      return `${s.bApproval} · ${record.body.decision === 'approve' ? s.approvedTag : s.declinedTag}`;
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
 import { localIsoTime } from './proof_queue';
@@ -12,8 +12,10 @@ const padStyle = `.m-signature-pad--footer .button { display: none; } .m-signatu
   .description { color: ${PAD_HINT}; }`;
 
 /** The phone pad: a drawing surface read back as a PNG after each stroke; the page stands still while one is drawn. */
-export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel }) {
+export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel, initial = null }) {
   const ref = useRef<SignatureViewRef>(null);
+  // Loaded once: the pad keeps its own drawing after that.
+  const [kept] = useState(initial);
   const lock = usePageScrollLock();
   const release = useRef<(() => void) | null>(null);
   const endStroke = () => {
@@ -29,6 +31,7 @@ export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel }
     <SignaturePaper clearLabel={clearLabel} onClear={clear}>
       <SignatureScreen
         ref={ref}
+        dataURL={kept?.dataUrl}
         descriptionText={hint}
         penColor={PAD_INK}
         backgroundColor={PAD_PAPER}

@@ -3,6 +3,7 @@ import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 import type { PostgrestClient } from '@supabase/postgrest-js';
 
 import type { ApiClient } from 'tavrin_net/api_client';
+import type { Organization } from 'tavrin_net/org_resolver';
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import type { Preferences } from 'tavrin_net/preferences';
 import type { SecureStorage } from 'tavrin_net/secure_storage';
@@ -202,6 +203,22 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   async retryOrgResolution(): Promise<void> {
     const { user, phase } = this._state;
     if (user && phase !== 'ending') await this._establish(user);
+  }
+
+  organizations(): Promise<readonly Organization[]> {
+    return this._state.user ? this._lookup.organizations() : Promise.resolve([]);
+  }
+
+  async switchOrganization(orgId: string): Promise<boolean> {
+    const epoch = this._epoch;
+    if (this._state.phase !== 'signedIn' || orgId === this._state.orgId) return false;
+    const mine = (await this._lookup.organizations()).some((org) => org.id === orgId);
+    if (!mine || epoch !== this._epoch || this._state.phase !== 'signedIn') return false;
+    await ignoreFailure(() => this._options.preferences.setString(PREF_ORG_ID, orgId));
+    if (epoch !== this._epoch) return false;
+    this._clients.replace(orgId);
+    this._set({ orgId, orgResolutionFailed: false });
+    return true;
   }
 
   /** Organization, clients and name for the user; given up when the session starts to end meanwhile. */

@@ -58,6 +58,7 @@ export default function SignedInApp() {
             <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
             <Stack.Screen name="TaskDetail" getComponent={stackPages.TaskDetail} />
             <Stack.Screen name="Pod" getComponent={stackPages.Pod} />
+            <Stack.Screen name="FailDelivery" getComponent={stackPages.FailDelivery} />
             <Stack.Screen name="TaskException" getComponent={stackPages.TaskException} />
             <Stack.Screen name="ScanParcels" getComponent={stackPages.ScanParcels} />
             <Stack.Screen name="Cod" getComponent={stackPages.Cod} />

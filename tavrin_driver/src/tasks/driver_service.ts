@@ -6,7 +6,7 @@ import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 import type { ActionOutbox, OutboxAction } from '../outbox/action_outbox';
 import type { DayChanges } from './day_changes';
-import { dayReadAlready, readDay } from './day_read';
+import { dayReadAlready, lastDayRead, readDay } from './day_read';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
 
 /** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
@@ -25,6 +25,13 @@ export interface ExceptionReport {
   refId: string;
   /** Photos of that stop, uploaded before the report. */
   photoIds?: readonly string[];
+}
+
+/** Why a delivery could not be made, with the driver's note and photos of that stop (uploaded first). */
+export interface FailedDelivery {
+  reason: string;
+  note: string;
+  photoIds: readonly string[];
 }
 
 /** One photo or signature for a stop's upload; `file` is the form part of its bytes. */
@@ -87,6 +94,12 @@ export class DriverService {
     return body === null ? null : dayFrom(body);
   }
 
+  /** The day as last read over this client (perhaps a while ago); null before the first read. */
+  lastDay(): DriverDay | null {
+    const body = lastDayRead(this.api);
+    return body === null ? null : dayFrom(body);
+  }
+
   async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {
     const body = { status, ...options.extra };
     const action = options.extra?.pod_recipient !== undefined ? 'proof' : 'status';
@@ -94,6 +107,35 @@ export class DriverService {
       action,
       taskRef: taskId,
     });
+  }
+
+  /** Ends the stop as failed, for a reason; an exception report, by contrast, leaves it open. */
+  async failDelivery(refId: string, { reason, note, photoIds }: FailedDelivery, options: ActionOptions = {}) {
+    const extra: JsonMap = { fail_reason: reason };
+    if (note !== '') extra.fail_note = note;
+    if (photoIds.length > 0) extra.photo_ids = [...photoIds];
+    return this.updateStatus(refId, 'failed', { ...options, extra });
+  }
+
+  /** A finished stop of today back to its status before; its proofs stay on the platform. */
+  async reopen(refId: string, options: ActionOptions = {}): Promise<ActionOutcome> {
+    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/reopen`, {}, options, {
+      action: 'reopen',
+      taskRef: refId,
+    });
+  }
+
+  /** The driver's answer to an approval notification. */
+  async decide(
+    notificationId: string | number,
+    decision: 'approve' | 'decline',
+    note: string,
+    options: ActionOptions = {},
+  ): Promise<ActionOutcome> {
+    const body: JsonMap = { decision };
+    if (note !== '') body.note = note;
+    const path = `/notifications/${encodeUriComponent(String(notificationId))}/decision`;
+    return this._post(path, body, options, { action: 'decision', taskRef: null });
   }
 
   async reportException(

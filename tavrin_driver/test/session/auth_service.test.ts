@@ -286,6 +286,21 @@ describe('organization resolution', () => {
     expect(service.displayName).toBe(SECOND_DRIVER.displayName);
   });
 
+  test('a driver of two organizations lists both and switches: stored choice, new clients, same session', async () => {
+    const device = newDevice();
+    const service = await signedIn(device, SECOND_DRIVER);
+    const orgs = await service.organizations();
+    expect(orgs.map((org) => org.id).sort()).toEqual([DEMO_ORG_ID, OLD_ORG_ID].sort());
+    const other = orgs.find((org) => org.id !== service.orgId)!;
+    const before = { api: service.api, user: service.user };
+    expect(await service.switchOrganization(other.id)).toBe(true);
+    expect([service.orgId, service.phase, service.user]).toEqual([other.id, 'signedIn', before.user]);
+    expect(service.api).not.toBe(before.api);
+    expect(device.prefs.entries.get(PREF_ORG_ID)).toBe(other.id);
+    expect(await service.switchOrganization('11111111-2222-4333-8444-555555555555')).toBe(false);
+    expect(service.orgId).toBe(other.id);
+  });
+
   test.each([
     ['still visible: the client stays for the start', DEMO_ORG_ID, true],
     ['no longer visible: the found one gets a client of its own', '11111111-2222-4333-8444-555555555555', false],

@@ -26,6 +26,10 @@ describe('DriverTask.fromJson', () => {
       podRequired: [],
       podPhotoIds: [],
       podSignatureId: null,
+      codCollected: null,
+      failReason: null,
+      failNote: null,
+      podOutcome: null,
     });
   });
 
