@@ -261,7 +261,11 @@ describe('a confirmed action without signal', () => {
     fireEvent.press(within(first).getByText('Retry'));
     await waitFor(() => expect(screen.queryByTestId('stop-refused-ref-DL-1-1')).toBeNull());
     expect(sentKeys()).toEqual(['a', 'b', 'a']);
-    fireEvent.press(within(screen.getByTestId('stop-refused-ref-DL-1-0')).getByText('Discard'));
+    // The page takes one action at a time: Discard waits for Retry's send to end.
+    const discard = () =>
+      within(screen.getByTestId('stop-refused-ref-DL-1-0')).getByRole('button', { name: 'Discard' });
+    await waitFor(() => expect(discard()).toBeEnabled());
+    fireEvent.press(discard());
     fireEvent.press(within(await screen.findByTestId('outbox-discard-dialog')).getByText('Discard'));
     await waitFor(() => expect(screen.queryByTestId('stop-refused-ref-DL-1-0')).toBeNull());
     expect(await storedRecords()).toEqual([]);
