@@ -42,7 +42,7 @@ const day = `${app}/day/**`;
 const shell = [`${app}/shell/**`, `${app}/startup/**`, `${app}/{driver_app,app_root,main}.tsx`];
 const featurePieces = {
   sign_in: [],
-  tasks: ['proof', 'scan'],
+  tasks: ['proof', 'scan', 'outbox'],
   proof: [],
   scan: [],
   inbox: [],

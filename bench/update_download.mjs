@@ -1,11 +1,14 @@
 // The updater's package download and digest against the command-line tools, and its memory against the size.
 //   node bench/update_download.mjs [--runs N] [--mib N]
 // Serves a package of N MiB (default 256) and one of 32 MiB from the local platform on loopback, then prints
-// the throughput of downloadApk (nodeUpdateFiles) against `curl -o` of the same URL, of verifySha256 against
-// `sha256sum` of the same file, and the peak RSS of a download of each size, with the three ratios.
+// the throughput of downloadApk (nodeUpdateFiles) against `curl -o` of the same URL, of verifySha256 (Node's
+// crypto) against `sha256sum` of the same file, of the update module's Kotlin digest (the Android phone's path,
+// run on this machine's JVM and timed inside it, so without the JVM's start) against Node's crypto, and the peak
+// RSS of a download of each size, with the ratios. The phone's fetch and file writer do not run in Node: the
+// download is timed through the Node file adapter.
 import { execFile, spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -148,11 +151,18 @@ async function main() {
       sha256sum.push(await sha256sumMs(target));
     }
 
+    // One JVM for every run: the first carries the digest's compilation by the JIT, the others do not.
+    const { buildJvmDigest } = await importTs('tavrin_driver/test/support/jvm_digest.ts');
+    const kotlin = await buildJvmDigest(mkdtempSync(join(work, 'jvm-'))).run([target], runs + 1);
+    if (kotlin.some((r) => r.hex !== published[bigMiB].sha256)) throw new Error('Kotlin digest mismatch');
+
     const bytes = bigMiB * MiB;
     const downloadRate = mibPerS(bytes, median(big.map((r) => r.ms)));
     const curlRate = mibPerS(bytes, median(curl));
     const verifyRate = mibPerS(bytes, median(verify));
     const sumRate = mibPerS(bytes, median(sha256sum));
+    const kotlinFirstRate = mibPerS(bytes, kotlin[0].ms);
+    const kotlinRate = mibPerS(bytes, median(kotlin.slice(1).map((r) => r.ms)));
     const rssBig = median(big.map((r) => r.maxRssKiB)) / 1024;
     const rssSmall = median(small.map((r) => r.maxRssKiB)) / 1024;
     const line = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
@@ -160,10 +170,14 @@ async function main() {
     line('curl -o, same URL', `${curlRate.toFixed(0)} MiB/s`);
     line('verifySha256', `${verifyRate.toFixed(0)} MiB/s`);
     line('sha256sum', `${sumRate.toFixed(0)} MiB/s`);
+    line(`sha256File, Kotlin on the JVM (median of ${runs})`, `${kotlinRate.toFixed(0)} MiB/s`);
+    line('sha256File, first run in its JVM', `${kotlinFirstRate.toFixed(0)} MiB/s`);
     line(`peak RSS of a ${bigMiB} MiB download`, `${rssBig.toFixed(1)} MiB`);
     line(`peak RSS of a ${smallMiB} MiB download`, `${rssSmall.toFixed(1)} MiB`);
     line('download / curl (target >= 0.5)', (downloadRate / curlRate).toFixed(2));
     line('digest / sha256sum (target >= 0.8)', (verifyRate / sumRate).toFixed(2));
+    line('Kotlin / Node crypto (target >= 0.8)', (kotlinRate / verifyRate).toFixed(2));
+    line('Kotlin / sha256sum', (kotlinRate / sumRate).toFixed(2));
     line(`RSS ${bigMiB} / ${smallMiB} MiB (target <= 1.1)`, (rssBig / rssSmall).toFixed(2));
   } finally {
     await platform.close();

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const ANDROID_CHECK_TESTS = [
   'tavrin_driver/test/updates/app_update_android.test.ts',
+  'tavrin_driver/test/updates/sha256_file_jvm.test.ts',
   'tavrin_driver/test/kotlin_declarations.test.ts',
 ];
 

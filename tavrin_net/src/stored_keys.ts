@@ -71,6 +71,8 @@ export const storedKeys = {
     outboxUnreadablePrefix: 'action_outbox_unreadable_v1:',
     /** Positions captured on duty and not yet taken by the platform. */
     locationPoints: (userId: string) => `location_points_v1:${userId}`,
+    /** The stop a proof photo is being taken for, and the shot once Android delivered it to a restarted app. */
+    pendingProofPhotoPrefix: 'pending_proof_photo_v1:',
   },
   /** One organization's: the organization id ends the key. */
   organization: {

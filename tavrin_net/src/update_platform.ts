@@ -44,4 +44,6 @@ export interface TavrinAppUpdateModule {
   canInstall(): Promise<boolean | null>;
   openInstallSettings(): Promise<boolean | null>;
   install(args: { path: string }): Promise<boolean | null>;
+  /** SHA-256 of the file as 64 lower-case hexadecimal digits, read as a stream off the main thread; fails without one. */
+  sha256File(path: string): Promise<string>;
 }

@@ -6,6 +6,7 @@ const answering = (answer: unknown): TavrinAppUpdateModule => ({
   canInstall: async () => answer as boolean,
   openInstallSettings: async () => answer as boolean,
   install: async () => answer as boolean,
+  sha256File: async () => answer as string,
 });
 const failing: TavrinAppUpdateModule = {
   cacheDir: () => Promise.reject(new Error('no context')),
@@ -14,6 +15,7 @@ const failing: TavrinAppUpdateModule = {
   },
   openInstallSettings: () => Promise.reject(new Error('no activity')),
   install: () => Promise.reject(new Error('no provider')),
+  sha256File: () => Promise.reject(new Error('no file')),
 };
 
 describe('UpdateChannel', () => {

@@ -29,6 +29,7 @@ const jobs = [
     webpQuality: 0.86,
   },
   { svg: 'app-icon.svg', out: 'app-icon.png', width: 1024, height: 1024 },
+  { svg: 'app-icon-foreground.svg', out: 'app-icon-foreground.png', width: 1024, height: 1024, transparent: true },
   { svg: 'logo-tavrin-icon.svg', out: 'logo-tavrin-icon.png', width: 512, height: 512, transparent: true },
 ];
 

@@ -1,7 +1,7 @@
 // Confirmed actions that could not reach the platform, kept on the phone and sent once the link is back.
 // Each record keeps the idempotency key of its first attempt, so a send whose answer was lost and is then
 // sent again is recorded once by the platform.
-import { classifyApiFailure } from 'tavrin_net/api_error_kind';
+import { ApiErrorKind, classifyApiFailure } from 'tavrin_net/api_error_kind';
 import type { JsonMap } from 'tavrin_net/api_client';
 import { isJsonMap } from 'tavrin_net/api_envelope';
 import type { Preferences } from 'tavrin_net/preferences';
@@ -32,8 +32,8 @@ export interface OutboxRecord {
   readonly orgId: string;
   /** The stop it belongs to, when it belongs to one. */
   readonly taskRef: string | null;
-  /** Set when the platform refused it; it then waits for the driver to send it again or remove it. */
-  readonly failure: string | null;
+  /** The kind of the platform's refusal; the record then waits for the driver to retry or discard it. */
+  readonly failure: ApiErrorKind | null;
 }
 
 export type NewOutboxRecord = Omit<OutboxRecord, 'createdAt' | 'userId' | 'orgId' | 'failure'>;
@@ -62,12 +62,12 @@ export const OUTBOX_KEY_PREFIX = storedKeys.user.outboxPrefix;
 /** Stored lists (or records) that could not be read, kept as they were under keys of their own. */
 export const OUTBOX_UNREADABLE_PREFIX = storedKeys.user.outboxUnreadablePrefix;
 
-function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
-}
+const failureKinds: ReadonlySet<string> = new Set(Object.values(ApiErrorKind));
 
-/** A stored record as this version reads it (older ones lack `failure` or `taskRef`); null when it is none. */
+/**
+ * A stored record as this version reads it (older ones lack `failure` or `taskRef`, or keep the refusal's message
+ * as their failure); null when it is none.
+ */
 function readRecord(value: unknown): OutboxRecord | null {
   if (
     !isJsonMap(value) ||
@@ -83,7 +83,12 @@ function readRecord(value: unknown): OutboxRecord | null {
     return null;
   }
   const taskRef = typeof value.taskRef === 'string' ? value.taskRef : null;
-  const failure = typeof value.failure === 'string' ? value.failure : null;
+  const failure =
+    typeof value.failure !== 'string'
+      ? null
+      : failureKinds.has(value.failure)
+        ? (value.failure as ApiErrorKind)
+        : ApiErrorKind.generic;
   return { ...value, taskRef, failure } as OutboxRecord;
 }
 
@@ -208,7 +213,8 @@ export class ActionOutbox extends Store<OutboxState> {
   /**
    * Sends the waiting records one at a time, oldest first, under the session of the moment it starts. A record
    * with no answer or a "not now" answer ends the round (the ones after it keep their order); a refusal marks
-   * that record and the round goes on. One round at a time among every holder of the list.
+   * that record with its kind, so that it stops waiting, and the round goes on. One round at a time among every
+   * holder of the list.
    */
   replay(): Promise<void> {
     this._replaying ??= this._coordination
@@ -238,8 +244,8 @@ export class ActionOutbox extends Store<OutboxState> {
         await session.send(next);
       } catch (e) {
         // No answer, or "not now" (a 401 waits for its driver's next sign-in): it stays for a later round.
-        if (classifyApiFailure(e).worthRetrying) return;
-        const failure = failureText(e);
+        const { kind: failure, worthRetrying } = classifyApiFailure(e);
+        if (worthRetrying) return;
         await this._update((all) => all.map((r) => (r.key === next.key && this._owns(r) ? { ...r, failure } : r)));
         continue;
       }

@@ -1,5 +1,7 @@
 // What the driver reads about records of the outbox: what each one is, how long ago, a stop's waiting status.
-import type { Strings } from '../l10n/strings';
+import type { ApiErrorKind } from 'tavrin_net/api_error_kind';
+
+import type { StringKey, Strings } from '../l10n/strings';
 import type { OutboxRecord } from './action_outbox';
 import { reasonText } from './stop_reasons';
 import { statusText } from './status_words';
@@ -32,6 +34,21 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
     case 'day':
       return record.path.endsWith('/end') ? s.endDay : s.startDay;
   }
+}
+
+// No answer, a time-out and an expired sign-in are never refusals (such a record waits): they read as the generic one.
+const reasonKey: Record<ApiErrorKind, StringKey> = {
+  orgForbidden: 'outboxReasonOrg',
+  driverNotFound: 'outboxReasonDriver',
+  generic: 'outboxReasonRefused',
+  sessionExpired: 'outboxReasonRefused',
+  network: 'outboxReasonRefused',
+  timeout: 'outboxReasonRefused',
+};
+
+/** "Could not be sent: the platform did not accept it", in the driver's language. */
+export function refusalText(failure: ApiErrorKind, s: Strings): string {
+  return s.outboxCouldNotSend.replace('{reason}', s[reasonKey[failure]]);
 }
 
 /** "Just now", "5 min ago", "2 h ago", "3 d ago"; a time in the future (a clock set back) reads as just now. */

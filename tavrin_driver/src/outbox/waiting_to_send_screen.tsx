@@ -6,36 +6,26 @@ import { useStore } from 'tavrin_net/ui/use_store';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState, useAppStateRef } from '../app_context';
-import type { Strings } from '../l10n/strings';
-import type { ActionOutbox, OutboxRecord } from '../day/action_outbox';
+import type { OutboxRecord } from '../day/action_outbox';
 import { agoText, outboxActionText } from '../day/outbox_view';
 import { DriverPage } from '../components/driver_page';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
 import type { RootScreenProps } from '../navigation_types';
-import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
-import { ValmoButton, valmoPrimaryButton } from '../components/valmo_button';
+import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { useActionOutbox } from '../day/outbox_context';
+import { RefusedRecord, showSendOutcome, useRefusedRecordActions } from './refused_record';
 
 // "5 min ago" moves on while the page is open.
 const clockMs = 30_000;
-
-/**
- * Tells the driver how a send they asked for went: still waiting means no link yet, nothing left means all
- * went. Records the platform refused stay listed with its message, which says enough.
- */
-export function showSendOutcome(outbox: ActionOutbox, texts: Strings): void {
-  if (outbox.waitingCount > 0) showValmoError(texts.outboxStillWaiting);
-  else if (outbox.records.length === 0) showValmoSuccess(texts.outboxSent);
-}
 
 function RecordCard(props: {
   record: OutboxRecord;
   index: number;
   now: Date;
   busy: boolean;
-  onSendAgain: () => void;
-  onRemove: () => void;
+  onRetry: () => void;
+  onDiscard: () => void;
 }) {
   const { record, index, now, busy } = props;
   const s = useAppState().s;
@@ -50,24 +40,14 @@ function RecordCard(props: {
         {record.failure === null ? (
           <Text style={[styles.state, { color: theme.colors.primary }]}>{s.outboxWaiting}</Text>
         ) : (
-          <>
-            <Text style={[styles.state, { color: theme.colors.error }]}>{`${s.outboxFailed}: ${record.failure}`}</Text>
-            <View style={styles.actions}>
-              <ValmoButton variant="text" onPress={busy ? undefined : props.onRemove}>
-                {s.outboxRemove}
-              </ValmoButton>
-              <ValmoButton variant="outlined" onPress={busy ? undefined : props.onSendAgain}>
-                {s.sendAgain}
-              </ValmoButton>
-            </View>
-          </>
+          <RefusedRecord record={record} busy={busy} onRetry={props.onRetry} onDiscard={props.onDiscard} />
         )}
       </View>
     </ValmoCard>
   );
 }
 
-/** The actions kept on this phone, oldest first: waiting, or refused with the platform's message. */
+/** The actions kept on this phone, oldest first: waiting, or refused with the reason, Retry and Discard. */
 export function WaitingToSendScreen({ navigation }: RootScreenProps<'WaitingToSend'>) {
   const s = useAppState().s;
   const appState = useAppStateRef();
@@ -76,6 +56,7 @@ export function WaitingToSendScreen({ navigation }: RootScreenProps<'WaitingToSe
   const { records, unreadable } = useStore(outbox);
   const mounted = useMounted();
   const { busy, run } = useSubmitGuard();
+  const { retry, discard } = useRefusedRecordActions(run);
   const [now, setNow] = useState(() => new Date());
 
   useEffect(() => {
@@ -111,8 +92,8 @@ export function WaitingToSendScreen({ navigation }: RootScreenProps<'WaitingToSe
           index={index}
           now={now}
           busy={busy}
-          onSendAgain={() => void send(() => outbox.sendNow(record.key))}
-          onRemove={() => void run(() => outbox.remove(record.key).catch(() => undefined))}
+          onRetry={() => retry(record.key)}
+          onDiscard={() => discard(record.key)}
         />
       ))}
     </DriverPage>
@@ -124,7 +105,6 @@ const styles = StyleSheet.create({
   what: { fontSize: 16, fontWeight: '600' },
   line: { fontSize: 14 },
   state: { fontSize: 14, fontWeight: '600', marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   empty: { fontSize: 15, textAlign: 'center', marginTop: 24 },
   banner: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10 },
 });

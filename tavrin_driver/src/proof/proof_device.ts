@@ -16,6 +16,13 @@ export async function takePhoto(): Promise<ImagePicker.ImagePickerAsset | null> 
   return result.canceled ? null : (result.assets[0] ?? null);
 }
 
+/** A shot the camera delivered after Android ended the app behind it (Android only; null elsewhere or without one). */
+export async function pendingShot(): Promise<ImagePicker.ImagePickerAsset | null> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (result === null || !('assets' in result) || result.canceled) return null;
+  return result.assets[0] ?? null;
+}
+
 /** At most 1600 px on the longest side, re-encoded as JPEG: the new file carries no EXIF (no place, no device). */
 export async function shrinkPhoto(photo: { uri: string; width: number; height: number }): Promise<string> {
   const longest = Math.max(photo.width, photo.height);

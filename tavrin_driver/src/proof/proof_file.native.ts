@@ -2,16 +2,12 @@ import { File, Paths } from 'expo-file-system';
 
 import type { ProofFilePart } from './proof_file.types';
 
-// React Native's form data sends a file named by its address; a drawn signature arrives as a data address and
-// is written to the cache first.
+// The phone's fetch sends a form part only as bytes it can read (an expo-file-system file or a Blob), not React
+// Native's {uri, name, type} descriptor. A drawn signature arrives as a data address and is written to the cache
+// first; the file's name and extension give the part its file name and type.
 export const proofFilePart = (async (uri, contentType) => {
-  let fileUri = uri;
-  if (uri.startsWith('data:')) {
-    const file = new File(Paths.cache, `proof-${Date.now()}.png`);
-    file.write(uri.slice(uri.indexOf(',') + 1), { encoding: 'base64' });
-    fileUri = file.uri;
-  }
-  const part = { uri: fileUri, name: contentType === 'image/png' ? 'signature.png' : 'photo.jpg', type: contentType };
-  // The phone's form data takes this descriptor where the web takes a Blob.
-  return part as unknown as Blob;
+  if (!uri.startsWith('data:')) return new File(uri);
+  const file = new File(Paths.cache, `signature-${Date.now()}.${contentType === 'image/png' ? 'png' : 'jpg'}`);
+  file.write(uri.slice(uri.indexOf(',') + 1), { encoding: 'base64' });
+  return file;
 }) satisfies ProofFilePart;

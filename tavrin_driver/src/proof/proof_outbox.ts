@@ -15,7 +15,7 @@ const contentTypeOf = (kind: unknown) => (kind === 'signature' ? 'image/png' : '
  */
 export async function keepProofs(outbox: ActionOutbox, refId: string, items: readonly ProofItem[]): Promise<void> {
   for (const item of items) {
-    await proofStore.keep(item.id, item.uri);
+    await proofStore.keep(item.id, item.uri, contentTypeOf(item.kind));
     await outbox.add({
       key: proofUploadKey(item.id),
       action: 'upload',

@@ -3,29 +3,31 @@ import { Directory, File, Paths } from 'expo-file-system';
 import type { ProofStore } from './proof_store.types';
 
 const folder = () => new Directory(Paths.document, 'proofs');
-// Proof ids are UUIDs: a safe file name as they are.
-const fileOf = (id: string) => new File(folder(), id);
+// Proof ids are UUIDs: a safe file name as they are. The extension gives the upload's part its type.
+const fileOf = (id: string, contentType: 'image/jpeg' | 'image/png') =>
+  new File(folder(), `${id}.${contentType === 'image/png' ? 'png' : 'jpg'}`);
+// Kept by an earlier version, under the bare id.
+const bareFileOf = (id: string) => new File(folder(), id);
 
 export const proofStore = {
-  async keep(id, uri) {
+  async keep(id, uri, contentType) {
     if (!folder().exists) folder().create({ intermediates: true });
-    const target = fileOf(id);
+    const target = fileOf(id, contentType);
     if (target.exists) target.delete();
     if (uri.startsWith('data:')) target.write(uri.slice(uri.indexOf(',') + 1), { encoding: 'base64' });
-    else new File(uri).copy(target);
+    // Copied before the action naming it is kept: the app may be ended right after.
+    else await new File(uri).copy(target);
   },
   async part(id, contentType) {
-    const file = fileOf(id);
+    const file = fileOf(id, contentType);
+    const bare = bareFileOf(id);
+    if (!file.exists && bare.exists) bare.moveSync(file);
     if (!file.exists) throw new Error('No kept file for this proof');
-    // The phone's form data takes this descriptor where the web takes a Blob.
-    return {
-      uri: file.uri,
-      name: contentType === 'image/png' ? 'signature.png' : 'photo.jpg',
-      type: contentType,
-    } as unknown as Blob;
+    return file;
   },
   async drop(id) {
-    const file = fileOf(id);
-    if (file.exists) file.delete();
+    for (const file of [fileOf(id, 'image/jpeg'), fileOf(id, 'image/png'), bareFileOf(id)]) {
+      if (file.exists) file.delete();
+    }
   },
 } satisfies ProofStore;

@@ -4,7 +4,7 @@
  */
 export interface ProofStore {
   /** Copies the bytes of a local address (file, blob or data) under the id. */
-  keep(id: string, uri: string): Promise<void>;
+  keep(id: string, uri: string, contentType: 'image/jpeg' | 'image/png'): Promise<void>;
   /** The kept bytes as the form part of an upload; fails when nothing is kept under the id. */
   part(id: string, contentType: 'image/jpeg' | 'image/png'): Promise<Blob>;
   drop(id: string): Promise<void>;

@@ -1,20 +1,28 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
 import { localIsoTime } from './proof_queue';
 import { PAD_HINT, PAD_INK, PAD_PAPER, type SignaturePadModule } from './signature_pad.types';
 import { SignaturePaper } from './signature_paper';
+import { usePageScrollLock } from '../components/page_scroll_lock';
 
 // The pad's own buttons are hidden (the page's Clear button is the one control); its hint stays.
 const padStyle = `.m-signature-pad--footer .button { display: none; } .m-signature-pad { box-shadow: none; border: none; }
   body, html { background: ${PAD_PAPER}; } .m-signature-pad--body { border: none; }
   .description { color: ${PAD_HINT}; }`;
 
-/** The phone pad: a drawing surface read back as a PNG after each stroke. */
+/** The phone pad: a drawing surface read back as a PNG after each stroke; the page stands still while one is drawn. */
 export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel, initial = null }) {
   const ref = useRef<SignatureViewRef>(null);
   // Loaded once: the pad keeps its own drawing after that.
   const [kept] = useState(initial);
+  const lock = usePageScrollLock();
+  const release = useRef<(() => void) | null>(null);
+  const endStroke = () => {
+    release.current?.();
+    release.current = null;
+  };
+  useEffect(() => endStroke, []);
   const clear = () => {
     ref.current?.clearSignature();
     onChange(null);
@@ -29,7 +37,14 @@ export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel, 
         backgroundColor={PAD_PAPER}
         imageType="image/png"
         webStyle={padStyle}
-        onEnd={() => ref.current?.readSignature()}
+        onBegin={() => {
+          endStroke();
+          release.current = lock.hold();
+        }}
+        onEnd={() => {
+          endStroke();
+          ref.current?.readSignature();
+        }}
         onOK={(dataUrl: string) => onChange({ dataUrl, capturedAt: localIsoTime(new Date()) })}
       />
     </SignaturePaper>

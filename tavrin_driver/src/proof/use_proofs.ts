@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import { randomUUID } from 'tavrin_net/platform/random_uuid';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
@@ -6,10 +7,12 @@ import { ProofQueue, localIsoTime, type ProofPlace } from './proof_queue';
 import { useOutboxContext } from '../day/outbox_context';
 import { showValmoError } from '../components/show_valmo_messages';
 import { useDriverService, useDriverStrings } from '../day/driver_access';
+import type { PendingShot } from './pending_photo';
 import { findPlace, shrinkPhoto, takePhoto } from './proof_device';
 import { proofFilePart } from './proof_file';
 import { keepProofs } from './proof_outbox';
 import { useStopDrafts, type DraftPage } from './stop_drafts';
+import { usePendingProofPhoto } from './use_pending_photo';
 
 /** 'looking' until the phone answers (10 s at most), then the place or null. */
 export type PlaceState = ProofPlace | null | 'looking';
@@ -42,6 +45,26 @@ export function useProofs(refId: string, draft?: DraftPage) {
   });
   const items = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   const [placeState, setPlaceState] = useState<PlaceState>('looking');
+  const pending = usePendingProofPhoto();
+
+  const addShot = async (shot: PendingShot) => {
+    const capturedAt = localIsoTime(new Date());
+    const uri = await shrinkPhoto(shot);
+    if (mounted.current) queue.add('photo', uri, capturedAt);
+  };
+  const showPhotoFailed = () => {
+    if (mounted.current) showValmoError(strings().uploadFailed);
+  };
+
+  // A shot taken for this stop just before Android ended the app comes back here.
+  useEffect(() => {
+    void (async () => {
+      const shot = await pending.take(refId);
+      if (shot && mounted.current) await addShot(shot);
+    })().catch(showPhotoFailed);
+    // Once a page: the queue and the shot it takes belong to this opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     void place().then((found) => {
@@ -51,13 +74,10 @@ export function useProofs(refId: string, draft?: DraftPage) {
 
   const addPhoto = () =>
     void (async () => {
-      const shot = await takePhoto();
-      if (!shot) return;
-      const capturedAt = localIsoTime(new Date());
-      queue.add('photo', await shrinkPhoto(shot), capturedAt);
-    })().catch(() => {
-      if (mounted.current) showValmoError(strings().uploadFailed);
-    });
+      await pending.noteFor(refId);
+      const shot = await takePhoto().finally(() => ignoreFailure(() => pending.clear()));
+      if (shot && mounted.current) await addShot(shot);
+    })().catch(showPhotoFailed);
 
   /**
    * Before the action that names them: true once every proof is uploaded, or, with Work offline on and no

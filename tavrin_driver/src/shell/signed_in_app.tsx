@@ -11,6 +11,7 @@ import { deviceOutboxTriggers } from '../day/device_outbox_triggers';
 import { HomeScreen } from './home_screen';
 import { OutboxProvider } from './outbox_provider';
 import { DutyProvider } from './duty_provider';
+import { useCollectPendingProofPhoto } from '../proof/use_pending_photo';
 import { ParcelScanProvider } from '../scan/parcel_scan_context';
 import type { RootStackParamList } from '../navigation_types';
 import { stackPages } from './stack_pages';
@@ -47,6 +48,8 @@ export default function SignedInApp() {
     const stops = [deviceOutboxTriggers.onForeground(retry), deviceOutboxTriggers.onOnline(retry)];
     return () => stops.forEach((stop) => stop());
   }, [auth]);
+
+  useCollectPendingProofPhoto();
 
   return (
     <OutboxProvider>

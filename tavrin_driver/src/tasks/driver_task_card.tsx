@@ -26,7 +26,10 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
   const muted = theme.colors.onSurfaceVariant;
   const hasWindow = task.windowStart !== null || task.windowEnd !== null;
   // An action of this stop still on the phone: its new status, marked as not sent yet.
-  const waiting = waitingStatusOf(useOutboxRecords(), task.refId, task.status);
+  const records = useOutboxRecords();
+  const waiting = waitingStatusOf(records, task.refId, task.status);
+  // One the platform refused waits for the driver on the stop's page.
+  const refused = records.some((r) => r.taskRef === task.refId && r.failure !== null);
   const tone = statusTone(task.status);
   return (
     <ValmoCard onPress={() => navigation.push('TaskDetail', { refId: task.refId })}>
@@ -76,6 +79,11 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
       )}
       {task.specialNotes !== null && task.specialNotes !== '' && (
         <Text style={[styles.line, { color: theme.semantic.warningText }]}>{task.specialNotes}</Text>
+      )}
+      {refused && (
+        <Text testID={`task-refused-${task.no}`} style={[styles.line, { color: theme.colors.error }]}>
+          {s.outboxRefusedTag}
+        </Text>
       )}
     </ValmoCard>
   );

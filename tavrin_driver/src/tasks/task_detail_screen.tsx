@@ -10,6 +10,7 @@ import type { Strings } from '../l10n/strings';
 import type { DriverTask } from '../day/driver_task';
 import type { RootScreenProps } from '../navigation_types';
 import { useOutboxContext } from '../day/outbox_context';
+import { StopRefusedActions } from '../outbox/refused_record';
 import { useParcelScans } from '../scan/parcel_scan_context';
 import { scannedOfText } from '../scan/scanned_of';
 import { showValmoError } from '../components/show_valmo_messages';
@@ -174,6 +175,7 @@ function TaskDetail({ task, route, navigation }: RootScreenProps<'TaskDetail'> &
         )}
         {task.isDone && <KeptProof task={task} />}
       </ValmoCard>
+      <StopRefusedActions taskRef={refId} />
       {task.parcels.length > 0 && !task.isDone && (
         <View style={styles.scanRow}>
           <Text testID="task-scanned" style={[styles.scanned, text]}>

@@ -1,4 +1,4 @@
-import { BackHandler, Linking, Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { AppUpdateService } from 'tavrin_net/app_update_service';
 import { UpdateChannel } from 'tavrin_net/platform/update_channel';
 import { deviceStreamingFetch } from 'tavrin_net/platform/update_fetch';
@@ -15,7 +15,6 @@ export interface AppUpdatePlatform {
   service(preferences: Preferences): AppUpdateService;
   readonly channel: UpdateChannelApi;
   openUrl(url: string): Promise<void>;
-  exitApp(): void;
 }
 
 export const appUpdatePlatform: AppUpdatePlatform = {
@@ -30,5 +29,4 @@ export const appUpdatePlatform: AppUpdatePlatform = {
     }),
   channel: UpdateChannel,
   openUrl: (url) => Linking.openURL(url),
-  exitApp: () => BackHandler.exitApp(),
 };

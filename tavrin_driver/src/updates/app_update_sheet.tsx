@@ -189,14 +189,8 @@ export function IosUpdateGuidanceSheet({ forced, strings: s, installedVersion }:
       <Text style={[styles.iosBody, { color: forced ? theme.colors.error : theme.colors.onSurface }]}>
         {forced ? s.updateIosForcedBody : s.updateIosBody}
       </Text>
+      {/* Forced or not, TestFlight is the only way on: iOS apps do not end themselves. */}
       <View style={styles.gap20}>{valmoPrimaryButton(s.updateIosOpenTestFlight, openTestFlight)}</View>
-      {forced && (
-        <View style={styles.gap12}>
-          <ValmoButton variant="outlined" onPress={appUpdatePlatform.exitApp}>
-            {s.updateExitApp}
-          </ValmoButton>
-        </View>
-      )}
     </View>
   );
 }

@@ -23,11 +23,16 @@ let server: LoopbackServer;
 let restoreLog: () => void;
 /** What the server took, by idempotency key, in the order it took them. */
 let applied: string[];
+/** An answer of the platform's error envelope. */
+interface Refusal {
+  status: number;
+  code: string;
+}
 /**
  * What the server does with each next request: answer, hold the answer until the test releases it, answer then
- * cut, stall, 503, 422, a 422 coded TIMEOUT.
+ * cut, stall, 503, 422, a 422 coded TIMEOUT, or the error answer given.
  */
-let script: ('ok' | 'held' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422' | '422-timeout')[];
+let script: ('ok' | 'held' | 'lostAnswer' | 'drop' | 'stall' | '503' | '409' | '422' | '422-timeout' | Refusal)[];
 /** The request of a 'held' turn has come once `arrived` settles; `release` answers it. */
 let held: { arrived: Promise<void>; release: () => void };
 /** The client's requests on their way: a stalled one is given up at once, as the client's time-out would. */
@@ -45,6 +50,8 @@ beforeEach(async () => {
     const take = () => {
       if (!applied.includes(key)) applied.push(key);
     };
+    if (typeof turn === 'object')
+      return replyJson(res, turn.status, { ok: false, error: { code: turn.code, message: 'no' } });
     if (turn === 'drop') return res.socket?.destroy();
     if (turn === 'stall') return inFlight.forEach((controller) => controller.abort()); // never answers
     if (turn === '503') return replyJson(res, 503, { ok: false, error: { code: 'UNAVAILABLE', message: 'try later' } });
@@ -145,7 +152,7 @@ describe('ActionOutbox', () => {
     await outbox.replay();
 
     expect(applied).toEqual(['b']);
-    expect(outbox.records).toEqual([expect.objectContaining({ key: 'a', failure: 'Task already closed' })]);
+    expect(outbox.records).toEqual([expect.objectContaining({ key: 'a', failure: 'generic' })]);
     expect(outbox.waitingCount).toBe(0);
 
     await outbox.sendNow('a');
@@ -161,8 +168,42 @@ describe('ActionOutbox', () => {
     await outbox.replay();
 
     expect(applied).toEqual([]);
-    expect(outbox.records).toEqual([expect.objectContaining({ key: 'a', failure: 'Stop window has passed' })]);
+    expect(outbox.records).toEqual([expect.objectContaining({ key: 'a', failure: 'generic' })]);
     expect(outbox.waitingCount).toBe(0);
+  });
+
+  // A refusal stops waiting at once and the round goes on to "b"; anything else keeps "a" waiting, first in line.
+  test.each<[string, (typeof script)[number], string | null]>([
+    ['400', { status: 400, code: 'VALIDATION' }, 'generic'],
+    ['403 of another organization', { status: 403, code: 'FORBIDDEN_ORGANIZATION' }, 'orgForbidden'],
+    ['404 without a driver', { status: 404, code: 'DRIVER_NOT_FOUND' }, 'driverNotFound'],
+    ['409 of a conflict', { status: 409, code: 'CONFLICT' }, 'generic'],
+    ['422', { status: 422, code: 'BAD_STATUS' }, 'generic'],
+    ['401', { status: 401, code: 'UNAUTHORIZED' }, null],
+    ['408', { status: 408, code: 'REQUEST_TIMEOUT' }, null],
+    ['429', { status: 429, code: 'RATE_LIMITED' }, null],
+    ['409 of a key still in use', '409', null],
+    ['500', { status: 500, code: 'INTERNAL' }, null],
+    ['a lost answer', 'lostAnswer', null],
+    ['no answer', 'drop', null],
+  ])('%s: refused as %p', async (_name, answer, refusedAs) => {
+    const outbox = outboxOn(new MemoryPreferences());
+    await outbox.add(action('a'));
+    await outbox.add(action('b'));
+    script = [answer];
+
+    await outbox.replay();
+
+    if (refusedAs === null) {
+      expect(outbox.records.map((r) => [r.key, r.failure])).toEqual([
+        ['a', null],
+        ['b', null],
+      ]);
+      expect(applied).not.toContain('b');
+    } else {
+      expect(outbox.records.map((r) => [r.key, r.failure])).toEqual([['a', refusedAs]]);
+      expect(applied).toEqual(['b']);
+    }
   });
 
   test("another account's records on the phone are neither shown nor sent", async () => {
@@ -241,6 +282,15 @@ describe('a stored list that cannot be read', () => {
     [...preferences.entries]
       .filter(([key]) => key.startsWith(`${OUTBOX_UNREADABLE_PREFIX}${driver.userId}:`))
       .map(([, text]) => text);
+
+  test("a refusal kept with the platform's message by an earlier version stays refused, read as the generic kind", async () => {
+    const outbox = outboxOn(
+      new MemoryPreferences({ [listKey]: JSON.stringify([{ ...older, failure: 'Task closed' }]) }),
+    );
+    await outbox.replay();
+    expect(applied).toEqual([]);
+    expect(outbox.records).toEqual([expect.objectContaining({ key: 'old', failure: 'generic' })]);
+  });
 
   test.each([
     ['does not parse', '[{"key":"a","action":', [], '[{"key":"a","action":'],

@@ -60,7 +60,7 @@ describe('outbox texts', () => {
     const records = [
       record({ key: 'a', body: { status: 'arrived' } }),
       record({ key: 'b', action: 'proof', body: { status: 'delivered', pod_recipient: 'Ana' } }),
-      record({ key: 'c', body: { status: 'picked_up' }, failure: 'Task already closed' }),
+      record({ key: 'c', body: { status: 'picked_up' }, failure: 'generic' }),
       record({ key: 'd', taskRef: 'ref-2', body: { status: 'arrived' } }),
     ];
     expect(waitingStatusOf(records, 'ref-1', 'assigned')).toBe('delivered');

@@ -88,7 +88,7 @@ describe('Work offline on More', () => {
 });
 
 describe('Waiting to send', () => {
-  test("lists the driver's own records: a refused one with the platform's message, removed or sent again", async () => {
+  test("lists the driver's own records: a refused one with its reason, discarded after asking or retried", async () => {
     await stored([arrived('a'), cod('b'), arrived('d', 'ref-PU-2')]);
     await stored([arrived('theirs')], { userId: 'user-2', orgId: 'org-1' });
     const answers = new Map<string, Answer>([
@@ -107,7 +107,7 @@ describe('Waiting to send', () => {
     expect(within(first).getByText('Status: Arrived')).toBeTruthy();
     expect(within(first).getByText('Stop ref-DL-1')).toBeTruthy();
     expect(within(first).getByText('Just now')).toBeTruthy();
-    expect(within(first).getByText('Not accepted: Task already closed')).toBeTruthy();
+    expect(within(first).getByText('Could not be sent: the platform did not accept it')).toBeTruthy();
     expect(within(screen.getByTestId('outbox-record-1')).getByText('Collect COD · 12')).toBeTruthy();
     expect(within(screen.getByTestId('outbox-record-1')).getByText('Waiting')).toBeTruthy();
     expect(screen.queryByTestId('outbox-record-3')).toBeNull();
@@ -116,12 +116,18 @@ describe('Waiting to send', () => {
     fireEvent.press(screen.getByText('Send now'));
     await waitFor(() => expect(sentKeys()).toEqual(['a', 'b', 'b', 'd']));
     await waitFor(() => expect(screen.queryByTestId('outbox-record-2')).toBeNull());
-    expect(screen.getAllByText('Not accepted: Task already closed')).toHaveLength(2);
+    expect(screen.getAllByText('Could not be sent: the platform did not accept it')).toHaveLength(2);
 
-    fireEvent.press(within(screen.getByTestId('outbox-record-1')).getByText('Remove'));
+    // Discard asks first: Cancel keeps the record.
+    fireEvent.press(within(screen.getByTestId('outbox-record-1')).getByText('Discard'));
+    fireEvent.press(within(await screen.findByTestId('outbox-discard-dialog')).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('outbox-discard-dialog')).toBeNull());
+    expect(screen.getByTestId('outbox-record-1')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('outbox-record-1')).getByText('Discard'));
+    fireEvent.press(within(await screen.findByTestId('outbox-discard-dialog')).getByText('Discard'));
     await waitFor(() => expect(screen.queryByTestId('outbox-record-1')).toBeNull());
     answers.delete('a');
-    fireEvent.press(within(screen.getByTestId('outbox-record-0')).getByText('Send again'));
+    fireEvent.press(within(screen.getByTestId('outbox-record-0')).getByText('Retry'));
     expect(await screen.findByText('Everything has been sent.')).toBeTruthy();
     expect(screen.getByText('Nothing is waiting to send.')).toBeTruthy();
     // Another account's record stayed on the phone, unsent.
@@ -236,6 +242,34 @@ describe('a confirmed action without signal', () => {
     expect(screen.getByTestId('task-detail')).toBeTruthy();
     expect(screen.queryByTestId('tab-badge-tasks')).toBeNull();
     expect(await storedRecords()).toEqual([]);
+  });
+
+  test("a stop's refused action shows on its page with its reason; Retry sends it again, Discard asks first", async () => {
+    await stored([arrived('a'), cod('b')]);
+    platform().route = (r) => (r.method === 'POST' ? refused : undefined);
+    await openTasks(true);
+    await waitFor(() => expect(sentKeys()).toEqual(['a', 'b']));
+    expect((await screen.findByTestId('task-refused-DL-1')).props.children).toBe('An action could not be sent');
+    expect(screen.queryByTestId('task-refused-PU-2')).toBeNull();
+    fireEvent.press(screen.getByTestId('task-card-DL-1'));
+    const first = await screen.findByTestId('stop-refused-ref-DL-1-0');
+    expect(within(first).getByText('Status: Arrived')).toBeTruthy();
+    expect(within(first).getByText('Could not be sent: the platform did not accept it')).toBeTruthy();
+    expect(within(screen.getByTestId('stop-refused-ref-DL-1-1')).getByText('Collect COD · 12')).toBeTruthy();
+
+    platform().route = () => undefined;
+    fireEvent.press(within(first).getByText('Retry'));
+    await waitFor(() => expect(screen.queryByTestId('stop-refused-ref-DL-1-1')).toBeNull());
+    expect(sentKeys()).toEqual(['a', 'b', 'a']);
+    // The page takes one action at a time: Discard waits for Retry's send to end.
+    const discard = () =>
+      within(screen.getByTestId('stop-refused-ref-DL-1-0')).getByRole('button', { name: 'Discard' });
+    await waitFor(() => expect(discard()).toBeEnabled());
+    fireEvent.press(discard());
+    fireEvent.press(within(await screen.findByTestId('outbox-discard-dialog')).getByText('Discard'));
+    await waitFor(() => expect(screen.queryByTestId('stop-refused-ref-DL-1-0')).toBeNull());
+    expect(await storedRecords()).toEqual([]);
+    expect(sentKeys()).toEqual(['a', 'b', 'a']);
   });
 
   test("a stop's next action waits behind its kept one, so the platform takes them in order", async () => {

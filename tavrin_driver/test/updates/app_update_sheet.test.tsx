@@ -84,7 +84,6 @@ jest.mock('../../src/updates/app_update_platform', () => ({
       return mockChannel;
     },
     openUrl: async (url: string) => void mockWorld.calls.push(`open ${url}`),
-    exitApp: () => void mockWorld.calls.push('exit'),
   },
 }));
 
@@ -303,7 +302,7 @@ describe('the iOS sheets', () => {
     expect(screen.queryByText('Exit app')).toBeNull();
   });
 
-  test('automatic and optional: nothing; required: the forced guidance with Exit app', async () => {
+  test('automatic and optional: nothing; required: the forced guidance, TestFlight its only way on', async () => {
     mockWorld.platform = 'ios';
     mockWorld.manifest = {};
     const quiet = start(false);
@@ -318,8 +317,11 @@ describe('the iOS sheets', () => {
         'This version is no longer supported. Open TestFlight and update to the latest version to continue.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByText('Exit app'));
-    expect(mockWorld.calls).toEqual(['exit']);
+    // iOS apps do not end themselves: no Exit app that would do nothing.
+    expect(screen.queryByText('Exit app')).toBeNull();
+    fireEvent.press(screen.getByText('Open TestFlight'));
+    await waitFor(() => expect(mockWorld.calls).toEqual(['open itms-beta://']));
+    expect(screen.getByTestId('valmo-sheet')).toBeTruthy();
   });
 });
 

@@ -1,10 +1,12 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
+import { requireOptionalNativeModule } from 'expo';
 import { File, FileMode } from 'expo-file-system';
 
-import type { UpdateFiles } from '../update_platform';
+import type { TavrinAppUpdateModule, UpdateFiles } from '../update_platform';
 
-// Pure-JS hashing is slow on Hermes per call: large reads keep the number of calls down.
+// Pure-JS hashing is slow on Hermes (a few MiB/s), and large reads keep the number of its calls down; it is
+// left only for phones without the app's update module (iOS).
 const HASH_CHUNK_BYTES = 256 * 1024;
 
 const fileAt = (path: string) => new File(path.startsWith('file://') ? path : `file://${path}`);
@@ -29,6 +31,8 @@ export const deviceUpdateFiles = {
     if (file.exists) file.delete();
   },
   async sha256Hex(path) {
+    const native = requireOptionalNativeModule<TavrinAppUpdateModule>('TavrinAppUpdate');
+    if (native) return native.sha256File(path);
     const handle = fileAt(path).open(FileMode.ReadOnly);
     try {
       const hash = sha256.create();

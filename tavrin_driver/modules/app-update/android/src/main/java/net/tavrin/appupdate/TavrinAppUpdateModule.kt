@@ -19,7 +19,10 @@ class InstallArgs : Record {
   val path: String = ""
 }
 
-/** The four calls of the "tavrin/app_update" channel. Failures answer false (or no directory); nothing throws to JS. */
+/**
+ * The four calls of the "tavrin/app_update" channel, which answer false (or no directory) rather than throw, and
+ * the package's digest, which fails when there is no file.
+ */
 class TavrinAppUpdateModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -54,6 +57,11 @@ class TavrinAppUpdateModule : Module() {
         .setDataAndType(uri, "application/vnd.android.package-archive")
         .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
       start(intent)
+    }
+
+    // Expo runs async functions off the main thread; a universal package takes a second or two here.
+    AsyncFunction("sha256File") { path: String ->
+      Sha256File.hex(File(path.removePrefix("file://")))
     }
   }
 
