@@ -1,12 +1,15 @@
 // The app's web build, one way for `npm start`, the browser tests and the benches: a production export with the
 // bundler's graph optimisation and tree shaking, which drop the exports nothing imports and the modules left
-// unused (the sign-in path's script is smaller), and then the sign-in screen drawn into the page (first_paint.mjs).
+// unused (the sign-in path's script is smaller), the chunk lazily loaded chunks share kept off the sign-in path
+// (shared_chunk.mjs), and then the sign-in screen drawn into the page (first_paint.mjs).
 // Native exports and development builds are built as before.
 //   node scripts/export_web.mjs DIR [--source-maps]
 // (--source-maps: with a map beside each chunk, as bench/startup_profile.mjs reads them)
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { deferSharedChunk } from './shared_chunk.mjs';
 
 const scriptsDir = dirname(fileURLToPath(import.meta.url));
 const appDir = join(dirname(scriptsDir), 'tavrin_driver');
@@ -26,6 +29,7 @@ export function exportAppForWeb(outDir, stdio = 'pipe', { sourceMaps = false } =
     },
   );
   if (exported.status !== 0) return exported;
+  deferSharedChunk(outDir);
   return spawnSync(process.execPath, [join(scriptsDir, 'first_paint.mjs'), outDir], { stdio, encoding: 'utf8' });
 }
 
