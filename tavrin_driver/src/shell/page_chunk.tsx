@@ -8,24 +8,13 @@ import { useAppState } from '../app_context';
 import { CentredSpinner } from '../components/centred_spinner';
 import { LoadFailureBoundary } from '../components/load_failure_boundary';
 import { RetryView } from '../components/retry_view';
+import { idleChunk, preloadIdleChunks } from '../hooks/idle_chunks';
 import { whenIdle } from '../hooks/when_idle';
-
-const fetchers: (() => Promise<unknown>)[] = [];
 
 /** The page `load` brings, drawn at once when its chunk is there, else after the busy indicator. */
 export function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>): FunctionComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchPage = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        // The next try loads it again (a request lost on a bad link).
-        pending = null;
-        throw error;
-      },
-    ));
-  fetchers.push(fetchPage);
+  const fetchPage = idleChunk(() => load().then((page) => (loaded = page)));
   // React keeps a failed lazy load for good: Retry makes a new one.
   const lazyPage = () => lazy(() => fetchPage().then((page) => ({ default: page })));
   let Lazy = lazyPage();
@@ -53,16 +42,7 @@ export function pageChunk<P extends object>(load: () => Promise<ComponentType<P>
   };
 }
 
-/** Fetches every page's chunk, one per idle moment, so a tap meanwhile waits for one at most. */
+/** Fetches every page's chunk (and every other part in a chunk of its own) once the shell is idle. */
 export function preloadPageChunks(): void {
-  const due = [...fetchers];
-  const next = (): void => {
-    const fetchPage = due.shift();
-    if (fetchPage)
-      void fetchPage().then(
-        () => whenIdle(next),
-        () => whenIdle(next),
-      );
-  };
-  whenIdle(next);
+  preloadIdleChunks(whenIdle);
 }
