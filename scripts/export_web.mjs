@@ -1,8 +1,8 @@
 // The app's web build, one way for `npm start`, the browser tests and the benches: a production export with the
 // bundler's graph optimisation and tree shaking, which drop the exports nothing imports and the modules left
 // unused (the sign-in path's script is smaller), the chunk lazily loaded chunks share kept off the sign-in path
-// (shared_chunk.mjs), and then the sign-in screen drawn into the page (first_paint.mjs); a chunk over its size
-// budget fails it (size_budget.mjs).
+// (shared_chunk.mjs), the page's icon left for later (page_icon.mjs), and then the sign-in screen drawn into the
+// page (first_paint.mjs); a chunk over its size budget fails it (size_budget.mjs).
 // Native exports and development builds are built as before.
 //   node scripts/export_web.mjs DIR [--source-maps]
 // (--source-maps: with a map beside each chunk, as bench/startup_profile.mjs reads them)
@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deferPageIcon } from './page_icon.mjs';
 import { deferSharedChunk } from './shared_chunk.mjs';
 import { checkBudget } from './size_budget.mjs';
 
@@ -32,6 +33,7 @@ export function exportAppForWeb(outDir, stdio = 'pipe', { sourceMaps = false } =
   );
   if (exported.status !== 0) return exported;
   deferSharedChunk(outDir);
+  deferPageIcon(outDir);
   const drawn = spawnSync(process.execPath, [join(scriptsDir, 'first_paint.mjs'), outDir], { stdio, encoding: 'utf8' });
   if (drawn.status !== 0) return drawn;
   // A chunk over its budget fails the build.

@@ -58,15 +58,28 @@ export function splitShared(chunks, sharedFile, shellFile) {
 }
 
 // Runs before the app's scripts: the bundler's chunk loader, once the runtime installs it, also loads the shared
-// parts a chunk needs, beside it. Loading only defines modules; nothing runs before all are in.
+// parts a chunk needs. All are fetched at once, but the chunk runs only after its parts: the runtime first tries a
+// module as if its chunk were in, and a module run without the shared ones it uses fails for good.
 const loaderScript = (needs) => `<script>(() => {
   const needs = ${JSON.stringify(needs)};
+  const fetchEarly = (path) => {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = path;
+    document.head.appendChild(link);
+  };
   let load;
   Object.defineProperty(window, '__loadBundleAsync', {
     configurable: true,
     get: () => load,
     set: (base) => {
-      load = (path) => Promise.all([...(needs[path] ?? []), path].map(base)).then(() => undefined);
+      load = (path) => {
+        const parts = needs[path];
+        if (!parts) return base(path);
+        fetchEarly(path);
+        return Promise.all(parts.map(base)).then(() => base(path));
+      };
     },
   });
 })();</script>`;

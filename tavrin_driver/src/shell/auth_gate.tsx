@@ -6,6 +6,8 @@ import { OrgErrorView } from 'tavrin_net/ui/org_error_view';
 import { useAppState, useAuthServiceRef, useAuthValue } from '../app_context';
 import { CentredSpinner } from '../components/centred_spinner';
 import { LoadFailureBoundary } from '../components/load_failure_boundary';
+import { firstLoadsSettled } from '../hooks/deferred_pictures';
+import { whenIdle } from '../hooks/when_idle';
 import { LoginScreen } from '../sign_in/login_screen';
 import { RetryView } from '../components/retry_view';
 
@@ -67,8 +69,14 @@ export function AuthGate() {
   const orgResolutionFailed = useAuthValue((a) => a.orgResolutionFailed);
   const s = useAppState().s;
 
-  // The signed-in app's chunk starts loading once the first screen is up, so signing in does not wait for it.
-  useEffect(preloadSignedInApp, []);
+  // The signed-in app's chunk starts loading once the first screen is up, so signing in does not wait for it;
+  // pictures come once it is in.
+  useEffect(() => {
+    loadSignedInApp().then(
+      () => whenIdle(firstLoadsSettled),
+      () => whenIdle(firstLoadsSettled),
+    );
+  }, []);
 
   if (!initialized) return <CentredSpinner />;
   if (userId === null) return <LoginScreen />;

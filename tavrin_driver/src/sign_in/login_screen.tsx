@@ -15,6 +15,7 @@ import { useFirstFrameDrawn } from './use_first_frame_drawn';
 import { takeFirstPaint } from './first_paint';
 import { loginTestIds } from './first_paint.types';
 import { showValmoError, showValmoSuccess } from '../components/show_valmo_messages';
+import { useDeferredPicture } from '../hooks/deferred_pictures';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
 
 const appIcon = require('../../assets/app-icon.png');
@@ -40,6 +41,8 @@ export function LoginScreen() {
   );
   // Two taps can arrive before the busy button is drawn; the guard turns the second one away.
   const { busy, run } = useSubmitGuard();
+  // No picture comes while a tap on Sign in waits for the scripts and answers it needs.
+  const icon = useDeferredPicture(appIcon, busy);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
@@ -97,7 +100,7 @@ export function LoginScreen() {
   const muted = theme.colors.onSurfaceVariant;
   return (
     <View style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
-      {firstFrameDrawn && <LoginBackdrop />}
+      {firstFrameDrawn && <LoginBackdrop hold={busy} />}
       <ScrollView
         style={{ flex: 1 }}
         contentContainerStyle={{
@@ -117,7 +120,7 @@ export function LoginScreen() {
             <View style={{ height: 38 }} />
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
               <Image
-                source={appIcon}
+                source={icon}
                 style={{ width: 40, height: 40, borderRadius: 11 }}
                 accessibilityIgnoresInvertColors
               />
