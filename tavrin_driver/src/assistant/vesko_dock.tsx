@@ -11,6 +11,7 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { VeskoStrings } from 'tavrin_net/vesko/vesko_strings';
 
 import { useAppState, useAuthService, useVeskoPrefs } from '../app_context';
+import { showValmoError } from '../components/show_valmo_messages';
 import { showValmoSheet } from '../components/valmo_sheet';
 import { dockHeight, dockInset } from '../components/dock_room';
 import { idleChunk } from '../hooks/idle_chunks';
@@ -44,6 +45,7 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   const mounted = useMounted();
   const { height } = useWindowDimensions();
   const shown = useStore(prefs.entryNotifier(userId));
+  const { partLoadFailed } = useAppState().s;
   // One options sheet at a time: a double tap would stack two.
   const { run } = useSubmitGuard();
 
@@ -75,6 +77,7 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
     ));
   };
 
+  // A sheet's chunk that cannot come (no signal before it was fetched) says so; the next tap tries again.
   const openOptions = () =>
     run(async () => {
       const { showVeskoOptionsSheet } = await loadOptionsSheet();
@@ -82,7 +85,7 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
       const choice = await showVeskoOptionsSheet(strings);
       if (!mounted.current) return;
       if (choice === 'chat') await openChatPanel();
-    });
+    }).catch(() => mounted.current && showValmoError(partLoadFailed));
 
   return (
     <View style={styles.dock} pointerEvents="box-none">
