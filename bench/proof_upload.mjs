@@ -93,7 +93,15 @@ runBrowserBench('proof-upload-dist', async (browser, platform) => {
   await page.getByTestId('tab-tasks').click();
   const list = page.getByTestId('tasks-screen');
   await list.locator('[data-testid^="task-card-"]').first().waitFor();
-  // Stops still open, in list order: each run completes the next one.
+  // Stops still open, in list order: each run completes the next one. The list draws its cards in batches.
+  await page.waitForFunction(
+    (needed) =>
+      [...document.querySelectorAll('[data-testid="tasks-screen"] [data-testid^="task-status-"]')].filter((n) =>
+        n.textContent?.startsWith('assigned'),
+      ).length >= needed,
+    2 * runs + 1,
+    { timeout: 30_000 },
+  );
   const open = await list
     .locator('[data-testid^="task-status-"]')
     .evaluateAll((nodes) =>
@@ -104,7 +112,13 @@ runBrowserBench('proof-upload-dist', async (browser, platform) => {
   if (open.length < 2 * runs + 1) throw new Error(`only ${open.length} open stops`);
   // The reference: one status report on a stop no run completes, sent by the page itself, from the request to the
   // answer read.
-  const reference = open[2 * runs];
+  const reference = await page.evaluate(
+    async ({ no, headers }) => {
+      const day = await (await fetch('/api/lastmile/driver/tasks', { headers })).json();
+      return day.data.items.find((task) => task.no === no).ref_id;
+    },
+    { no: open[2 * runs], headers: apiHeaders },
+  );
   const statusPost = () =>
     page.evaluate(
       async ({ ref, headers }) => {
@@ -114,8 +128,8 @@ runBrowserBench('proof-upload-dist', async (browser, platform) => {
           headers: { ...headers, 'content-type': 'application/json', 'idempotency-key': crypto.randomUUID() },
           body: JSON.stringify({ status: 'arrived' }),
         });
-        await answer.json();
-        if (!answer.ok) throw new Error(`status report: ${answer.status}`);
+        const text = await answer.text();
+        if (!answer.ok) throw new Error(`status report: ${answer.status} ${text}`);
         return Math.round(performance.now() - t0);
       },
       { ref: reference, headers: apiHeaders },
