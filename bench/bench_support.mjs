@@ -54,11 +54,11 @@ export function webBuild(name) {
 
 /**
  * The local platform in its own process on a free loopback port with a database of its own; given a build, it
- * serves it and opens the admin endpoint for seeding.
+ * serves it and opens the admin endpoint for seeding; with `tasks`, the demo driver's day is that many stops.
  */
-export function startPlatform(distDir) {
+export function startPlatform(distDir, { tasks } = {}) {
   const cli = join(root, 'local_platform', 'src', 'cli.ts');
-  const serving = distDir ? ['--static', distDir, '--admin'] : [];
+  const serving = [...(distDir ? ['--static', distDir, '--admin'] : []), ...(tasks ? ['--tasks', String(tasks)] : [])];
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', cli, 'serve', '--port', '0', '--db', ':memory:', ...serving],

@@ -3,10 +3,11 @@
 // (--app-dist: a web build made elsewhere instead of exporting the app here)
 // Prints:
 // - the time from a label coming into the camera's view to the scanner's count going up, median over the
-//   labels of N rounds (default 5: four totes each, the demo data reset between rounds), with the slowest;
+//   labels of N rounds (default 5: four totes each, the demo data reset between rounds), and the slowest
+//   (targets: median <= 500 ms, slowest <= 2 s);
 // - on a middling mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency, 4x CPU), what opening the
 //   scanner costs on top of the task page: the bytes of the scanner's code and the barcode reader's wasm as
-//   served compressed, and the time from the tap until the reader is loaded.
+//   served compressed, and the time from the tap until the reader is ready: its first camera frame decoded.
 import { join } from 'node:path';
 
 import { writeLabelVideo } from '../scripts/label_video.mjs';
@@ -14,6 +15,7 @@ import { CPU_THROTTLE, LINK, admin, median, numberArg, runBrowserBench, signInDe
 
 const rounds = numberArg('--rounds', 5);
 const TOTES = ['TVR-4106-1', 'TVR-4106-2', 'TVR-4106-3', 'TVR-4106-4'];
+const TARGET = { medianMs: 500, slowestMs: 2000 };
 
 /** Signed in, on PU-4106's task page. */
 async function openPickup(browser, platform) {
@@ -88,6 +90,27 @@ async function scanRound(browser, platform) {
   return counts.slice(1).map((at) => at - Math.max(...onsets.filter((onset) => onset <= at)));
 }
 
+/**
+ * Inside the page: the time of the next tap and of the first camera frame the reader has decoded. The scanner
+ * takes a bitmap of the video, hands it to the reader and closes it once the reader has answered.
+ */
+function watchFirstDecode() {
+  const times = (window.__firstDecode = {});
+  addEventListener('pointerdown', () => (times.tap ??= performance.now()), { capture: true });
+  const fromVideo = new WeakSet();
+  const create = globalThis.createImageBitmap;
+  globalThis.createImageBitmap = async (source, ...rest) => {
+    const bitmap = await create(source, ...rest);
+    if (source instanceof HTMLVideoElement) fromVideo.add(bitmap);
+    return bitmap;
+  };
+  const close = ImageBitmap.prototype.close;
+  ImageBitmap.prototype.close = function closeAfterDecode() {
+    if (fromVideo.has(this)) times.done ??= performance.now();
+    return close.call(this);
+  };
+}
+
 /** What opening the scanner costs on the link: bytes of everything but the API, and the time to the reader. */
 async function linkOpen(browser, platform) {
   await admin(platform, 'reset', {});
@@ -104,13 +127,11 @@ async function linkOpen(browser, platform) {
     const part = path.startsWith('/api/') ? 'api' : path.endsWith('.wasm') ? 'wasm' : 'code';
     parts[part] += e.encodedDataLength;
   });
-  const wasmDone = new Promise((done) =>
-    cdp.on('Network.loadingFinished', (e) => (urls.get(e.requestId) ?? '').endsWith('.wasm') && done()),
-  );
-  const t0 = Date.now();
+  await page.evaluate(watchFirstDecode);
   await page.getByTestId('task-detail').getByText('Scan parcels', { exact: true }).click();
-  await wasmDone;
-  const readerMs = Date.now() - t0;
+  const readerMs = await page
+    .waitForFunction(() => window.__firstDecode?.done, null, { timeout: 120_000 })
+    .then(() => page.evaluate(() => Math.round(window.__firstDecode.done - window.__firstDecode.tap)));
   await context.close();
   return { ...parts, readerMs };
 }
@@ -136,8 +157,10 @@ runBrowserBench(
       return native ? 'built-in BarcodeDetector' : 'barcode-detector polyfill (ZXing wasm)';
     });
     console.log(`label in view to count up, ${CPU_THROTTLE}x CPU throttle, loopback, reader: ${reader}`);
+    const [mid, slowest] = [Math.round(median(waits)), Math.round(Math.max(...waits))];
+    const verdict = (ok) => (ok ? 'met' : 'MISSED');
     console.log(
-      `  median of ${waits.length} labels: ${Math.round(median(waits))} ms, slowest ${Math.round(Math.max(...waits))} ms`,
+      `  median of ${waits.length} labels: ${mid} ms (target <= ${TARGET.medianMs} ms: ${verdict(mid <= TARGET.medianMs)}), slowest ${slowest} ms (target <= ${TARGET.slowestMs} ms: ${verdict(slowest <= TARGET.slowestMs)})`,
     );
     console.log(
       `opening the scanner on the mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, ${CPU_THROTTLE}x CPU), served compressed:`,
@@ -145,7 +168,7 @@ runBrowserBench(
     console.log(
       `  scanner code ${kb(link.code)} + reader wasm ${kb(link.wasm)} = ${kb(link.code + link.wasm)} on the wire (API reads ${kb(link.api)} beside)`,
     );
-    console.log(`  tap to the reader loaded: ${link.readerMs} ms`);
+    console.log(`  tap to the reader ready (its first camera frame decoded): ${link.readerMs} ms (no target)`);
   },
   fakeCamera,
 );

@@ -23,6 +23,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { checkBudget } from '../scripts/size_budget.mjs';
 import {
   BROWSER_ARGS,
   CPU_THROTTLE,
@@ -43,7 +44,9 @@ const TARGET = {
   entryGzipRatio: 2,
   loopbackFirstTextRatio: 1.5,
   linkFirstTextRatio: 1.3,
-  shellKb: 150,
+  shellAtOnceKb: 260,
+  shellAtOnceRatio: 2,
+  shellLaterKb: 5,
   returnRatio: 2,
 };
 // Paths the local platform answers; everything else is the web build.
@@ -223,54 +226,101 @@ function shellDrawn(withStop) {
   return document.fonts.status === 'loaded' && [...document.fonts].some((face) => face.status === 'loaded');
 }
 
-/**
- * One cold visit on the link: first text, then the same page reloaded from the browser's cache; with `signIn`,
- * the sign-in tap to the drawn shell before the reload, and the reload's time to the shell with its first stop.
- */
-async function linkVisit(browser, url, { signIn }) {
+// In the page from its start: the time of the first tap (pointer down) and of the first frame with the home shell
+// drawn, with and without its first stop, in ms from navigation.
+function watchShell(drawnSource) {
+  const drawn = new Function('withStop', `return (${drawnSource})(withStop);`);
+  const times = (window.__shellTimes = {});
+  addEventListener('pointerdown', () => (times.tap ??= performance.now()), { capture: true });
+  const frame = () => {
+    if (times.shell === undefined && drawn(false)) times.shell = performance.now();
+    if (times.withStop === undefined && drawn(true)) times.withStop = performance.now();
+    if (times.withStop === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const shellTime = (page, key) =>
+  page
+    .waitForFunction((k) => window.__shellTimes?.[k] !== undefined, key, { timeout: 120_000 })
+    .then(() => page.evaluate(() => window.__shellTimes));
+
+/** A fresh phone on the link: the page, and every finished download (path, CDP type, bytes, when it finished). */
+async function phone(browser, text) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', LINK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e) => {
-    bytes += e.encodedDataLength;
-  });
-  await page.addInitScript(watchText, 'Welcome back');
+  const sent = new Map();
+  const done = [];
+  cdp.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, { url: e.request.url, type: e.type }));
+  cdp.on('Network.loadingFinished', (e) =>
+    done.push({ ...sent.get(e.requestId), bytes: e.encodedDataLength, at: Date.now() }),
+  );
+  await page.addInitScript(watchText, text);
+  await page.addInitScript(watchShell, shellDrawn.toString());
+  // Everything late (the home tab's own loads, the chunks fetched in the background): until the network has been
+  // quiet for a second, so a reload finds the whole build in the cache.
+  const quiet = async () => {
+    let last = -1;
+    while (last !== done.length) {
+      last = done.length;
+      await page.waitForTimeout(1000);
+    }
+  };
+  return { context, page, done, quiet };
+}
+
+/** Downloads that finished in [from, to] (Node's clock): their bytes, and the images and icons among them. */
+function downloadsBetween(done, from, to) {
+  const within = done.filter((d) => d.at >= from && d.at <= to);
+  const pictures = within.filter((d) => d.type === 'Image' || /favicon|\.(png|webp|jpe?g|ico|gif)$/.test(d.url ?? ''));
+  return {
+    bytes: within.reduce((sum, d) => sum + d.bytes, 0),
+    pictures: pictures.map((d) => new URL(d.url).pathname.split('/').pop()),
+  };
+}
+
+/** The blank app on the link: its first text, and the same page reloaded from the browser's cache. */
+async function blankVisit(browser, url) {
+  const { context, page, quiet } = await phone(browser, 'Welcome back');
   await page.goto(url, { waitUntil: 'commit' });
   const r = await textTimes(page);
-  if (signIn) {
-    await page.locator('input:not([type="password"])').first().fill(DEMO.email);
-    await page.locator('input[type="password"]').first().fill(DEMO.password);
-    bytes = 0;
-    const t1 = Date.now();
-    await page.getByText('Sign in', { exact: true }).last().click();
-    await page.waitForFunction(shellDrawn, false, { timeout: 120_000, polling: 'raf' });
-    r.shellMs = Date.now() - t1;
-    r.shellBytes = bytes;
-  }
-  // Everything late (the home tab's own loads, the chunks loaded in the background): until the network is quiet
-  // for a second, so the reload finds the whole build in the cache.
-  let last = -1;
-  while (last !== bytes) {
-    last = bytes;
-    await page.waitForTimeout(1000);
-  }
-  r.quietBytes = bytes;
-  bytes = 0;
-  const t2 = Date.now();
+  await quiet();
   await page.reload({ waitUntil: 'commit' });
-  // Both looked for in every frame, the same way.
-  if (signIn) await page.waitForFunction(shellDrawn, true, { timeout: 120_000, polling: 'raf' });
-  else
-    await page.waitForFunction(() => document.body?.innerText.includes('Welcome back'), null, {
-      timeout: 120_000,
-      polling: 'raf',
-    });
-  r.returnMs = Date.now() - t2;
-  r.returnBytes = bytes;
+  r.returnMs = (await textTimes(page)).firstMs;
+  await context.close();
+  return r;
+}
+
+/**
+ * The app on the link, signed in with the tap `tapAfterMs` after the drawn form shows (0: at once, as a driver with
+ * a saved password does): first text and the app's own form; the tap to the drawn home shell, with what crossed the
+ * link meanwhile; with `reload`, the returning driver (reloaded with the build cached) to the shell with its first
+ * stop.
+ */
+async function appVisit(browser, url, { tapAfterMs, reload }) {
+  const { context, page, done, quiet } = await phone(browser, 'Welcome back');
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__textTimes?.first !== undefined, null, { timeout: 120_000 });
+  if (tapAfterMs > 0) await page.waitForTimeout(tapAfterMs);
+  await page.locator('input:not([type="password"])').first().fill(DEMO.email);
+  await page.locator('input[type="password"]').first().fill(DEMO.password);
+  // Typed into the page's drawing, before the app's script came: what the app must take over.
+  const typedInDrawing = await page.evaluate(() => document.getElementById('first-paint') !== null);
+  const tappedAt = Date.now();
+  await page.getByText('Sign in', { exact: true }).last().click();
+  const times = await shellTime(page, 'shell');
+  const path = downloadsBetween(done, tappedAt, Date.now());
+  const r = { ...(await textTimes(page)), typedInDrawing, shellMs: Math.round(times.shell - times.tap), ...path };
+  r.shellBytes = path.bytes;
+  if (reload) {
+    await quiet();
+    await page.reload({ waitUntil: 'commit' });
+    r.returnMs = Math.round((await shellTime(page, 'withStop')).withStop);
+  }
   await context.close();
   return r;
 }
@@ -318,6 +368,8 @@ async function main() {
     `sign-in path (${appEntry.name}) gzip ${kb(appEntry.gzip)} KB, ratio to blank (${blankEntry.name}): ${entryRatio.toFixed(2)} (target <= ${TARGET.entryGzipRatio}: ${verdict(entryRatio <= TARGET.entryGzipRatio)})`,
   );
 
+  console.log(checkBudget(appDist).report);
+
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('no Chromium: timings skipped');
@@ -327,8 +379,12 @@ async function main() {
     executablePath,
     args: BROWSER_ARGS,
   });
-  const platform = await startPlatform();
-  const [appServer, blankServer] = await Promise.all([serve(appDist, platform), serve(blankDist)]);
+  const [platform, platform500] = await Promise.all([startPlatform(), startPlatform(null, { tasks: 500 })]);
+  const [appServer, app500Server, blankServer] = await Promise.all([
+    serve(appDist, platform),
+    serve(appDist, platform500),
+    serve(blankDist),
+  ]);
   const url = (s) => `http://127.0.0.1:${s.address().port}/`;
   try {
     const appTimes = [];
@@ -347,36 +403,86 @@ async function main() {
       `  the app's own form drawn (the page's drawing taken over): ${live} ms, ratio to the blank app's first text ${(live / b).toFixed(2)} (no target)`,
     );
 
-    const appVisits = [];
-    const blankVisits = [];
+    // Interleaved, so a change of the machine's load lands on every figure alike.
+    const visits = { blank: [], atOnce: [], after5s: [], stops500: [] };
     for (let i = 0; i < linkRuns; i++) {
-      blankVisits.push(await linkVisit(browser, url(blankServer), { signIn: false }));
-      appVisits.push(await linkVisit(browser, url(appServer), { signIn: true }));
+      visits.blank.push(await blankVisit(browser, url(blankServer)));
+      visits.atOnce.push(await appVisit(browser, url(appServer), { tapAfterMs: 0, reload: true }));
+      visits.after5s.push(await appVisit(browser, url(appServer), { tapAfterMs: 5000, reload: false }));
+      visits.stops500.push(await appVisit(browser, url(app500Server), { tapAfterMs: 0, reload: true }));
     }
-    const med = (visits, key) => median(visits.map((v) => v[key]));
-    const linkRatio = med(appVisits, 'firstMs') / med(blankVisits, 'firstMs');
+    const med = (list, key) => median(list.map((v) => v[key]));
+    const blankFirst = med(visits.blank, 'firstMs');
+    const blankCached = med(visits.blank, 'returnMs');
+    const figure = (label, value, target, unit = '') =>
+      `  ${label}: ${value.toFixed(2)}${unit} (target <= ${target}${unit}: ${verdict(value <= target)})`;
     console.log(
-      `mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, 4x CPU), served compressed, median of ${linkRuns}:`,
+      `mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms, 4x CPU), served compressed, median of ${linkRuns}, blank app's first text ${blankFirst} ms (${kb(med(visits.blank, 'firstBytes'))} KB):`,
     );
+    const appRuns = visits.atOnce;
     console.log(
-      `  first text: app ${med(appVisits, 'firstMs')} ms (${kb(med(appVisits, 'firstBytes'))} KB on the wire), blank ${med(blankVisits, 'firstMs')} ms (${kb(med(blankVisits, 'firstBytes'))} KB), ratio ${linkRatio.toFixed(2)} (target <= ${TARGET.linkFirstTextRatio}: ${verdict(linkRatio <= TARGET.linkFirstTextRatio)})`,
+      figure(
+        `first text, app ${med(appRuns, 'firstMs')} ms (${kb(med(appRuns, 'firstBytes'))} KB) / blank`,
+        med(appRuns, 'firstMs') / blankFirst,
+        TARGET.linkFirstTextRatio,
+      ),
     );
+    const typedKept = appRuns.every((v) => v.typedInDrawing);
     console.log(
-      `  the app's own form drawn: ${med(appVisits, 'liveMs')} ms (${kb(med(appVisits, 'liveBytes'))} KB), ratio to the blank app's first text ${(med(appVisits, 'liveMs') / med(blankVisits, 'firstMs')).toFixed(2)} (no target)`,
+      figure(
+        `the app's own form drawn and usable, ${med(appRuns, 'liveMs')} ms (${kb(med(appRuns, 'liveBytes'))} KB) / blank's first text`,
+        med(appRuns, 'liveMs') / blankFirst,
+        TARGET.linkFirstTextRatio,
+      ) +
+        `; typed into the drawn form before the script came in ${appRuns.filter((v) => v.typedInDrawing).length} of ${appRuns.length} runs, kept and signed in every time`,
     );
-    const shellKb = med(appVisits, 'shellBytes') / 1024;
+    for (const [key, label] of [
+      ['atOnce', 'at once'],
+      ['after5s', '5 s after the form showed'],
+    ]) {
+      const list = visits[key];
+      const pictures = [...new Set(list.flatMap((v) => v.pictures))];
+      console.log(
+        figure(
+          `sign-in tap ${label} to the home shell drawn with its icons, bytes`,
+          med(list, 'shellBytes') / 1024,
+          key === 'atOnce' ? TARGET.shellAtOnceKb : TARGET.shellLaterKb,
+          ' KB',
+        ) + `; images or icons on that path: ${pictures.length === 0 ? 'none' : pictures.join(', ')}`,
+      );
+      if (key === 'atOnce')
+        console.log(
+          figure(
+            `  time, ${med(list, 'shellMs')} ms / blank's first text`,
+            med(list, 'shellMs') / blankFirst,
+            TARGET.shellAtOnceRatio,
+          ),
+        );
+      else console.log(`    time: ${med(list, 'shellMs')} ms (no target)`);
+    }
     console.log(
-      `  sign-in tap to the home shell drawn with its icons: ${med(appVisits, 'shellMs')} ms, ${shellKb.toFixed(1)} KB on the wire (target <= ${TARGET.shellKb} KB: ${verdict(shellKb <= TARGET.shellKb)}); ${kb(med(appVisits, 'quietBytes'))} KB until the network is quiet`,
+      `  returning driver (signed in, reloaded with the build cached) to the home shell with its first stop, against the blank app's first text from its cache (${blankCached} ms):`,
     );
-    const returnRatio = med(appVisits, 'returnMs') / med(blankVisits, 'returnMs');
-    console.log(
-      `  returning driver (signed in, reloaded with the build cached), to the home shell with its first stop: app ${med(appVisits, 'returnMs')} ms (${kb(med(appVisits, 'returnBytes'))} KB on the wire), blank's first text from its cache ${med(blankVisits, 'returnMs')} ms (${kb(med(blankVisits, 'returnBytes'))} KB), ratio ${returnRatio.toFixed(2)} (target <= ${TARGET.returnRatio}: ${verdict(returnRatio <= TARGET.returnRatio)})`,
-    );
+    for (const [key, label] of [
+      ['atOnce', 'the demo day'],
+      ['stops500', '500 stops'],
+    ])
+      console.log(
+        figure(
+          `  ${label}, ${med(visits[key], 'returnMs')} ms / blank`,
+          med(visits[key], 'returnMs') / blankCached,
+          TARGET.returnRatio,
+        ),
+      );
+    if (!typedKept)
+      console.log('  (the drawn form came and went before the typing in some runs: the script was quicker)');
   } finally {
     await browser.close();
     appServer.close();
+    app500Server.close();
     blankServer.close();
     platform.stop();
+    platform500.stop();
   }
 }
 

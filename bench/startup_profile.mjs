@@ -112,7 +112,8 @@ function attribute(distDir, profile) {
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
   const mapped = new Map();
   const where = (f) => {
-    if (!f.url) return null;
+    // Frames of the browser's own (e.g. `v8/LoadTimes`) have no address of a script: not the app's time.
+    if (!URL.canParse(f.url)) return null;
     const k = `${f.url}:${f.lineNumber}:${f.columnNumber}`;
     if (!mapped.has(k)) mapped.set(k, whereUncached(f));
     return mapped.get(k);

@@ -21,7 +21,14 @@ const sourceDirs = [
 ];
 const sourceFiles = [
   ...['index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => join(appDir, name)),
-  ...['export_web.mjs', 'first_paint.mjs', 'page_policy.mjs'].map((name) => join(root, 'scripts', name)),
+  ...[
+    'export_web.mjs',
+    'first_paint.mjs',
+    'page_policy.mjs',
+    'shared_chunk.mjs',
+    'page_icon.mjs',
+    'size_budget.mjs',
+  ].map((name) => join(root, 'scripts', name)),
 ];
 
 function newestMtime(path) {

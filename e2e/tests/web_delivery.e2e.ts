@@ -63,6 +63,8 @@ test('a reload after sign-in fetches only the page again; the hashed files come 
   await openSignIn(page);
   await signIn(page, demo);
   await expectHomeShell(page);
+  // The other pages' chunks, fetched once the shell is idle, are in the cache too.
+  await page.waitForLoadState('networkidle');
   const recorder = await recordNetworkFetches(page);
   await page.reload();
   await expectHomeShell(page);

@@ -8,15 +8,14 @@ import { Icon } from 'tavrin_net/ui/icon';
 import { useStore } from 'tavrin_net/ui/use_store';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 import { useTheme } from 'tavrin_net/ui/theme';
-import type * as VeskoChatServiceModule from 'tavrin_net/vesko/vesko_chat_service';
 import { VeskoStrings } from 'tavrin_net/vesko/vesko_strings';
 
 import { useAppState, useAuthService, useVeskoPrefs } from '../app_context';
+import { showValmoError } from '../components/show_valmo_messages';
 import { showValmoSheet } from '../components/valmo_sheet';
 import { dockHeight, dockInset } from '../components/dock_room';
+import { idleChunk } from '../hooks/idle_chunks';
 import { useSubmitGuard } from '../hooks/use_submit_guard';
-import type * as VeskoChatPanelModule from './vesko_chat_panel';
-import type * as VeskoOptionsSheetModule from './vesko_options_sheet';
 
 export interface VeskoDockProps {
   /** The assistant API client; nothing before there is one. */
@@ -33,6 +32,12 @@ export interface VeskoDockProps {
   persona: string;
 }
 
+// The sheets and the chat are no part of the home shell's first frames: chunks of their own.
+const loadOptionsSheet = idleChunk(() => import('./vesko_options_sheet'));
+const loadChat = idleChunk(() =>
+  Promise.all([import('tavrin_net/vesko/vesko_chat_service'), import('./vesko_chat_panel')]),
+);
+
 /** Hidden without a client, an organization or a user, and while the driver has switched it off. */
 export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routePath, persona }: VeskoDockProps) {
   const prefs = useVeskoPrefs();
@@ -40,6 +45,7 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   const mounted = useMounted();
   const { height } = useWindowDimensions();
   const shown = useStore(prefs.entryNotifier(userId));
+  const { partLoadFailed } = useAppState().s;
   // One options sheet at a time: a double tap would stack two.
   const { run } = useSubmitGuard();
 
@@ -51,11 +57,9 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   if (!client || scopeId === '' || userId === '' || !shown) return null;
   const strings = VeskoStrings.of(lang, persona);
 
-  // The sheets and the chat are no part of the home shell's first frame: their modules run on the first tap.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const openChatPanel = () => {
-    const { VeskoChatService } = require('tavrin_net/vesko/vesko_chat_service') as typeof VeskoChatServiceModule;
-    const { VeskoChatPanel } = require('./vesko_chat_panel') as typeof VeskoChatPanelModule;
+  const openChatPanel = async () => {
+    const [{ VeskoChatService }, { VeskoChatPanel }] = await loadChat();
+    if (!mounted.current) return;
     const service = new VeskoChatService(client);
     void showValmoSheet<void>((close) => (
       <View style={[styles.chatBox, { height: height * 0.92, backgroundColor: theme.colors.surface }]}>
@@ -73,14 +77,15 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
     ));
   };
 
+  // A sheet's chunk that cannot come (no signal before it was fetched) says so; the next tap tries again.
   const openOptions = () =>
     run(async () => {
-      const { showVeskoOptionsSheet } = require('./vesko_options_sheet') as typeof VeskoOptionsSheetModule;
+      const { showVeskoOptionsSheet } = await loadOptionsSheet();
+      if (!mounted.current) return;
       const choice = await showVeskoOptionsSheet(strings);
       if (!mounted.current) return;
-      if (choice === 'chat') openChatPanel();
-    });
-  /* eslint-enable @typescript-eslint/no-require-imports */
+      if (choice === 'chat') await openChatPanel();
+    }).catch(() => mounted.current && showValmoError(partLoadFailed));
 
   return (
     <View style={styles.dock} pointerEvents="box-none">

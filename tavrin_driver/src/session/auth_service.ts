@@ -22,7 +22,8 @@ import { PREF_SESSION_ONLY, startingSession } from './session_start';
 import { noSession, SessionStateHolder } from './session_state';
 import { hasStoredSignIn } from './stored_sign_in';
 import { stillGoodStoredToken } from './stored_token';
-import { createTableClient } from './table_client';
+import { idleChunk } from '../hooks/idle_chunks';
+import type { TableClientOptions } from './table_client';
 
 export interface AuthServiceOptions {
   config: AppConfig;
@@ -70,7 +71,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
   private readonly _fetch: typeof fetch;
   private readonly _now: () => Date;
   private readonly _recovery: SessionRecovery;
-  private readonly _tables: PostgrestClient;
+  private readonly _tables: () => Promise<PostgrestClient>;
   private readonly _lookup: SessionLookup;
   private readonly _clients: SessionClients;
 
@@ -84,12 +85,13 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       preferences: options.preferences,
       now: this._now,
     });
-    this._tables = createTableClient({
+    const tableOptions: TableClientOptions = {
       config: options.config,
       fetch: this._fetch,
       accessToken: () => this._token,
       refreshAfter401: async () => (await this._refresh()) === 'refreshed',
-    });
+    };
+    this._tables = idleChunk(() => import('./table_client').then((m) => m.createTableClient(tableOptions)));
     this._lookup = new SessionLookup({
       tables: this._tables,
       preferences: options.preferences,
@@ -185,6 +187,8 @@ export class AuthService extends SessionStateHolder implements AuthSession {
 
   prepareSignIn(): void {
     this._startedBackend().catch(() => undefined);
+    // The organization is looked up as soon as a sign-in succeeds.
+    this._tables().catch(() => undefined);
   }
 
   async resetPassword(email: string): Promise<void> {

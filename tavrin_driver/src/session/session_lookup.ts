@@ -20,7 +20,8 @@ export interface OrgLookup {
 }
 
 export interface SessionLookupOptions {
-  tables: PostgrestClient;
+  /** The table client, which comes in a chunk of its own: nobody signed in needs it. */
+  tables: () => Promise<PostgrestClient>;
   preferences: Preferences;
   now: () => Date;
 }
@@ -31,12 +32,13 @@ export class SessionLookup {
   /** The stored organization while the user still sees it, else the earliest-created visible one. */
   async findOrganization(): Promise<OrgLookup> {
     const stored = await this.options.preferences.getString(PREF_ORG_ID);
-    return { stored, orgId: await OrgResolver.establishOrgId(this.options.tables, stored) };
+    return { stored, orgId: await OrgResolver.establishOrgId(await this.options.tables(), stored) };
   }
 
   /** The organizations the user belongs to, with their names. Never fails. */
-  organizations(): Promise<Organization[]> {
-    return OrgResolver.organizations(this.options.tables);
+  async organizations(): Promise<Organization[]> {
+    const tables = await this.options.tables().catch(() => null);
+    return tables ? OrgResolver.organizations(tables) : [];
   }
 
   /** Keeps a found organization for the next start, or leaves a trace for support when there was none. */
@@ -63,7 +65,9 @@ export class SessionLookup {
   /** The name on one of the user's staff rows; null when there is none or the query fails. Never fails. */
   async staffName(user: User): Promise<string | null> {
     try {
-      const { data, error } = await this.options.tables
+      const { data, error } = await (
+        await this.options.tables()
+      )
         .from('platform_staff')
         .select('display_name')
         .eq('user_id', user.id)

@@ -1,10 +1,13 @@
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 import { debugLog } from 'tavrin_net/debug_log';
 import { OrgErrorView } from 'tavrin_net/ui/org_error_view';
 
 import { useAppState, useAuthServiceRef, useAuthValue } from '../app_context';
 import { CentredSpinner } from '../components/centred_spinner';
+import { LoadFailureBoundary } from '../components/load_failure_boundary';
+import { firstLoadsSettled } from '../hooks/deferred_pictures';
+import { whenIdle } from '../hooks/when_idle';
 import { LoginScreen } from '../sign_in/login_screen';
 import { RetryView } from '../components/retry_view';
 
@@ -26,22 +29,9 @@ export function preloadSignedInApp(): void {
   loadSignedInApp().catch(() => undefined);
 }
 
-/** The signed-in app in place, or the failure to load or draw it. */
-class SignedInAppBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    firstLoad.failed = true;
-    debugLog(`[AuthGate] the signed-in app failed: ${error instanceof Error ? error.name : typeof error}`);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
+function signedInAppFailed(error: unknown): void {
+  firstLoad.failed = true;
+  debugLog(`[AuthGate] the signed-in app failed: ${error instanceof Error ? error.name : typeof error}`);
 }
 
 /** The signed-in app, loaded as its own chunk; a failed load shows the error with Retry, never a blank page. */
@@ -55,14 +45,15 @@ function SignedInAppLoader() {
   // Preloaded (as while a stored session is restored), it is drawn at once.
   const App = loadedApp ?? loader.App;
   return (
-    <SignedInAppBoundary
+    <LoadFailureBoundary
       key={loader.attempt}
       fallback={<RetryView message={s.partLoadFailed} retryLabel={s.retry} onRetry={retry} />}
+      onFailure={signedInAppFailed}
     >
       <Suspense fallback={<CentredSpinner />}>
         <App />
       </Suspense>
-    </SignedInAppBoundary>
+    </LoadFailureBoundary>
   );
 }
 
@@ -78,8 +69,14 @@ export function AuthGate() {
   const orgResolutionFailed = useAuthValue((a) => a.orgResolutionFailed);
   const s = useAppState().s;
 
-  // The signed-in app's chunk starts loading once the first screen is up, so signing in does not wait for it.
-  useEffect(preloadSignedInApp, []);
+  // The signed-in app's chunk starts loading once the first screen is up, so signing in does not wait for it;
+  // pictures come once it is in.
+  useEffect(() => {
+    loadSignedInApp().then(
+      () => whenIdle(firstLoadsSettled),
+      () => whenIdle(firstLoadsSettled),
+    );
+  }, []);
 
   if (!initialized) return <CentredSpinner />;
   if (userId === null) return <LoginScreen />;

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from 'tavrin_net/ui/icon';
@@ -16,6 +16,7 @@ import { DockRoomProvider } from '../components/dock_room';
 import { HomeVeskoDock } from '../assistant/vesko_dock';
 import { warmScriptCodeCache } from './script_code_cache';
 import { SharingLine } from './sharing_line';
+import { preloadPageChunks } from './page_chunk';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
 export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
@@ -27,6 +28,10 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
   useStartupUpdateCheck();
   // The scripts that brought the shell, compiled for the next start while the driver looks at this one.
   useEffect(warmScriptCodeCache, []);
+  // Every other page's chunk, so it opens later without signal (a phone's bundle carries every page).
+  useEffect(() => {
+    if (Platform.OS === 'web') preloadPageChunks();
+  }, []);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
@@ -39,7 +44,7 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
               pointerEvents={index === tabs.tab ? 'auto' : 'none'}
               accessibilityElementsHidden={index !== tabs.tab}
             >
-              {/* The pages come in the signed-in app's chunk; a page that suspends shows the busy indicator in its own tab, the bar stays. */}
+              {/* A page still on its way shows the busy indicator in its own tab; the bar stays. */}
               {isTabBuilt(tabs, index) ? (
                 <Suspense fallback={<CentredSpinner />}>
                   <Page />

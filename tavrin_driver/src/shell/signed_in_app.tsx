@@ -58,22 +58,22 @@ export default function SignedInApp() {
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
-              <Stack.Screen name="TaskDetail" getComponent={stackPages.TaskDetail} />
-              <Stack.Screen name="Pod" getComponent={stackPages.Pod} />
-              <Stack.Screen name="FailDelivery" getComponent={stackPages.FailDelivery} />
-              <Stack.Screen name="TaskException" getComponent={stackPages.TaskException} />
-              <Stack.Screen name="ScanParcels" getComponent={stackPages.ScanParcels} />
-              <Stack.Screen name="Cod" getComponent={stackPages.Cod} />
-              <Stack.Screen name="StartOfDay" getComponent={stackPages.StartOfDay} />
-              <Stack.Screen name="RouteNavigation" getComponent={stackPages.RouteNavigation} />
-              <Stack.Screen name="EndOfDay" getComponent={stackPages.EndOfDay} />
-              <Stack.Screen name="Dvir" getComponent={stackPages.Dvir} />
-              <Stack.Screen name="NotificationSettings" getComponent={stackPages.NotificationSettings} />
-              <Stack.Screen name="VoiceSettings" getComponent={stackPages.VoiceSettings} />
-              <Stack.Screen name="ReportIssue" getComponent={stackPages.ReportIssue} />
-              <Stack.Screen name="Theme" getComponent={stackPages.Theme} />
-              <Stack.Screen name="Language" getComponent={stackPages.Language} />
-              <Stack.Screen name="WaitingToSend" getComponent={stackPages.WaitingToSend} />
+              <Stack.Screen name="TaskDetail" component={stackPages.TaskDetail} />
+              <Stack.Screen name="Pod" component={stackPages.Pod} />
+              <Stack.Screen name="FailDelivery" component={stackPages.FailDelivery} />
+              <Stack.Screen name="TaskException" component={stackPages.TaskException} />
+              <Stack.Screen name="ScanParcels" component={stackPages.ScanParcels} />
+              <Stack.Screen name="Cod" component={stackPages.Cod} />
+              <Stack.Screen name="StartOfDay" component={stackPages.StartOfDay} />
+              <Stack.Screen name="RouteNavigation" component={stackPages.RouteNavigation} />
+              <Stack.Screen name="EndOfDay" component={stackPages.EndOfDay} />
+              <Stack.Screen name="Dvir" component={stackPages.Dvir} />
+              <Stack.Screen name="NotificationSettings" component={stackPages.NotificationSettings} />
+              <Stack.Screen name="VoiceSettings" component={stackPages.VoiceSettings} />
+              <Stack.Screen name="ReportIssue" component={stackPages.ReportIssue} />
+              <Stack.Screen name="Theme" component={stackPages.Theme} />
+              <Stack.Screen name="Language" component={stackPages.Language} />
+              <Stack.Screen name="WaitingToSend" component={stackPages.WaitingToSend} />
             </Stack.Navigator>
           </NavigationContainer>
           {/* Over every page, inside the session's providers: a sheet's content reads its outbox and scans. */}

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { GradientFill } from './gradient_fill';
+import { useDeferredPicture } from '../hooks/deferred_pictures';
 
 const lightScene = require('../../assets/login-scene-light.webp');
 const darkScene = require('../../assets/login-scene-dark.webp');
@@ -32,8 +33,9 @@ export function sceneFrame(page: Size): Size & { left: number } {
 }
 
 /** The two back layers of the sign-in page: the scene for the theme's brightness and the wash over it. */
-export function LoginBackdrop() {
+export function LoginBackdrop({ hold = false }: { hold?: boolean }) {
   const theme = useTheme();
+  const scene = useDeferredPicture(theme.brightness === 'dark' ? darkScene : lightScene, hold);
   const [page, setPage] = useState<Size | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -46,10 +48,10 @@ export function LoginBackdrop() {
   );
   return (
     <View testID="login-backdrop" style={[StyleSheet.absoluteFill, styles.clip]} onLayout={onLayout}>
-      {frame && (
+      {frame && scene !== undefined && (
         <Image
           testID="login-scene"
-          source={theme.brightness === 'dark' ? darkScene : lightScene}
+          source={scene}
           style={{ position: 'absolute', bottom: 0, left: frame.left, width: frame.width, height: frame.height }}
         />
       )}

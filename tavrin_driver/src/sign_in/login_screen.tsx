@@ -13,6 +13,7 @@ import { SignInButton } from './sign_in_button';
 import { useFirstFrameDrawn } from './use_first_frame_drawn';
 import { loginTestIds } from './first_paint.types';
 import { useLoginForm } from './use_login_form';
+import { useDeferredPicture } from '../hooks/deferred_pictures';
 
 const appIcon = require('../../assets/app-icon.png');
 
@@ -35,7 +36,7 @@ export function LoginScreen() {
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
-      {firstFrameDrawn && <LoginBackdrop />}
+      {firstFrameDrawn && <LoginBackdrop hold={form.busy} />}
       <ScrollView
         style={{ flex: 1 }}
         contentContainerStyle={{
@@ -52,7 +53,7 @@ export function LoginScreen() {
       >
         <View style={{ flexGrow: 1, paddingHorizontal: 24, paddingBottom: 12 }}>
           <View style={{ flexGrow: 1, width: '100%', maxWidth: 440, alignSelf: 'center' }}>
-            <LoginHeading expired={auth.expiredNotice} />
+            <LoginHeading expired={auth.expiredNotice} busy={form.busy} />
             <View style={{ height: 18 }} />
             <LoginField
               {...form.email}
@@ -123,15 +124,17 @@ export function LoginScreen() {
 }
 
 /** The app's name, the page's title and, after a session ran out, the banner that says so. */
-function LoginHeading({ expired }: { expired: boolean }) {
+function LoginHeading({ expired, busy }: { expired: boolean; busy: boolean }) {
   const s = useAppState().s;
   const theme = useTheme();
+  // No picture comes while a tap on Sign in waits for the scripts and answers it needs.
+  const icon = useDeferredPicture(appIcon, busy);
   const muted = theme.colors.onSurfaceVariant;
   return (
     <>
       <View style={{ height: 38 }} />
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <Image source={appIcon} style={{ width: 40, height: 40, borderRadius: 11 }} accessibilityIgnoresInvertColors />
+        <Image source={icon} style={{ width: 40, height: 40, borderRadius: 11 }} accessibilityIgnoresInvertColors />
         <Text style={{ marginLeft: 12, fontSize: 23, fontWeight: '700', color: theme.colors.onSurface }}>
           {'Tavrin '}
           <Text style={{ color: theme.semantic.brand }}>Driver</Text>

@@ -11,6 +11,7 @@ import { greetingKey, greetingLine } from './driver_day_flow';
 import { useDriverService } from '../day/driver_access';
 import { DayStatus, loadedTasks, NoTasksCard } from '../day/day_status';
 import { DriverAppBar } from '../components/driver_app_bar';
+import { useDeferredPicture } from '../hooks/deferred_pictures';
 import { TaskFlatList } from './task_flat_list';
 import { useDayLoad } from '../day/use_day_load';
 import type { RootStackParamList } from '../navigation_types';
@@ -34,10 +35,11 @@ export function GreetingHero({ text }: { text: string }) {
 
 /** "Tavrin" in the bar's colour, then the app word in the brand teal, after the logo. */
 export function BrandBarTitle({ logoAsset, appWord }: { logoAsset: ImageSourcePropType; appWord: string }) {
+  const logo = useDeferredPicture(logoAsset);
   const theme = useTheme();
   return (
     <View style={styles.brand}>
-      <Image source={logoAsset} style={styles.logo} />
+      <Image source={logo} style={styles.logo} />
       <Text style={[styles.brandText, { color: theme.appBar.foreground }]}>
         {'Tavrin '}
         <Text style={{ color: theme.semantic.brand }}>{appWord}</Text>

@@ -2,8 +2,10 @@ import { useEffect, useRef } from 'react';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { useAppStateRef, useDeviceSettings } from '../app_context';
+import { idleChunk } from '../hooks/idle_chunks';
 import { whenIdle } from '../hooks/when_idle';
-import type * as UpdateSheetModule from './app_update_sheet';
+
+const loadUpdateSheet = idleChunk(() => import('./app_update_sheet'));
 
 /** The silent update check, once per home shell, once its first frames (the day's first stops) are drawn. */
 export function useStartupUpdateCheck(): void {
@@ -16,10 +18,14 @@ export function useStartupUpdateCheck(): void {
     scheduled.current = true;
     whenIdle(() => {
       if (!mounted.current) return;
-      // The check and its sheet are no part of those frames: their modules run only now.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { checkAndShowUpdate } = require('./app_update_sheet') as typeof UpdateSheetModule;
-      void checkAndShowUpdate({ strings: appState.s, preferences, isShown: () => mounted.current }, false);
+      // The check and its sheet are no part of those frames: a chunk of their own, fetched only now. A silent
+      // check that cannot get it tries at the next start.
+      loadUpdateSheet().then(
+        ({ checkAndShowUpdate }) =>
+          mounted.current &&
+          void checkAndShowUpdate({ strings: appState.s, preferences, isShown: () => mounted.current }, false),
+        () => undefined,
+      );
     });
   }, [appState, preferences, mounted]);
 }
