@@ -57,20 +57,23 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
     const { VeskoChatService } = require('tavrin_net/vesko/vesko_chat_service') as typeof VeskoChatServiceModule;
     const { VeskoChatPanel } = require('./vesko_chat_panel') as typeof VeskoChatPanelModule;
     const service = new VeskoChatService(client);
-    void showValmoSheet<void>((close) => (
-      <View style={[styles.chatBox, { height: height * 0.92, backgroundColor: theme.colors.surface }]}>
-        <VeskoChatPanel
-          service={service}
-          app={app}
-          appTitle={appTitle}
-          scopeId={scopeId}
-          lang={lang}
-          routePath={routePath}
-          persona={persona}
-          onClose={() => close()}
-        />
-      </View>
-    ));
+    void showValmoSheet<void>(
+      (close) => (
+        <View style={[styles.chatBox, { height: height * 0.92, backgroundColor: theme.colors.surface }]}>
+          <VeskoChatPanel
+            service={service}
+            app={app}
+            appTitle={appTitle}
+            scopeId={scopeId}
+            lang={lang}
+            routePath={routePath}
+            persona={persona}
+            onClose={() => close()}
+          />
+        </View>
+      ),
+      { label: strings.sheetTitle },
+    );
   };
 
   const openOptions = () =>

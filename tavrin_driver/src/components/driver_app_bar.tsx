@@ -42,7 +42,7 @@ export function DriverAppBar({ title, onBack }: DriverAppBarProps) {
         </View>
         <View style={styles.title}>
           {typeof title === 'string' ? (
-            <Text accessibilityRole="header" numberOfLines={1} style={[bar.title, { color: bar.foreground }]}>
+            <Text role="heading" aria-level={1} numberOfLines={1} style={[bar.title, { color: bar.foreground }]}>
               {title}
             </Text>
           ) : (

@@ -98,13 +98,18 @@ export const kMoreHelpItems: readonly MoreItem[] = [
     label: (s) => s.checkUpdate,
     action: ({ navigation, strings }) => checkAndShowUpdate({ strings, isShown: () => navigation.isFocused() }, true),
   },
-  { kind: 'switchApp', icon: mdiApps, label: (s) => s.switchApp, action: ({ auth }) => showSwitcherSheet(auth) },
+  {
+    kind: 'switchApp',
+    icon: mdiApps,
+    label: (s) => s.switchApp,
+    action: ({ auth, strings }) => showSwitcherSheet(auth, strings.switchApp),
+  },
   {
     kind: 'about',
     icon: mdiInformationOutline,
     label: (s) => s.about,
     action: ({ strings, versionText }) =>
-      showValmoSheet(() => <AboutSheet strings={strings} versionText={versionText} />),
+      showValmoSheet(() => <AboutSheet strings={strings} versionText={versionText} />, { label: strings.about }),
   },
 ];
 
@@ -153,9 +158,10 @@ export function MoreScreen() {
   const changePassword = () =>
     passwordGuard.run(async () => {
       const strings = appStateRef.s;
-      const pair = await showValmoDialog<PasswordPair>((close) => (
-        <ChangePasswordDialog strings={strings} close={close} />
-      ));
+      const pair = await showValmoDialog<PasswordPair>(
+        (close) => <ChangePasswordDialog strings={strings} close={close} />,
+        { label: strings.changePassword },
+      );
       if (!pair || !mounted.current) return;
       if (pair.password.length <= 5) return showValmoError(strings.pwdTooShort);
       if (pair.password !== pair.confirmation) return showValmoError(strings.passwordsMismatch);

@@ -20,14 +20,17 @@ export function KeptProof({ task }: { task: DriverTask }) {
   const urlOf = (id: string) => svc().proofFileUrl(id);
 
   const showLarge = (id: string) =>
-    void showValmoDialog<void>((close) => (
-      <View style={styles.large}>
-        <ProofImage testID="proof-large" url={urlOf(id)} headers={headers} style={styles.largeImage} />
-        <ValmoButton variant="text" onPress={() => close()}>
-          {s.proofPhotoClose}
-        </ValmoButton>
-      </View>
-    ));
+    void showValmoDialog<void>(
+      (close) => (
+        <View style={styles.large}>
+          <ProofImage testID="proof-large" url={urlOf(id)} headers={headers} style={styles.largeImage} />
+          <ValmoButton variant="text" onPress={() => close()}>
+            {s.proofPhotoClose}
+          </ValmoButton>
+        </View>
+      ),
+      { label: s.photoLabel },
+    );
 
   return (
     <View>

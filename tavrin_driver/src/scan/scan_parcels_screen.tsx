@@ -147,7 +147,7 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
       )}
       {typing ? (
         <View>
-          <DriverTextField testID="scan-code-field" value={code} onChangeText={setCode} />
+          <DriverTextField label={s.scanEnterCode} testID="scan-code-field" value={code} onChangeText={setCode} />
           <ValmoButton variant="filled" onPress={addTyped}>
             {s.scanAddCode}
           </ValmoButton>

@@ -3,6 +3,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from 'tavrin_net/ui/theme';
 
@@ -50,29 +51,34 @@ export default function SignedInApp() {
   return (
     <OutboxProvider>
       <ParcelScanProvider>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
-            <Stack.Screen name="TaskDetail" getComponent={stackPages.TaskDetail} />
-            <Stack.Screen name="Pod" getComponent={stackPages.Pod} />
-            <Stack.Screen name="TaskException" getComponent={stackPages.TaskException} />
-            <Stack.Screen name="ScanParcels" getComponent={stackPages.ScanParcels} />
-            <Stack.Screen name="Cod" getComponent={stackPages.Cod} />
-            <Stack.Screen name="StartOfDay" getComponent={stackPages.StartOfDay} />
-            <Stack.Screen name="RouteNavigation" getComponent={stackPages.RouteNavigation} />
-            <Stack.Screen name="EndOfDay" getComponent={stackPages.EndOfDay} />
-            <Stack.Screen name="Dvir" getComponent={stackPages.Dvir} />
-            <Stack.Screen name="NotificationSettings" getComponent={stackPages.NotificationSettings} />
-            <Stack.Screen name="VoiceSettings" getComponent={stackPages.VoiceSettings} />
-            <Stack.Screen name="ReportIssue" getComponent={stackPages.ReportIssue} />
-            <Stack.Screen name="Theme" getComponent={stackPages.Theme} />
-            <Stack.Screen name="Language" getComponent={stackPages.Language} />
-            <Stack.Screen name="WaitingToSend" getComponent={stackPages.WaitingToSend} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* One main landmark around every page; the sheets above it are dialogs of their own. */}
+        <View role="main" style={styles.fill}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
+              <Stack.Screen name="TaskDetail" getComponent={stackPages.TaskDetail} />
+              <Stack.Screen name="Pod" getComponent={stackPages.Pod} />
+              <Stack.Screen name="TaskException" getComponent={stackPages.TaskException} />
+              <Stack.Screen name="ScanParcels" getComponent={stackPages.ScanParcels} />
+              <Stack.Screen name="Cod" getComponent={stackPages.Cod} />
+              <Stack.Screen name="StartOfDay" getComponent={stackPages.StartOfDay} />
+              <Stack.Screen name="RouteNavigation" getComponent={stackPages.RouteNavigation} />
+              <Stack.Screen name="EndOfDay" getComponent={stackPages.EndOfDay} />
+              <Stack.Screen name="Dvir" getComponent={stackPages.Dvir} />
+              <Stack.Screen name="NotificationSettings" getComponent={stackPages.NotificationSettings} />
+              <Stack.Screen name="VoiceSettings" getComponent={stackPages.VoiceSettings} />
+              <Stack.Screen name="ReportIssue" getComponent={stackPages.ReportIssue} />
+              <Stack.Screen name="Theme" getComponent={stackPages.Theme} />
+              <Stack.Screen name="Language" getComponent={stackPages.Language} />
+              <Stack.Screen name="WaitingToSend" getComponent={stackPages.WaitingToSend} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
         {/* Over every page, inside the session's providers: a sheet's content reads its outbox and scans. */}
         <ValmoSheetHost />
       </ParcelScanProvider>
     </OutboxProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -96,7 +96,7 @@ export function LoginScreen() {
 
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <View style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
+    <View role="main" style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
       {firstFrameDrawn && <LoginBackdrop />}
       <ScrollView
         style={{ flex: 1 }}
@@ -128,7 +128,8 @@ export function LoginScreen() {
             </View>
             <Text style={{ marginTop: 10, fontSize: 14.5, color: muted }}>{s.signInToYourAccount}</Text>
             <Text
-              accessibilityRole="header"
+              role="heading"
+              aria-level={1}
               style={{ marginTop: 26, fontSize: 24, fontWeight: '800', color: theme.colors.onSurface }}
             >
               {s.welcomeBack}
@@ -193,10 +194,9 @@ export function LoginScreen() {
               <Pressable
                 testID={loginTestIds.forgotPassword}
                 accessibilityRole="button"
-                hitSlop={8}
                 onPress={_forgotPassword}
                 // Stays at the right end when a long translation wraps it onto its own line.
-                style={{ marginLeft: 'auto' }}
+                style={{ marginLeft: 'auto', minHeight: 44, justifyContent: 'center' }}
               >
                 <Text style={{ fontSize: 14, fontWeight: '600', color: theme.colors.primary }}>{s.forgotPassword}</Text>
               </Pressable>
@@ -208,7 +208,11 @@ export function LoginScreen() {
             {/* Below the form, where coming a frame later moves nothing the driver is looking at. */}
             {firstFrameDrawn && (
               <>
-                <LanguageChips current={appState.lang} onSelect={(code) => void appState.setLang(code)} />
+                <LanguageChips
+                  label={s.language}
+                  current={appState.lang}
+                  onSelect={(code) => void appState.setLang(code)}
+                />
                 <View style={{ height: 16 }} />
                 <LoginGlow />
               </>

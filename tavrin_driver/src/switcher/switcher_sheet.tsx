@@ -26,6 +26,7 @@ export interface SwitcherPlatform {
 /** Shows the switcher for the signed-in account; without the business API client it shows nothing. */
 export async function showSwitcherSheet(
   auth: Pick<AuthSession, 'api' | 'user' | 'orgId'>,
+  label: string,
   platform: SwitcherPlatform = { preferences: createDevicePreferences(), launcher: Linking },
 ): Promise<void> {
   if (auth.api === null) return;
@@ -36,7 +37,7 @@ export async function showSwitcherSheet(
     launcher: platform.launcher,
     owner: { userId: auth.user?.id ?? '', organizationId: auth.orgId ?? '' },
   });
-  await showValmoSheet<void>((close) => <SwitcherSheet service={service} onDone={() => close()} />);
+  await showValmoSheet<void>((close) => <SwitcherSheet service={service} onDone={() => close()} />, { label });
 }
 
 function SwitcherSheet({ service, onDone }: { service: SwitcherService; onDone: () => void }) {

@@ -61,6 +61,7 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
         <Text style={[styles.address, { color: theme.colors.onSurfaceVariant }]}>{task.address}</Text>
         <ValmoFieldLabel label={s.codAmount} />
         <DriverTextField
+          label={`${s.codAmount}, ${task.no}`}
           testID={`cod-amount-${task.no}`}
           value={fieldText(task.refId)}
           onChangeText={(text) => setEdits((current) => new Map(current).set(task.refId, text))}

@@ -36,7 +36,7 @@ function Choice({ label, selected, tone, ink, onPress, testID }: ChoiceProps) {
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.choice,
@@ -106,7 +106,8 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
         <>
           {list.checks.map((label, index) => (
             <ValmoCard key={index} style={{ margin: 0 }}>
-              <View style={styles.row}>
+              {/* The check's two choices are one group, named by the check. */}
+              <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
                 <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
                 <Choice
                   testID={`dvir-pass-${index}`}
@@ -145,6 +146,13 @@ const styles = StyleSheet.create({
   spinner: { alignItems: 'center', paddingTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { flex: 1, fontSize: 15, fontWeight: '500' },
-  choice: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  choice: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   choiceText: { fontSize: 13, fontWeight: '600' },
 });

@@ -27,8 +27,16 @@ export const exceptionReasons = [
   'other',
 ] as const;
 
-/** A full-width drop-down of the reason codes, opening in place below the field. */
-function ReasonPicker({ value, onChange }: { value: string; onChange: (reason: string) => void }) {
+/** A full-width drop-down of the reason codes, opening in place below the field as a group of choices. */
+function ReasonPicker({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (reason: string) => void;
+}) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const field = { backgroundColor: theme.input.fill, borderRadius: theme.input.borderRadius };
@@ -37,8 +45,9 @@ function ReasonPicker({ value, onChange }: { value: string; onChange: (reason: s
     <View style={styles.picker}>
       <Pressable
         testID="exception-reason"
-        accessibilityRole="combobox"
-        accessibilityState={{ expanded: open }}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value}`}
+        aria-expanded={open}
         onPress={() => setOpen((shown) => !shown)}
         style={[
           styles.field,
@@ -51,14 +60,15 @@ function ReasonPicker({ value, onChange }: { value: string; onChange: (reason: s
       </Pressable>
       {open && (
         <View
-          accessibilityRole="menu"
+          accessibilityRole="radiogroup"
+          accessibilityLabel={label}
           style={[styles.menu, { backgroundColor: theme.popupMenu.background, borderColor: theme.popupMenu.border }]}
         >
           {exceptionReasons.map((reason) => (
             <Pressable
               key={reason}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: reason === value }}
+              accessibilityRole="radio"
+              aria-checked={reason === value}
               onPress={() => {
                 onChange(reason);
                 setOpen(false);
@@ -111,9 +121,9 @@ export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskExce
       gap={0}
     >
       <ValmoFieldLabel label={s.exceptionReason} />
-      <ReasonPicker value={reason} onChange={setReason} />
+      <ReasonPicker label={s.exceptionReason} value={reason} onChange={setReason} />
       <ValmoFieldLabel label={s.exceptionNote} />
-      <DriverTextField testID="exception-note" value={note} onChangeText={setNote} multiline />
+      <DriverTextField label={s.exceptionNote} testID="exception-note" value={note} onChangeText={setNote} multiline />
       <PhotoRow proofs={proofs} />
       {valmoPrimaryButton(s.submit, busy ? undefined : () => void submit())}
     </DriverPage>

@@ -74,9 +74,9 @@ export function PodScreen({ route, navigation }: RootScreenProps<'Pod'>) {
   return (
     <DriverPage testID="pod-screen" title={s.podTitle} onBack={() => closeRoutes(navigation, [route.key])} gap={0}>
       <ValmoFieldLabel label={s.podRecipient} />
-      <DriverTextField testID="pod-recipient" value={recipient} onChangeText={setRecipient} />
+      <DriverTextField label={s.podRecipient} testID="pod-recipient" value={recipient} onChangeText={setRecipient} />
       <ValmoFieldLabel label={s.podNote} />
-      <DriverTextField testID="pod-note" value={note} onChangeText={setNote} multiline />
+      <DriverTextField label={s.podNote} testID="pod-note" value={note} onChangeText={setNote} multiline />
       <PhotoRow proofs={proofs} />
       {missing.photo && <Text style={[styles.line, needed]}>{s.photoRequired}</Text>}
       <ValmoFieldLabel label={s.signatureLabel} />

@@ -1,0 +1,212 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { axeViolations } from './axe';
+import { admin, demo, expectHomeShell, noOrgUser, openSignIn, reset, signIn } from './support';
+
+// A newer build on offer, so that the update sheet shows after sign-in; taken off again afterwards.
+const offered = { versionCode: 2, versionName: '1.1.0', notesEn: 'Faster sign-in.', sizeBytes: 64 * 1024 };
+
+const withdraw = async (request: APIRequestContext) => {
+  expect([200, 404]).toContain((await request.delete(`/__admin/published/${offered.versionCode}`)).status());
+};
+
+test.beforeAll(async ({ request }) => {
+  await reset(request);
+  await withdraw(request);
+  expect((await request.post('/__admin/publish', { data: offered })).ok()).toBeTruthy();
+});
+
+test.afterAll(async ({ request }) => {
+  await withdraw(request);
+});
+
+const sheet = (page: Page) => page.getByTestId('valmo-sheet');
+const back = (page: Page, screen: string) => page.getByTestId(screen).getByTestId('app-bar-back').click();
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('valmo-scrim')).toHaveCount(0);
+}
+
+/** Each screen as reached from the one before it, by a driver's taps. */
+const screens: [string, (page: Page) => Promise<void>][] = [
+  ['sign-in', openSignIn],
+  [
+    'organization error',
+    async (page) => {
+      await signIn(page, noOrgUser);
+      await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    },
+  ],
+  [
+    'update sheet',
+    async (page) => {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await expect(page.getByTestId('login-email')).toBeVisible();
+      await signIn(page, demo);
+      await expectHomeShell(page);
+      await expect(sheet(page).getByText('Update now')).toBeVisible();
+    },
+  ],
+  [
+    'home',
+    async (page) => {
+      await sheet(page).getByText('Later').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(page.getByTestId('home-tab').getByTestId('task-card-DL-4109')).toBeVisible();
+    },
+  ],
+  [
+    'tasks',
+    async (page) => {
+      await page.getByTestId('tab-tasks').click();
+      await expect(page.getByTestId('tasks-screen').getByTestId('task-card-DL-4109')).toBeVisible();
+    },
+  ],
+  [
+    'a stop',
+    async (page) => {
+      await page.getByTestId('tasks-screen').getByTestId('task-card-PU-4106').click();
+      await expect(page.getByTestId('task-detail')).toBeVisible();
+    },
+  ],
+  [
+    'scanner',
+    async (page) => {
+      await page.getByTestId('task-detail').getByText('Scan parcels', { exact: true }).click();
+      await expect(page.getByTestId('scan-parcels')).toBeVisible();
+      const field = page.getByTestId('scan-code-field');
+      if (!(await field.isVisible())) await page.getByText('Enter code', { exact: true }).click();
+      await expect(field).toBeVisible();
+    },
+  ],
+  [
+    'proof of delivery',
+    async (page) => {
+      await back(page, 'scan-parcels');
+      await back(page, 'task-detail');
+      await page.getByTestId('tasks-screen').getByTestId('task-card-DL-4104').click();
+      await page.getByTestId('task-detail').getByText('Proof of delivery').click();
+      await expect(page.getByTestId('pod-recipient')).toBeVisible();
+    },
+  ],
+  [
+    'exception',
+    async (page) => {
+      await back(page, 'pod-screen');
+      await page.getByTestId('task-detail').getByText('Report exception').click();
+      await expect(page.getByTestId('exception-note')).toBeVisible();
+    },
+  ],
+  [
+    'exception reasons open',
+    async (page) => {
+      await page.getByTestId('exception-reason').click();
+      await expect(page.getByRole('radio').first()).toBeVisible();
+    },
+  ],
+  [
+    'COD',
+    async (page) => {
+      await page.getByRole('radio', { name: 'address_issue' }).click();
+      await expect(page.getByRole('radio')).toHaveCount(0);
+      await back(page, 'exception-screen');
+      await back(page, 'task-detail');
+      await page.getByTestId('tab-home').click();
+      await page.getByTestId('home-tab').getByText('COD', { exact: true }).click();
+      await expect(page.getByTestId('cod-amount-DL-4105')).toBeVisible();
+    },
+  ],
+  [
+    'vehicle check',
+    async (page) => {
+      await back(page, 'cod-screen');
+      await page.getByTestId('tab-dvir').click();
+      await page.getByTestId('dvir-fail-1').click();
+      await expect(page.getByTestId('dvir-screen')).toBeVisible();
+    },
+  ],
+  [
+    'inbox',
+    async (page) => {
+      await page.getByTestId('tab-alerts').click();
+      await expect(page.getByTestId('inbox-list')).toBeVisible();
+    },
+  ],
+  [
+    'more',
+    async (page) => {
+      await page.getByTestId('tab-more').click();
+      await expect(page.getByTestId('more-screen')).toBeVisible();
+    },
+  ],
+  ...(
+    [
+      ['notification settings', 'more-notification-settings', 'notification-settings-screen'],
+      ['voice settings', 'more-voiceSettings', 'voice-screen'],
+      ['report issue', 'more-reportIssue', 'report-issue-screen'],
+      ['language', 'more-language', 'language-screen'],
+      ['theme', 'more-theme', 'theme-screen'],
+      ['waiting to send', 'more-waiting-to-send', 'waiting-to-send'],
+    ] as const
+  ).map(([name, row, screen]): [string, (page: Page) => Promise<void>] => [
+    name,
+    async (page) => {
+      if (await page.getByTestId('app-bar-back').isVisible()) await page.getByTestId('app-bar-back').click();
+      await page.getByTestId(row).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+    },
+  ]),
+  [
+    'change password dialog',
+    async (page) => {
+      await page.getByTestId('app-bar-back').click();
+      await page.getByTestId('more-change-password').click();
+      await expect(page.getByTestId('new-password')).toBeVisible();
+    },
+  ],
+  [
+    'about sheet',
+    async (page) => {
+      await closeSheet(page);
+      await page.getByTestId('more-about').click();
+      await expect(page.getByTestId('about-sheet')).toBeVisible();
+    },
+  ],
+  [
+    'app switcher',
+    async (page) => {
+      await closeSheet(page);
+      await page.getByTestId('more-switchApp').click();
+      await expect(page.getByTestId('switcher-sheet').getByRole('button').first()).toBeVisible();
+    },
+  ],
+  [
+    'assistant options',
+    async (page) => {
+      await closeSheet(page);
+      await page.getByTestId('vesko-dock').click();
+      await expect(page.getByTestId('vesko-options')).toBeVisible();
+    },
+  ],
+  [
+    'assistant chat',
+    async (page) => {
+      await page.getByText('Type to chat with Vesko', { exact: true }).click();
+      await page.getByTestId('vesko-input').fill('How do I record proof of delivery?');
+      await page.getByText('Send', { exact: true }).click();
+      await expect(page.getByTestId('vesko-messages').getByText(/^Sources: /)).toBeVisible();
+    },
+  ],
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: axe finds nothing on any screen`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    for (const [name, reach] of screens) {
+      await reach(page);
+      expect.soft(await axeViolations(page), name).toEqual([]);
+    }
+  });
+}
