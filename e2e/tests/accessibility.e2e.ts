@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { axeViolations } from './axe';
-import { admin, demo, expectHomeShell, noOrgUser, openSignIn, reset, signIn } from './support';
+import { demo, expectHomeShell, noOrgUser, openSignIn, reset, signIn } from './support';
 
 // A newer build on offer, so that the update sheet shows after sign-in; taken off again afterwards.
 const offered = { versionCode: 2, versionName: '1.1.0', notesEn: 'Faster sign-in.', sizeBytes: 64 * 1024 };
@@ -207,6 +207,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const [name, reach] of screens) {
       await reach(page);
       expect.soft(await axeViolations(page), name).toEqual([]);
+      expect.soft(await page.locator('h1').filter({ visible: true }).count(), `${name}: one h1`).toBe(1);
     }
   });
 }

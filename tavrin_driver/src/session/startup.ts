@@ -45,6 +45,8 @@ export const DriverStartup = {
       veskoPrefs,
       appLifecycle: createAppLifecycle(),
       onRestoredClient,
+      // Read at each call: the language may change while signed in (the state is made just below).
+      language: () => appState.lang,
     });
     const appState = new AppState({
       preferences,

@@ -25,7 +25,8 @@ export function GreetingHero({ text }: { text: string }) {
       <HeroGradient />
       <View style={[styles.circle, { width: 132, height: 132, top: -44, right: -36, opacity: 0.16 }]} />
       <View style={[styles.circle, { width: 84, height: 84, top: -24, right: 64, opacity: 0.1 }]} />
-      <Text testID="greeting" style={styles.heroText}>
+      {/* The greeting is the Home tab's title. */}
+      <Text testID="greeting" role="heading" aria-level={1} style={styles.heroText}>
         {text}
       </Text>
     </View>
