@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createDisplayTextSchema } from './display_texts';
 import { createParcelSchema } from './parcels';
 import { createProofSchema } from './proof_schema';
 
@@ -195,4 +196,5 @@ export function createBusinessSchema(db: Database.Database): void {
   `);
   createParcelSchema(db);
   createProofSchema(db);
+  createDisplayTextSchema(db);
 }

@@ -167,7 +167,7 @@ export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanPa
                 size={20}
                 color={done ? theme.colors.primary : theme.colors.onSurfaceVariant}
               />
-              <Text style={[styles.label, text]}>{parcel.label}</Text>
+              <Text style={[styles.label, text]}>{parcel.text}</Text>
               <Text style={{ color: theme.colors.onSurfaceVariant }}>{parcel.barcode}</Text>
             </View>
           );

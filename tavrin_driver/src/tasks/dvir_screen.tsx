@@ -3,7 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
-import { checkLabels, fallbackChecks, inspectionBody, vehicleOf, withMark, type InspectionMarks } from './driver_dvir';
+import {
+  fallbackChecks,
+  templateChecks,
+  inspectionBody,
+  vehicleOf,
+  withMark,
+  type InspectionMarks,
+} from './driver_dvir';
 import type { RootScreenProps } from '../navigation_types';
 import { showActionOutcome } from '../outbox/action_outcome';
 import { showValmoError } from '../components/show_valmo_messages';
@@ -16,7 +23,10 @@ import { useConfirmedAction } from './use_confirmed_action';
 import { useLoad } from '../hooks/use_load';
 
 interface Checklist {
+  /** The labels the results are kept under. */
   checks: readonly string[];
+  /** What the driver reads for each. */
+  texts: readonly string[];
   vehicleId: string | null;
 }
 
@@ -66,13 +76,14 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
     try {
       const service = svc();
       const vehicles = await service.fetchVehicles();
-      if (vehicles.length === 0) return { checks: [], vehicleId };
+      if (vehicles.length === 0) return { checks: [], texts: [], vehicleId };
       const vehicle = vehicleOf(vehicles[0]);
       vehicleId = vehicle.id;
-      return { checks: checkLabels(await service.fetchInspectionTemplate(vehicle.type)), vehicleId };
+      const checks = templateChecks(await service.fetchInspectionTemplate(vehicle.type));
+      return { checks: checks.map((c) => c.label), texts: checks.map((c) => c.text), vehicleId };
     } catch {
       // Unreachable, or it answered with an error (a 4xx included); a vehicle already read stays.
-      return { checks: fallbackChecks, vehicleId };
+      return { checks: fallbackChecks, texts: fallbackChecks, vehicleId };
     }
   }, [svc]);
   const { data: list } = useLoad(fetchChecklist);
@@ -104,7 +115,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
         </View>
       ) : (
         <>
-          {list.checks.map((label, index) => (
+          {list.texts.map((label, index) => (
             <ValmoCard key={index} style={{ margin: 0 }}>
               {/* The check's two choices are one group, named by the check. */}
               <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
