@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { axeViolations } from './axe';
+import { axeViolations, smallTargets } from './a11y';
 import { demo, expectHomeShell, noOrgUser, openSignIn, reset, signIn } from './support';
 
 // A newer build on offer, so that the update sheet shows after sign-in; taken off again afterwards.
@@ -201,13 +201,120 @@ const screens: [string, (page: Page) => Promise<void>][] = [
 ];
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: axe finds nothing on any screen`, async ({ page }) => {
+  test(`${scheme}: axe finds nothing on any screen, each has one h1, and every target is 44 × 44`, async ({ page }) => {
     test.setTimeout(240_000);
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     for (const [name, reach] of screens) {
       await reach(page);
       expect.soft(await axeViolations(page), name).toEqual([]);
       expect.soft(await page.locator('h1').filter({ visible: true }).count(), `${name}: one h1`).toBe(1);
+      expect.soft(await smallTargets(page), `${name}: targets under 44 × 44`).toEqual([]);
     }
   });
 }
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await withdraw(request);
+    await openSignIn(page);
+    await signIn(page, demo);
+    await expectHomeShell(page);
+  });
+
+  test('states: each control says where it stands, before and after a press; a row label flips its switch', async ({
+    page,
+  }) => {
+    const tap = (testId: string) => () => page.getByTestId(testId).click();
+    // What is pressed, how it is reached, and the state before and after.
+    const cases: [string, () => Promise<void>, string, () => Promise<void>, string, [string, string]][] = [
+      ['the Tasks tab', async () => undefined, 'tab-tasks', tap('tab-tasks'), 'aria-selected', ['false', 'true']],
+      [
+        'an inbox filter',
+        tap('tab-alerts'),
+        'inbox-chip-alert',
+        tap('inbox-chip-alert'),
+        'aria-selected',
+        ['false', 'true'],
+      ],
+      [
+        "a vehicle check's Issue",
+        tap('tab-dvir'),
+        'dvir-fail-0',
+        tap('dvir-fail-0'),
+        'aria-checked',
+        ['false', 'true'],
+      ],
+      [
+        'the Work offline row, by its title',
+        tap('tab-more'),
+        'work-offline-switch',
+        () => page.getByTestId('work-offline-switch').getByText('Work offline', { exact: true }).click(),
+        'aria-checked',
+        ['false', 'true'],
+      ],
+      ['a theme choice', tap('more-theme'), 'theme-dark', tap('theme-dark'), 'aria-checked', ['false', 'true']],
+    ];
+    const seen: Record<string, (string | null)[]> = {};
+    for (const [what, reach, testId, press, attribute] of cases) {
+      await reach();
+      const control = page.getByTestId(testId);
+      const before = await control.getAttribute(attribute);
+      await press();
+      seen[what] = [before, await control.getAttribute(attribute)];
+    }
+    expect(seen).toEqual(Object.fromEntries(cases.map(([what, , , , , states]) => [what, states])));
+    await expect(page.getByRole('radiogroup', { name: 'Theme' })).toBeVisible();
+    await page.getByTestId('theme-system').click();
+    await back(page, 'theme-screen');
+    await page.getByTestId('work-offline-switch').click();
+  });
+
+  test('keyboard: a dialog and a sheet take the focus, keep it, close with Escape and give it back', async ({
+    page,
+  }) => {
+    await page.getByTestId('tab-more').click();
+    for (const [opener, panel] of [
+      ['more-change-password', 'valmo-dialog'],
+      ['more-about', 'valmo-sheet'],
+    ] as const) {
+      await page.getByTestId(opener).focus();
+      await page.keyboard.press('Enter');
+      const open = page.getByTestId(panel);
+      await expect(open).toBeVisible();
+      const inside = () => open.evaluate((element) => element.contains(document.activeElement));
+      await expect.poll(inside).toBe(true);
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press(i % 2 === 0 ? 'Tab' : 'Shift+Tab');
+        expect(await inside()).toBe(true);
+        await page.keyboard.press('Tab');
+        expect(await inside()).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(open).toHaveCount(0);
+      await expect(page.getByTestId(opener)).toBeFocused();
+    }
+  });
+
+  test('reduced motion: a sheet is in place from its first frame', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await expectHomeShell(page);
+    await page.getByTestId('tab-more').click();
+    await page.getByTestId('more-about').click();
+    const sheetBox = page.getByTestId('valmo-sheet');
+    await expect(sheetBox).toBeVisible();
+    const transform = await sheetBox.evaluate((element) => getComputedStyle(element).transform);
+    expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(transform);
+  });
+});
+
+test('keyboard: Space flips Remember me, which says whether it is checked', async ({ page }) => {
+  await openSignIn(page);
+  const remember = page.getByRole('checkbox', { name: 'Remember me' });
+  await expect(remember).toBeChecked();
+  await remember.focus();
+  await page.keyboard.press('Space');
+  await expect(remember).not.toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(remember).toBeChecked();
+});

@@ -8,6 +8,7 @@ import { ThemeProvider, type ThemeData } from 'tavrin_net/ui/theme';
 import { useAppState } from './app_context';
 import { AuthGate } from './shell/auth_gate';
 import { firstWindowMetrics } from './device/first_window_metrics';
+import { listenForSpaceToggles } from './device/keyboard_toggles';
 import { setPageLanguage } from './device/page_language';
 import { OverlayHost } from './components/overlay_host';
 import { FadeOutLayer } from './components/transitions';
@@ -41,6 +42,7 @@ export function DriverApp() {
   const theme = themeFor(appState.themeMode, deviceScheme);
   const lang = appState.lang;
   useEffect(() => setPageLanguage(lang), [lang]);
+  useEffect(listenForSpaceToggles, []);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>

@@ -124,9 +124,8 @@ export function ValueTrailing({ value }: { value: string }) {
   const theme = useTheme();
   return (
     <View style={styles.value}>
-      <Text numberOfLines={1} style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
-        {value}
-      </Text>
+      {/* Wraps rather than being cut: "Follow device (Dark)" is long in some languages. */}
+      <Text style={[theme.text.bodyMedium, styles.valueText, { color: theme.colors.onSurfaceVariant }]}>{value}</Text>
       <Chevron />
     </View>
   );
@@ -154,4 +153,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, paddingVertical: 10 },
   texts: { flex: 1, gap: 2 },
   value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%' },
+  valueText: { flexShrink: 1, textAlign: 'right' },
 });

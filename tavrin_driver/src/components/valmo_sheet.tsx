@@ -217,18 +217,19 @@ function SheetMotion({ panel, label, dismissible, leaving, onDismiss, onGone, ch
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
   const window = useWindowDimensions();
-  // Off screen until measured; then it slides up by its own height.
-  const [slide] = useState(() => new Animated.Value(window.height));
+  // Off screen until measured; then it slides up by its own height. With less motion asked it is just there.
+  const [still] = useState(reducedMotion);
+  const [slide] = useState(() => new Animated.Value(still ? 0 : window.height));
   const [drag] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.height;
-    if (height === 0 && !leaving) {
+    if (height === 0 && !leaving && !still) {
       slide.setValue(measured);
       Animated.timing(slide, {
         toValue: 0,
-        duration: reducedMotion() ? 0 : enterMs,
+        duration: enterMs,
         easing: Easing.out(Easing.cubic),
         useNativeDriver,
       }).start();
@@ -240,13 +241,13 @@ function SheetMotion({ panel, label, dismissible, leaving, onDismiss, onGone, ch
     if (!leaving) return;
     const exit = Animated.timing(slide, {
       toValue: height || window.height,
-      duration: reducedMotion() ? 0 : exitMs,
+      duration: still ? 0 : exitMs,
       easing: Easing.in(Easing.cubic),
       useNativeDriver,
     });
     exit.start(({ finished }) => finished && onGone());
     return () => exit.stop();
-  }, [leaving, slide, height, window.height, onGone]);
+  }, [leaving, still, slide, height, window.height, onGone]);
 
   const offset = useMemo(() => Animated.add(slide, drag), [slide, drag]);
   const scrimOpacity = useMemo(

@@ -195,7 +195,7 @@ const texts = {
 export type StringKey = keyof typeof texts;
 
 /** The notification categories that get a translated heading; any other category is shown as is. */
-export type NotifCategory = 'task' | 'approval' | 'alert';
+export type NotifCategory = 'task' | 'approval' | 'alert' | 'account';
 
 export interface LangTable {
   readonly texts: Readonly<Record<StringKey, string>>;
@@ -208,5 +208,6 @@ export const en: LangTable = {
     task: 'Tasks',
     approval: 'Needs your decision',
     alert: 'On-site alerts',
+    account: 'Account',
   },
 };

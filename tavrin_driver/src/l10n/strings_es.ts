@@ -200,5 +200,6 @@ export const es: LangTable = {
     task: 'Tareas',
     approval: 'Pendientes de tu decisión',
     alert: 'Alertas en sitio',
+    account: 'Cuenta',
   },
 };

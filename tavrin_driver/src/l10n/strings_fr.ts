@@ -202,5 +202,6 @@ export const fr: LangTable = {
     task: 'Tâches',
     approval: 'En attente de votre décision',
     alert: 'Alertes sur site',
+    account: 'Compte',
   },
 };

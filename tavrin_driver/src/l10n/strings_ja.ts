@@ -198,5 +198,6 @@ export const ja: LangTable = {
     task: 'タスク',
     approval: '判断待ち',
     alert: '現場アラート',
+    account: 'アカウント',
   },
 };

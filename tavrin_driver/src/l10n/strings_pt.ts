@@ -199,5 +199,6 @@ export const pt: LangTable = {
     task: 'Tarefas',
     approval: 'Aguardando sua decisão',
     alert: 'Alertas no local',
+    account: 'Conta',
   },
 };

@@ -194,5 +194,6 @@ export const zh: LangTable = {
     task: '任务类',
     approval: '待拍板',
     alert: '现场异常',
+    account: '账户',
   },
 };

@@ -17,6 +17,7 @@ import {
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
+import { encodeUriComponent } from 'tavrin_net/uri_component';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
@@ -90,7 +91,8 @@ export const kMoreHelpItems: readonly MoreItem[] = [
     kind: 'helpSupport',
     icon: mdiHelpCircleOutline,
     label: (s) => s.helpSupport,
-    action: () => Linking.openURL(appConfig.helpUrl),
+    // The page comes in the app's language, whatever the browser that opens it prefers.
+    action: ({ strings }) => Linking.openURL(helpPageUrl(appConfig.helpUrl, strings.lang)),
   },
   {
     kind: 'checkUpdate',
@@ -112,6 +114,11 @@ export const kMoreHelpItems: readonly MoreItem[] = [
       showValmoSheet(() => <AboutSheet strings={strings} versionText={versionText} />, { label: strings.about }),
   },
 ];
+
+/** The help page's address with the app's language in its query. */
+export function helpPageUrl(helpUrl: string, lang: string): string {
+  return `${helpUrl}${helpUrl.includes('?') ? '&' : '?'}lang=${encodeUriComponent(lang)}`;
+}
 
 /** The value of the theme row: the mode, or "Follow device (Dark)" with the device's current look. */
 export function themeRowValue(mode: ThemeMode, deviceDark: boolean, s: Strings): string {

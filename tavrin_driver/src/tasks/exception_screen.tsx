@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   menu: { marginTop: 4, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
-  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  option: { paddingHorizontal: 16, paddingVertical: 12, minHeight: 44 },
 });
