@@ -65,6 +65,7 @@ const texts = {
   markAllRead: 'Mark all read',
   allCaughtUp: 'All caught up',
   unreadSuffix: 'unread',
+  loading: 'Loading…',
   loadingFailed: 'Failed to load. Check your connection and retry.',
   notifSettingsTitle: 'Notification settings',
   notifLockNote:

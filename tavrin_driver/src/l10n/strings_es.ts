@@ -66,6 +66,7 @@ export const es: LangTable = {
     markAllRead: 'Marcar todo como leído',
     allCaughtUp: 'Todo al día',
     unreadSuffix: 'sin leer',
+    loading: 'Cargando…',
     loadingFailed: 'No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.',
     notifSettingsTitle: 'Ajustes de notificaciones',
     notifLockNote:

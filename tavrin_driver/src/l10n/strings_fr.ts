@@ -67,6 +67,7 @@ export const fr: LangTable = {
     markAllRead: 'Tout marquer comme lu',
     allCaughtUp: 'Vous êtes à jour',
     unreadSuffix: 'non lues',
+    loading: 'Chargement…',
     loadingFailed: 'Échec du chargement. Vérifiez votre connexion et réessayez.',
     notifSettingsTitle: 'Paramètres des notifications',
     notifLockNote:

@@ -66,6 +66,7 @@ export const pt: LangTable = {
     markAllRead: 'Marcar tudo como lido',
     allCaughtUp: 'Tudo em dia',
     unreadSuffix: 'não lidas',
+    loading: 'Carregando…',
     loadingFailed: 'Falha ao carregar. Verifique sua conexão e tente novamente.',
     notifSettingsTitle: 'Configurações de notificação',
     notifLockNote:
