@@ -28,6 +28,24 @@ const outside = (root: Locator) =>
       .map((node) => (node.textContent ?? node.tagName).trim().slice(0, 30)),
   );
 
+/** Words broken across two lines ("Navigat" / "e"); CJK text, which breaks anywhere, and hyphens left out. */
+const brokenWords = (root: Locator) =>
+  root.evaluate((element) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.checkVisibility()) continue;
+      for (const word of (node.textContent ?? '').matchAll(/[^\s\-/\u3000-\u9fff\uff00-\uffef]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(`broken: ${word[0]}`);
+      }
+    }
+    return broken;
+  });
+
 const pages: [string, (page: Page) => Promise<Locator>][] = [
   ['home', async (page) => page.getByTestId('home-tab')],
   [
@@ -61,7 +79,10 @@ const pages: [string, (page: Page) => Promise<Locator>][] = [
   ],
 ];
 
-test('at 320 px wide nothing is cut, sticks out or lies under the assistant button', async ({ page, request }) => {
+test('at 320 px wide nothing is cut, broken mid-word, sticks out or lies under the assistant button', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   await signInDriver(page, request);
   const dock = page.getByTestId('vesko-dock');
@@ -69,7 +90,8 @@ test('at 320 px wide nothing is cut, sticks out or lies under the assistant butt
   for (const [name, open] of pages) {
     const root = await open(page);
     await expect(root).toBeVisible();
-    const found = [...(await cutLabels(page.locator('body'), controlTexts)), ...(await outside(page.locator('body')))];
+    const body = page.locator('body');
+    const found = [...(await cutLabels(body, controlTexts)), ...(await outside(body)), ...(await brokenWords(body))];
     await scrollAll(root, 'end');
     const dockBox = await dock.boundingBox();
     if (dockBox)

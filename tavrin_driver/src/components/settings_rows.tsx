@@ -151,7 +151,8 @@ export function ChoiceRow(props: {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, paddingVertical: 10 },
-  texts: { flex: 1, gap: 2 },
-  value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%' },
+  // The title keeps room for a long word beside a long value; the value wraps instead.
+  texts: { flex: 1, gap: 2, minWidth: '36%' },
+  value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', flexShrink: 1 },
   valueText: { flexShrink: 1, textAlign: 'right' },
 });
