@@ -90,7 +90,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('dvir-fail-1').click();
     await survey.checkScrolled('vehicle check, one Pass and one Issue', 'dvir-screen');
     await page.getByTestId('dvir-screen').getByText('Submit inspection').click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('status')).toBeVisible();
     await survey.check('success message');
 
     await page.getByTestId('tab-alerts').click();
