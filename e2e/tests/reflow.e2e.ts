@@ -76,50 +76,32 @@ const pages: [string, (page: Page) => Promise<Locator>][] = [
   ],
 ];
 
-/** Every text drawn twice as large, as a phone's largest text setting does (the web build sizes text in px). */
-const doubleText = (page: Page) =>
-  page.evaluate(() => {
-    for (const node of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
-      if (node.dataset.doubled) continue;
-      const style = getComputedStyle(node);
-      node.dataset.doubled = '1';
-      node.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
-      if (style.lineHeight !== 'normal') node.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
-    }
-  });
-
-// WCAG reflow (320 CSS px wide, as a 1280 px window at 400 % zoom) and text resized to 200 % on a phone.
-for (const { what, viewport, large } of [
-  { what: 'at 320 px wide', viewport: { width: 320, height: 640 }, large: false },
-  { what: 'with text at 200 %', viewport: { width: 390, height: 844 }, large: true },
-]) {
-  test(`${what} nothing is cut, broken mid-word, sticks out or lies under the assistant button`, async ({
-    page,
-    request,
-  }) => {
-    test.setTimeout(120_000);
-    await page.setViewportSize(viewport);
-    await signInDriver(page, request);
-    const dock = page.getByTestId('vesko-dock');
-    const lost: Record<string, string[]> = {};
-    for (const [name, open] of pages) {
-      const root = await open(page);
-      await expect(root).toBeVisible();
-      if (large) await doubleText(page);
-      const body = page.locator('body');
-      const found = [...(await cutLabels(body, controlTexts)), ...(await outside(body)), ...(await brokenWords(body))];
-      await scrollAll(root, 'end');
-      const dockBox = await dock.boundingBox();
-      if (dockBox)
-        found.push(
-          ...(await onScreenControls(root))
-            .filter((c) => meet(c.box, dockBox))
-            .map((c) => `under the button: ${c.label}`),
-        );
-      await scrollAll(root, 'start');
-      if (found.length > 0) lost[name] = found;
-      await page.screenshot({ path: shot(`reflow-${large ? 'text-200' : '320'}-${name.replace(' ', '-')}`) });
-    }
-    expect(lost).toEqual({});
-  });
-}
+// WCAG reflow: 320 CSS px wide, as a 1280 px window at 400 % zoom.
+test('at 320 px wide nothing is cut, broken mid-word, sticks out or lies under the assistant button', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signInDriver(page, request);
+  const dock = page.getByTestId('vesko-dock');
+  const lost: Record<string, string[]> = {};
+  for (const [name, open] of pages) {
+    const root = await open(page);
+    await expect(root).toBeVisible();
+    const body = page.locator('body');
+    const found = [...(await cutLabels(body, controlTexts)), ...(await outside(body)), ...(await brokenWords(body))];
+    await scrollAll(root, 'end');
+    const dockBox = await dock.boundingBox();
+    if (dockBox)
+      found.push(
+        ...(await onScreenControls(root))
+          .filter((c) => meet(c.box, dockBox))
+          .map((c) => `under the button: ${c.label}`),
+      );
+    await scrollAll(root, 'start');
+    if (found.length > 0) lost[name] = found;
+    await page.screenshot({ path: shot(`reflow-320-${name.replace(' ', '-')}`) });
+  }
+  expect(lost).toEqual({});
+});

@@ -108,8 +108,10 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
   const name = load.day && load.day.driverName !== '' ? load.day.driverName : auth.displayName;
   const greeting = greetingLine(s[greetingKey(new Date().getHours())], name);
   const sectionColor = theme.colors.onSurfaceVariant;
-  // Four across while a tile's label has room for its longest word; two rows of two on a narrower window.
-  const twoAcross = useWindowDimensions().width < 340;
+  // Four across while a tile's label has room for its longest word; two rows of two on a narrower window, or
+  // with the phone's text made larger.
+  const window = useWindowDimensions();
+  const twoAcross = window.width / window.fontScale < 340;
   // The same element while its inputs stay: the day's arrival redraws the stops, not the banner and the actions.
   const header = useMemo(
     () => (
