@@ -39,7 +39,13 @@ export function KeptProof({ task }: { task: DriverTask }) {
       </Text>
       <View style={styles.row}>
         {ids.map((id, i) => (
-          <Pressable key={id} onPress={() => showLarge(id)} accessibilityRole="imagebutton">
+          <Pressable
+            key={id}
+            onPress={() => showLarge(id)}
+            accessibilityRole="imagebutton"
+            // The photos first, then the signature.
+            accessibilityLabel={i < task.podPhotoIds.length ? `${s.photoLabel} ${i + 1}` : s.signatureLabel}
+          >
             <ProofImage
               testID={`kept-proof-${i}`}
               url={urlOf(id)}
