@@ -1,12 +1,16 @@
 // The local platform's answer times as its tables grow, with the platform in this process on an SQLite file.
 //   node bench/platform_scale.mjs [--runs N]
 // Each figure is the median of N requests (default 40) after a few warm-up ones, sent one after another:
-// - the demo driver's task list, a day of 20 stops against one of 1,000 (time per stop);
+// - the demo driver's task list for days of 20, 1,000 and 2,000 stops: the cost of a stop past the first 1,000,
+//   (t(2000) - t(1000)) / 1000, against that of the ones before, (t(1000) - t(20)) / 980;
 // - the same list of 1,000 stops after 20,000 reports in another organization against before them;
 // - a keyed report (a new Idempotency-Key each) after 80,000 kept keys older than a minute against before them;
+// - a photo upload (each photo its own bytes) with 1,000 photos stored against the first 20;
+// - the process's memory once 400 uploads of 5 MiB left hanging are closed, against it idle with the decoder loaded;
 // then the ratios with their targets. The bulk data goes straight into the database: sent one by one it would take
 // minutes and measure nothing more.
 import { randomUUID } from 'node:crypto';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +22,8 @@ const platformModule = (path) => tsImport(`../local_platform/src/${path}`, impor
 const { startPlatform } = await platformModule('index.ts');
 const { replaceDayWithGenerated } = await platformModule('business/index.ts');
 const { DEMO_DRIVER, DEMO_ORG_ID, OLD_ORG_ID } = await platformModule('seed_ids.ts');
+const { UPLOAD_LIMITS } = await platformModule('business/proof_upload.ts');
+const { default: sharp } = await import('sharp');
 
 const numberArg = (name, fallback) => {
   const i = process.argv.indexOf(name);
@@ -26,10 +32,14 @@ const numberArg = (name, fallback) => {
 const runs = numberArg('--runs', 40);
 const WARM_UP = 5;
 const LONG_DAY = 1000;
+const LONGER_DAY = 2000;
 const SHORT_DAY = 20;
+const STORED_PHOTOS = 1000;
+const FIRST_PHOTOS = 20;
+const HANGING_UPLOADS = 400;
 const OTHER_REPORTS = 20_000;
 const OLD_KEYS = 80_000;
-const TARGETS = { reports: 1.3, keys: 1.3, perStop: 1.5 };
+const TARGETS = { reports: 1.3, keys: 1.3, marginalStop: 1.2, upload: 1.3, memory: 1.2 };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,6 +112,65 @@ function seedOldKeys(db, count, now) {
   })();
 }
 
+/** Photos of 1024 x 768 px of noise (they compress like a photo), each with its own bytes. */
+async function photoMaker() {
+  const width = 1024;
+  const height = 768;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 2654435761) >>> 24;
+  let n = 0;
+  return () => {
+    n += 1;
+    pixels.writeUInt32BE(n, 0);
+    return sharp(pixels, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  };
+}
+
+/** Uploads the photos for the day's stops in turn, ten a stop; the time of each. */
+async function uploadPhotos(platform, headers, refs, photo, count, startAt) {
+  const times = [];
+  for (let i = startAt; i < startAt + count; i++) {
+    const form = new FormData();
+    form.set('id', randomUUID());
+    form.set('kind', 'photo');
+    form.set('captured_at', new Date().toISOString());
+    form.set('file', new Blob([await photo()], { type: 'image/jpeg' }), 'door.jpg');
+    const start = performance.now();
+    const response = await fetch(
+      `${platform.apiBaseUrl}/lastmile/driver/tasks/${encodeURIComponent(refs[Math.floor(i / 10)])}/proofs`,
+      { method: 'POST', headers, body: form },
+    );
+    await expectOk(response, 'photo upload');
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/** Uploads that send all but the last bytes of a 5 MiB file and then wait, until the platform closes each. */
+async function hangingUploads(platform, token, count) {
+  const { port } = new URL(platform.url);
+  const chunk = Buffer.alloc(64 * 1024, 0x41);
+  const body = 5 * 1024 * 1024;
+  const closes = [];
+  for (let i = 0; i < count; i++) {
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    closes.push(new Promise((resolve) => socket.on('close', resolve)));
+    socket.write(
+      `POST /api/lastmile/driver/tasks/x/proofs HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+        `X-Organization-Id: ${DEMO_ORG_ID}\r\nContent-Type: multipart/form-data; boundary=b0\r\n` +
+        `Content-Length: ${body + 200}\r\n\r\n--b0\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n`,
+    );
+    for (let sent = 0; sent + chunk.length < body; sent += chunk.length) socket.write(chunk);
+  }
+  return Promise.all(closes);
+}
+
+const rssMb = () => process.memoryUsage().rss / 1024 / 1024;
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'platform-scale-'));
   const platform = await startPlatform({ port: 0, dbPath: join(dir, 'platform.sqlite'), log: false });
@@ -119,6 +188,8 @@ async function main() {
 
     replaceDayWithGenerated(platform.db, DEMO_DRIVER.id, SHORT_DAY, new Date());
     const shortDay = await timed(taskList);
+    replaceDayWithGenerated(platform.db, DEMO_DRIVER.id, LONGER_DAY, new Date());
+    const longerDay = await timed(taskList);
     replaceDayWithGenerated(platform.db, DEMO_DRIVER.id, LONG_DAY, new Date());
     const longDay = await timed(taskList);
     seedOtherReports(platform.db, OTHER_REPORTS, new Date());
@@ -128,7 +199,25 @@ async function main() {
     seedOldKeys(platform.db, OLD_KEYS, new Date());
     const keyedAfter = await timed(keyedReport);
 
-    const perStop = longDay / LONG_DAY / (shortDay / SHORT_DAY);
+    const refs = JSON.parse(await taskList()).data.items.map((task) => task.ref_id);
+    const photo = await photoMaker();
+    const firstUploads = median(await uploadPhotos(platform, headers, refs, photo, FIRST_PHOTOS, 0));
+    await uploadPhotos(platform, headers, refs, photo, STORED_PHOTOS - FIRST_PHOTOS, FIRST_PHOTOS);
+    const laterUploads = median(await uploadPhotos(platform, headers, refs, photo, FIRST_PHOTOS, STORED_PHOTOS));
+
+    // Idle with the decoder loaded and used: the uploads above.
+    global.gc?.();
+    const idleRss = rssMb();
+    const hangingStart = performance.now();
+    await hangingUploads(platform, token, HANGING_UPLOADS);
+    const hangingSeconds = (performance.now() - hangingStart) / 1000;
+    global.gc?.();
+    const afterRss = rssMb();
+
+    const marginalStop =
+      (longerDay - longDay) / (LONGER_DAY - LONG_DAY) / ((longDay - shortDay) / (LONG_DAY - SHORT_DAY));
+    const upload = laterUploads / firstUploads;
+    const memory = afterRss / idleRss;
     const reports = longDayWithReports / longDay;
     const keys = keyedAfter / keyedBefore;
     const ms = (value) => `${value.toFixed(2)} ms`;
@@ -138,10 +227,21 @@ async function main() {
     const row = (label, value, extra = '') => console.log(`${label.padEnd(52)}${ms(value).padStart(10)}${extra}`);
     row(`task list, ${SHORT_DAY} stops`, shortDay, `  (${ms(shortDay / SHORT_DAY)} a stop)`);
     row(`task list, ${LONG_DAY} stops`, longDay, `  (${ms(longDay / LONG_DAY)} a stop)`);
+    row(`task list, ${LONGER_DAY} stops`, longerDay, `  (${ms(longerDay / LONGER_DAY)} a stop)`);
     row(`task list, ${LONG_DAY} stops, ${OTHER_REPORTS} reports elsewhere`, longDayWithReports);
     row('keyed report, no kept keys', keyedBefore);
     row(`keyed report, ${OLD_KEYS} kept keys older than a minute`, keyedAfter);
-    console.log(`time per stop, ${LONG_DAY}/${SHORT_DAY}: ${verdict(perStop, TARGETS.perStop)}`);
+    row(`photo upload, first ${FIRST_PHOTOS}`, firstUploads);
+    row(`photo upload, ${STORED_PHOTOS} photos stored`, laterUploads);
+    console.log(
+      `${`memory idle, decoder loaded`.padEnd(52)}${`${idleRss.toFixed(0)} MB`.padStart(10)}\n` +
+        `${`memory after ${HANGING_UPLOADS} hanging 5 MiB uploads closed`.padEnd(52)}${`${afterRss.toFixed(0)} MB`.padStart(10)}` +
+        `  (all closed after ${hangingSeconds.toFixed(0)} s; idle time-out ${UPLOAD_LIMITS.idleMs / 1000} s)`,
+    );
+    const marginalLabel = `cost of a stop past ${LONG_DAY} / before`;
+    console.log(`${marginalLabel}: ${verdict(marginalStop, TARGETS.marginalStop)}`);
+    console.log(`photo upload, ${STORED_PHOTOS} stored / first ${FIRST_PHOTOS}: ${verdict(upload, TARGETS.upload)}`);
+    console.log(`memory after hanging uploads / idle: ${verdict(memory, TARGETS.memory)}`);
     console.log(`task list with/without reports elsewhere: ${verdict(reports, TARGETS.reports)}`);
     console.log(`keyed report with/without kept keys: ${verdict(keys, TARGETS.keys)}`);
   } finally {

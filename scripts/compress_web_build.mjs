@@ -6,8 +6,8 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-// And the barcode reader's wasm, which shrinks to less than half.
-const TEXT_TYPES = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.wasm']);
+// And the barcode reader's wasm, which shrinks to less than half, and the icon (uncompressed bitmaps inside).
+const TEXT_TYPES = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.wasm', '.ico']);
 const COMPRESSED = ['.br', '.gz'];
 
 function* files(dir) {

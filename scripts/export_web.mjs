@@ -1,12 +1,14 @@
 // The app's web build, one way for `npm start`, the browser tests and the benches: a production export with the
 // bundler's graph optimisation and tree shaking, which drop the exports nothing imports and the modules left
-// unused (the sign-in path's script is smaller), and then the sign-in screen drawn into the page (first_paint.mjs).
+// unused (the sign-in path's script is smaller), and then the sign-in screen drawn into the page (first_paint.mjs)
+// and the page's inline scripts hashed for its Content-Security-Policy (page_policy.mjs).
 // Native exports and development builds are built as before.
 //   node scripts/export_web.mjs DIR [--source-maps]
 // (--source-maps: with a map beside each chunk, as bench/startup_profile.mjs reads them)
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writePagePolicy } from './page_policy.mjs';
 
 const scriptsDir = dirname(fileURLToPath(import.meta.url));
 const appDir = join(dirname(scriptsDir), 'tavrin_driver');
@@ -26,7 +28,10 @@ export function exportAppForWeb(outDir, stdio = 'pipe', { sourceMaps = false } =
     },
   );
   if (exported.status !== 0) return exported;
-  return spawnSync(process.execPath, [join(scriptsDir, 'first_paint.mjs'), outDir], { stdio, encoding: 'utf8' });
+  const drawn = spawnSync(process.execPath, [join(scriptsDir, 'first_paint.mjs'), outDir], { stdio, encoding: 'utf8' });
+  // The page is final now: its inline scripts are hashed for the policy it is served with.
+  if (drawn.status === 0) writePagePolicy(outDir);
+  return drawn;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -21,7 +21,7 @@ const sourceDirs = [
 ];
 const sourceFiles = [
   ...['index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => join(appDir, name)),
-  ...['export_web.mjs', 'first_paint.mjs'].map((name) => join(root, 'scripts', name)),
+  ...['export_web.mjs', 'first_paint.mjs', 'page_policy.mjs'].map((name) => join(root, 'scripts', name)),
 ];
 
 function newestMtime(path) {

@@ -62,6 +62,8 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-location', { locationWhenInUsePermission: 'The place of a delivery is kept with its proof.' }],
+    // Sharing positions on duty, and the maps apps Navigate may open.
+    './plugins/with_duty_location.js',
   ],
 };
 

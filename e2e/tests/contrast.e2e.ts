@@ -88,7 +88,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('tab-dvir').click();
     await page.getByTestId('dvir-pass-0').click();
     await page.getByTestId('dvir-fail-1').click();
+    await page.getByTestId('dvir-note-1').fill('Left lamp out');
     await survey.checkScrolled('vehicle check, one Pass and one Issue', 'dvir-screen');
+    const checks = await page.getByTestId(/^dvir-pass-/).count();
+    for (let i = 2; i < checks; i++) await page.getByTestId(`dvir-pass-${i}`).click();
     await page.getByTestId('dvir-screen').getByText('Submit inspection').click();
     await expect(page.getByRole('status')).toBeVisible();
     await survey.check('success message');

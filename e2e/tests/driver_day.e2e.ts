@@ -8,7 +8,10 @@ const NINE_STOPS = ['PU-4101', 'DL-4102', 'DL-4103', 'DL-4104', 'DL-4105', 'PU-4
 
 /** The update offer that follows a sign-in is put off whenever it covers the page (the driver's own questions stay). */
 async function putOffUpdates(page: Page): Promise<void> {
-  const offer = page.locator('body:not(:has([data-testid="unscanned-dialog"])) [data-testid="valmo-scrim"]');
+  const questions = ['unscanned-dialog', 'cash-dialog', 'reopen-dialog', 'cod-again-dialog']
+    .map((id) => `[data-testid="${id}"]`)
+    .join(', ');
+  const offer = page.locator(`body:not(:has(${questions})) [data-testid="valmo-scrim"]`);
   await page.addLocatorHandler(offer, async (scrim) => {
     await scrim.click({ position: { x: 8, y: 8 } });
   });
@@ -120,13 +123,13 @@ test.describe("the demo driver's day", () => {
   test('Arrived on a stop shows on the server, and on its card without a pull', async ({ page, request }) => {
     const platform = await signInDriver(page, request);
     const detail = await openTask(page, 'DL-4105');
-    await expect(tasksTab(page).getByTestId('task-status-DL-4105')).toHaveText('assigned');
+    await expect(tasksTab(page).getByTestId('task-status-DL-4105')).toHaveText('Assigned');
     await detail.getByText('Arrived', { exact: true }).click();
     await expect(taskPage(page)).toHaveCount(0);
     expect((await platform.task('DL-4105')).status).toBe('arrived');
-    await expect(tasksTab(page).getByTestId('task-status-DL-4105')).toHaveText('arrived');
+    await expect(tasksTab(page).getByTestId('task-status-DL-4105')).toHaveText('Arrived');
     await page.getByTestId('tab-home').click();
-    await expect(page.getByTestId('home-tab').getByTestId('task-status-DL-4105')).toHaveText('arrived');
+    await expect(page.getByTestId('home-tab').getByTestId('task-status-DL-4105')).toHaveText('Arrived');
   });
 
   test("Call and Text hand the customer's number to the phone", async ({ page, request }) => {
@@ -163,7 +166,7 @@ test.describe("the demo driver's day", () => {
     const detail = await openTask(page, 'DL-4108');
     await detail.getByText('Report exception').click();
     await page.getByTestId('exception-reason').click();
-    await page.getByRole('radio', { name: 'address_issue' }).click();
+    await page.getByRole('radio', { name: 'Address problem' }).click();
     await page.getByTestId('exception-note').fill('Gate code wrong');
     await page.getByTestId('exception-screen').getByText('Submit', { exact: true }).click();
     await expect(page.getByTestId('exception-screen')).toHaveCount(0);
@@ -191,25 +194,32 @@ test.describe("the demo driver's day", () => {
     const checks = page.getByTestId(/^dvir-pass-/);
     await expect(checks.first()).toBeVisible();
     const count = await checks.count();
+    // Nothing answered is no inspection: Submit waits for every item.
+    await expect(page.getByTestId('dvir-blocked')).toHaveText(`${count} items not checked`);
+    await expect(page.getByRole('button', { name: 'Submit inspection' })).toBeDisabled();
     for (let i = 1; i < count; i++) await page.getByTestId(`dvir-pass-${i}`).click();
     await page.getByTestId('dvir-fail-0').click();
+    await expect(page.getByTestId('dvir-blocked')).toHaveText('Describe each issue before submitting.');
+    await page.getByTestId('dvir-note-0').fill('Pedal feels soft');
     await page.getByText('Submit inspection').click();
     await expect(page.getByText('Saved')).toBeVisible();
     const [latest] = await platform.inspections();
-    const results = Object.values(latest.results);
-    expect([results.length, results.filter((r) => r === 'fail').length]).toEqual([count, 1]);
+    const results = Object.entries(latest.results);
+    expect([results.length, results.filter(([, r]) => r === 'fail').length]).toEqual([count, 1]);
+    const [failed] = results.find(([, r]) => r === 'fail')!;
+    expect(latest.notes).toEqual({ [failed]: 'Pedal feels soft' });
   });
 
   test('a status update under a 503 says so, and the server keeps the old status', async ({ page, request }) => {
     const platform = await signInDriver(page, request);
-    const before = (await platform.task('DL-4109')).status;
-    const detail = await openTask(page, 'DL-4109');
+    const before = (await platform.task('PU-4106')).status;
+    const detail = await openTask(page, 'PU-4106');
     await admin(request, 'faults', { match: '/api/lastmile/driver/tasks/', method: 'POST', status: 503 });
     await detail.getByText('Complete', { exact: true }).click();
-    await completeUnscanned(page, '2 of 2 parcels not scanned. Complete anyway?');
-    await expect(page.getByText('Status update failed. Please retry.')).toBeVisible();
+    await completeUnscanned(page, '4 of 4 parcels not scanned. Complete anyway?');
+    await expect(page.getByText('Not sent: the platform could not take it now. Please retry.')).toBeVisible();
     await expect(taskPage(page)).toBeVisible();
-    expect((await platform.task('DL-4109')).status).toBe(before);
+    expect((await platform.task('PU-4106')).status).toBe(before);
   });
 });
 
@@ -226,7 +236,7 @@ test.describe('a confirmed action whose answer was lost', () => {
     await loseNextAnswer(request, `/api/lastmile/driver/tasks/${ref_id}/status`);
     await page.getByText('Confirm delivery').click();
     await completeUnscanned(page, '4 of 4 parcels not scanned. Complete anyway?');
-    await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
+    await expect(page.getByText('Not sent: no connection. Please retry.')).toBeVisible();
     await page.getByText('Confirm delivery').click();
     await completeUnscanned(page, '4 of 4 parcels not scanned. Complete anyway?');
     await backOnList(page);
@@ -240,7 +250,7 @@ test.describe('a confirmed action whose answer was lost', () => {
     await card.getByTestId('cod-amount-DL-4108').fill('18,75');
     await loseNextAnswer(request, '/api/lastmile/driver/cod');
     await card.getByText('Report COD').click();
-    await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
+    await expect(page.getByText('Not sent: no connection. Please retry.')).toBeVisible();
     await card.getByText('Report COD').click();
     await expect(page.getByText('Saved')).toBeVisible();
     const { ref_id } = await platform.task('DL-4108');
@@ -255,7 +265,7 @@ test.describe('a confirmed action whose answer was lost', () => {
     await loseNextAnswer(request, '/api/lastmile/driver/exceptions');
     const submit = page.getByTestId('exception-screen').getByText('Submit', { exact: true });
     await submit.click();
-    await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
+    await expect(page.getByText('Not sent: no connection. Please retry.')).toBeVisible();
     await submit.click();
     await expect(page.getByTestId('exception-screen')).toHaveCount(0);
     const { ref_id } = await platform.task('DL-4109');

@@ -43,7 +43,7 @@ export class Platform {
   }
 
   inspections() {
-    return this.items<{ results: Record<string, string> }>('/fleet/inspections');
+    return this.items<{ results: Record<string, string>; notes: Record<string, string> }>('/fleet/inspections');
   }
 }
 
@@ -52,6 +52,14 @@ export async function completeUnscanned(page: Page, question: string): Promise<v
   const dialog = page.getByTestId('unscanned-dialog');
   await expect(dialog.getByText(question)).toBeVisible();
   await dialog.getByText('Complete', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** A cash stop being completed asks for its cash, the amount due filled in: the driver took it. */
+export async function collectCash(page: Page, due: string): Promise<void> {
+  const dialog = page.getByTestId('cash-dialog');
+  await expect(dialog.getByTestId('cash-amount')).toHaveValue(due);
+  await dialog.getByText('Collected', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { completeUnscanned, setWorkOffline, settled, signInDriver, type Platform } from './driver_support';
+import { collectCash, completeUnscanned, setWorkOffline, settled, signInDriver, type Platform } from './driver_support';
 import { browserJpeg, hasExif, withExif } from './proof_images';
 import { admin, expectHomeShell, reset, shot } from './support';
 
@@ -79,6 +79,7 @@ test('DL-4105 completes with a photo and a signature, kept with their time and p
 
   await confirm.click();
   await completeUnscanned(page, '1 of 1 parcels not scanned. Complete anyway?');
+  await collectCash(page, '120.00');
   await expect(page.getByTestId('pod-screen')).toHaveCount(0);
   await expect(page.getByTestId('tasks-screen')).toBeVisible();
 
@@ -117,6 +118,17 @@ test('DL-4105 completes with a photo and a signature, kept with their time and p
   await expect(page.getByTestId('proof-large')).toBeVisible();
   await page.waitForTimeout(400); // the dialog's entrance
   await page.screenshot({ path: shot('proof-kept-large') });
+
+  // What the photo view fetched is not in the browser's HTTP cache: nothing answers it without the platform.
+  const fromCache = await page.evaluate(async (url) => {
+    try {
+      return (await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })).status;
+    } catch {
+      return 'not cached';
+    }
+  }, `/api/lastmile/driver/proofs/${photo!.id}/file`);
+  expect([504, 'not cached']).toContain(fromCache);
+  expect(file.headers()['cache-control']).toBe('no-store');
 });
 
 test('a photo whose upload answer was lost shows it, and Confirm stores it once', async ({ page, request }) => {
@@ -147,13 +159,15 @@ test('with Work offline on and no signal, the photo and the status naming it arr
   await addPhoto(page, await browserJpeg(page, 1000, 750));
   await expect(page.getByText('Upload failed. Please retry.')).toBeVisible();
   await page.getByRole('button', { name: 'Confirm delivery' }).click();
+  await collectCash(page, '18.75');
   await expect(page.getByText('Saved on this phone — it will be sent when you are back online').first()).toBeVisible();
   await expect(page.getByTestId('pod-screen')).toHaveCount(0);
 
   // The page's own address of the photo ends with the page: what is sent comes from the phone's store.
   await page.reload();
   await expectHomeShell(page);
-  await expect(page.getByTestId('tab-badge-tasks')).toHaveText('2');
+  // The photo, the cash and the status naming the photo.
+  await expect(page.getByTestId('tab-badge-tasks')).toHaveText('3');
   await request.delete('/__admin/faults');
   await expect(page.getByTestId('tab-badge-tasks')).toHaveCount(0, { timeout: 60_000 });
   const proofs = await proofsOf(platform, request, 'DL-4108');

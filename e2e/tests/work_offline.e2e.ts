@@ -74,11 +74,11 @@ test.describe('work without signal', () => {
     await expect(page.getByTestId('tasks-screen').getByTestId('task-card-DL-4109')).toBeVisible();
     await dropEveryApiCall(request);
     await (await openTask(page, 'DL-4109')).getByText('Arrived', { exact: true }).click();
-    await expect(page.getByText('Status update failed. Please retry.')).toBeVisible();
+    await expect(page.getByText('Not sent: no connection. Please retry.')).toBeVisible();
     await expect(taskPage(page)).toBeVisible();
     await taskPage(page).getByText('Report exception').click();
     await page.getByTestId('exception-screen').getByText('Submit', { exact: true }).click();
-    await expect(page.getByText('Submit failed. Please retry.')).toBeVisible();
+    await expect(page.getByText('Not sent: no connection. Please retry.')).toBeVisible();
     await expect(page.getByTestId('exception-screen')).toBeVisible();
     await backToShell(page);
     await expect(badge(page)).toHaveCount(0);
@@ -115,10 +115,10 @@ test.describe('work without signal', () => {
 
     await page.getByTestId('tab-tasks').click();
     await expect(page.getByTestId('tasks-screen').getByTestId('task-status-DL-4109')).toHaveText(
-      'arrived · waiting to send',
+      'Arrived · waiting to send',
     );
     await expect(page.getByTestId('tasks-screen').getByTestId('task-status-DL-4107')).toHaveText(
-      'delivered · waiting to send',
+      'Delivered · waiting to send',
     );
     await page.screenshot({ path: shot('outbox-stop-waiting-light') });
 
@@ -151,8 +151,8 @@ test.describe('work without signal', () => {
     );
     // The home tab, whose load failed without signal, shows the day as sent without a pull.
     const home = page.getByTestId('home-tab');
-    await expect(home.getByTestId('task-status-DL-4109')).toHaveText('arrived');
-    await expect(home.getByTestId('task-status-DL-4107')).toHaveText('delivered');
+    await expect(home.getByTestId('task-status-DL-4109')).toHaveText('Arrived');
+    await expect(home.getByTestId('task-status-DL-4107')).toHaveText('Delivered');
     expect(await platform.task('DL-4109')).toMatchObject({ status: 'arrived' });
     expect(await platform.task('DL-4107')).toMatchObject({ status: 'delivered', pod_recipient: 'Reception, Ada' });
     expect((await platform.exceptions()).filter((e) => e.ref_id === refs['DL-4108'])).toEqual([

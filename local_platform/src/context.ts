@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { ProofFiles } from './business/proof_files';
+import type { UploadLimits } from './business/proof_upload';
 
 export interface AuthedUser {
   id: string;
@@ -12,4 +14,8 @@ export interface PlatformContext {
   /** The user of "Authorization: Bearer <access token>"; null when missing, malformed, badly signed or expired. */
   authenticate(request: FastifyRequest): Promise<AuthedUser | null>;
   now(): Date;
+  /** Where proof files are kept; their records are in `db`. */
+  proofFiles: ProofFiles;
+  /** The upload limits when not the usual ones (tests and benches shorten the times). */
+  uploadLimits?: UploadLimits;
 }

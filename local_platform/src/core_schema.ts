@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
-import { DEMO_DRIVER, DEMO_ORG_ID, NO_ORG_USER, OLD_ORG_ID, SECOND_DRIVER } from './seed_ids';
+import { DEMO_DRIVER, DEMO_ORG_ID, DISPATCHER, NO_ORG_USER, OLD_ORG_ID, SECOND_DRIVER } from './seed_ids';
 
 /** Tables of sign-in, organizations and published packages. Safe to run on every start. */
 export function createCoreSchema(db: Database.Database): void {
@@ -80,7 +80,7 @@ export function seedCore(db: Database.Database, now: Date): void {
     'INSERT INTO platform_staff (organization_id, user_id, display_name, created_at) VALUES (?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const user of [DEMO_DRIVER, SECOND_DRIVER, NO_ORG_USER]) {
+    for (const user of [DEMO_DRIVER, SECOND_DRIVER, NO_ORG_USER, DISPATCHER]) {
       addUser.run(user.id, user.email, hashPassword(user.password), at, at);
     }
     addOrg.run(OLD_ORG_ID, 'Tavrin Legacy Depot', '2023-04-03T08:00:00.000Z');
@@ -88,5 +88,8 @@ export function seedCore(db: Database.Database, now: Date): void {
     addStaff.run(DEMO_ORG_ID, DEMO_DRIVER.id, DEMO_DRIVER.displayName, at);
     addStaff.run(DEMO_ORG_ID, SECOND_DRIVER.id, SECOND_DRIVER.displayName, at);
     addStaff.run(OLD_ORG_ID, SECOND_DRIVER.id, SECOND_DRIVER.displayName, at);
+    db.prepare(
+      "INSERT INTO platform_staff (organization_id, user_id, display_name, role, created_at) VALUES (?, ?, ?, 'dispatcher', ?)",
+    ).run(DEMO_ORG_ID, DISPATCHER.id, DISPATCHER.displayName, at);
   })();
 }

@@ -7,6 +7,8 @@ import { AuthCore } from './auth/auth_core';
 import { authErrorBody, authRoutes } from './auth/auth_routes';
 import { Outbox, type OutboxMail } from './auth/outbox';
 import { businessApi, replaceDayWithGenerated } from './business';
+import { moveProofBlobsToFiles } from './business/proof_schema';
+import type { UploadLimits } from './business/proof_upload';
 import { apiErrorBody } from './business/http';
 import type { PlatformContext } from './context';
 import { openStore } from './database';
@@ -14,6 +16,7 @@ import { downloadRoutes } from './downloads/download_routes';
 import { packageAdminRoutes } from './downloads/package_admin_routes';
 import { useFaults } from './faults/fault_hooks';
 import { FaultRegistry } from './faults/fault_registry';
+import { useCompressedJson } from './http/compress';
 import { useLoopbackCors } from './http/cors';
 import { HttpError, envelopeErrorBody, useErrorShape } from './http/http_error';
 import { BODY_LIMIT, useJsonBodies } from './http/json_body';
@@ -28,6 +31,7 @@ import { helpRoutes } from './help/help_page';
 import {
   defaultDbPath,
   jwtSecret,
+  proofFilesDir,
   publicUrl,
   publishableKey as publishableKeySetting,
   refreshTokenReuseInterval,
@@ -43,6 +47,10 @@ export interface PlatformOptions {
   staticDir?: string;
   /** Today's tasks of the demo driver become this many generated stops (also after a reset). */
   demoDriverTasks?: number;
+  /** Proof files' folder; LOCAL_PLATFORM_FILES, else beside the database file. */
+  filesDir?: string;
+  /** Upload time limits and counts other than the usual ones (benches shorten the times). */
+  uploadLimits?: UploadLimits;
   log?: ((line: string) => void) | false;
 }
 
@@ -55,6 +63,8 @@ export interface RunningPlatform {
   updateManifestUrl: string;
   publishableKey: string;
   demo: { email: string; password: string };
+  /** Where the proof files are kept. */
+  proofFilesDir: string;
   outbox(): OutboxMail[];
   db: Database.Database;
   close(): Promise<void>;
@@ -63,8 +73,8 @@ export interface RunningPlatform {
 const HOST = '127.0.0.1';
 
 export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
-  const store = openStore(options.dbPath ?? defaultDbPath());
-  const { db, packagesDir } = store;
+  const store = openStore(options.dbPath ?? defaultDbPath(), options.filesDir ?? proofFilesDir());
+  const { db, packagesDir, proofFiles } = store;
   const now = () => new Date();
   const demoDay = () => {
     if (options.demoDriverTasks !== undefined)
@@ -72,6 +82,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   };
   try {
     seedPlatform(db, packagesDir, now());
+    moveProofBlobsToFiles(db, proofFiles);
     demoDay();
   } catch (error) {
     store.close();
@@ -91,6 +102,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const ctx: PlatformContext = {
     db,
     now,
+    proofFiles,
+    uploadLimits: options.uploadLimits,
     authenticate: async (request) => {
       const check = await core.checkBearer(request.headers.authorization);
       return check.ok ? check.user : null;
@@ -99,6 +112,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
 
   const reset = () => {
     resetPlatform(db, now());
+    proofFiles.clear();
     demoDay();
     faults.clear();
     outbox.clear();
@@ -140,6 +154,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     },
   });
   useJsonBodies(app);
+  useCompressedJson(app);
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   if (log) useRequestLog(app, log);
   useLoopbackCors(app);
@@ -170,6 +185,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     updateManifestUrl: `${url}/downloads/driver-app/latest.json`,
     publishableKey: key,
     demo: { email: DEMO_DRIVER.email, password: DEMO_DRIVER.password },
+    proofFilesDir: proofFiles.dir,
     outbox: () => outbox.list(),
     db,
     close: () => {

@@ -17,6 +17,14 @@ export const SECOND_DRIVER = {
   displayName: 'Marco Reyes',
 } as const;
 
+/** A dispatcher of the demo organization: sees its drivers' positions, drives nothing. */
+export const DISPATCHER = {
+  id: '3c1d2e4f-0000-4a5b-8c6d-7e8f9a0b1c2d',
+  email: 'dispatch@tavrin.test',
+  password: 'Dispatch-2026!',
+  displayName: 'Dana Whitfield',
+} as const;
+
 /** Signed-in but a member of no organization: shows the organization error view. */
 export const NO_ORG_USER = {
   id: '5e4d3c2b-1a09-4f8e-a7d6-c5b4a3928170',

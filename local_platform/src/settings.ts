@@ -26,6 +26,11 @@ export function defaultDbPath(env: Env = process.env): string {
   return join(defaultDataDir(env), 'platform.sqlite');
 }
 
+/** Where proof files are kept when not beside the database file. */
+export function proofFilesDir(env: Env = process.env): string | undefined {
+  return env.LOCAL_PLATFORM_FILES || undefined;
+}
+
 /** Origin written into the manifest's package address; the server's own address unless set. */
 export function publicUrl(env: Env = process.env): string | undefined {
   return env.LOCAL_PLATFORM_PUBLIC_URL?.replace(/\/+$/, '') || undefined;

@@ -1,3 +1,4 @@
+import { TEMPLATES } from '../src/business/seed_data';
 import { testPlatform, type TestPlatform } from './business_fixture';
 
 let platform: TestPlatform;
@@ -27,16 +28,33 @@ test.each([
   expect(response.body.error.code).toBe(code);
 });
 
-test('a submitted inspection is kept and listed', async () => {
-  const body = { vehicle_id: 'veh_1001', results: { Brakes: 'fail', Lights: 'pass' } };
+const VAN_CHECKS = TEMPLATES.cargo_van.map(([, label]) => label);
+const answered = (labels: readonly string[], fail: string) =>
+  Object.fromEntries(labels.map((label) => [label, label === fail ? 'fail' : 'pass']));
+
+test('a submitted inspection is kept and listed, with its notes', async () => {
+  const body = { vehicle_id: 'veh_1001', results: answered(VAN_CHECKS, 'Brakes'), notes: { Brakes: 'Soft pedal' } };
   const submit = await platform.call('POST', '/api/fleet/inspections', { body });
   expect(submit.body.data).toMatchObject({ ...body, defect_count: 1, status: 'defects_reported' });
   const list = await platform.call('GET', '/api/fleet/inspections');
   expect(list.body.data.items).toEqual([expect.objectContaining({ ...body, status: 'defects_reported' })]);
 });
 
-test('an inspection without a vehicle and without marks is accepted', async () => {
-  const submit = await platform.call('POST', '/api/fleet/inspections', { body: { vehicle_id: null, results: {} } });
+test.each([
+  ['nothing answered', { vehicle_id: null, results: {} }],
+  ["one of the template's items left out", { vehicle_id: 'veh_1001', results: answered(VAN_CHECKS.slice(1), '') }],
+  ['the fallback items without a vehicle, one left out', { vehicle_id: null, results: { Brakes: 'pass' } }],
+])('an inspection with %s is INSPECTION_INCOMPLETE', async (_what, body) => {
+  const submit = await platform.call('POST', '/api/fleet/inspections', { body });
+  expect([submit.status, submit.body.error.code]).toEqual([422, 'INSPECTION_INCOMPLETE']);
+  expect((await platform.call('GET', '/api/fleet/inspections')).body.data.items).toEqual([]);
+});
+
+test('without a vehicle the fallback items are the ones answered', async () => {
+  const fallback = ['Brakes', 'Lights', 'Tires', 'Mirrors', 'Fuel / charge', 'Cargo secured'];
+  const submit = await platform.call('POST', '/api/fleet/inspections', {
+    body: { vehicle_id: null, results: answered(fallback, '') },
+  });
   expect(submit.body.data).toMatchObject({ vehicle_id: null, status: 'passed' });
 });
 
@@ -45,6 +63,11 @@ test.each([
   ['a numeric vehicle id', { vehicle_id: 42, results: {} }, 400],
   ['a result other than pass or fail', { vehicle_id: 'veh_1001', results: { Brakes: 'ok' } }, 400],
   ['results as a list', { vehicle_id: 'veh_1001', results: ['Brakes'] }, 400],
+  [
+    'a note on an unchecked label',
+    { vehicle_id: 'veh_1001', results: answered(VAN_CHECKS, ''), notes: { Horn2: 'x' } },
+    400,
+  ],
 ])('refuses an inspection with %s', async (_what, body, status) => {
   expect((await platform.call('POST', '/api/fleet/inspections', { body })).status).toBe(status);
 });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { createBusinessSchema } from '../src/business';
 import { KEYS_PER_DAY, useKeptKeyExpiry } from '../src/business/idempotency';
+import { TEMPLATES } from '../src/business/seed_data';
 import type { RunningPlatform } from '../src/index';
 import { DEMO_DRIVER, DEMO_ORG_ID } from '../src/seed_ids';
 import { testPlatform, type TestPlatform } from './business_fixture';
@@ -14,6 +15,10 @@ beforeEach(async () => {
 afterEach(() => platform.close());
 
 const count = (sql: string, ...params: unknown[]) => (platform.db.prepare(sql).get(...params) as { n: number }).n;
+
+/** Every check of the demo van answered, the brakes as `brakes`. */
+const vanChecks = (brakes: 'pass' | 'fail') =>
+  Object.fromEntries(TEMPLATES.cargo_van.map(([key, label]) => [label, key === 'brakes' ? brakes : 'pass']));
 
 // Each confirmed action: its path, a body, another body, and how many records it has left.
 const ACTIONS: [string, string, object, object, () => number][] = [
@@ -48,8 +53,8 @@ const ACTIONS: [string, string, object, object, () => number][] = [
   [
     'vehicle inspection',
     '/api/fleet/inspections',
-    { vehicle_id: 'veh_1001', results: { brakes: 'pass', lights: 'fail' } },
-    { vehicle_id: 'veh_1001', results: { brakes: 'pass', lights: 'pass' } },
+    { vehicle_id: 'veh_1001', results: vanChecks('fail') },
+    { vehicle_id: 'veh_1001', results: vanChecks('pass') },
     () => count('SELECT COUNT(*) AS n FROM fleet_inspections'),
   ],
 ];
@@ -198,7 +203,7 @@ test('keys past their day are swept on a timer, batch after batch, and the sweep
       for (let i = 0; i < 1_200; i++) keep(`old-${i}`, 25 * 3600_000);
     })();
     keep('hour-old', 3600_000);
-    useKeptKeyExpiry(app, { db, now: () => new Date(), authenticate: async () => null });
+    useKeptKeyExpiry(app, { db, now: () => new Date() });
     jest.advanceTimersByTime(59_000);
     expect(db.prepare("SELECT COUNT(*) AS n FROM idempotency_keys WHERE key LIKE 'old-%'").get()).toEqual({ n: 1_200 });
     jest.advanceTimersByTime(2_000);

@@ -129,3 +129,34 @@ test.each([
   expect(response.status).toBe(status);
   expect(response.body.error.code).toBe(code);
 });
+
+describe('an approval decision', () => {
+  const decide = (id: number, body: unknown, token: 'lina' | 'marco' = 'lina') =>
+    platform.call('POST', `/api/notifications/${id}/decision`, { body, token });
+  const first = async (category: string) => (await inbox(`&category=${category}`)).find(() => true)!;
+
+  test('is kept with its note, marks the notice read, and is given once', async () => {
+    const approval = await first('approval');
+    const answer = await decide(approval.id, { decision: 'decline', note: ' Not on my route ' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toMatchObject({ decision: 'decline', decision_note: 'Not on my route', is_read: true });
+    expect((await inbox()).find((n) => n.id === approval.id)).toMatchObject({ decision: 'decline' });
+    const again = await decide(approval.id, { decision: 'approve' });
+    expect([again.status, again.body.error.code]).toEqual([409, 'ALREADY_DECIDED']);
+  });
+
+  test.each<[string, () => Promise<number>, unknown, number, string]>([
+    [
+      'a notice that asks for none',
+      async () => (await first('task')).id,
+      { decision: 'approve' },
+      409,
+      'NOT_AN_APPROVAL',
+    ],
+    ['an unknown answer', async () => (await first('approval')).id, { decision: 'maybe' }, 400, 'VALIDATION_ERROR'],
+    ['no notice of that id', async () => 999_999, { decision: 'approve' }, 404, 'NOTIFICATION_NOT_FOUND'],
+  ])('is refused for %s', async (_what, id, body, status, code) => {
+    const answer = await decide(await id(), body);
+    expect([answer.status, answer.body.error.code]).toEqual([status, code]);
+  });
+});

@@ -38,7 +38,7 @@ test('two servers started together on one new database file both come up, and th
     holder.exec('COMMIT');
     const outputs = await Promise.all(servers.map((server) => server.started));
     for (const output of outputs) expect(output).toContain('Local platform at');
-    expect(holder.prepare('SELECT COUNT(*) AS n FROM auth_users').get()).toEqual({ n: 3 });
+    expect(holder.prepare('SELECT COUNT(*) AS n FROM auth_users').get()).toEqual({ n: 4 });
     expect(holder.prepare('SELECT COUNT(*) AS n FROM published_packages').get()).toEqual({ n: 1 });
   } finally {
     for (const { child } of servers) child.kill();

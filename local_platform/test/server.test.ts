@@ -13,6 +13,7 @@ let webDir: string;
 const lines: string[] = [];
 const HASHED_SCRIPT = '/_expo/static/js/index-e4d047b93099b4cc33b4f669eff112ee.js';
 const SCRIPT_TEXT = 'console.log("the app");'.repeat(50);
+const PAGE_HASH = "'sha256-hczfNkaEwNvkBveRNltq6wolLdeL1yKPOvvIdXv+KH0='";
 
 /** A GET without the client decompressing anything, so the encoding on the wire can be checked. */
 function rawGet(path: string, headers: Record<string, string>) {
@@ -32,6 +33,14 @@ beforeAll(async () => {
   webDir = join(parentDir, 'web');
   mkdirSync(webDir);
   writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
+  writeFileSync(join(webDir, 'index.html.br'), brotliCompressSync('<html>app</html>'));
+  writeFileSync(
+    join(webDir, 'page-policy.json'),
+    JSON.stringify({
+      scriptHashes: [PAGE_HASH, "'unsafe-inline'"],
+      connectOrigins: ['https://auth.example.test', 'https://x.test; script-src *'],
+    }),
+  );
   mkdirSync(join(webDir, '_expo'));
   writeFileSync(join(webDir, '_expo', 'entry.js'), 'console.log(1)');
   writeFileSync(join(parentDir, 'outside-web-build.txt'), 'secret');
@@ -105,6 +114,43 @@ describe('the web build', () => {
     expect(response.headers['content-type']).toMatch(/javascript/);
     expect(response.headers.vary).toMatch(/accept-encoding/i);
     expect(decode(response.body).toString()).toBe(SCRIPT_TEXT);
+  });
+
+  test('the page has its policy from the build, with only well-formed sources; every file has nosniff and no referrer', async () => {
+    const page = await rawGet('/', { accept: 'text/html' });
+    const policy = Object.fromEntries(
+      String(page.headers['content-security-policy'])
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1).join(' ')]),
+    );
+    expect(policy).toEqual({
+      'default-src': "'self'",
+      'script-src': `'self' ${PAGE_HASH} 'wasm-unsafe-eval'`,
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'connect-src': "'self' data: blob: https://auth.example.test",
+      'frame-src': "'self'",
+      'frame-ancestors': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+    });
+    for (const path of ['/', HASHED_SCRIPT, '/favicon.ico']) {
+      const response = await rawGet(path, { accept: 'text/html' });
+      expect([path, response.headers['x-content-type-options'], response.headers['referrer-policy']]).toEqual([
+        path,
+        'nosniff',
+        'no-referrer',
+      ]);
+    }
+  });
+
+  test('HEAD of the page says the encoding its GET has', async () => {
+    const head = await fetch(`${platform.url}/index.html`, { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    expect([head.status, head.headers.get('content-encoding'), head.headers.get('vary')]).toEqual([
+      200,
+      'br',
+      'Accept-Encoding',
+    ]);
   });
 
   test.each([

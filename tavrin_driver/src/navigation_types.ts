@@ -1,15 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { DriverTask } from './tasks/driver_task';
+/** A stop's page names its stop; it reads the stop from the day, so what it shows is never older than the day. */
+type StopRoute = { refId: string };
 
 /** Every page of the signed-in app and its parameters. */
 export type RootStackParamList = {
   Home: { initialTab?: number } | undefined;
-  TaskDetail: { task: DriverTask };
+  TaskDetail: StopRoute;
   /** `taskRouteKey`: the task page under it, closed with it once the proof is confirmed. */
-  Pod: { task: DriverTask; taskRouteKey: string };
-  TaskException: { task: DriverTask };
-  ScanParcels: { task: DriverTask };
+  Pod: StopRoute & { taskRouteKey: string };
+  FailDelivery: StopRoute & { taskRouteKey: string };
+  TaskException: StopRoute;
+  ScanParcels: StopRoute;
   Cod: undefined;
   StartOfDay: undefined;
   RouteNavigation: undefined;

@@ -26,7 +26,11 @@ test('the Android manifest declares every scheme the app switcher may probe', ()
 test('iOS lists the same schemes as ones it may query', () => {
   const plist = app.read('ios/TavrinDriver/Info.plist');
   const list = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
-  expect([...list.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])).toEqual(identity.switcherUrlSchemes);
+  expect([...list.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])).toEqual([
+    ...identity.switcherUrlSchemes,
+    'comgooglemaps',
+    'waze',
+  ]);
 });
 
 test("the app's package id and URL scheme are the ones the platform's switcher lists for the driver app", () => {
@@ -41,5 +45,17 @@ test("the app's package id and URL scheme are the ones the platform's switcher l
   );
   expect(app.read('ios/TavrinDriver.xcodeproj/project.pbxproj')).toContain(
     `PRODUCT_BUNDLE_IDENTIFIER = "${identity.packageId}";`,
+  );
+});
+
+test('on duty the location service runs in the foreground with its permissions, and the maps apps can be asked about', () => {
+  const manifest = app.read('android/app/src/main/AndroidManifest.xml');
+  for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'ACCESS_FINE_LOCATION'])
+    expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}"/>`);
+  expect(manifest).not.toContain('ACCESS_BACKGROUND_LOCATION');
+  expect(queriedSchemes(manifest)).toEqual(expect.arrayContaining(['google.navigation', 'waze']));
+  const plist = app.read('ios/TavrinDriver/Info.plist');
+  expect(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1]).toContain(
+    '<string>location</string>',
   );
 });

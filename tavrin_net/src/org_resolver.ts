@@ -2,6 +2,12 @@ import type { PostgrestClient } from '@supabase/postgrest-js';
 
 const ORGANIZATIONS = 'platform_organizations';
 
+/** An organization the user belongs to, as the driver reads it. */
+export interface Organization {
+  readonly id: string;
+  readonly name: string;
+}
+
 /**
  * Finds the organization the signed-in user works for. The queries run as that user, so the backend's row
  * access rules decide what is visible: a visible organization is one the user belongs to.
@@ -38,6 +44,24 @@ export class OrgResolver {
       return idOf(data);
     } catch {
       return null;
+    }
+  }
+
+  /** Every organization visible to the user, earliest-created first; none when the query fails. */
+  static async organizations(client: PostgrestClient): Promise<Organization[]> {
+    try {
+      const { data, error } = await client
+        .from(ORGANIZATIONS)
+        .select('id,name')
+        .order('created_at', { ascending: true, nullsFirst: false });
+      if (error || !Array.isArray(data)) return [];
+      return data.flatMap((row: unknown) => {
+        const id = idOf(row);
+        const name = (row as Record<string, unknown>).name;
+        return id === null ? [] : [{ id, name: typeof name === 'string' && name !== '' ? name : id }];
+      });
+    } catch {
+      return [];
     }
   }
 

@@ -6,6 +6,10 @@ import { choiceCodec, flagCodec, type StoredCodec, type StoredKey } from './stor
 export const themeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof themeModes)[number];
 
+/** The maps app directions open in; Apple Maps only on iOS. */
+export const navApps = ['google', 'apple', 'waze'] as const;
+export type NavApp = (typeof navApps)[number];
+
 // A language picked by hand; following the device again removes it.
 const langCodec: StoredCodec<LangCode | null> = {
   read: async (preferences, key) => {
@@ -27,6 +31,7 @@ export const storedSettings = {
     themeMode: setting<ThemeMode>('theme_mode', choiceCodec(themeModes), 'system'),
     lang: setting('ui_lang', langCodec, null),
     langManual: setting('ui_lang_manual', flagCodec, false),
+    navApp: setting<NavApp>('nav_app', choiceCodec(navApps), 'google'),
   },
   /** One user's: the id ends the key, so two drivers on one phone keep their own. */
   user: {
@@ -64,6 +69,8 @@ export const storedKeys = {
   user: {
     outboxPrefix: 'action_outbox_v1:',
     outboxUnreadablePrefix: 'action_outbox_unreadable_v1:',
+    /** Positions captured on duty and not yet taken by the platform. */
+    locationPoints: (userId: string) => `location_points_v1:${userId}`,
   },
   /** One organization's: the organization id ends the key. */
   organization: {

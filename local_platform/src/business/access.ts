@@ -48,6 +48,16 @@ export async function admitDriver(ctx: PlatformContext, request: FastifyRequest)
   return driver;
 }
 
+/** A member whose role in the organization is dispatcher: dispatch's routes need one, a driver gets 403. */
+export async function admitDispatcher(ctx: PlatformContext, request: FastifyRequest): Promise<Member> {
+  const member = await admitMember(ctx, request);
+  const row = ctx.db
+    .prepare('SELECT role FROM platform_staff WHERE user_id = ? AND organization_id = ?')
+    .get(member.user.id, member.organizationId) as { role: string } | undefined;
+  if (row?.role !== 'dispatcher') throw new HttpError(403, 'FORBIDDEN_ROLE', 'Only dispatchers may see this');
+  return member;
+}
+
 export function memberOf(request: FastifyRequest): Member {
   const member = members.get(request);
   if (!member) throw new Error('route reached without admitMember');

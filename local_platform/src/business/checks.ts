@@ -82,3 +82,19 @@ export function queryText(query: unknown, key: string): string | null {
 export function isPathId(value: string): boolean {
   return /^[A-Za-z0-9._:-]{1,80}$/.test(value);
 }
+
+const DAY_MS = 24 * 3600 * 1000;
+/** The phone keeps an unsent action this long at most; a time older than that was not taken by this driver's app. */
+export const CLIENT_TIME_MAX_AGE_MS = 30 * DAY_MS;
+
+/**
+ * A time the phone took (a photo, a scan): refused when more than a day ahead of this clock (a phone clock set
+ * wrong) or older than a kept action can be.
+ */
+export function plausibleTime(value: string, key: string, now: Date): string {
+  const at = Date.parse(value);
+  if (at > now.getTime() + DAY_MS || at < now.getTime() - CLIENT_TIME_MAX_AGE_MS) {
+    throw new HttpError(422, 'TIME_IMPLAUSIBLE', `"${key}" is too far from the platform's clock`);
+  }
+  return value;
+}

@@ -24,6 +24,22 @@ function parseResults(value: unknown): Record<string, 'pass' | 'fail'> {
   return value as Record<string, 'pass' | 'fail'>;
 }
 
+/** Optional words on checks, by the label of a check in `results`. */
+function parseNotes(value: unknown, results: Record<string, string>): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  const entries = value !== null && typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : null;
+  if (
+    !entries ||
+    !entries.every(([label, note]) => label in results && typeof note === 'string' && note.length <= 2000)
+  ) {
+    throw new HttpError(400, 'VALIDATION_ERROR', '"notes" must map checked labels to text');
+  }
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+// Answered when the vehicle's type has no template (the app offers these then).
+const FALLBACK_CHECKS = ['Brakes', 'Lights', 'Tires', 'Mirrors', 'Fuel / charge', 'Cargo secured'];
+
 /** Vehicles of the organization, inspection templates per vehicle type, submitted inspections. */
 export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
@@ -78,24 +94,44 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
         if (!vehicle) throw new HttpError(404, 'VEHICLE_NOT_FOUND', 'No such vehicle in this organization');
       }
       const results = parseResults(body.results);
+      const notes = parseNotes(body.notes, results);
+      const type = vehicleId
+        ? (
+            db.prepare('SELECT vehicle_type FROM fleet_vehicles WHERE id = ?').get(vehicleId) as {
+              vehicle_type: string;
+            }
+          ).vehicle_type
+        : null;
+      const template = (
+        db
+          .prepare('SELECT label FROM fleet_inspection_templates WHERE organization_id = ? AND vehicle_type = ?')
+          .all(driver.organizationId, type) as { label: string }[]
+      ).map((row) => row.label);
+      const unanswered = (template.length > 0 ? template : FALLBACK_CHECKS).filter((label) => !(label in results));
+      if (unanswered.length > 0) {
+        throw new HttpError(422, 'INSPECTION_INCOMPLETE', `Not checked: ${unanswered.join(', ')}`);
+      }
       const defects = Object.values(results).filter((r) => r === 'fail').length;
       const record = {
         id: newId('dvir'),
         vehicle_id: vehicleId,
         results,
+        notes,
         defect_count: defects,
         status: defects > 0 ? 'defects_reported' : 'passed',
         submitted_at: ctx.now().toISOString(),
       };
       db.prepare(
-        `INSERT INTO fleet_inspections (id, organization_id, driver_id, vehicle_id, results_json, defect_count, submitted_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO fleet_inspections (id, organization_id, driver_id, vehicle_id, results_json, notes_json,
+           defect_count, submitted_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         record.id,
         driver.organizationId,
         driver.driverId,
         vehicleId,
         JSON.stringify(results),
+        JSON.stringify(notes),
         defects,
         record.submitted_at,
       );
@@ -107,20 +143,22 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
     const driver = driverOf(request);
     const rows = db
       .prepare(
-        `SELECT id, vehicle_id, results_json, defect_count, submitted_at FROM fleet_inspections
+        `SELECT id, vehicle_id, results_json, notes_json, defect_count, submitted_at FROM fleet_inspections
          WHERE organization_id = ? AND driver_id = ? ORDER BY submitted_at DESC, rowid DESC LIMIT 100`,
       )
       .all(driver.organizationId, driver.driverId) as {
       id: string;
       vehicle_id: string | null;
       results_json: string;
+      notes_json: string | null;
       defect_count: number;
       submitted_at: string;
     }[];
     return listOf(
-      rows.map(({ results_json, ...row }) => ({
+      rows.map(({ results_json, notes_json, ...row }) => ({
         ...row,
         results: JSON.parse(results_json) as Record<string, string>,
+        notes: notes_json ? (JSON.parse(notes_json) as Record<string, string>) : {},
         status: row.defect_count > 0 ? 'defects_reported' : 'passed',
       })),
     );

@@ -139,7 +139,7 @@ export function sweepKeptKeys(db: Database.Database, now: Date): boolean {
 }
 
 /** Sweeps kept keys past their day every minute, outside any request, until the server closes. */
-export function useKeptKeyExpiry(app: FastifyInstance, ctx: PlatformContext): void {
+export function useKeptKeyExpiry(app: FastifyInstance, ctx: Pick<PlatformContext, 'db' | 'now'>): void {
   let closed = false;
   const sweep = () => {
     if (closed) return;

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PlatformContext } from '../context';
-import { admitDriver } from './access';
+import { admitDispatcher, admitDriver } from './access';
+import { registerDispatchRoutes } from './dispatch_routes';
+import { registerDutyRoutes } from './duty_routes';
 import { registerFleetRoutes } from './fleet_routes';
 import { useErrorEnvelopes } from './http';
 import { useKeptKeyExpiry } from './idempotency';
@@ -13,16 +15,24 @@ import { registerTaskRoutes } from './tasks_routes';
 export { createBusinessSchema } from './schema';
 export { replaceDayWithGenerated, seedBusiness } from './seed';
 
-/** The business API, mounted under "/api": every route needs a driver of the named organization. */
+const DISPATCH_PREFIX = '/api/lastmile/dispatch/';
+
+/**
+ * The business API, mounted under "/api": every route needs a driver of the named organization, but dispatch's,
+ * which need a dispatcher of it.
+ */
 export function businessApi(ctx: PlatformContext): FastifyPluginAsync {
   return async (app) => {
     useErrorEnvelopes(app);
     // Checked before the body is read, so a stranger learns nothing from validation errors.
     app.addHook('onRequest', async (request) => {
-      await admitDriver(ctx, request);
+      if (request.url.startsWith(DISPATCH_PREFIX)) await admitDispatcher(ctx, request);
+      else await admitDriver(ctx, request);
     });
     useKeptKeyExpiry(app, ctx);
     registerTaskRoutes(app, ctx);
+    registerDutyRoutes(app, ctx);
+    registerDispatchRoutes(app, ctx);
     registerScanRoutes(app, ctx);
     registerFleetRoutes(app, ctx);
     registerNotificationRoutes(app, ctx);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { driverOf } from './access';
-import { oneOf, queryInt, queryText } from './checks';
+import { bodyObject, oneOf, optionalText, queryInt, queryText, requiredText } from './checks';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
+import { makeIdempotent } from './idempotency';
 
 export const BUCKETS = ['approval', 'task', 'alert', 'system'] as const;
 
@@ -15,12 +16,19 @@ interface NotificationRow {
   body: string | null;
   created_at: string;
   read_at: string | null;
+  decision: string | null;
+  decision_note: string | null;
 }
+
+const DECISIONS = ['approve', 'decline'] as const;
+const COLUMNS =
+  'n.id, n.category, n.priority, n.title, n.body, n.created_at, r.read_at, d.decision, d.note AS decision_note';
 
 // Notifications for one user: their own plus the organization-wide ones, with that user's read marks.
 const VISIBLE = `
   FROM notifications n
   LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @user
+  LEFT JOIN notification_decisions d ON d.notification_id = n.id AND d.user_id = @user
   WHERE n.organization_id = @org AND (n.user_id IS NULL OR n.user_id = @user)`;
 
 function notificationJson(row: NotificationRow) {
@@ -33,6 +41,8 @@ function notificationJson(row: NotificationRow) {
     is_read: row.read_at !== null,
     read_at: row.read_at,
     created_at: row.created_at,
+    decision: row.decision,
+    decision_note: row.decision_note,
   };
 }
 
@@ -51,7 +61,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: PlatformCo
     const filter = category === null ? '' : 'AND n.category = @category';
     const rows = db
       .prepare(
-        `SELECT n.id, n.category, n.priority, n.title, n.body, n.created_at, r.read_at ${VISIBLE} ${filter}
+        `SELECT ${COLUMNS} ${VISIBLE} ${filter}
          ORDER BY n.created_at DESC, n.id DESC LIMIT @limit`,
       )
       .all({
@@ -91,18 +101,20 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: PlatformCo
     return ok({ marked: result.changes });
   });
 
-  app.post<{ Params: { id: string } }>('/notifications/:id/read', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
-    const params = scope(request);
-    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : null;
+  const visibleOne = (params: { user: string; org: string }, rawId: string): NotificationRow => {
+    const id = /^\d{1,15}$/.test(rawId) ? Number(rawId) : null;
     const row =
       id === null
         ? undefined
-        : (db
-            .prepare(
-              `SELECT n.id, n.category, n.priority, n.title, n.body, n.created_at, r.read_at ${VISIBLE} AND n.id = @id`,
-            )
-            .get({ ...params, id }) as NotificationRow | undefined);
+        : (db.prepare(`SELECT ${COLUMNS} ${VISIBLE} AND n.id = @id`).get({ ...params, id }) as
+            NotificationRow | undefined);
     if (!row) throw new HttpError(404, 'NOTIFICATION_NOT_FOUND', 'No such notification');
+    return row;
+  };
+
+  app.post<{ Params: { id: string } }>('/notifications/:id/read', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+    const params = scope(request);
+    const row = visibleOne(params, request.params.id);
     const at = ctx.now().toISOString();
     db.prepare('INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)').run(
       row.id,
@@ -111,4 +123,30 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: PlatformCo
     );
     return ok(notificationJson({ ...row, read_at: row.read_at ?? at }));
   });
+
+  // An approval is answered once per user; the answer marks it read.
+  app.post<{ Params: { id: string } }>(
+    '/notifications/:id/decision',
+    { bodyLimit: SMALL_BODY_LIMIT },
+    makeIdempotent(ctx)<{ Params: { id: string } }>((request) => {
+      const params = scope(request);
+      const body = bodyObject(request.body);
+      const decision = oneOf(requiredText(body, 'decision', { max: 20 }), DECISIONS, 'decision');
+      const note = optionalText(body, 'note', { max: 2000 })?.trim() || null;
+      const row = visibleOne(params, request.params.id);
+      if (row.category !== 'approval')
+        throw new HttpError(409, 'NOT_AN_APPROVAL', 'This notification asks for no decision');
+      if (row.decision !== null) throw new HttpError(409, 'ALREADY_DECIDED', `Already answered: ${row.decision}`);
+      const at = ctx.now().toISOString();
+      db.prepare(
+        'INSERT INTO notification_decisions (notification_id, user_id, decision, note, decided_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(row.id, params.user, decision, note, at);
+      db.prepare('INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)').run(
+        row.id,
+        params.user,
+        at,
+      );
+      return ok(notificationJson({ ...row, read_at: row.read_at ?? at, decision, decision_note: note }));
+    }),
+  );
 }

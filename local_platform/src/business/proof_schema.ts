@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { ProofFiles } from './proof_files';
 
 /** Photos and signatures of a stop, and what a completion named of them. Own tables: older data files lack them. */
 export function createProofSchema(db: Database.Database): void {
   db.exec(`
-    -- Files are kept here under their id; no name from the request is stored or used.
+    -- The records of proof files, which are kept on disk under their sha256; no name from the request is stored or used.
     CREATE TABLE IF NOT EXISTS lastmile_proofs (
       id TEXT PRIMARY KEY,
       organization_id TEXT NOT NULL,
@@ -19,7 +21,6 @@ export function createProofSchema(db: Database.Database): void {
       lat REAL,
       lng REAL,
       accuracy_m REAL,
-      data BLOB NOT NULL,
       uploaded_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS lastmile_proofs_by_task ON lastmile_proofs (task_id, kind);
@@ -48,4 +49,20 @@ export function createProofSchema(db: Database.Database): void {
       PRIMARY KEY (exception_id, proof_id)
     );
   `);
+}
+
+/** Data files from before proof files lived on disk: their bytes move out of the table. */
+export function moveProofBlobsToFiles(db: Database.Database, files: ProofFiles): void {
+  const columns = db.prepare('PRAGMA table_info(lastmile_proofs)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'data')) return;
+  db.transaction(() => {
+    const rows = db.prepare('SELECT id, data FROM lastmile_proofs').all() as { id: string; data: Buffer }[];
+    const update = db.prepare('UPDATE lastmile_proofs SET sha256 = ?, bytes = ? WHERE id = ?');
+    for (const { id, data } of rows) {
+      const sha256 = createHash('sha256').update(data).digest('hex');
+      files.put(sha256, data);
+      update.run(sha256, data.length, id);
+    }
+    db.exec('ALTER TABLE lastmile_proofs DROP COLUMN data');
+  }).immediate();
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError } from '../http/http_error';
 import { driverOf } from './access';
-import { bodyObject, isPathId, requiredNumber, requiredText, type Body } from './checks';
+import { bodyObject, isPathId, plausibleTime, requiredNumber, requiredText, type Body } from './checks';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
 import { makeIdempotent } from './idempotency';
 
@@ -70,7 +70,7 @@ export function registerScanRoutes(app: FastifyInstance, ctx: PlatformContext): 
       const id = requiredText(body, 'id', { max: 36 });
       if (!UUID.test(id)) throw invalid('"id" must be a UUID');
       const barcode = requiredText(body, 'barcode', { max: 200 });
-      const scannedAt = timestamp(body, 'scanned_at');
+      const scannedAt = plausibleTime(timestamp(body, 'scanned_at'), 'scanned_at', ctx.now());
       const lat = optionalCoordinate(body, 'lat', 90);
       const lng = optionalCoordinate(body, 'lng', 180);
 

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import { createDisplayTextSchema } from './display_texts';
+import { createDutySchema } from './duty_schema';
 import { createParcelSchema } from './parcels';
 import { createProofSchema } from './proof_schema';
+import { createEndingSchema } from './task_endings';
 
 /** Tables of the business API. Membership itself is the core's platform_staff table. */
 export function createBusinessSchema(db: Database.Database): void {
@@ -121,6 +123,15 @@ export function createBusinessSchema(db: Database.Database): void {
       PRIMARY KEY (notification_id, user_id)
     );
 
+    CREATE TABLE IF NOT EXISTS notification_decisions (
+      notification_id INTEGER NOT NULL,
+      user_id TEXT NOT NULL,
+      decision TEXT NOT NULL,
+      note TEXT,
+      decided_at TEXT NOT NULL,
+      PRIMARY KEY (notification_id, user_id)
+    );
+
     CREATE TABLE IF NOT EXISTS notification_kinds (
       organization_id TEXT NOT NULL,
       code TEXT NOT NULL,
@@ -197,4 +208,11 @@ export function createBusinessSchema(db: Database.Database): void {
   createParcelSchema(db);
   createProofSchema(db);
   createDisplayTextSchema(db);
+  createEndingSchema(db);
+  // Older data files have inspections without notes.
+  const inspectionColumns = (db.prepare('PRAGMA table_info(fleet_inspections)').all() as { name: string }[]).map(
+    (c) => c.name,
+  );
+  if (!inspectionColumns.includes('notes_json')) db.exec('ALTER TABLE fleet_inspections ADD COLUMN notes_json TEXT');
+  createDutySchema(db);
 }

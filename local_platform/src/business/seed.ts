@@ -3,7 +3,7 @@ import { localDate, newId } from './day';
 import { generatedDay } from './generated_day';
 import { seedDisplayTexts } from './display_texts';
 import { deleteParcelsOf, seedParcels } from './parcels';
-import { seedProofRules } from './proof_routes';
+import { seedProofRules } from './proof_linking';
 import {
   CHECK_TEXTS,
   DAYS,

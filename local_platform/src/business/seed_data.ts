@@ -368,7 +368,7 @@ const DEMO_DAY: SeedTask[] = [
     contact: 'Hannah Berg',
     phone: '+1 555 0164',
     window: null,
-    pieces: 1,
+    pieces: 2,
     notes: 'Added by dispatch during the day',
     cod: 0,
     priority: 'normal',

@@ -15,11 +15,20 @@ import {
   exceptionPhotosOf,
   podJson,
   podProofOf,
-  registerProofRoutes,
   saveExceptionPhotos,
   savePodProof,
   type PodTaskColumns,
-} from './proof_routes';
+} from './proof_linking';
+import { registerProofRoutes } from './proof_routes';
+import {
+  ENDING_TASK_COLUMNS,
+  deliveryEndingOf,
+  endingJson,
+  failEndingOf,
+  saveEnding,
+  takeEnding,
+  type Ending,
+} from './task_endings';
 
 interface TaskRow extends PodTaskColumns {
   task_id: string;
@@ -50,10 +59,11 @@ interface TaskRow extends PodTaskColumns {
   cod_collected: number | null;
   parcels_json: string;
   parcels_scanned: number;
+  ending_json: string | null;
 }
 
 const DONE_STATUSES = ['delivered', 'picked_up', 'failed'];
-const DRIVER_STATUSES = ['arrived', 'picked_up', 'delivered'] as const;
+const DRIVER_STATUSES = ['arrived', 'picked_up', 'delivered', 'failed'] as const;
 export const EXCEPTION_REASONS = [
   'customer_not_home',
   'address_issue',
@@ -71,7 +81,7 @@ const TASK_SELECT = `
       ORDER BY e.reported_at DESC, e.rowid DESC LIMIT 1) AS exception_reason,
     (SELECT c.amount FROM lastmile_cod_reports c
       WHERE c.organization_id = t.organization_id AND c.ref_id = t.ref_id
-      ORDER BY c.reported_at DESC, c.rowid DESC LIMIT 1) AS cod_collected,${PARCEL_COLUMNS},${POD_TASK_COLUMNS}
+      ORDER BY c.reported_at DESC, c.rowid DESC LIMIT 1) AS cod_collected,${PARCEL_COLUMNS},${POD_TASK_COLUMNS},${ENDING_TASK_COLUMNS}
   FROM lastmile_tasks t`;
 
 /** A task as the app reads it; `parcelText` gives each parcel's label in the driver's language. */
@@ -108,6 +118,7 @@ function taskJson(row: TaskRow, parcelText: (label: string) => string) {
     })),
     parcels_scanned: row.parcels_scanned,
     ...podJson(row),
+    ...endingJson(row),
   };
 }
 
@@ -158,10 +169,10 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
       const status = oneOf(requiredText(body, 'status', { max: 40 }), DRIVER_STATUSES, 'status');
       const recipient = optionalText(body, 'pod_recipient', { max: 200 });
       const note = optionalText(body, 'pod_note', { max: 2000 });
-      const proof = podProofOf(body);
+      const proof = podProofOf(body, ctx.now());
 
       const doneStatus = task.task_kind === 'pickup' ? 'picked_up' : 'delivered';
-      if (status !== 'arrived' && status !== doneStatus) {
+      if (status !== 'arrived' && status !== 'failed' && status !== doneStatus) {
         throw new HttpError(409, 'INVALID_STATUS', `A ${task.task_kind} task is completed as "${doneStatus}"`);
       }
       // A finished stop only takes its own status again (proof of delivery sent after Complete).
@@ -169,15 +180,60 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
         throw new HttpError(409, 'INVALID_TRANSITION', `The task is already "${task.status}"`);
       }
 
-      checkPodProof(db, task, proof, status === doneStatus);
+      let ending: Ending | null = null;
+      if (status === 'failed') {
+        ending = failEndingOf(body, exceptionPhotosOf(db, body, task));
+      } else {
+        // How it ended comes first: no proof makes a refused outcome right.
+        if (status === 'delivered') {
+          const required = task.pod_required_json ? (JSON.parse(task.pod_required_json) as string[]) : [];
+          const kept = task.pod_photo_ids_json ? (JSON.parse(task.pod_photo_ids_json) as string[]) : [];
+          ending = deliveryEndingOf(body, {
+            codAmount: task.cod_amount,
+            signatureRequired: required.includes('signature'),
+            hasPhoto: (proof.photoIds ?? kept).length > 0,
+          });
+        }
+        checkPodProof(db, task, proof, status === doneStatus);
+      }
 
       const at = ctx.now().toISOString();
+      // A repeat of the finished status (proof sent after Complete) keeps the time the stop was finished.
       db.prepare(
-        `UPDATE lastmile_tasks SET status = ?, status_updated_at = ?,
+        `UPDATE lastmile_tasks SET status = ?,
+         status_updated_at = CASE WHEN status = ? AND status IN ('delivered', 'picked_up', 'failed')
+           THEN status_updated_at ELSE ? END,
          pod_recipient = COALESCE(?, pod_recipient), pod_note = COALESCE(?, pod_note)
        WHERE task_id = ?`,
-      ).run(status, at, recipient, note, task.task_id);
+      ).run(status, status, at, recipient, note, task.task_id);
       savePodProof(db, task, proof);
+      if (ending) saveEnding(db, task.task_id, DONE_STATUSES.includes(task.status) ? 'arrived' : task.status, ending);
+      return ok(
+        taskJson(
+          findTask(driver.organizationId, driver.driverId, task.ref_id),
+          parcelTextOf(request.headers['accept-language']),
+        ),
+      );
+    }),
+  );
+
+  // Back to the status before it ended, on its own service day only; its proofs stay.
+  app.post<{ Params: { id: string } }>(
+    '/lastmile/driver/tasks/:id/reopen',
+    { bodyLimit: SMALL_BODY_LIMIT },
+    idempotent<{ Params: { id: string } }>((request) => {
+      const driver = driverOf(request);
+      const task = findTask(driver.organizationId, driver.driverId, request.params.id);
+      if (!DONE_STATUSES.includes(task.status) || task.service_date !== localDate(ctx.now())) {
+        throw new HttpError(409, 'TASK_NOT_REOPENABLE', 'Only a finished stop of today can be reopened');
+      }
+      // A stop finished with no ending kept (seeded so) goes back to arrived.
+      const status = takeEnding(db, task.task_id) ?? 'arrived';
+      db.prepare('UPDATE lastmile_tasks SET status = ?, status_updated_at = ? WHERE task_id = ?').run(
+        status,
+        ctx.now().toISOString(),
+        task.task_id,
+      );
       return ok(
         taskJson(
           findTask(driver.organizationId, driver.driverId, task.ref_id),

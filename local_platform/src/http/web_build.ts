@@ -2,6 +2,7 @@ import { lstatSync, realpathSync, statSync } from 'node:fs';
 import { basename, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pagePolicyOf } from './page_policy';
 
 const PRECOMPRESSED = ['.br', '.gz'];
 // Bundles under _expo/static and assets named with their content hash never change under their name.
@@ -72,6 +73,7 @@ export async function useWebBuild(app: FastifyInstance, dir: string): Promise<We
     },
   });
   const folder = resolve(dir);
+  const policyOf = pagePolicyOf();
   return (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     // Looked up per request: a rebuild replaces the folder.
@@ -85,6 +87,8 @@ export async function useWebBuild(app: FastifyInstance, dir: string): Promise<We
     const vary = reply.getHeader('vary');
     lifetimes.set(reply.raw, cacheControl(file));
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    if (file.endsWith('.html')) reply.header('content-security-policy', policyOf(root));
     reply.sendFile(file, root);
     return true;
   };

@@ -61,18 +61,26 @@ const styles = StyleSheet.create({
  * Shows `content` at the top of the screen, just below the status bar, for `duration` ms or
  * until tapped. Every call adds its own bar over the earlier ones; nothing is queued.
  */
-function insertTopBar(content: ReactElement, duration: number, urgency: Urgency): void {
+function insertTopBar(content: (remove: () => void) => ReactElement, duration: number, urgency: Urgency): void {
   let key = 0;
   const remove = () => rootOverlay.remove(key);
   key = rootOverlay.insert(
     <TopBar urgency={urgency} remove={remove} duration={duration}>
-      {content}
+      {content(remove)}
     </TopBar>,
   ).key;
 }
 
 const errorMs = 4000;
 const successMs = 3000;
+// Long enough to read it and reach its button.
+const actionMs = 10_000;
+
+/** A button on a message: it runs once and takes the message away. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
 
 function ErrorBar({ message }: { message: string }) {
   const theme = useTheme();
@@ -109,25 +117,52 @@ function ErrorBar({ message }: { message: string }) {
   );
 }
 
-function SuccessBar({ message }: { message: string }) {
+function SuccessBar({ message, action, remove }: { message: string; action?: MessageAction; remove?: () => void }) {
   const theme = useTheme();
+  const ink = theme.semantic.onStatus;
   return (
-    <View style={{ backgroundColor: theme.semantic.success, paddingHorizontal: 16, paddingVertical: 14 }}>
-      <Text
-        style={{ color: theme.semantic.onStatus, fontSize: 15, fontWeight: '600', lineHeight: 21, textAlign: 'center' }}
-      >
+    <View
+      style={{
+        backgroundColor: theme.semantic.success,
+        paddingHorizontal: 16,
+        paddingVertical: action ? 4 : 14,
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <Text style={{ flex: 1, color: ink, fontSize: 15, fontWeight: '600', lineHeight: 21, textAlign: 'center' }}>
         {message}
       </Text>
+      {action && (
+        <Pressable
+          testID="message-action"
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={() => {
+            remove?.();
+            action.onPress();
+          }}
+          style={{ minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Text style={{ color: ink, fontSize: 15, fontWeight: '800', textDecorationLine: 'underline' }}>
+            {action.label}
+          </Text>
+        </Pressable>
+      )}
     </View>
   );
 }
 
 /** A red top-bar message for 4 s; returns at once. Callable from anywhere, no context needed. */
 export function showValmoError(message: string): void {
-  insertTopBar(<ErrorBar message={message} />, errorMs, 'alert');
+  insertTopBar(() => <ErrorBar message={message} />, errorMs, 'alert');
 }
 
-/** A green top-bar message for 3 s; returns at once. */
-export function showValmoSuccess(message: string): void {
-  insertTopBar(<SuccessBar message={message} />, successMs, 'status');
+/** A green top-bar message for 3 s, or 10 s with an action; returns at once. */
+export function showValmoSuccess(message: string, action?: MessageAction): void {
+  insertTopBar(
+    (remove) => <SuccessBar message={message} action={action} remove={remove} />,
+    action ? actionMs : successMs,
+    'status',
+  );
 }

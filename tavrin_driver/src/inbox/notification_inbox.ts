@@ -12,7 +12,9 @@ import {
   notificationsOf,
   usableIdOf,
   withReadState,
+  type Decision,
   type InboxFilter,
+  type NotificationId,
   type NotificationRecord,
 } from './notification_record';
 import { Load } from '../hooks/load';
@@ -112,6 +114,14 @@ export class NotificationInbox extends Store<InboxState> {
       // Also when no longer shown: a screen shown again must not keep a mark the server refused.
       this.list.change((items) => withReadState(items, id, false));
     }
+  }
+
+  /** The platform took the driver's answer: the notice shows it, read. */
+  decided(id: NotificationId, decision: Decision): void {
+    this.list.change((items) =>
+      items.map((record) => (usableIdOf(record) === id ? { ...record, decision, is_read: true } : record)),
+    );
+    void this.loadCounts();
   }
 
   /** One request at a time: the flag is set before the first await, so a second tap finds it. */

@@ -47,6 +47,18 @@ export function bodyOf(record: NotificationRecord): string | null {
   return record.body == null ? null : String(record.body);
 }
 
+export type Decision = 'approve' | 'decline';
+
+/** The driver's answer to an approval; null before one (or for any other notice). */
+export function decisionOf(record: NotificationRecord): Decision | null {
+  return record.decision === 'approve' || record.decision === 'decline' ? record.decision : null;
+}
+
+/** An approval still waiting for the driver's answer. */
+export function awaitsDecision(record: NotificationRecord): boolean {
+  return bucketOf(record) === 'approval' && decisionOf(record) === null && usableIdOf(record) !== null;
+}
+
 export type NotificationId = string | number;
 
 /**

@@ -13,11 +13,14 @@ import { badgeText, chipLabelKey, headerLine, showsMarkAll, visibleChips, type C
 import { groupByDay, groupLabel } from './notification_days';
 import { NotificationInbox } from './notification_inbox';
 import {
+  awaitsDecision,
   bodyOf,
   bucketOf,
+  decisionOf,
   isRead,
   isUrgent,
   titleOf,
+  usableIdOf,
   type Bucket,
   type NotificationRecord,
 } from './notification_record';
@@ -30,6 +33,8 @@ import { ValmoSpinner } from '../components/valmo_spinner';
 import { useDockRoom } from '../components/dock_room';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { useDriverService, useDriverStrings } from '../tasks/driver_access';
+import { useConfirmedAction } from '../tasks/use_confirmed_action';
+import { askDecision } from './approval_sheet';
 
 export function bucketColor(bucket: Bucket, theme: ThemeData): string {
   switch (bucket) {
@@ -67,7 +72,14 @@ function NoticeCard({ record, s, onPress }: { record: NotificationRecord; s: Str
   const body = bodyOf(record);
   const tags: { label: string; color: string; ink: string }[] = [];
   if (isUrgent(record)) tags.push({ label: s.urgentTag, color: theme.colors.error, ink: theme.colors.onError });
-  if (bucket === 'approval' && !read)
+  const decision = decisionOf(record);
+  if (decision !== null)
+    tags.push({
+      label: decision === 'approve' ? s.approvedTag : s.declinedTag,
+      color: theme.colors.primaryContainer,
+      ink: theme.colors.onPrimaryContainer,
+    });
+  else if (bucket === 'approval' && !read)
     tags.push({ label: s.pendingApproval, color: theme.semantic.pending, ink: theme.semantic.onStatus });
   return (
     <ValmoCard onPress={onPress} style={{ marginBottom: 10 }}>
@@ -167,6 +179,24 @@ export function NotificationsScreen() {
   const { refreshing } = useStore(inbox.list);
   useEffect(() => inbox.attach(), [inbox]);
   const dockRoom = useDockRoom();
+  const { busy, send } = useConfirmedAction();
+
+  // An approval opens its answer; the answer goes out as a confirmed action of that notice.
+  const openNotice = (record: NotificationRecord) => {
+    const id = usableIdOf(record);
+    if (!awaitsDecision(record) || id === null) return void inbox.open(record);
+    if (busy) return;
+    void send(
+      async ({ texts: now, service, key, mounted }) => {
+        const answer = await askDecision(titleOf(record), now);
+        if (!answer || !mounted.current) return null;
+        const sent = await service.decide(id, answer.decision, answer.note, { idempotency: key });
+        inbox.decided(id, answer.decision);
+        return sent;
+      },
+      { sentText: (now) => now.decisionSent },
+    );
+  };
 
   const { items, error } = inbox;
   let body;
@@ -233,7 +263,7 @@ export function NotificationsScreen() {
               row.kind === 'header' ? (
                 <Text style={[styles.groupHeader, secondary, { marginTop: row.first ? 0 : 6 }]}>{row.label}</Text>
               ) : (
-                <NoticeCard record={row.record} s={s} onPress={() => void inbox.open(row.record)} />
+                <NoticeCard record={row.record} s={s} onPress={() => openNotice(row.record)} />
               )
             }
           />

@@ -7,6 +7,7 @@ import {
   mdiBellOutline,
   mdiCar,
   mdiCellphoneArrowDown,
+  mdiDomain,
   mdiEarth,
   mdiHelpCircleOutline,
   mdiInformationOutline,
@@ -15,12 +16,14 @@ import {
   mdiThemeLightDark,
 } from '@mdi/js';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { encodeUriComponent } from 'tavrin_net/uri_component';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
+import type { Organization } from 'tavrin_net/org_resolver';
 import type { PackageInfo } from 'tavrin_net/update_platform';
 
 import { useAppState, useAppStateRef, useAuthService } from '../app_context';
@@ -45,6 +48,8 @@ import { showValmoDialog, showValmoSheet } from '../components/valmo_sheet';
 import { showSwitcherSheet } from '../switcher/switcher_sheet';
 import { useDockRoom } from '../components/dock_room';
 import { VeskoSettingsTile } from '../assistant/vesko_settings_tile';
+import { NavAppRow } from './nav_app_row';
+import { useDuty } from '../duty/duty_access';
 
 export type MoreItemKind =
   'voiceSettings' | 'dvir' | 'reportIssue' | 'helpSupport' | 'checkUpdate' | 'switchApp' | 'about';
@@ -135,6 +140,38 @@ async function readVersion(info: PackageInfo): Promise<string | null> {
 
 const readAppVersion = () => readVersion(appPackageInfo);
 
+function OrganizationSheet(props: {
+  orgs: readonly Organization[];
+  current: string | null;
+  s: Strings;
+  close: (org?: Organization) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View testID="organization-sheet">
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.titleMedium, styles.sheetTitle, { color: theme.colors.onSurface }]}
+      >
+        {props.s.organization}
+      </Text>
+      <SettingsGroup choices={props.s.organization}>
+        {props.orgs.map((org) => (
+          <SettingsRow
+            key={org.id}
+            testID={`organization-${org.id}`}
+            icon={mdiDomain}
+            title={org.name}
+            selected={org.id === props.current}
+            trailing={null}
+            onPress={() => props.close(org)}
+          />
+        ))}
+      </SettingsGroup>
+    </View>
+  );
+}
+
 export function MoreScreen() {
   const appState = useAppState();
   const appStateRef = useAppStateRef();
@@ -149,9 +186,28 @@ export function MoreScreen() {
   const itemGuard = useSubmitGuard();
   const passwordGuard = useSubmitGuard();
   const signOutGuard = useSubmitGuard();
+  const duty = useDuty();
   const outbox = useOutboxContext()?.outbox ?? null;
   const dockRoom = useDockRoom();
   const s = appState.s;
+  const orgGuard = useSubmitGuard();
+  const readOrganizations = useCallback(() => auth.organizations(), [auth]);
+  const orgs = useLoad(readOrganizations, auth.orgId ?? '').data ?? [];
+  const orgName = orgs.find((org) => org.id === auth.orgId)?.name ?? null;
+
+  // The stored organization changes and the day reloads under the new clients; the session stays.
+  const switchOrganization = () =>
+    orgGuard.run(async () => {
+      const chosen = await showValmoSheet<Organization>(
+        (close) => <OrganizationSheet orgs={orgs} current={auth.orgId} s={appStateRef.s} close={close} />,
+        { label: appStateRef.s.organization },
+      );
+      if (!chosen || chosen.id === auth.orgId || !mounted.current) return;
+      const switched = await auth.switchOrganization(chosen.id);
+      if (!mounted.current) return;
+      if (switched) showValmoSuccess(appStateRef.s.organizationSwitched.replace('{name}', chosen.name));
+      else showValmoError(appStateRef.s.organizationSwitchFailed);
+    });
 
   const onItem = (item: MoreItem) =>
     itemGuard.run(async () => {
@@ -184,6 +240,8 @@ export function MoreScreen() {
   const signOut = () =>
     signOutGuard.run(async () => {
       try {
+        // Signing out ends the day: no position is shared for a driver who is not signed in.
+        if (duty?.getSnapshot().onDuty) await duty.endDay().catch(() => undefined);
         await signOutWithOutbox(auth, outbox, appStateRef.s);
       } catch {
         // Signing out never fails; a dialog that could not be shown leaves the driver signed in.
@@ -215,6 +273,16 @@ export function MoreScreen() {
             title={auth.displayName}
             subtitle={auth.user?.email ?? ''}
           />
+          {orgName !== null && (
+            <SettingsRow
+              testID="more-organization"
+              icon={mdiDomain}
+              title={s.organization}
+              {...(orgs.length > 1
+                ? { trailing: <ValueTrailing value={orgName} />, onPress: () => void switchOrganization() }
+                : { subtitle: orgName, trailing: null })}
+            />
+          )}
           <SettingsRow
             testID="more-change-password"
             icon={mdiLockOutline}
@@ -239,6 +307,7 @@ export function MoreScreen() {
             trailing={<ValueTrailing value={appState.languageRowValue(s)} />}
             onPress={() => navigation.navigate('Language')}
           />
+          <NavAppRow />
           <SettingsRow
             testID="more-notification-settings"
             icon={mdiBellOutline}
@@ -273,5 +342,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16 },
   version: { textAlign: 'center', marginTop: 4 },
+  sheetTitle: { marginBottom: 8 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

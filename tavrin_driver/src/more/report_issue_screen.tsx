@@ -6,7 +6,6 @@ import { useAppState } from '../app_context';
 import { DriverPage } from '../components/driver_page';
 import { DriverTextField } from '../components/driver_text_field';
 import { useConfirmedAction } from '../tasks/use_confirmed_action';
-import { showValmoError } from '../components/show_valmo_messages';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
 
@@ -14,21 +13,16 @@ import { ValmoFieldLabel } from '../components/valmo_field_label';
 export function ReportIssueScreen() {
   const s = useAppState().s;
   const navigation = useNavigation();
-  const { svc, strings: texts, mounted, key, busy, run } = useConfirmedAction();
+  const { busy, send } = useConfirmedAction();
   const [note, setNote] = useState('');
 
   const submit = () =>
-    run(async () => {
-      const strings = texts();
-      try {
-        // A repeat whose first answer was lost carries the same key, so the platform records it once.
-        await svc().reportException({ note: note.trim(), reason: 'general_issue', refId: '' }, { idempotency: key });
-        key.renew();
-        if (mounted.current) navigation.goBack();
-      } catch {
-        if (mounted.current) showValmoError(strings.submitFailed);
-      }
-    });
+    send(
+      // A repeat whose first answer was lost carries the same key, so the platform records it once.
+      ({ service, key }) =>
+        service.reportException({ note: note.trim(), reason: 'general_issue', refId: '' }, { idempotency: key }),
+      { then: () => navigation.goBack() },
+    );
 
   return (
     <DriverPage title={s.reportIssueTitle} onBack={() => navigation.goBack()} gap={0} testID="report-issue-screen">

@@ -11,7 +11,8 @@ import { storedKeys } from 'tavrin_net/stored_keys';
 import { inProcessCoordination } from './in_process_coordination';
 import type { OutboxChannel, OutboxCoordination } from './outbox_coordination.types';
 
-export type OutboxAction = 'status' | 'proof' | 'exception' | 'cod' | 'inspection' | 'scan' | 'upload';
+export type OutboxAction =
+  'status' | 'proof' | 'exception' | 'cod' | 'inspection' | 'scan' | 'upload' | 'reopen' | 'decision' | 'day';
 
 export interface OutboxOwner {
   readonly userId: string;

@@ -13,6 +13,7 @@ import { useStore } from 'tavrin_net/ui/use_store';
 import { useAuthServiceRef, useAuthValue } from '../app_context';
 import { ActionOutbox, type OutboxRecord, type OutboxState } from './action_outbox';
 import { DayChanges, followOutboxSends } from '../tasks/day_changes';
+import { StopDrafts } from '../tasks/stop_drafts';
 import { useInstance } from '../hooks/use_instance';
 import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
 import { outboxCoordination } from './outbox_coordination';
@@ -26,6 +27,8 @@ export interface OutboxContextValue {
   readonly workOffline: StoredFlag;
   /** Told when an action of a stop reached the platform, from a page or from the outbox. */
   readonly dayChanges: DayChanges;
+  /** What the driver typed and photographed on a stop's pages and has not confirmed. */
+  readonly drafts: StopDrafts;
 }
 
 const OutboxContext = createContext<OutboxContextValue | null>(null);
@@ -51,16 +54,21 @@ export function OutboxProvider(props: { children: ReactNode; preferences?: Prefe
   }, [preferences, userId, orgId, auth]);
   const triggers = props.triggers ?? deviceOutboxTriggers;
   const [dayChanges] = useState(() => new DayChanges());
+  const drafts = useInstance(
+    () => new StopDrafts(preferences, `tavrin.stop_drafts.${userId}.${orgId}`),
+    [preferences, userId, orgId],
+  );
 
   useEffect(() => {
     void ignoreFailure(() => workOffline.load());
   }, [workOffline]);
+  useEffect(() => void drafts.load(), [drafts]);
   useEffect(() => startOutboxReplay(outbox, triggers), [outbox, triggers]);
   useEffect(() => followOutboxSends(outbox, dayChanges), [outbox, dayChanges]);
   // Signed out or another account: a round still running stops after the request in flight.
   useEffect(() => () => outbox.close(), [outbox]);
 
-  const value = useMemo(() => ({ outbox, workOffline, dayChanges }), [outbox, workOffline, dayChanges]);
+  const value = useMemo(() => ({ outbox, workOffline, dayChanges, drafts }), [outbox, workOffline, dayChanges, drafts]);
   return <OutboxContext.Provider value={value}>{props.children}</OutboxContext.Provider>;
 }
 

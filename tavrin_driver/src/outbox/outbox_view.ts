@@ -1,6 +1,8 @@
 // What the driver reads about records of the outbox: what each one is, how long ago, a stop's waiting status.
 import type { Strings } from '../l10n/strings';
 import type { OutboxRecord } from './action_outbox';
+import { reasonText } from '../tasks/stop_reasons';
+import { statusText } from '../tasks/status_words';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -10,11 +12,11 @@ function textOf(value: unknown): string {
 export function outboxActionText(record: OutboxRecord, s: Strings): string {
   switch (record.action) {
     case 'status':
-      return `${s.outboxStatus}: ${textOf(record.body.status)}`;
+      return `${s.outboxStatus}: ${statusText(textOf(record.body.status), s)}`;
     case 'proof':
       return s.podTitle;
     case 'exception':
-      return `${s.exceptionTitle} · ${textOf(record.body.reason)}`;
+      return `${s.exceptionTitle} · ${reasonText(textOf(record.body.reason), s)}`;
     case 'cod':
       return `${s.codTitle} · ${textOf(record.body.amount)}`;
     case 'inspection':
@@ -23,6 +25,12 @@ export function outboxActionText(record: OutboxRecord, s: Strings): string {
       return `${s.scanParcels} · ${textOf(record.body.barcode)}`;
     case 'upload':
       return record.body.kind === 'signature' ? s.signatureLabel : s.photoLabel;
+    case 'reopen':
+      return s.reopenAction;
+    case 'decision':
+      return `${s.bApproval} · ${record.body.decision === 'approve' ? s.approvedTag : s.declinedTag}`;
+    case 'day':
+      return record.path.endsWith('/end') ? s.endDay : s.startDay;
   }
 }
 

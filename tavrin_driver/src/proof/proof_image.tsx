@@ -5,7 +5,8 @@ import type { ProofImageModule } from './proof_image.types';
 
 /**
  * The web image: a browser's image element cannot send the session's headers, so the bytes are fetched and
- * shown from a local address, released when the image goes.
+ * shown from a local address, released when the image goes. The fetch goes past the HTTP cache: no proof file
+ * stays in the browser after the session.
  */
 export const ProofImage = function ProofImage({ url, headers, style, testID }) {
   const [src, setSrc] = useState<string | null>(null);
@@ -13,7 +14,7 @@ export const ProofImage = function ProofImage({ url, headers, style, testID }) {
   useEffect(() => {
     let live = true;
     let local: string | null = null;
-    fetch(url, { headers: JSON.parse(auth) as Record<string, string> })
+    fetch(url, { headers: JSON.parse(auth) as Record<string, string>, cache: 'no-store' })
       .then((response) => (response.ok ? response.blob() : Promise.reject(new Error(String(response.status)))))
       .then((blob) => {
         if (!live) return;

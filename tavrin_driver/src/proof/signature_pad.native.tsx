@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
 import { localIsoTime } from './proof_queue';
@@ -11,8 +11,10 @@ const padStyle = `.m-signature-pad--footer .button { display: none; } .m-signatu
   .description { color: ${PAD_HINT}; }`;
 
 /** The phone pad: a drawing surface read back as a PNG after each stroke. */
-export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel }) {
+export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel, initial = null }) {
   const ref = useRef<SignatureViewRef>(null);
+  // Loaded once: the pad keeps its own drawing after that.
+  const [kept] = useState(initial);
   const clear = () => {
     ref.current?.clearSignature();
     onChange(null);
@@ -21,6 +23,7 @@ export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel }
     <SignaturePaper clearLabel={clearLabel} onClear={clear}>
       <SignatureScreen
         ref={ref}
+        dataURL={kept?.dataUrl}
         descriptionText={hint}
         penColor={PAD_INK}
         backgroundColor={PAD_PAPER}

@@ -7,12 +7,13 @@ import { PAD_HEIGHT, PAD_HINT, PAD_INK, PAD_PAPER, type SignaturePadModule } fro
 import { SignaturePaper } from './signature_paper';
 
 /** The web pad: a canvas drawn on with the mouse, a finger or a pen. */
-export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel }) {
+export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel, initial = null }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const padRef = useRef<SignaturePadCanvas | null>(null);
   const changed = useRef(onChange);
   changed.current = onChange;
-  const [empty, setEmpty] = useState(true);
+  const [kept] = useState(initial);
+  const [empty, setEmpty] = useState(kept === null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -28,8 +29,9 @@ export const SignaturePad = function SignaturePad({ onChange, hint, clearLabel }
       changed.current({ dataUrl: pad.toDataURL('image/png'), capturedAt: localIsoTime(new Date()) });
     });
     padRef.current = pad;
+    if (kept) pad.fromDataURL(kept.dataUrl).catch(() => setEmpty(true));
     return () => pad.off();
-  }, []);
+  }, [kept]);
 
   const clear = () => {
     padRef.current?.clear();

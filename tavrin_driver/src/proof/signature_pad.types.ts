@@ -13,6 +13,8 @@ export interface SignaturePadProps {
   hint: string;
   /** "Clear". */
   clearLabel: string;
+  /** A drawing kept from before, shown on the pad when it opens. */
+  initial?: Signature | null;
 }
 
 /** What both platform files export. */

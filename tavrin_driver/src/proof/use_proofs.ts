@@ -9,15 +9,16 @@ import { useDriverService, useDriverStrings } from '../tasks/driver_access';
 import { findPlace, shrinkPhoto, takePhoto } from './proof_device';
 import { proofFilePart } from './proof_file';
 import { keepProofs } from './proof_outbox';
+import type { DraftPage } from '../tasks/stop_drafts';
 
 /** 'looking' until the phone answers (10 s at most), then the place or null. */
 export type PlaceState = ProofPlace | null | 'looking';
 
 /**
  * A page's photos and signature for one stop: the place is asked for when the page opens, and every proof
- * uploads as soon as it is added.
+ * uploads as soon as it is added. With `draft`, the photos stay with the stop when the page is left.
  */
-export function useProofs(refId: string) {
+export function useProofs(refId: string, draft?: DraftPage) {
   const svc = useDriverService();
   const strings = useDriverStrings();
   const mounted = useMounted();
@@ -26,8 +27,8 @@ export function useProofs(refId: string) {
     let found: Promise<ProofPlace | null> | null = null;
     return () => (found ??= findPlace());
   });
-  const [queue] = useState(
-    () =>
+  const [queue] = useState(() => {
+    const make = () =>
       new ProofQueue({
         newId: randomUUID,
         place,
@@ -35,8 +36,9 @@ export function useProofs(refId: string) {
           const file = await proofFilePart(item.uri, item.kind === 'photo' ? 'image/jpeg' : 'image/png');
           await svc().uploadProof(refId, { ...item, file });
         },
-      }),
-  );
+      });
+    return draft && offline ? offline.drafts.queue(draft, refId, make) : make();
+  });
   const items = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   const [placeState, setPlaceState] = useState<PlaceState>('looking');
 

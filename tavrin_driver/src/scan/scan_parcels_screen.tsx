@@ -24,6 +24,8 @@ import { LazyParcelCamera } from './lazy_parcel_camera';
 import { useParcelScans } from './parcel_scan_context';
 import { scannedOfText } from './scanned_of';
 import { useLoad } from '../hooks/use_load';
+import { StopMissing } from '../tasks/stop_missing';
+import { useDayTask } from '../tasks/use_day_task';
 
 /** The day as the page knows it: the stop as the platform lists it now, and every other stop's parcels. */
 function useScanDay(task: DriverTask) {
@@ -32,10 +34,11 @@ function useScanDay(task: DriverTask) {
   // Without an answer (no signal) the page scans against what the task page had.
   const [asOpened] = useState(() => ({ task, context: scanContextOf(task, []) }));
   const fetchDay = useCallback(async () => {
-    const [today, barcodes] = await Promise.all([svc().fetchToday(), svc().fetchScannedBarcodes(task.refId)]);
-    const fresh = today.tasks.find((t) => t.refId === task.refId) ?? task;
+    const opened = asOpened.task;
+    const [today, barcodes] = await Promise.all([svc().fetchToday(), svc().fetchScannedBarcodes(opened.refId)]);
+    const fresh = today.tasks.find((t) => t.refId === opened.refId) ?? opened;
     return { task: fresh, context: scanContextOf(fresh, today.tasks), barcodes };
-  }, [svc, task]);
+  }, [svc, asOpened]);
   const { data } = useLoad(fetchDay);
   useEffect(() => {
     if (data) scans.listed(data.task, data.barcodes);
@@ -45,13 +48,26 @@ function useScanDay(task: DriverTask) {
 
 /** The scanner: the camera reads labels, each parcel of the stop counts once; a code can also be typed. */
 export function ScanParcelsScreen({ route, navigation }: RootScreenProps<'ScanParcels'>) {
+  const { task, load } = useDayTask(route.params.refId);
+  const s = useAppState().s;
+  if (task === null) {
+    return (
+      <DriverPage testID="scan-parcels" title={s.scanParcels} onBack={() => closeRoutes(navigation, [route.key])}>
+        <StopMissing load={load} strings={s} />
+      </DriverPage>
+    );
+  }
+  return <ScanParcels opened={task} route={route} navigation={navigation} />;
+}
+
+function ScanParcels({ opened, route, navigation }: RootScreenProps<'ScanParcels'> & { opened: DriverTask }) {
   const s = useAppState().s;
   const theme = useTheme();
   const svc = useDriverService();
   const strings = useDriverStrings();
   const mounted = useMounted();
   const scans = useParcelScans();
-  const { task, context } = useScanDay(route.params.task);
+  const { task, context } = useScanDay(opened);
   const [typing, setTyping] = useState(false);
   // Told on the page, below the picture: messages at the top would cover its back button while labels pass.
   const [notice, setNotice] = useState<{ text: string; refused: boolean } | null>(null);

@@ -3,6 +3,7 @@ import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 import type { PostgrestClient } from '@supabase/postgrest-js';
 
 import type { ApiClient } from 'tavrin_net/api_client';
+import type { Organization } from 'tavrin_net/org_resolver';
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import type { Preferences } from 'tavrin_net/preferences';
 import type { SecureStorage } from 'tavrin_net/secure_storage';
@@ -41,6 +42,8 @@ export interface AuthServiceOptions {
    * does; otherwise another one replaces it.
    */
   onRestoredClient?: (api: ApiClient) => void;
+  /** Forgets the images the platform served in the session (the phone's image cache); at every session end. */
+  clearImageCache?: () => Promise<void>;
 }
 
 export class AuthService extends SessionStateHolder implements AuthSession {
@@ -207,6 +210,22 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     if (user && phase !== 'ending') await this._establish(user);
   }
 
+  organizations(): Promise<readonly Organization[]> {
+    return this._state.user ? this._lookup.organizations() : Promise.resolve([]);
+  }
+
+  async switchOrganization(orgId: string): Promise<boolean> {
+    const epoch = this._epoch;
+    if (this._state.phase !== 'signedIn' || orgId === this._state.orgId) return false;
+    const mine = (await this._lookup.organizations()).some((org) => org.id === orgId);
+    if (!mine || epoch !== this._epoch || this._state.phase !== 'signedIn') return false;
+    await ignoreFailure(() => this._options.preferences.setString(PREF_ORG_ID, orgId));
+    if (epoch !== this._epoch) return false;
+    this._clients.replace(orgId);
+    this._set({ orgId, orgResolutionFailed: false });
+    return true;
+  }
+
   /** Organization, clients and name for the user; given up when the session starts to end meanwhile. */
   private async _establish(user: User, epoch = this._epoch): Promise<void> {
     const stale = () => epoch !== this._epoch;
@@ -300,6 +319,8 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     const { preferences, veskoPrefs } = this._options;
     const orgId = this._state.orgId;
     if (orgId) await ignoreFailure(() => veskoPrefs.clearSession(orgId));
+    const { clearImageCache } = this._options;
+    if (clearImageCache) await ignoreFailure(clearImageCache);
     this._state = { ...this._state, ...noSession };
     this._token = '';
     this._awaitingRefresh = false;

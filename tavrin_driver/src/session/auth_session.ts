@@ -3,6 +3,7 @@
 import type { User } from '@supabase/auth-js';
 
 import type { ApiClient } from 'tavrin_net/api_client';
+import type { Organization } from 'tavrin_net/org_resolver';
 import type { ReadableStore } from 'tavrin_net/store';
 
 /**
@@ -46,6 +47,13 @@ export interface AuthSession extends ReadableStore<SessionState> {
   resetPassword(email: string): Promise<void>;
   changePassword(newPassword: string): Promise<void>;
   retryOrgResolution(): Promise<void>;
+  /** The organizations the user belongs to, with their names; none when they cannot be read. Never fails. */
+  organizations(): Promise<readonly Organization[]>;
+  /**
+   * Works for another of the user's organizations: the stored choice changes and the clients are made anew; the
+   * session stays. False when it is not one of the user's. Never fails.
+   */
+  switchOrganization(orgId: string): Promise<boolean>;
   /** A moment the link may be back: a refresh that failed for want of network is tried again. Never fails. */
   retryRefresh(): Promise<void>;
 }

@@ -4,7 +4,7 @@ import type { User } from '@supabase/auth-js';
 import type { PostgrestClient } from '@supabase/postgrest-js';
 
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
-import { OrgResolver } from 'tavrin_net/org_resolver';
+import { OrgResolver, type Organization } from 'tavrin_net/org_resolver';
 import { debugLog } from 'tavrin_net/debug_log';
 import type { Preferences } from 'tavrin_net/preferences';
 import { storedKeys } from 'tavrin_net/stored_keys';
@@ -32,6 +32,11 @@ export class SessionLookup {
   async findOrganization(): Promise<OrgLookup> {
     const stored = await this.options.preferences.getString(PREF_ORG_ID);
     return { stored, orgId: await OrgResolver.establishOrgId(this.options.tables, stored) };
+  }
+
+  /** The organizations the user belongs to, with their names. Never fails. */
+  organizations(): Promise<Organization[]> {
+    return OrgResolver.organizations(this.options.tables);
   }
 
   /** Keeps a found organization for the next start, or leaves a trace for support when there was none. */

@@ -6,6 +6,7 @@ import { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 
 import { appConfig } from '../config';
 import { createAppLifecycle } from '../device/app_lifecycle';
+import { clearImageCache } from '../device/image_cache';
 import { AppState } from '../app_state';
 import { authClientLoaded } from './auth_backend_loader';
 import { AuthService } from './auth_service';
@@ -47,6 +48,7 @@ export const DriverStartup = {
       onRestoredClient,
       // Read at each call: the language may change while signed in (the state is made just below).
       language: () => appState.lang,
+      clearImageCache,
     });
     const appState = new AppState({
       preferences,

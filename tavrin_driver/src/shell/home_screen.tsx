@@ -15,9 +15,10 @@ import { useStartupUpdateCheck } from '../updates/use_startup_update_check';
 import { DockRoomProvider } from '../components/dock_room';
 import { HomeVeskoDock } from '../assistant/vesko_dock';
 import { warmScriptCodeCache } from './script_code_cache';
+import { SharingLine } from '../duty/sharing_line';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
-export function HomeScreen({ route }: RootScreenProps<'Home'>) {
+export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
   const s = useAppState().s;
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -49,6 +50,7 @@ export function HomeScreen({ route }: RootScreenProps<'Home'>) {
         </DockRoomProvider>
         <HomeVeskoDock routePath={() => routePathOf(tabs)} />
       </View>
+      <SharingLine onOpen={() => navigation.navigate('EndOfDay')} />
       <View role="navigation">
         <View
           accessibilityRole="tablist"

@@ -11,6 +11,7 @@ import { useAuthServiceRef } from '../app_context';
 import { deviceOutboxTriggers } from '../device/device_outbox_triggers';
 import { HomeScreen } from './home_screen';
 import { OutboxProvider } from '../outbox/outbox_context';
+import { DutyProvider } from '../duty/duty_context';
 import { ParcelScanProvider } from '../scan/parcel_scan_context';
 import type { RootStackParamList } from '../navigation_types';
 import { stackPages } from './stack_pages';
@@ -50,33 +51,36 @@ export default function SignedInApp() {
 
   return (
     <OutboxProvider>
-      <ParcelScanProvider>
-        {/* One main landmark around every page; the sheets above it are dialogs of their own. */}
-        <View role="main" style={styles.fill}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
-              <Stack.Screen name="TaskDetail" getComponent={stackPages.TaskDetail} />
-              <Stack.Screen name="Pod" getComponent={stackPages.Pod} />
-              <Stack.Screen name="TaskException" getComponent={stackPages.TaskException} />
-              <Stack.Screen name="ScanParcels" getComponent={stackPages.ScanParcels} />
-              <Stack.Screen name="Cod" getComponent={stackPages.Cod} />
-              <Stack.Screen name="StartOfDay" getComponent={stackPages.StartOfDay} />
-              <Stack.Screen name="RouteNavigation" getComponent={stackPages.RouteNavigation} />
-              <Stack.Screen name="EndOfDay" getComponent={stackPages.EndOfDay} />
-              <Stack.Screen name="Dvir" getComponent={stackPages.Dvir} />
-              <Stack.Screen name="NotificationSettings" getComponent={stackPages.NotificationSettings} />
-              <Stack.Screen name="VoiceSettings" getComponent={stackPages.VoiceSettings} />
-              <Stack.Screen name="ReportIssue" getComponent={stackPages.ReportIssue} />
-              <Stack.Screen name="Theme" getComponent={stackPages.Theme} />
-              <Stack.Screen name="Language" getComponent={stackPages.Language} />
-              <Stack.Screen name="WaitingToSend" getComponent={stackPages.WaitingToSend} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </View>
-        {/* Over every page, inside the session's providers: a sheet's content reads its outbox and scans. */}
-        <ValmoSheetHost />
-      </ParcelScanProvider>
+      <DutyProvider>
+        <ParcelScanProvider>
+          {/* One main landmark around every page; the sheets above it are dialogs of their own. */}
+          <View role="main" style={styles.fill}>
+            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
+                <Stack.Screen name="TaskDetail" getComponent={stackPages.TaskDetail} />
+                <Stack.Screen name="Pod" getComponent={stackPages.Pod} />
+                <Stack.Screen name="FailDelivery" getComponent={stackPages.FailDelivery} />
+                <Stack.Screen name="TaskException" getComponent={stackPages.TaskException} />
+                <Stack.Screen name="ScanParcels" getComponent={stackPages.ScanParcels} />
+                <Stack.Screen name="Cod" getComponent={stackPages.Cod} />
+                <Stack.Screen name="StartOfDay" getComponent={stackPages.StartOfDay} />
+                <Stack.Screen name="RouteNavigation" getComponent={stackPages.RouteNavigation} />
+                <Stack.Screen name="EndOfDay" getComponent={stackPages.EndOfDay} />
+                <Stack.Screen name="Dvir" getComponent={stackPages.Dvir} />
+                <Stack.Screen name="NotificationSettings" getComponent={stackPages.NotificationSettings} />
+                <Stack.Screen name="VoiceSettings" getComponent={stackPages.VoiceSettings} />
+                <Stack.Screen name="ReportIssue" getComponent={stackPages.ReportIssue} />
+                <Stack.Screen name="Theme" getComponent={stackPages.Theme} />
+                <Stack.Screen name="Language" getComponent={stackPages.Language} />
+                <Stack.Screen name="WaitingToSend" getComponent={stackPages.WaitingToSend} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
+          {/* Over every page, inside the session's providers: a sheet's content reads its outbox and scans. */}
+          <ValmoSheetHost />
+        </ParcelScanProvider>
+      </DutyProvider>
     </OutboxProvider>
   );
 }

@@ -9,6 +9,7 @@ import type * as CodModule from '../tasks/cod_screen';
 import type * as DvirModule from '../tasks/dvir_screen';
 import type * as EndOfDayModule from '../tasks/end_of_day_screen';
 import type * as ExceptionModule from '../tasks/exception_screen';
+import type * as FailDeliveryModule from '../tasks/fail_delivery_screen';
 import type * as LanguageModule from '../more/language_screen';
 import type * as NavigationModule from '../tasks/navigation_screen';
 import type * as NotificationSettingsModule from '../inbox/notification_settings_screen';
@@ -27,6 +28,7 @@ type PushedPage = Exclude<keyof RootStackParamList, 'Home'>;
 export const stackPages = {
   TaskDetail: () => (require('../tasks/task_detail_screen') as typeof TaskDetailModule).TaskDetailScreen,
   Pod: () => (require('../tasks/pod_screen') as typeof PodModule).PodScreen,
+  FailDelivery: () => (require('../tasks/fail_delivery_screen') as typeof FailDeliveryModule).FailDeliveryScreen,
   TaskException: () => (require('../tasks/exception_screen') as typeof ExceptionModule).ExceptionScreen,
   ScanParcels: () => (require('../scan/scan_parcels_screen') as typeof ScanParcelsModule).ScanParcelsScreen,
   Cod: () => (require('../tasks/cod_screen') as typeof CodModule).CodScreen,

@@ -32,9 +32,19 @@ function takeEarly(api: ApiClient, now: () => number): EarlyRead | null {
   return taken !== null && taken.api === api && now() - taken.at <= EARLY_READ_FRESH_MS ? taken : null;
 }
 
+// The last day read over a client: a stop's page draws it at once and reads the day afresh behind it.
+let last: { api: ApiClient; body: Json } | null = null;
+
 /** The day's body: the early read once, if it was started over this client a moment ago, else a read of its own. */
 export function readDay(api: ApiClient, now: () => number = Date.now): Promise<Json> {
-  return takeEarly(api, now)?.body ?? api.get(DAY_PATH);
+  const body = takeEarly(api, now)?.body ?? api.get(DAY_PATH);
+  body.then((read) => (last = { api, body: read })).catch(() => undefined);
+  return body;
+}
+
+/** The body of the last day read over this client, if any. */
+export function lastDayRead(api: ApiClient): Json | null {
+  return last?.api === api ? last.body : null;
 }
 
 /**

@@ -23,3 +23,12 @@ export function greetingKey(hour: number): GreetingKey {
 export function greetingLine(greeting: string, name: string): string {
   return name === '' ? greeting : `${greeting}，${name}`;
 }
+
+/** The cash reported collected at the day's cash stops, against what they ask for. */
+export function cashTotals(tasks: readonly DriverTask[]): { collected: number; due: number } {
+  const cod = tasks.filter((task) => task.codAmount > 0);
+  return {
+    collected: cod.reduce((sum, task) => sum + (task.codCollected ?? 0), 0),
+    due: cod.reduce((sum, task) => sum + task.codAmount, 0),
+  };
+}

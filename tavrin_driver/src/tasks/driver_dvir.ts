@@ -45,16 +45,38 @@ export function withMark(marks: InspectionMarks, index: number, passed: boolean)
   return new Map(marks).set(index, passed);
 }
 
+/** The driver's words on checks marked Issue, by check position. */
+export type InspectionNotes = ReadonlyMap<number, string>;
+
+/** How many checks are not marked yet; an inspection is sent only with none. */
+export function uncheckedCount(checks: readonly string[], marks: InspectionMarks): number {
+  return checks.filter((_, index) => !marks.has(index)).length;
+}
+
+/** Whether a check marked Issue still lacks its note. */
+export function issueWithoutNote(marks: InspectionMarks, notes: InspectionNotes): boolean {
+  return [...marks].some(([index, passed]) => !passed && (notes.get(index) ?? '').trim() === '');
+}
+
 /**
- * The body of one inspection: "results" by label, in marking order. Two checks with one label share one
- * entry of the body, and an issue on either is never hidden by a pass on the other.
+ * The body of one inspection: "results" by label, in marking order, and "notes" of the issues by label when
+ * there are any. Two checks with one label share one entry of the body, and an issue on either is never hidden
+ * by a pass on the other.
  */
-export function inspectionBody(vehicleId: string | null, checks: readonly string[], marks: InspectionMarks): JsonMap {
+export function inspectionBody(
+  vehicleId: string | null,
+  checks: readonly string[],
+  marks: InspectionMarks,
+  notes: InspectionNotes = new Map(),
+): JsonMap {
   const results: Record<string, 'pass' | 'fail'> = {};
+  const issueNotes: Record<string, string> = {};
   for (const [index, passed] of marks) {
     const label = checks[index];
     if (label === undefined) continue;
     if (results[label] !== 'fail') results[label] = passed ? 'pass' : 'fail';
+    const note = (notes.get(index) ?? '').trim();
+    if (!passed && note !== '') issueNotes[label] = issueNotes[label] ? `${issueNotes[label]}\n${note}` : note;
   }
-  return { vehicle_id: vehicleId, results };
+  return { vehicle_id: vehicleId, results, ...(Object.keys(issueNotes).length > 0 && { notes: issueNotes }) };
 }

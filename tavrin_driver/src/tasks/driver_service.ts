@@ -6,7 +6,7 @@ import { encodeUriComponent } from 'tavrin_net/uri_component';
 
 import type { ActionOutbox, OutboxAction } from '../outbox/action_outbox';
 import type { DayChanges } from './day_changes';
-import { dayReadAlready, readDay } from './day_read';
+import { dayReadAlready, lastDayRead, readDay } from './day_read';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
 
 /** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
@@ -25,6 +25,13 @@ export interface ExceptionReport {
   refId: string;
   /** Photos of that stop, uploaded before the report. */
   photoIds?: readonly string[];
+}
+
+/** Why a delivery could not be made, with the driver's note and photos of that stop (uploaded first). */
+export interface FailedDelivery {
+  reason: string;
+  note: string;
+  photoIds: readonly string[];
 }
 
 /** One photo or signature for a stop's upload; `file` is the form part of its bytes. */
@@ -56,6 +63,26 @@ export interface OfflineCapture {
 /** What a kept action is and which stop it belongs to; null: never kept. */
 type Keepable = { action: OutboxAction; taskRef: string | null } | null;
 
+/** The driver's duty as the platform holds it. */
+export interface DutyDay {
+  readonly onDuty: boolean;
+  readonly startedAt: string | null;
+  readonly endedAt: string | null;
+}
+
+function dutyDayFrom(body: Json): DutyDay {
+  const data = ApiClient.asMap(body);
+  const time = (value: unknown) => (typeof value === 'string' ? value : null);
+  return Object.freeze({
+    onDuty: data.on_duty === true,
+    startedAt: time(data.started_at),
+    endedAt: time(data.ended_at),
+  });
+}
+
+/** Told of each status action, as the driver takes it; the duty adds the place of it to the shared positions. */
+export type StatusActionListener = (refId: string, status: string) => void;
+
 /** A proof's upload key: its id names its bytes, so every try of it, from the page or the outbox, is one. */
 export const proofUploadKey = (proofId: string) => `proof-${proofId}`;
 
@@ -75,6 +102,7 @@ export class DriverService {
     private readonly _offline: OfflineCapture | null = null,
     /** Told when an action of a stop was taken, so the day's pages show its new status. */
     private readonly _changes: DayChanges | null = null,
+    private readonly _onStatusAction: StatusActionListener | null = null,
   ) {}
 
   async fetchToday(): Promise<DriverDay> {
@@ -87,13 +115,61 @@ export class DriverService {
     return body === null ? null : dayFrom(body);
   }
 
+  /** The day as last read over this client (perhaps a while ago); null before the first read. */
+  lastDay(): DriverDay | null {
+    const body = lastDayRead(this.api);
+    return body === null ? null : dayFrom(body);
+  }
+
   async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {
     const body = { status, ...options.extra };
     const action = options.extra?.pod_recipient !== undefined ? 'proof' : 'status';
-    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, {
+    const outcome = await this._post(`/lastmile/driver/tasks/${encodeUriComponent(taskId)}/status`, body, options, {
       action,
       taskRef: taskId,
     });
+    // Taken or kept on the phone: either way the driver did it here, now.
+    this._onStatusAction?.(taskId, body.status);
+    return outcome;
+  }
+
+  /** Whether the driver is on duty, as the platform holds it (another tab or phone may have changed it). */
+  async fetchDutyDay(): Promise<DutyDay> {
+    return dutyDayFrom(await this.api.get('/lastmile/driver/day'));
+  }
+
+  /** Starts or ends the day: a confirmed action like the others, kept on the phone without signal. */
+  async changeDuty(change: 'start' | 'end', options: ActionOptions = {}): Promise<ActionOutcome> {
+    return this._post(`/lastmile/driver/day/${change}`, {}, options, { action: 'day', taskRef: null });
+  }
+
+  /** Ends the stop as failed, for a reason; an exception report, by contrast, leaves it open. */
+  async failDelivery(refId: string, { reason, note, photoIds }: FailedDelivery, options: ActionOptions = {}) {
+    const extra: JsonMap = { fail_reason: reason };
+    if (note !== '') extra.fail_note = note;
+    if (photoIds.length > 0) extra.photo_ids = [...photoIds];
+    return this.updateStatus(refId, 'failed', { ...options, extra });
+  }
+
+  /** A finished stop of today back to its status before; its proofs stay on the platform. */
+  async reopen(refId: string, options: ActionOptions = {}): Promise<ActionOutcome> {
+    return this._post(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/reopen`, {}, options, {
+      action: 'reopen',
+      taskRef: refId,
+    });
+  }
+
+  /** The driver's answer to an approval notification. */
+  async decide(
+    notificationId: string | number,
+    decision: 'approve' | 'decline',
+    note: string,
+    options: ActionOptions = {},
+  ): Promise<ActionOutcome> {
+    const body: JsonMap = { decision };
+    if (note !== '') body.note = note;
+    const path = `/notifications/${encodeUriComponent(String(notificationId))}/decision`;
+    return this._post(path, body, options, { action: 'decision', taskRef: null });
   }
 
   async reportException(

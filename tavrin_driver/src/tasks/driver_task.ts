@@ -16,7 +16,7 @@ export interface DriverTask {
   readonly phone: string | null;
   /** Position in the route. */
   readonly sequence: number | null;
-  /** The server's status code, shown verbatim. */
+  /** The server's status code; shown through its words in the driver's language. */
   readonly status: string;
   readonly windowStart: string | null;
   readonly windowEnd: string | null;
@@ -37,6 +37,16 @@ export interface DriverTask {
   /** The photos and signature its completion kept. */
   readonly podPhotoIds: readonly string[];
   readonly podSignatureId: string | null;
+  /** Where the stop is, when the platform knows it: both or neither. */
+  readonly lat: number | null;
+  readonly lng: number | null;
+  /** The cash last reported for the stop; null before any report. */
+  readonly codCollected: number | null;
+  /** Why a failed stop could not be delivered, and the driver's words. */
+  readonly failReason: string | null;
+  readonly failNote: string | null;
+  /** How a delivered stop was handed over ("recipient", "neighbour"...); null while open. */
+  readonly podOutcome: string | null;
 }
 
 export interface Parcel {
@@ -114,6 +124,15 @@ function parcelsOf(value: unknown): readonly Parcel[] {
   return Object.freeze(parcels);
 }
 
+function placeOf(lat: unknown, lng: unknown): Pick<DriverTask, 'lat' | 'lng'> {
+  const latitude = numericValue(lat);
+  const longitude = numericValue(lng);
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    return { lat: null, lng: null };
+  }
+  return { lat: latitude, lng: longitude };
+}
+
 function fromJson(json: JsonMap): DriverTask {
   const window = isJsonMap(json.time_window) ? json.time_window : null;
   // Not kept, but held to the rule of the optional texts.
@@ -141,6 +160,11 @@ function fromJson(json: JsonMap): DriverTask {
     podRequired: textList(json.pod_required),
     podPhotoIds: textList(json.pod_photo_ids),
     podSignatureId: mustBeText(json, 'pod_signature_id'),
+    ...placeOf(json.lat, json.lng),
+    codCollected: numericValue(json.cod_collected),
+    failReason: mustBeText(json, 'fail_reason'),
+    failNote: mustBeText(json, 'fail_note'),
+    podOutcome: mustBeText(json, 'pod_outcome'),
   });
 }
 

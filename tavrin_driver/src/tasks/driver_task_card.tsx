@@ -10,6 +10,8 @@ import { waitingStatusOf } from '../outbox/outbox_view';
 import type { RootStackParamList } from '../navigation_types';
 import { useOutboxRecords } from '../outbox/outbox_context';
 import { ValmoCard } from '../components/valmo_card';
+import { cashText } from './cash_dialog';
+import { statusText, statusTone } from './status_words';
 
 /** "Contact · phone", the contact alone without a phone. */
 export function contactLine(task: DriverTask): string {
@@ -25,8 +27,9 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
   const hasWindow = task.windowStart !== null || task.windowEnd !== null;
   // An action of this stop still on the phone: its new status, marked as not sent yet.
   const waiting = waitingStatusOf(useOutboxRecords(), task.refId, task.status);
+  const tone = statusTone(task.status);
   return (
-    <ValmoCard onPress={() => navigation.push('TaskDetail', { task })}>
+    <ValmoCard onPress={() => navigation.push('TaskDetail', { refId: task.refId })}>
       <View testID={`task-card-${task.no}`} style={styles.row}>
         {task.sequence !== null && (
           <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -52,20 +55,25 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
             styles.status,
             {
               color:
-                waiting !== null
+                waiting !== null || tone === 'failed'
                   ? theme.semantic.warningText
-                  : task.isDone
+                  : tone === 'done'
                     ? theme.semantic.success
                     : theme.colors.primary,
             },
           ]}
         >
-          {waiting !== null ? `${waiting} · ${s.waitingToSendTag}` : task.status}
+          {waiting !== null ? `${statusText(waiting, s)} · ${s.waitingToSendTag}` : statusText(task.status, s)}
         </Text>
         {hasWindow && (
           <Text style={[styles.window, { color: muted }]}>{`${task.windowStart ?? ''}–${task.windowEnd ?? ''}`}</Text>
         )}
       </View>
+      {task.codCollected !== null && (
+        <Text testID={`task-cod-${task.no}`} style={[styles.line, { color: theme.colors.onSurface }]}>
+          {s.codCollectedLine.replace('{amount}', cashText(task.codCollected, task.codCurrency))}
+        </Text>
+      )}
       {task.specialNotes !== null && task.specialNotes !== '' && (
         <Text style={[styles.line, { color: theme.semantic.warningText }]}>{task.specialNotes}</Text>
       )}

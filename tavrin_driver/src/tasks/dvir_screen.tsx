@@ -5,20 +5,23 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { useAppState } from '../app_context';
 import {
   fallbackChecks,
-  templateChecks,
   inspectionBody,
+  issueWithoutNote,
+  templateChecks,
+  uncheckedCount,
   vehicleOf,
   withMark,
   type InspectionMarks,
+  type InspectionNotes,
 } from './driver_dvir';
 import type { RootScreenProps } from '../navigation_types';
-import { showActionOutcome } from '../outbox/action_outcome';
-import { showValmoError } from '../components/show_valmo_messages';
 import { valmoPrimaryButton } from '../components/valmo_button';
 import { ValmoCard } from '../components/valmo_card';
 import { ValmoSpinner } from '../components/valmo_spinner';
 import { closeRoutes } from './close_routes';
 import { DriverPage } from '../components/driver_page';
+import { DriverTextField } from '../components/driver_text_field';
+import { ValmoFieldLabel } from '../components/valmo_field_label';
 import { useConfirmedAction } from './use_confirmed_action';
 import { useLoad } from '../hooks/use_load';
 
@@ -69,7 +72,7 @@ export interface DvirScreenProps {
 export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: DvirScreenProps) {
   const s = useAppState().s;
   const theme = useTheme();
-  const { svc, strings, mounted, key, busy, run } = useConfirmedAction();
+  const { svc, busy, send } = useConfirmedAction();
   // Never fails: without the fleet service's template the built-in checks stand in.
   const fetchChecklist = useCallback(async (): Promise<Checklist> => {
     let vehicleId: string | null = null;
@@ -90,21 +93,22 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
   // By position: two checks with one label keep their own marks.
   const [marks, setMarks] = useState<InspectionMarks>(new Map());
 
+  const [notes, setNotes] = useState<InspectionNotes>(new Map());
+
   const submit = (checklist: Checklist) =>
-    run(async () => {
-      const texts = strings();
+    send(
       // Taken now: marks changed while the call runs belong to the next submission.
-      const body = inspectionBody(checklist.vehicleId, checklist.checks, marks);
-      try {
-        const outcome = await svc().submitInspection(body, { idempotency: key });
-        key.renew();
-        if (!mounted.current) return;
-        showActionOutcome(outcome, texts, texts.savedOk);
-        onSubmitted?.();
-      } catch {
-        if (mounted.current) showValmoError(texts.submitFailed);
-      }
-    });
+      async ({ service, key }) =>
+        service.submitInspection(inspectionBody(checklist.vehicleId, checklist.checks, marks, notes), {
+          idempotency: key,
+        }),
+      { sentText: (texts) => texts.savedOk, then: () => onSubmitted?.() },
+    );
+
+  const unchecked = list === null ? 0 : uncheckedCount(list.checks, marks);
+  const noteMissing = issueWithoutNote(marks, notes);
+  const blockedText =
+    unchecked > 0 ? s.dvirNotChecked.replace('{n}', String(unchecked)) : noteMissing ? s.dvirIssueNoteNeeded : null;
 
   return (
     <DriverPage testID="dvir-screen" title={s.dvirTitle} onBack={onBack}>
@@ -137,9 +141,26 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
                   onPress={() => setMarks((current) => withMark(current, index, false))}
                 />
               </View>
+              {marks.get(index) === false && (
+                <>
+                  <ValmoFieldLabel label={s.dvirIssueNote} />
+                  <DriverTextField
+                    label={`${label}: ${s.dvirIssueNote}`}
+                    testID={`dvir-note-${index}`}
+                    value={notes.get(index) ?? ''}
+                    onChangeText={(text) => setNotes((current) => new Map(current).set(index, text))}
+                    multiline
+                  />
+                </>
+              )}
             </ValmoCard>
           ))}
-          {valmoPrimaryButton(s.dvirSubmit, busy ? undefined : () => void submit(list))}
+          {blockedText !== null && (
+            <Text testID="dvir-blocked" style={[styles.hint, { color: theme.semantic.warningText }]}>
+              {blockedText}
+            </Text>
+          )}
+          {valmoPrimaryButton(s.dvirSubmit, busy || blockedText !== null ? undefined : () => void submit(list))}
         </>
       )}
     </DriverPage>

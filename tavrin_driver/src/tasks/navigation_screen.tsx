@@ -19,7 +19,7 @@ import { useDayLoad } from './use_day_load';
 function StopCard({ task }: { task: DriverTask }) {
   const theme = useTheme();
   return (
-    <ValmoCard onPress={() => void openMaps(task.address)}>
+    <ValmoCard onPress={() => void openMaps(task)}>
       <View testID={`stop-${task.no}`} style={styles.row}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
           <Text style={[styles.badgeText, { color: theme.colors.onPrimaryContainer }]}>{task.sequence ?? ''}</Text>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DriverService } from './driver_service';
 import type { DriverDay } from './driver_task';
@@ -22,12 +22,18 @@ export interface DayLoad {
  * Today's tasks for one page: loaded after the first frame (or drawn in it, when start-up has read them) and again whenever `reloadKey` changes. When an
  * action of a stop reaches the platform the day is loaded again in the background: no spinner, and a failure
  * of that reload leaves the page as it was. `service` gives the service for a load, or null to skip it and
- * leave the page as it is.
+ * leave the page as it is. With `recent`, a page may be drawn with the day as last read, and reads it again
+ * at once in the background.
  */
-export function useDayLoad(service: () => DriverService | null, reloadKey = ''): DayLoad {
+export function useDayLoad(service: () => DriverService | null, reloadKey = '', recent = false): DayLoad {
   const fetchDay = useCallback(() => service()?.fetchToday() ?? null, [service]);
   // A returning driver's first page draws the day start-up has read already.
-  const day = useLoad(fetchDay, reloadKey, () => service()?.todayIfRead() ?? null);
+  const [first] = useState(() => {
+    const ready = service()?.todayIfRead() ?? null;
+    const earlier = ready === null && recent ? (service()?.lastDay() ?? null) : null;
+    return { day: ready ?? earlier, stale: earlier !== null };
+  });
+  const day = useLoad(fetchDay, reloadKey, () => first.day);
   const { load } = day;
   const background = useRef({ running: false, again: false });
   const changes = useOutboxContext()?.dayChanges ?? null;
@@ -52,6 +58,10 @@ export function useDayLoad(service: () => DriverService | null, reloadKey = ''):
       round.running = false;
     }
   }, [load, fetchDay, reloadKey]);
+
+  useEffect(() => {
+    if (first.stale) void reloadQuietly();
+  }, [first, reloadQuietly]);
 
   useEffect(() => {
     if (!changes) return;

@@ -70,6 +70,20 @@ test('a failure is announced at once, a success politely', () => {
   expect(within(screen.getByRole('status')).getByText('Saved')).toBeTruthy();
 });
 
+test('a success message with an action stays 10 s; its button runs once and takes the message away', () => {
+  render(<App />);
+  const undo = jest.fn();
+  act(() => showValmoSuccess('Stop completed', { label: 'Undo', onPress: undo }));
+  advance(9999);
+  expect(screen.getByText('Stop completed')).toBeTruthy();
+  advance(1);
+  expect(screen.queryByText('Stop completed')).toBeNull();
+  act(() => showValmoSuccess('Stop completed', { label: 'Undo', onPress: undo }));
+  fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+  expect(screen.queryByText('Stop completed')).toBeNull();
+  expect(undo).toHaveBeenCalledTimes(1);
+});
+
 test('a message outlives the screen that showed it', () => {
   const { rerender } = render(<App />);
   act(() => showValmoError('Submit failed. Please retry.'));

@@ -43,4 +43,26 @@ describe('inbox tab', () => {
       ).toEqual(['/api/notifications/1/read']),
     );
   });
+
+  test('an approval opens Approve / Decline with a note; its tag then shows the answer', async () => {
+    serveNotifications();
+    renderSignedIn(platform());
+    fireEvent.press(screen.getByTestId('tab-alerts'));
+    fireEvent.press(await screen.findByText('Swap stops?'));
+    const sheet = await screen.findByTestId('approval-sheet');
+    fireEvent.changeText(within(sheet).getByTestId('approval-note'), ' Only after 3 pm ');
+    fireEvent.press(within(sheet).getByText('Decline'));
+    expect(await screen.findByText('Declined')).toBeTruthy();
+    expect(screen.queryByText('Pending approval')).toBeNull();
+    expect(platform().posts()).toEqual([
+      {
+        url: '/api/notifications/3/decision',
+        body: { decision: 'decline', note: 'Only after 3 pm' },
+        key: expect.any(String),
+      },
+    ]);
+    // Answered: a tap opens nothing more.
+    fireEvent.press(screen.getByText('Swap stops?'));
+    expect(screen.queryByTestId('approval-sheet')).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import SignedInApp from '../../src/shell/signed_in_app';
@@ -27,8 +27,9 @@ class PasswordAuth extends TestAuthSession {
   }
 }
 
-async function openMore() {
+async function openMore(orgs: PasswordAuth['orgs'] = []) {
   const auth = new PasswordAuth();
+  auth.orgs = orgs;
   auth.set({ ...signedInFields(), api: platform().client(), displayName: 'lina' });
   const view = renderInApp(<SignedInApp />, { auth, signedInApp: true });
   fireEvent.press(screen.getByTestId('tab-more'));
@@ -53,6 +54,22 @@ describe('More', () => {
     expect(screen.getByText('lina')).toBeTruthy();
     expect(screen.getByText('driver@fleet.test')).toBeTruthy();
     expect(await screen.findByText('Version 1.2.3+45')).toBeTruthy();
+  });
+
+  test('a driver of one organization reads its name; a driver of two switches, and the session stays', async () => {
+    const one = [{ id: 'org-1', name: 'Tavrin Demo' }];
+    const { unmount } = await openMore(one);
+    expect(await screen.findByText('Tavrin Demo')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Organization/ })).toBeNull();
+    unmount();
+
+    const { auth } = await openMore([...one, { id: 'org-2', name: 'Old Depot' }]);
+    auth.set({ orgId: 'org-1' });
+    fireEvent.press(await screen.findByTestId('more-organization'));
+    fireEvent.press(await screen.findByTestId('organization-org-2'));
+    expect(await screen.findByText('Now working for Old Depot')).toBeTruthy();
+    expect(auth.calls).toContain('switchOrganization:org-2');
+    expect(auth.phase).toBe('signedIn');
   });
 
   test.each<[string, 'light' | 'dark', string]>([
@@ -202,7 +219,7 @@ describe('Report issue', () => {
     fireEvent.press(screen.getByTestId('more-reportIssue'));
     fireEvent.changeText(await screen.findByTestId('issue-note'), '   ');
     fireEvent.press(screen.getByText('Report issue'));
-    expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
+    expect(await screen.findByText('Not sent: the platform could not take it now. Please retry.')).toBeTruthy();
     expect(screen.getByTestId('issue-note').props.value).toBe('   ');
     fail = false;
     await waitFor(() =>
@@ -214,4 +231,14 @@ describe('Report issue', () => {
     expect(first.body).toEqual({ ref_id: '', reason: 'general_issue' });
     expect(second.key).toBe(first.key);
   });
+});
+
+test('Navigation app: the choice is kept on the device and shown in its row', async () => {
+  await openMore();
+  const row = () => within(screen.getByTestId('more-nav-app'));
+  expect(row().getByText('Google Maps')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('more-nav-app'));
+  fireEvent.press(await screen.findByTestId('nav-app-waze'));
+  await waitFor(async () => expect(await AsyncStorage.getItem('nav_app')).toBe('waze'));
+  expect(await row().findByText('Waze')).toBeTruthy();
 });

@@ -26,7 +26,7 @@ function record(fields: Partial<OutboxRecord>): OutboxRecord {
 
 describe('outbox texts', () => {
   test.each<[string, Partial<OutboxRecord>, string]>([
-    ['a status change', {}, 'Status: arrived'],
+    ['a status change', {}, 'Status: Arrived'],
     [
       'a proof of delivery',
       { action: 'proof', body: { status: 'delivered', pod_recipient: 'Ana' } },
@@ -35,7 +35,7 @@ describe('outbox texts', () => {
     [
       'an exception',
       { action: 'exception', body: { ref_id: 'ref-1', reason: 'refused' } },
-      'Report Exception · refused',
+      'Report Exception · Refused by the customer',
     ],
     ['a COD report', { action: 'cod', body: { ref_id: 'ref-1', amount: 25.5, method: 'cash' } }, 'Collect COD · 25.5'],
     ['a vehicle inspection', { action: 'inspection', body: {}, taskRef: null }, 'Vehicle Check'],

@@ -104,7 +104,7 @@ describe('Waiting to send', () => {
 
     fireEvent.press(screen.getByTestId('more-waiting-to-send'));
     const first = await screen.findByTestId('outbox-record-0');
-    expect(within(first).getByText('Status: arrived')).toBeTruthy();
+    expect(within(first).getByText('Status: Arrived')).toBeTruthy();
     expect(within(first).getByText('Stop ref-DL-1')).toBeTruthy();
     expect(within(first).getByText('Just now')).toBeTruthy();
     expect(within(first).getByText('Not accepted: Task already closed')).toBeTruthy();
@@ -197,7 +197,7 @@ describe('a confirmed action without signal', () => {
     expect(await screen.findByText('Saved on this phone — it will be sent when you are back online')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('task-detail')).toBeNull());
     expect(within(screen.getByTestId('tab-badge-tasks')).getByText('1')).toBeTruthy();
-    expect(screen.getByTestId('task-status-DL-1').props.children).toBe('arrived · waiting to send');
+    expect(screen.getByTestId('task-status-DL-1').props.children).toBe('Arrived · waiting to send');
     const [kept] = await storedRecords();
     expect(kept).toMatchObject({
       path: '/lastmile/driver/tasks/ref-DL-1/status',
@@ -228,7 +228,11 @@ describe('a confirmed action without signal', () => {
     else platform().route = (r) => (r.method === 'POST' ? unavailable : undefined);
     fireEvent.press(screen.getByText('Arrived'));
 
-    expect(await screen.findByText('Status update failed. Please retry.')).toBeTruthy();
+    const told = {
+      unreachable: 'Not sent: no connection. Please retry.',
+      refused: 'Not sent: the platform could not take it now. Please retry.',
+    };
+    expect(await screen.findByText(told[failure])).toBeTruthy();
     expect(screen.getByTestId('task-detail')).toBeTruthy();
     expect(screen.queryByTestId('tab-badge-tasks')).toBeNull();
     expect(await storedRecords()).toEqual([]);

@@ -98,6 +98,7 @@ interface StartOptions {
   now?: () => Date;
   lifecycle?: AppLifecycle;
   onRestoredClient?: (api: ApiClient) => void;
+  clearImageCache?: () => Promise<void>;
 }
 
 /** One app process on the device (ending the one before): a fresh service, initialized. */
@@ -112,6 +113,7 @@ async function start(device: Device, options: StartOptions = {}): Promise<AuthSe
     appLifecycle: options.lifecycle ?? null,
     now: options.now,
     onRestoredClient: options.onRestoredClient,
+    clearImageCache: options.clearImageCache,
   });
   running.push(service);
   device.process = service;
@@ -177,7 +179,11 @@ async function unreachableUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-// The auth client backs off for up to 30 s between transport retries; run that on a fake clock.
+// Taken before any fake clock, so loopback I/O gets real time between the fake clock's steps.
+const realSetTimeout = globalThis.setTimeout;
+
+// The auth client backs off for up to 30 s between transport retries; run that on a fake clock. Each 500 ms step
+// waits for a real moment first: a loaded machine must not let the fake clock run ahead of a request on its way.
 async function onFastClock<T>(work: () => Promise<T>): Promise<T> {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
@@ -186,7 +192,7 @@ async function onFastClock<T>(work: () => Promise<T>): Promise<T> {
       done = true;
     });
     while (!done) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
       await jest.advanceTimersByTimeAsync(500);
     }
     return await result;
@@ -284,6 +290,21 @@ describe('organization resolution', () => {
     expect(device.prefs.entries.get(PREF_ORG_ID)).toBe(expected);
     // A staff row in each organization still gives one name.
     expect(service.displayName).toBe(SECOND_DRIVER.displayName);
+  });
+
+  test('a driver of two organizations lists both and switches: stored choice, new clients, same session', async () => {
+    const device = newDevice();
+    const service = await signedIn(device, SECOND_DRIVER);
+    const orgs = await service.organizations();
+    expect(orgs.map((org) => org.id).sort()).toEqual([DEMO_ORG_ID, OLD_ORG_ID].sort());
+    const other = orgs.find((org) => org.id !== service.orgId)!;
+    const before = { api: service.api, user: service.user };
+    expect(await service.switchOrganization(other.id)).toBe(true);
+    expect([service.orgId, service.phase, service.user]).toEqual([other.id, 'signedIn', before.user]);
+    expect(service.api).not.toBe(before.api);
+    expect(device.prefs.entries.get(PREF_ORG_ID)).toBe(other.id);
+    expect(await service.switchOrganization('11111111-2222-4333-8444-555555555555')).toBe(false);
+    expect(service.orgId).toBe(other.id);
   });
 
   test.each([
@@ -502,13 +523,19 @@ describe('session end', () => {
     ['the backend fails the sign-out', true],
   ])('sign-out leaves nothing of the session behind when %s', async (_name, backendFails) => {
     const device = newDevice();
-    const service = await signedIn(device, DEMO_DRIVER);
+    let imageCacheCleared = 0;
+    const service = await signedIn(device, DEMO_DRIVER, true, {
+      clearImageCache: async () => {
+        imageCacheCleared++;
+      },
+    });
     await device.vesko.setSessionId(DEMO_ORG_ID, 'conversation-1');
     if (backendFails) await admin('faults', { match: '/auth/v1/logout', status: 500 });
 
     await service.signOut();
     await settle();
 
+    expect(imageCacheCleared).toBe(1);
     expect(service.user).toBeNull();
     expect(service.expiredNotice).toBe(false);
     expect(sessionLeftovers(device)).toEqual([]);

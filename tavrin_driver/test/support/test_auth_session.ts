@@ -1,5 +1,6 @@
 // A stand-in for the sign-in in screen tests: every field settable by the test, every request recorded.
 import type { User } from '@supabase/auth-js';
+import type { Organization } from 'tavrin_net/org_resolver';
 import { ApiClient } from 'tavrin_net/api_client';
 import { Store } from 'tavrin_net/store';
 
@@ -35,6 +36,8 @@ export class TestAuthSession implements AuthSession {
   initialized = true;
   orgResolutionFailed = false;
   expiredNotice = false;
+  /** What `organizations` answers. */
+  orgs: readonly Organization[] = [];
   /** The requests screens made, in order, e.g. "signOut" or "changePassword". */
   readonly calls: string[] = [];
   private readonly _record = new SessionRecord(this._fields());
@@ -78,6 +81,17 @@ export class TestAuthSession implements AuthSession {
 
   async retryRefresh(): Promise<void> {
     this.calls.push('retryRefresh');
+  }
+
+  async organizations(): Promise<readonly Organization[]> {
+    return this.orgs;
+  }
+
+  async switchOrganization(orgId: string): Promise<boolean> {
+    this.calls.push(`switchOrganization:${orgId}`);
+    if (!this.orgs.some((org) => org.id === orgId)) return false;
+    this.set({ orgId });
+    return true;
   }
 }
 

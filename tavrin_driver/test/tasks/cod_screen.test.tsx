@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { driverPlatformPerTest, gate, renderSignedIn, taskJson, unavailable } from '../support/driver_platform';
 
@@ -62,7 +62,7 @@ describe('cash on delivery', () => {
     fireEvent.press(buttonsNamed('Report COD')[1]);
     await waitFor(() => expect(buttonsNamed('Report COD').map(disabled)).toEqual([true, true]));
     await act(async () => held.release());
-    expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
+    expect(await screen.findByText('Not sent: the platform could not take it now. Please retry.')).toBeTruthy();
     expect(screen.getByTestId('cod-amount-DL-3').props.value).toBe('20');
     expect(platform().posts()).toHaveLength(1);
     await waitFor(() => expect(buttonsNamed('Report COD').map(disabled)).toEqual([false, false]));
@@ -75,5 +75,20 @@ describe('cash on delivery', () => {
     fireEvent.press(await screen.findByText('Retry'));
     fail = false;
     expect(await screen.findByTestId('cod-amount-DL-2')).toBeTruthy();
+  });
+
+  test('a reported stop shows its cash and currency, and a second report asks first', async () => {
+    platform().tasks = [taskJson('DL-2', { cod_amount: 30, cod_currency: 'USD', cod_collected: 30 })];
+    await openCod();
+    expect(await screen.findByTestId('cod-collected-DL-2')).toHaveTextContent('COD 30.00 USD collected');
+    expect(screen.getByText('Amount collected (USD)')).toBeTruthy();
+    fireEvent.press(buttonsNamed('Report COD')[0]);
+    const dialog = await screen.findByTestId('cod-again-dialog');
+    fireEvent.press(within(dialog).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('cod-again-dialog')).toBeNull());
+    expect(platform().posts()).toEqual([]);
+    fireEvent.press(buttonsNamed('Report COD')[0]);
+    fireEvent.press(within(await screen.findByTestId('cod-again-dialog')).getByText('Report again'));
+    await waitFor(() => expect(platform().posts()).toHaveLength(1));
   });
 });

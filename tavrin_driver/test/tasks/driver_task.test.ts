@@ -26,7 +26,36 @@ describe('DriverTask.fromJson', () => {
       podRequired: [],
       podPhotoIds: [],
       podSignatureId: null,
+      lat: null,
+      lng: null,
+      codCollected: null,
+      failReason: null,
+      failNote: null,
+      podOutcome: null,
     });
+  });
+
+  test.each([
+    [
+      { lat: 45.5, lng: -122.6 },
+      { lat: 45.5, lng: -122.6 },
+    ],
+    [
+      { lat: '45.5', lng: '-122.6' },
+      { lat: 45.5, lng: -122.6 },
+    ],
+    [{ lat: 45.5 }, { lat: null, lng: null }],
+    [
+      { lat: 91, lng: 0 },
+      { lat: null, lng: null },
+    ],
+    [
+      { lat: null, lng: null },
+      { lat: null, lng: null },
+    ],
+  ])('coordinates %p give %p', (json, place) => {
+    const { lat, lng } = parse(json);
+    expect({ lat, lng }).toEqual(place);
   });
 
   test.each([

@@ -14,10 +14,16 @@ describe('vehicle check', () => {
   test('falls back to the six built-in checks when the fleet service fails, and a failed submission says so', async () => {
     platform().route = (r) => (r.url.startsWith('/api/fleet/') ? unavailable : undefined);
     await openTab();
-    for (const label of ['Brakes', 'Lights', 'Tires', 'Mirrors', 'Fuel / charge', 'Cargo secured'])
-      expect(screen.getByText(label)).toBeTruthy();
+    const labels = ['Brakes', 'Lights', 'Tires', 'Mirrors', 'Fuel / charge', 'Cargo secured'];
+    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+    // Nothing answered is no inspection: Submit waits for every item.
+    expect(screen.getByTestId('dvir-blocked')).toHaveTextContent('6 items not checked');
     fireEvent.press(screen.getByText('Submit inspection'));
-    expect(await screen.findByText('Submit failed. Please retry.')).toBeTruthy();
+    labels.forEach((_, index) => fireEvent.press(screen.getByTestId(`dvir-pass-${index}`)));
+    expect(screen.queryByTestId('dvir-blocked')).toBeNull();
+    fireEvent.press(screen.getByText('Submit inspection'));
+    expect(await screen.findByText('Not sent: the platform could not take it now. Please retry.')).toBeTruthy();
+    expect(platform().posts()).toHaveLength(1);
   });
 
   test('the first vehicle picks the template; marks by position are sent by label; the tab says Saved and keeps them', async () => {
@@ -39,6 +45,11 @@ describe('vehicle check', () => {
     fireEvent.press(screen.getByTestId('dvir-pass-1'));
     expect(screen.getByTestId('dvir-pass-1').props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByTestId('dvir-fail-2').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByTestId('dvir-pass-3'));
+    // An item marked Issue asks for its note before the check can go.
+    expect(screen.getByTestId('dvir-blocked')).toHaveTextContent('Describe each issue before submitting.');
+    fireEvent.changeText(screen.getByTestId('dvir-note-0'), ' Soft pedal ');
+    fireEvent.changeText(screen.getByTestId('dvir-note-2'), 'Cracked');
     fireEvent.press(screen.getByText('Submit inspection'));
     expect(await screen.findByText('Saved')).toBeTruthy();
     expect(platform().server.requests.find((r) => r.url.includes('templates'))?.url).toBe(
@@ -48,7 +59,13 @@ describe('vehicle check', () => {
       platform()
         .posts()
         .map((p) => p.body),
-    ).toEqual([{ vehicle_id: '42', results: { Brakes: 'fail', Mirrors: 'fail' } }]);
+    ).toEqual([
+      {
+        vehicle_id: '42',
+        results: { Brakes: 'fail', Mirrors: 'fail', tires: 'pass' },
+        notes: { Brakes: 'Soft pedal', Mirrors: 'Cracked' },
+      },
+    ]);
     expect(screen.getByTestId('dvir-fail-0').props.accessibilityState).toEqual({ checked: true });
   });
 });

@@ -38,4 +38,29 @@ describe('end of day', () => {
     expect(await screen.findByText(/5 · 3 /)).toBeTruthy();
     expect(todayReads()).toBe(before + 1);
   });
+
+  test('on duty it lists what is open, then End day tells the platform and says the day is over', async () => {
+    platform().tasks = [
+      taskJson('DL-1', { status: 'delivered', cod_amount: 20, cod_collected: 20 }),
+      taskJson('DL-2', { cod_amount: 30 }),
+      taskJson('DL-3'),
+    ];
+    const onDuty = { on_duty: true, started_at: new Date().toISOString(), ended_at: null };
+    platform().route = (r) =>
+      r.url === '/api/lastmile/driver/day' ? { status: 200, body: { ok: true, data: onDuty } } : undefined;
+    renderSignedIn(platform());
+    await screen.findByText('DL-1');
+    fireEvent.press(screen.getByText('End day'));
+    const page = await screen.findByTestId('end-screen');
+    expect(await within(page).findByText('Stops not done: 2')).toBeTruthy();
+    expect(within(page).getByText('Actions waiting to send: 0')).toBeTruthy();
+    expect(within(page).getByText('Cash collected: 20.00 of 50.00')).toBeTruthy();
+    fireEvent.press(await within(page).findByRole('button', { name: 'End day' }));
+    expect(await within(page).findByText('Your day has ended. Location sharing is off.')).toBeTruthy();
+    expect(
+      platform()
+        .posts()
+        .filter((p) => p.url.includes('/day/')),
+    ).toEqual([{ url: '/api/lastmile/driver/day/end', body: {}, key: expect.stringMatching(/.+/) }]);
+  });
 });

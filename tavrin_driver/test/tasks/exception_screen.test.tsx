@@ -26,7 +26,7 @@ describe('exception', () => {
     await openTask('DL/7?x');
     fireEvent.press(screen.getByText('Report exception'));
     fireEvent.press(await screen.findByTestId('exception-reason'));
-    fireEvent.press(screen.getByText('refused'));
+    fireEvent.press(screen.getByText('Refused by the customer'));
     fireEvent.changeText(screen.getByTestId('exception-note'), ' Refused at the door ');
     fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(platform().posts()).toHaveLength(1));

@@ -36,11 +36,14 @@ const permissions = (removed: boolean) =>
     .map((m) => m[1])
     .sort();
 
-test('the app asks only for the network, its own updates, the camera for parcel labels and proof, and the place for proof', () => {
+test('the app asks only for the network, its own updates, the camera for parcel labels and proof, and the place for proof and on duty', () => {
   expect(permissions(false)).toEqual([
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.CAMERA',
+    // The location service of a driver on duty runs in the foreground.
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_LOCATION',
     'android.permission.INTERNET',
     'android.permission.REQUEST_INSTALL_PACKAGES',
   ]);
