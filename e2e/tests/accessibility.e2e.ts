@@ -3,6 +3,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { axeViolations, smallTargets } from './a11y';
 import { demo, expectHomeShell, noOrgUser, openSignIn, reset, signIn } from './support';
 
+// Works for two organizations, so More lets the driver choose between them.
+const second = { email: 'second.driver@tavrin.test', password: 'Second-2026!' };
+
 // A newer build on offer, so that the update sheet shows after sign-in; taken off again afterwards.
 const offered = { versionCode: 2, versionName: '1.1.0', notesEn: 'Faster sign-in.', sizeBytes: 64 * 1024 };
 
@@ -91,8 +94,17 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'delivery outcomes open',
+    async (page) => {
+      await page.getByTestId('pod-outcome').click();
+      await expect(page.getByRole('radio').first()).toBeVisible();
+    },
+  ],
+  [
     'exception',
     async (page) => {
+      await page.getByRole('radio').first().click();
+      await expect(page.getByRole('radio')).toHaveCount(0);
       await back(page, 'pod-screen');
       await page.getByTestId('task-detail').getByText('Report exception').click();
       await expect(page.getByTestId('exception-note')).toBeVisible();
@@ -106,11 +118,19 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
-    'COD',
+    'could not deliver',
     async (page) => {
-      await page.getByRole('radio', { name: 'address_issue' }).click();
+      await page.getByRole('radio', { name: 'Address problem' }).click();
       await expect(page.getByRole('radio')).toHaveCount(0);
       await back(page, 'exception-screen');
+      await page.getByTestId('task-detail').getByText('Could not deliver', { exact: true }).click();
+      await expect(page.getByTestId('fail-note')).toBeVisible();
+    },
+  ],
+  [
+    'COD',
+    async (page) => {
+      await back(page, 'fail-delivery-screen');
       await back(page, 'task-detail');
       await page.getByTestId('tab-home').click();
       await page.getByTestId('home-tab').getByText('COD', { exact: true }).click();
@@ -118,9 +138,25 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
-    'vehicle check',
+    'start of day',
     async (page) => {
       await back(page, 'cod-screen');
+      await page.getByTestId('quick-start').click();
+      await expect(page.getByTestId('start-sharing-info')).toBeVisible();
+    },
+  ],
+  [
+    'end of day',
+    async (page) => {
+      await back(page, 'start-screen');
+      await page.getByTestId('quick-end').click();
+      await expect(page.getByTestId('end-summary')).toBeVisible();
+    },
+  ],
+  [
+    'vehicle check',
+    async (page) => {
+      await back(page, 'end-screen');
       await page.getByTestId('tab-dvir').click();
       await page.getByTestId('dvir-fail-1').click();
       await expect(page.getByTestId('dvir-screen')).toBeVisible();
@@ -134,8 +170,16 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'approval decision',
+    async (page) => {
+      await page.getByText('Route change needs your approval').click();
+      await expect(page.getByTestId('approval-note')).toBeVisible();
+    },
+  ],
+  [
     'more',
     async (page) => {
+      await closeSheet(page);
       await page.getByTestId('tab-more').click();
       await expect(page.getByTestId('more-screen')).toBeVisible();
     },
@@ -158,9 +202,17 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ]),
   [
-    'change password dialog',
+    'navigation app choice',
     async (page) => {
       await page.getByTestId('app-bar-back').click();
+      await page.getByTestId('more-nav-app').click();
+      await expect(page.getByTestId('nav-app-sheet')).toBeVisible();
+    },
+  ],
+  [
+    'change password dialog',
+    async (page) => {
+      await closeSheet(page);
       await page.getByTestId('more-change-password').click();
       await expect(page.getByTestId('new-password')).toBeVisible();
     },
@@ -196,6 +248,21 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await page.getByTestId('vesko-input').fill('How do I record proof of delivery?');
       await page.getByText('Send', { exact: true }).click();
       await expect(page.getByTestId('vesko-messages').getByText(/^Sources: /)).toBeVisible();
+    },
+  ],
+  [
+    'organization choice',
+    async (page) => {
+      await closeSheet(page);
+      await page.getByTestId('tab-more').click();
+      await page.getByTestId('more-sign-out').click();
+      await expect(page.getByTestId('login-email')).toBeVisible();
+      await page.addLocatorHandler(sheet(page).getByText('Later'), (later) => later.click());
+      await signIn(page, second);
+      await expectHomeShell(page);
+      await page.getByTestId('tab-more').click();
+      await page.getByTestId('more-organization').click();
+      await expect(page.getByTestId('organization-sheet')).toBeVisible();
     },
   ],
 ];

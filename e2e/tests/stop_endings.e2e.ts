@@ -31,7 +31,7 @@ test('a cash stop asks for its cash before Complete, and Undo reopens it', async
   ).toBeVisible();
   await page.screenshot({ path: shot('driver-cash-first') });
   await collectCash(page, '45.50');
-  const message = page.getByRole('alert').filter({ hasText: 'Stop completed' });
+  const message = page.getByRole('status').filter({ hasText: 'Stop completed' });
   await expect(message).toBeVisible();
   await expect.poll(async () => (await ended(platform, 'DL-4104')).status).toBe('delivered');
   expect(await ended(platform, 'DL-4104')).toMatchObject({ cod_collected: 45.5 });
@@ -44,7 +44,7 @@ test('a cash stop asks for its cash before Complete, and Undo reopens it', async
   // Reported once: completing again asks for no more cash.
   await card.click();
   await taskPage(page).getByText('Complete', { exact: true }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Stop completed' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Stop completed' })).toBeVisible();
   await expect(page.getByTestId('cash-dialog')).toHaveCount(0);
   await expect.poll(async () => (await ended(platform, 'DL-4104')).status).toBe('delivered');
 });

@@ -20,7 +20,7 @@ function ApprovalSheet({ title, s, close }: { title: string; s: Strings; close: 
   const answer = (decision: Decision) => close({ decision, note: note.trim() });
   return (
     <View testID="approval-sheet">
-      <Text accessibilityRole="header" style={[theme.text.titleMedium, { color: theme.colors.onSurface }]}>
+      <Text role="heading" aria-level={2} style={[theme.text.titleMedium, { color: theme.colors.onSurface }]}>
         {title}
       </Text>
       <ValmoFieldLabel label={s.podNote} />

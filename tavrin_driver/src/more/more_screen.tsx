@@ -150,7 +150,8 @@ function OrganizationSheet(props: {
   return (
     <View testID="organization-sheet">
       <Text
-        accessibilityRole="header"
+        role="heading"
+        aria-level={2}
         style={[theme.text.titleMedium, styles.sheetTitle, { color: theme.colors.onSurface }]}
       >
         {props.s.organization}

@@ -22,7 +22,7 @@ function NavAppSheet({ title, close }: { title: string; close: (app?: NavApp) =>
   const current = useStore(navAppSetting());
   return (
     <View testID="nav-app-sheet">
-      <Text accessibilityRole="header" style={[theme.dialog.title, { marginBottom: 8 }]}>
+      <Text role="heading" aria-level={2} style={[theme.dialog.title, { marginBottom: 8 }]}>
         {title}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={title}>
