@@ -93,7 +93,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const checks = await page.getByTestId(/^dvir-pass-/).count();
     for (let i = 2; i < checks; i++) await page.getByTestId(`dvir-pass-${i}`).click();
     await page.getByTestId('dvir-screen').getByText('Submit inspection').click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('status')).toBeVisible();
     await survey.check('success message');
 
     await page.getByTestId('tab-alerts').click();

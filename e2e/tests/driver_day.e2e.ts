@@ -166,7 +166,7 @@ test.describe("the demo driver's day", () => {
     const detail = await openTask(page, 'DL-4108');
     await detail.getByText('Report exception').click();
     await page.getByTestId('exception-reason').click();
-    await page.getByRole('menuitem', { name: 'Address problem' }).click();
+    await page.getByRole('radio', { name: 'Address problem' }).click();
     await page.getByTestId('exception-note').fill('Gate code wrong');
     await page.getByTestId('exception-screen').getByText('Submit', { exact: true }).click();
     await expect(page.getByTestId('exception-screen')).toHaveCount(0);

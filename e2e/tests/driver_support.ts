@@ -91,8 +91,7 @@ export async function signInDriver(page: Page, request: APIRequestContext): Prom
 /** More → "Work offline" on or off. */
 export async function setWorkOffline(page: Page, on: boolean): Promise<void> {
   await page.getByTestId('tab-more').click();
-  // React Native for Web draws the switch around a checkbox.
-  const toggle = page.getByTestId('work-offline-switch').locator('input[type="checkbox"]');
+  const toggle = page.getByTestId('work-offline-switch');
   if ((await toggle.isChecked()) !== on) await toggle.click({ force: true });
   await expect(toggle).toBeChecked({ checked: on });
 }

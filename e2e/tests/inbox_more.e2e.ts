@@ -63,8 +63,8 @@ async function openMore(page: Page): Promise<Locator> {
   return more(page);
 }
 
-/** A switch of React Native for Web: the checkbox inside the element with the test id. */
-const switchOf = (page: Page, testId: string) => page.getByTestId(testId).locator('input[type="checkbox"]');
+/** A switch, by its test id. */
+const switchOf = (page: Page, testId: string) => page.getByTestId(testId);
 
 /** The relative luminance (0 black, 1 white) of an element's background. */
 async function backgroundLuminance(locator: Locator): Promise<number> {

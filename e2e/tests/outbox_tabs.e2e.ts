@@ -10,8 +10,7 @@ const badge = (page: Page) => page.getByTestId('tab-badge-tasks');
 
 async function setWorkOffline(page: Page, on: boolean): Promise<void> {
   await page.getByTestId('tab-more').click();
-  // React Native for Web draws the switch around a checkbox.
-  const toggle = page.getByTestId('work-offline-switch').locator('input[type="checkbox"]');
+  const toggle = page.getByTestId('work-offline-switch');
   if ((await toggle.isChecked()) !== on) await toggle.click({ force: true });
   await expect(toggle).toBeChecked({ checked: on });
 }

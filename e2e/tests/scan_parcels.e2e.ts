@@ -114,7 +114,7 @@ test('without signal and with Work offline on, typed codes count at once, wait o
 }) => {
   const platform = await signInDriver(page, request);
   await page.getByTestId('tab-more').click();
-  const toggle = page.getByTestId('work-offline-switch').locator('input[type="checkbox"]');
+  const toggle = page.getByTestId('work-offline-switch');
   await toggle.click({ force: true });
   await expect(toggle).toBeChecked();
 

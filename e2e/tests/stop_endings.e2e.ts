@@ -31,7 +31,7 @@ test('a cash stop asks for its cash before Complete, and Undo reopens it', async
   ).toBeVisible();
   await page.screenshot({ path: shot('driver-cash-first') });
   await collectCash(page, '45.50');
-  const message = page.getByRole('alert').filter({ hasText: 'Stop completed' });
+  const message = page.getByRole('status').filter({ hasText: 'Stop completed' });
   await expect(message).toBeVisible();
   await expect.poll(async () => (await ended(platform, 'DL-4104')).status).toBe('delivered');
   expect(await ended(platform, 'DL-4104')).toMatchObject({ cod_collected: 45.5 });
@@ -44,7 +44,7 @@ test('a cash stop asks for its cash before Complete, and Undo reopens it', async
   // Reported once: completing again asks for no more cash.
   await card.click();
   await taskPage(page).getByText('Complete', { exact: true }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Stop completed' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Stop completed' })).toBeVisible();
   await expect(page.getByTestId('cash-dialog')).toHaveCount(0);
   await expect.poll(async () => (await ended(platform, 'DL-4104')).status).toBe('delivered');
 });
@@ -53,7 +53,7 @@ test('a delivery left with a neighbour keeps who and where', async ({ page, requ
   const platform = await signInDriver(page, request);
   await (await openTask(page, 'DL-4107')).getByText('Proof of delivery').click();
   await page.getByTestId('pod-outcome').click();
-  await page.getByRole('menuitem', { name: 'Left with a neighbour' }).click();
+  await page.getByRole('radio', { name: 'Left with a neighbour' }).click();
   await page.getByTestId('pod_neighbour_name').fill('Ada Brooks');
   const confirm = page.getByRole('button', { name: 'Confirm delivery' });
   await expect(confirm).toBeDisabled();
@@ -79,7 +79,7 @@ test('a failed delivery keeps its reason, and its page shows how it ended', asyn
   await detail.getByText('Could not deliver', { exact: true }).click();
   const fail = page.getByTestId('fail-delivery-screen');
   await fail.getByTestId('fail-reason').click();
-  await page.getByRole('menuitem', { name: 'Refused by the customer' }).click();
+  await page.getByRole('radio', { name: 'Refused by the customer' }).click();
   await fail.getByTestId('fail-note').fill('Said they never ordered it');
   await fail.getByText('Record failed delivery').click();
   await expect(fail).toHaveCount(0);

@@ -108,7 +108,7 @@ test('in Chinese the greeting, the answer and its sources are Chinese', async ({
 test('the dock switched off in More stays hidden after a reload, and comes back when switched on', async ({ page }) => {
   await signInAs(page);
   await expect(dock(page)).toBeVisible();
-  const entrySwitch = (await more(page)).getByTestId('vesko-entry-switch').locator('input[type="checkbox"]');
+  const entrySwitch = (await more(page)).getByTestId('vesko-entry-switch');
   await expect(entrySwitch).toBeChecked();
   await entrySwitch.click();
   await expect(dock(page)).toHaveCount(0);
@@ -116,7 +116,7 @@ test('the dock switched off in More stays hidden after a reload, and comes back 
   await page.reload();
   await expectHomeShell(page);
   await expect(page.getByTestId('tab-home')).toBeVisible();
-  const afterReload = (await more(page)).getByTestId('vesko-entry-switch').locator('input[type="checkbox"]');
+  const afterReload = (await more(page)).getByTestId('vesko-entry-switch');
   await expect(afterReload).not.toBeChecked();
   await expect(dock(page)).toHaveCount(0);
 

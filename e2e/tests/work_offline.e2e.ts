@@ -74,11 +74,15 @@ test.describe('work without signal', () => {
     await expect(page.getByTestId('tasks-screen').getByTestId('task-card-DL-4109')).toBeVisible();
     await dropEveryApiCall(request);
     await (await openTask(page, 'DL-4109')).getByText('Arrived', { exact: true }).click();
-    await expect(page.getByText('Not sent: no connection. Please retry.')).toBeVisible();
+    const notSent = page.getByText('Not sent: no connection. Please retry.');
+    await expect(notSent).toBeVisible();
     await expect(taskPage(page)).toBeVisible();
+    // Tapped away, so that the next failure's message is the only one shown.
+    await notSent.click();
+    await expect(notSent).toHaveCount(0);
     await taskPage(page).getByText('Report exception').click();
     await page.getByTestId('exception-screen').getByText('Submit', { exact: true }).click();
-    await expect(page.getByText('Not sent: no connection. Please retry.')).toBeVisible();
+    await expect(notSent).toBeVisible();
     await expect(page.getByTestId('exception-screen')).toBeVisible();
     await backToShell(page);
     await expect(badge(page)).toHaveCount(0);

@@ -27,6 +27,7 @@ import { resetPlatform, seedPlatform } from './platform_seed';
 import { restErrorBody, restRoutes } from './rest/rest_routes';
 import type { RuntimeConfig } from './runtime_config';
 import { DEMO_DRIVER } from './seed_ids';
+import { helpRoutes } from './help/help_page';
 import {
   defaultDbPath,
   jwtSecret,
@@ -128,6 +129,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     },
     { prefix: '/api', errorBody: apiErrorBody, routes: businessApi(ctx) },
     { prefix: '/assist/api', errorBody: apiErrorBody, routes: assistApi(ctx) },
+    { prefix: '/help', errorBody: envelopeErrorBody, routes: helpRoutes },
     ...(options.enableAdmin
       ? [
           {

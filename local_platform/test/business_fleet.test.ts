@@ -15,7 +15,7 @@ test("the driver's own vehicle comes first, with a type that has a template", as
   expect(marco.body.data.items[0].vehicle_type).toBe('box_truck');
 
   const template = await platform.call('GET', '/api/fleet/inspections/templates?vehicle_type=cargo_van');
-  expect(template.body.data.items[0]).toEqual({ key: 'brakes', label: 'Brakes' });
+  expect(template.body.data.items[0]).toEqual({ key: 'brakes', label: 'Brakes', text: 'Brakes' });
   expect(template.body.data.items.map((c: { key: string }) => c.key)).toContain('cargo_doors');
 });
 

@@ -6,6 +6,7 @@ import type { VeskoPrefs } from 'tavrin_net/vesko/vesko_prefs';
 import type { AppState } from './app_state';
 import type { DeviceSettings } from './device_settings';
 import type { AuthSession } from './session/auth_session';
+import type { Strings } from './l10n/strings';
 
 const AuthServiceContext = createContext<AuthSession | null>(null);
 const AppStateContext = createContext<AppState | null>(null);
@@ -60,6 +61,11 @@ export function useAuthValue<T>(select: (auth: AuthSession) => T): T {
   const auth = useAuthServiceRef();
   const read = () => select(auth);
   return useSyncExternalStore(auth.subscribe, read, read);
+}
+
+/** The texts of the current language where the app's state is published; null before (the start-up splash). */
+export function useStringsIfAny(): Strings | null {
+  return useContext(AppStateContext)?.s ?? null;
 }
 
 /** The AppState; the caller re-renders whenever it changes. */

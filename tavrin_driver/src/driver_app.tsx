@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,8 @@ import { ThemeProvider, type ThemeData } from 'tavrin_net/ui/theme';
 import { useAppState } from './app_context';
 import { AuthGate } from './shell/auth_gate';
 import { firstWindowMetrics } from './device/first_window_metrics';
+import { listenForSpaceToggles } from './device/keyboard_toggles';
+import { setPageLanguage } from './device/page_language';
 import { OverlayHost } from './components/overlay_host';
 import { FadeOutLayer } from './components/transitions';
 import type { ThemeMode } from './app_state';
@@ -38,6 +40,9 @@ export function DriverApp() {
   const [metrics] = useState(firstWindowMetrics);
   const deviceScheme = useColorScheme();
   const theme = themeFor(appState.themeMode, deviceScheme);
+  const lang = appState.lang;
+  useEffect(() => setPageLanguage(lang), [lang]);
+  useEffect(listenForSpaceToggles, []);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>

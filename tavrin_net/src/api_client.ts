@@ -23,6 +23,8 @@ export interface ApiClientOptions {
   /** True when a new session was obtained. */
   onRefresh: () => Promise<boolean>;
   onSessionExpired: () => void | Promise<void>;
+  /** The app's language code, sent as "Accept-Language" so that the platform's own texts come in it. */
+  language?: () => string;
   /** Transport; the global fetch, looked up at call time, when left out. */
   fetch?: FetchLike;
 }
@@ -53,6 +55,7 @@ export class ApiClient {
   private readonly _accessToken: () => string;
   private readonly _onRefresh: () => Promise<boolean>;
   private readonly _onSessionExpired: () => void | Promise<void>;
+  private readonly _language: (() => string) | null;
   private readonly _http: HttpClient;
   private readonly _inflight = new Map<string, Promise<Json>>();
 
@@ -62,6 +65,7 @@ export class ApiClient {
     this._accessToken = options.accessToken;
     this._onRefresh = options.onRefresh;
     this._onSessionExpired = options.onSessionExpired;
+    this._language = options.language ?? null;
     this._http = new HttpClient(options.fetch ?? globalFetch);
   }
 
@@ -126,12 +130,15 @@ export class ApiClient {
     // The fetch writes a form's type itself, with its boundary.
     if (form) delete headers['Content-Type'];
     if (this.organizationId != null) headers['x-organization-id'] = this.organizationId;
+    if (this._language !== null) headers['Accept-Language'] = this._language();
     return headers;
   }
 
   /** The token enters the key only as a hash: a read under a new token never joins an old one. */
   private _getFingerprint(uri: string): string {
-    return ['GET', uri, this.organizationId ?? '', String(textHash(this._accessToken())), '', ''].join('|');
+    // A read in another language is another answer.
+    const language = this._language?.() ?? '';
+    return ['GET', uri, this.organizationId ?? '', String(textHash(this._accessToken())), language, ''].join('|');
   }
 
   private _dedupGet(uri: string): Promise<Json> {

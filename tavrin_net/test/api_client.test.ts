@@ -65,6 +65,17 @@ describe('requests', () => {
     expect(request.headers['content-type']).toBe('application/json');
   });
 
+  test('every call carries the language of its moment; a read in another language is not joined to one in flight', async () => {
+    let language = 'fr';
+    const server = await serve((_request, res) => replyJson(res, 200, { ok: true }));
+    const client = clientOf(server, { language: () => language });
+    const french = client.get('/notifications/preferences');
+    language = 'ja';
+    await Promise.all([french, client.get('/notifications/preferences'), client.post('/day/start')]);
+
+    expect(server.requests.map((request) => request.headers['accept-language'])).toEqual(['fr', 'ja', 'ja']);
+  });
+
   test('post without a body sends {} as UTF-8 JSON', async () => {
     const server = await serve((_request, res) => replyJson(res, 200, { ok: true }));
     await clientOf(server).post('/lastmile/driver/day/start');

@@ -3,6 +3,7 @@ import type { PlatformContext } from '../context';
 import { driverOf } from './access';
 import { bodyObject, queryInt, queryText } from './checks';
 import { newId } from './day';
+import { displayTextReader, requestLanguage } from './display_texts';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
 import { makeIdempotent } from './idempotency';
@@ -64,15 +65,16 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
     const driver = driverOf(request);
     const vehicleType = queryText(request.query, 'vehicle_type');
     if (!vehicleType) throw new HttpError(400, 'VALIDATION_ERROR', '"vehicle_type" is required');
-    const items = db
+    const rows = db
       .prepare(
         `SELECT key, label FROM fleet_inspection_templates
          WHERE organization_id = ? AND vehicle_type = ? ORDER BY position`,
       )
-      .all(driver.organizationId, vehicleType);
-    if (items.length === 0)
+      .all(driver.organizationId, vehicleType) as { key: string; label: string }[];
+    if (rows.length === 0)
       throw new HttpError(404, 'TEMPLATE_NOT_FOUND', 'No inspection template for this vehicle type');
-    return ok({ vehicle_type: vehicleType, items });
+    const text = displayTextReader(db, 'inspection_check', requestLanguage(request.headers['accept-language']));
+    return ok({ vehicle_type: vehicleType, items: rows.map((row) => ({ ...row, text: text(row.key, row.label) })) });
   });
 
   app.post(

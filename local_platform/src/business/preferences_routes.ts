@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { driverOf } from './access';
+import { requestLanguage, textIn, type DisplayLanguage, type DisplayTexts } from './display_texts';
 import { bodyObject, optionalBoolean, requiredText } from './checks';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
@@ -24,11 +25,13 @@ const PREFS = `
     ON p.organization_id = k.organization_id AND p.code = k.code AND p.user_id = @user
   WHERE k.organization_id = @org`;
 
-function prefJson(row: PrefRow) {
+function prefJson(row: PrefRow, language: DisplayLanguage) {
+  const title = JSON.parse(row.titles_json) as DisplayTexts;
   return {
     code: row.code,
     category: row.category,
-    title: JSON.parse(row.titles_json) as Record<string, string>,
+    title,
+    text: textIn(title, language, row.code),
     // A kind that cannot be turned off always reads as on.
     enabled: row.can_disable === 0 || row.enabled === 1,
     sms_enabled: row.sms_enabled === 1,
@@ -44,7 +47,8 @@ export function registerPreferenceRoutes(app: FastifyInstance, ctx: PlatformCont
     const rows = db
       .prepare(`${PREFS} ORDER BY k.position, k.code`)
       .all({ user: driver.user.id, org: driver.organizationId }) as PrefRow[];
-    return listOf(rows.map(prefJson));
+    const language = requestLanguage(request.headers['accept-language']);
+    return listOf(rows.map((row) => prefJson(row, language)));
   });
 
   app.put('/notifications/preferences', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
@@ -73,6 +77,6 @@ export function registerPreferenceRoutes(app: FastifyInstance, ctx: PlatformCont
        ON CONFLICT (organization_id, user_id, code)
        DO UPDATE SET enabled = excluded.enabled, sms_enabled = excluded.sms_enabled, updated_at = excluded.updated_at`,
     ).run({ ...params, code, enabled: next.enabled, sms: next.sms_enabled, at: ctx.now().toISOString() });
-    return ok(prefJson(next));
+    return ok(prefJson(next, requestLanguage(request.headers['accept-language'])));
   });
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createDisplayTextSchema } from './display_texts';
 import { createDutySchema } from './duty_schema';
 import { createParcelSchema } from './parcels';
 import { createProofSchema } from './proof_schema';
@@ -206,6 +207,7 @@ export function createBusinessSchema(db: Database.Database): void {
   `);
   createParcelSchema(db);
   createProofSchema(db);
+  createDisplayTextSchema(db);
   createEndingSchema(db);
   // Older data files have inspections without notes.
   const inspectionColumns = (db.prepare('PRAGMA table_info(fleet_inspections)').all() as { name: string }[]).map(

@@ -1,13 +1,16 @@
 import type Database from 'better-sqlite3';
 import { localDate, newId } from './day';
 import { generatedDay } from './generated_day';
+import { seedDisplayTexts } from './display_texts';
 import { deleteParcelsOf, seedParcels } from './parcels';
 import { seedProofRules } from './proof_linking';
 import {
+  CHECK_TEXTS,
   DAYS,
   DRIVERS,
   NOTIFICATION_KINDS,
   NOTIFICATIONS,
+  PARCEL_TEXTS,
   SWITCHER,
   TEMPLATES,
   VEHICLES,
@@ -55,6 +58,8 @@ function seedStatic(db: Database.Database): void {
     apps.forEach((a, i) => app.run(org, a.key, i + 1, a.name, a.group, a.icon, a.scheme, a.store, a.download, a.pkg));
     tenant.run(org, locale);
   }
+  seedDisplayTexts(db, 'inspection_check', CHECK_TEXTS);
+  seedDisplayTexts(db, 'parcel_label', PARCEL_TEXTS);
 }
 
 type SeedDay = (typeof DAYS)[number];

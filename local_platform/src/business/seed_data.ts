@@ -1,4 +1,5 @@
 // Demo content of the business API: one working day that makes every screen worth looking at.
+import type { DisplayTexts } from './display_texts';
 import { DEMO_DRIVER, DEMO_ORG_ID, OLD_ORG_ID, SECOND_DRIVER } from '../seed_ids';
 // The driver app's own package id and scheme, as its app config declares them.
 import driverAppIdentity from 'tavrin_driver/app_identity.json';
@@ -72,6 +73,124 @@ const BASE_CHECKS: [string, string][] = [
   ['horn', 'Horn'],
   ['wipers', 'Wipers & washer fluid'],
 ];
+
+/** What the driver reads for each inspection check, by its key. */
+export const CHECK_TEXTS: Record<string, DisplayTexts> = {
+  brakes: { en: 'Brakes', es: 'Frenos', fr: 'Freins', ja: 'ブレーキ', pt: 'Travões', zh: '刹车' },
+  lights: {
+    en: 'Lights & indicators',
+    es: 'Luces e intermitentes',
+    fr: 'Feux et clignotants',
+    ja: 'ライトとウインカー',
+    pt: 'Luzes e piscas',
+    zh: '车灯和转向灯',
+  },
+  tires: {
+    en: 'Tires & wheels',
+    es: 'Neumáticos y ruedas',
+    fr: 'Pneus et roues',
+    ja: 'タイヤとホイール',
+    pt: 'Pneus e rodas',
+    zh: '轮胎和车轮',
+  },
+  mirrors: { en: 'Mirrors', es: 'Espejos', fr: 'Rétroviseurs', ja: 'ミラー', pt: 'Espelhos', zh: '后视镜' },
+  horn: { en: 'Horn', es: 'Claxon', fr: 'Klaxon', ja: 'ホーン', pt: 'Buzina', zh: '喇叭' },
+  wipers: {
+    en: 'Wipers & washer fluid',
+    es: 'Limpiaparabrisas y líquido',
+    fr: 'Essuie-glaces et lave-glace',
+    ja: 'ワイパーとウォッシャー液',
+    pt: 'Limpa-vidros e líquido',
+    zh: '雨刷和玻璃水',
+  },
+  fuel: {
+    en: 'Fuel level',
+    es: 'Nivel de combustible',
+    fr: 'Niveau de carburant',
+    ja: '燃料残量',
+    pt: 'Nível de combustível',
+    zh: '油量',
+  },
+  cargo_doors: {
+    en: 'Cargo area & doors',
+    es: 'Zona de carga y puertas',
+    fr: 'Zone de chargement et portes',
+    ja: '荷室とドア',
+    pt: 'Zona de carga e portas',
+    zh: '货厢和车门',
+  },
+  liftgate: {
+    en: 'Liftgate',
+    es: 'Plataforma elevadora',
+    fr: 'Hayon élévateur',
+    ja: 'パワーゲート',
+    pt: 'Plataforma elevatória',
+    zh: '尾板',
+  },
+  straps: {
+    en: 'Load straps',
+    es: 'Cinchas de carga',
+    fr: 'Sangles d’arrimage',
+    ja: '荷締めベルト',
+    pt: 'Cintas de carga',
+    zh: '货物绑带',
+  },
+  extinguisher: {
+    en: 'Fire extinguisher',
+    es: 'Extintor',
+    fr: 'Extincteur',
+    ja: '消火器',
+    pt: 'Extintor',
+    zh: '灭火器',
+  },
+  battery: {
+    en: 'Battery charge',
+    es: 'Carga de la batería',
+    fr: 'Charge de la batterie',
+    ja: 'バッテリー残量',
+    pt: 'Carga da bateria',
+    zh: '电池电量',
+  },
+  charging_cable: {
+    en: 'Charging cable',
+    es: 'Cable de carga',
+    fr: 'Câble de recharge',
+    ja: '充電ケーブル',
+    pt: 'Cabo de carregamento',
+    zh: '充电线',
+  },
+};
+
+/** A parcel's label as the driver reads it: "Tote 2 of 4", "Parcel 1 of 1". */
+function parcelTexts(kind: 'tote' | 'parcel', n: number, of: number): DisplayTexts {
+  const tote = kind === 'tote';
+  return {
+    en: `${tote ? 'Tote' : 'Parcel'} ${n} of ${of}`,
+    es: `${tote ? 'Caja' : 'Paquete'} ${n} de ${of}`,
+    fr: `${tote ? 'Bac' : 'Colis'} ${n} sur ${of}`,
+    ja: `${tote ? 'コンテナ' : '荷物'} ${n}/${of}`,
+    pt: `${tote ? 'Caixa' : 'Encomenda'} ${n} de ${of}`,
+    zh: `${tote ? '周转箱' : '包裹'} ${n}/${of}`,
+  };
+}
+
+/** The display texts of the demo parcels' labels, by label. */
+export const PARCEL_TEXTS: Record<string, DisplayTexts> = Object.fromEntries(
+  (
+    [
+      ['tote', 1, 4],
+      ['tote', 2, 4],
+      ['tote', 3, 4],
+      ['tote', 4, 4],
+      ['parcel', 1, 1],
+      ['parcel', 1, 2],
+      ['parcel', 2, 2],
+    ] as const
+  ).map(([kind, n, of]) => {
+    const texts = parcelTexts(kind, n, of);
+    return [texts.en, texts];
+  }),
+);
 
 export const TEMPLATES: Record<string, [string, string][]> = {
   cargo_van: [...BASE_CHECKS, ['fuel', 'Fuel level'], ['cargo_doors', 'Cargo area & doors']],
@@ -510,14 +629,28 @@ export const NOTIFICATION_KINDS: SeedKind[] = [
     category: 'task',
     canDisable: false,
     sms: true,
-    title: { en: 'Task overdue', zh: '任务逾期', es: 'Tarea atrasada', fr: 'Tâche en retard' },
+    title: {
+      en: 'Task overdue',
+      zh: '任务逾期',
+      es: 'Tarea atrasada',
+      pt: 'Tarefa em atraso',
+      fr: 'Tâche en retard',
+      ja: 'タスクの期限超過',
+    },
   },
   {
     code: 'route_changed',
     category: 'task',
     canDisable: true,
     sms: false,
-    title: { en: 'Route changed', zh: '路线变更', es: 'Cambio de ruta' },
+    title: {
+      en: 'Route changed',
+      zh: '路线变更',
+      es: 'Cambio de ruta',
+      pt: 'Rota alterada',
+      fr: 'Itinéraire modifié',
+      ja: 'ルート変更',
+    },
   },
   {
     code: 'approval_requested',
@@ -538,7 +671,14 @@ export const NOTIFICATION_KINDS: SeedKind[] = [
     category: 'approval',
     canDisable: true,
     sms: false,
-    title: { en: 'Request approved or declined', zh: '申请已批准或已拒绝', es: 'Solicitud aprobada o rechazada' },
+    title: {
+      en: 'Request approved or declined',
+      zh: '申请已批准或已拒绝',
+      es: 'Solicitud aprobada o rechazada',
+      pt: 'Pedido aprovado ou recusado',
+      fr: 'Demande approuvée ou refusée',
+      ja: '申請の承認・却下',
+    },
   },
   {
     code: 'exception_alert',
@@ -559,28 +699,56 @@ export const NOTIFICATION_KINDS: SeedKind[] = [
     category: 'alert',
     canDisable: true,
     sms: false,
-    title: { en: 'Road and weather alerts', zh: '道路和天气警报', es: 'Alertas de tráfico y clima' },
+    title: {
+      en: 'Road and weather alerts',
+      zh: '道路和天气警报',
+      es: 'Alertas de tráfico y clima',
+      pt: 'Alertas de estrada e meteorologia',
+      fr: 'Alertes route et météo',
+      ja: '道路・気象アラート',
+    },
   },
   {
     code: 'vehicle_service',
     category: 'alert',
     canDisable: true,
     sms: false,
-    title: { en: 'Vehicle service reminders', zh: '车辆保养提醒' },
+    title: {
+      en: 'Vehicle service reminders',
+      zh: '车辆保养提醒',
+      es: 'Recordatorios de mantenimiento',
+      pt: 'Lembretes de manutenção',
+      fr: 'Rappels d’entretien du véhicule',
+      ja: '車両点検のお知らせ',
+    },
   },
   {
     code: 'sign_in_alert',
     category: 'account',
     canDisable: false,
     sms: false,
-    title: { en: 'New sign-in to your account', zh: '账户新登录提醒', es: 'Nuevo inicio de sesión' },
+    title: {
+      en: 'New sign-in to your account',
+      zh: '账户新登录提醒',
+      es: 'Nuevo inicio de sesión',
+      pt: 'Novo início de sessão na sua conta',
+      fr: 'Nouvelle connexion à votre compte',
+      ja: 'アカウントへの新しいサインイン',
+    },
   },
   {
     code: 'announcements',
     category: 'account',
     canDisable: true,
     sms: false,
-    title: { en: 'Company announcements', zh: '公司公告', fr: 'Annonces de l’entreprise' },
+    title: {
+      en: 'Company announcements',
+      zh: '公司公告',
+      es: 'Anuncios de la empresa',
+      pt: 'Comunicados da empresa',
+      fr: 'Annonces de l’entreprise',
+      ja: '会社からのお知らせ',
+    },
   },
 ];
 

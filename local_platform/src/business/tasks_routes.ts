@@ -3,6 +3,7 @@ import type { PlatformContext } from '../context';
 import { driverOf } from './access';
 import { bodyObject, isPathId, oneOf, optionalText, requiredNumber, requiredText } from './checks';
 import { localDate, newId } from './day';
+import { displayTextReader, requestLanguage } from './display_texts';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
 import { makeIdempotent } from './idempotency';
@@ -83,7 +84,8 @@ const TASK_SELECT = `
       ORDER BY c.reported_at DESC, c.rowid DESC LIMIT 1) AS cod_collected,${PARCEL_COLUMNS},${POD_TASK_COLUMNS},${ENDING_TASK_COLUMNS}
   FROM lastmile_tasks t`;
 
-function taskJson(row: TaskRow) {
+/** A task as the app reads it; `parcelText` gives each parcel's label in the driver's language. */
+function taskJson(row: TaskRow, parcelText: (label: string) => string) {
   return {
     task_id: row.task_id,
     ref_id: row.ref_id,
@@ -110,7 +112,10 @@ function taskJson(row: TaskRow) {
     pod_note: row.pod_note,
     exception_reason: row.exception_reason,
     cod_collected: row.cod_collected,
-    parcels: JSON.parse(row.parcels_json) as { barcode: string; label: string }[],
+    parcels: (JSON.parse(row.parcels_json) as { barcode: string; label: string }[]).map((parcel) => ({
+      ...parcel,
+      text: parcelText(parcel.label),
+    })),
     parcels_scanned: row.parcels_scanned,
     ...podJson(row),
     ...endingJson(row),
@@ -121,6 +126,10 @@ function taskJson(row: TaskRow) {
 export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
   const idempotent = makeIdempotent(ctx);
+  const parcelTextOf = (acceptLanguage: string | string[] | undefined) => {
+    const text = displayTextReader(db, 'parcel_label', requestLanguage(acceptLanguage));
+    return (label: string) => text(label, label);
+  };
 
   const findTask = (organizationId: string, driverId: string, refId: string): TaskRow => {
     const row = isPathId(refId)
@@ -142,10 +151,11 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
          ORDER BY t.sequence IS NULL, t.sequence, t.no`,
       )
       .all(driver.organizationId, driver.driverId, today) as TaskRow[];
+    const parcelText = parcelTextOf(request.headers['accept-language']);
     return ok({
       driver: { id: driver.driverId, name: driver.driverName },
       date: today,
-      items: rows.map(taskJson),
+      items: rows.map((row) => taskJson(row, parcelText)),
     });
   });
 
@@ -198,7 +208,12 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
       ).run(status, status, at, recipient, note, task.task_id);
       savePodProof(db, task, proof);
       if (ending) saveEnding(db, task.task_id, DONE_STATUSES.includes(task.status) ? 'arrived' : task.status, ending);
-      return ok(taskJson(findTask(driver.organizationId, driver.driverId, task.ref_id)));
+      return ok(
+        taskJson(
+          findTask(driver.organizationId, driver.driverId, task.ref_id),
+          parcelTextOf(request.headers['accept-language']),
+        ),
+      );
     }),
   );
 
@@ -219,7 +234,12 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: PlatformContext): 
         ctx.now().toISOString(),
         task.task_id,
       );
-      return ok(taskJson(findTask(driver.organizationId, driver.driverId, task.ref_id)));
+      return ok(
+        taskJson(
+          findTask(driver.organizationId, driver.driverId, task.ref_id),
+          parcelTextOf(request.headers['accept-language']),
+        ),
+      );
     }),
   );
 

@@ -173,6 +173,7 @@ export function VeskoChatPanel({
       <View style={styles.inputRow}>
         <TextInput
           testID="vesko-input"
+          accessibilityLabel={strings.inputPlaceholder}
           value={input}
           onChangeText={onInput}
           placeholder={strings.inputPlaceholder}
@@ -235,7 +236,7 @@ function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={styles.iconButton}
@@ -284,7 +285,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontSize: 15,
-    minHeight: 40,
+    minHeight: 44,
     maxHeight: 4 * 20 + 16,
   },
 });

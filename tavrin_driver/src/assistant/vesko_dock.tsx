@@ -61,20 +61,23 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
     const [{ VeskoChatService }, { VeskoChatPanel }] = await loadChat();
     if (!mounted.current) return;
     const service = new VeskoChatService(client);
-    void showValmoSheet<void>((close) => (
-      <View style={[styles.chatBox, { height: height * 0.92, backgroundColor: theme.colors.surface }]}>
-        <VeskoChatPanel
-          service={service}
-          app={app}
-          appTitle={appTitle}
-          scopeId={scopeId}
-          lang={lang}
-          routePath={routePath}
-          persona={persona}
-          onClose={() => close()}
-        />
-      </View>
-    ));
+    void showValmoSheet<void>(
+      (close) => (
+        <View style={[styles.chatBox, { height: height * 0.92, backgroundColor: theme.colors.surface }]}>
+          <VeskoChatPanel
+            service={service}
+            app={app}
+            appTitle={appTitle}
+            scopeId={scopeId}
+            lang={lang}
+            routePath={routePath}
+            persona={persona}
+            onClose={() => close()}
+          />
+        </View>
+      ),
+      { label: strings.sheetTitle },
+    );
   };
 
   // A sheet's chunk that cannot come (no signal before it was fetched) says so; the next tap tries again.

@@ -10,7 +10,9 @@ import { showValmoSheet } from '../components/valmo_sheet';
 
 /** Resolves with the chosen option's id, or undefined when the sheet was dismissed. */
 export function showVeskoOptionsSheet(strings: VeskoStrings): Promise<VeskoOption['id'] | undefined> {
-  return showValmoSheet<VeskoOption['id']>((close) => <VeskoOptionsSheet strings={strings} onPick={close} />);
+  return showValmoSheet<VeskoOption['id']>((close) => <VeskoOptionsSheet strings={strings} onPick={close} />, {
+    label: strings.sheetTitle,
+  });
 }
 
 function VeskoOptionsSheet({ strings, onPick }: { strings: VeskoStrings; onPick: (id: VeskoOption['id']) => void }) {
@@ -46,7 +48,7 @@ function OptionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !available }}
+      aria-disabled={!available}
       disabled={!available}
       onPress={() => onPick(option.id)}
       style={[

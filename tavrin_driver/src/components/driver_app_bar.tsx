@@ -42,7 +42,13 @@ export function DriverAppBar({ title, onBack }: DriverAppBarProps) {
         </View>
         <View style={styles.title}>
           {typeof title === 'string' ? (
-            <Text accessibilityRole="header" numberOfLines={1} style={[bar.title, { color: bar.foreground }]}>
+            // A long title in some languages takes a second line rather than being cut.
+            <Text
+              role="heading"
+              aria-level={1}
+              numberOfLines={2}
+              style={[bar.title, styles.titleText, { color: bar.foreground }]}
+            >
               {title}
             </Text>
           ) : (
@@ -59,5 +65,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'center' },
   title: { flex: 1, alignItems: 'center' },
+  titleText: { textAlign: 'center', lineHeight: 24 },
   back: { padding: 12 },
 });

@@ -5,6 +5,8 @@ import { useTheme } from 'tavrin_net/ui/theme';
 import { inputBoxStyle } from './input_box';
 
 export interface DriverTextFieldProps {
+  /** Its name for screen readers: the text of the label drawn above it. */
+  label: string;
   value: string;
   onChangeText: (text: string) => void;
   testID?: string;
@@ -16,6 +18,7 @@ export interface DriverTextFieldProps {
 
 /** A form field in the theme's input style. */
 export function DriverTextField({
+  label,
   value,
   onChangeText,
   testID,
@@ -28,6 +31,7 @@ export function DriverTextField({
   return (
     <TextInput
       testID={testID}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
       onFocus={() => setFocused(true)}

@@ -6,22 +6,27 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
-import { ThemedSwitch } from './themed_switch';
+import { SwitchTrack } from './themed_switch';
 import { ValmoCard } from './valmo_card';
 
-/** A card holding rows, a 1-high divider between each two. */
-export function SettingsGroup({ children }: { children: ReactNode }) {
+/**
+ * A card holding rows, a 1-high divider between each two. With `choices`, the rows are the choices of one
+ * radio group of that name.
+ */
+export function SettingsGroup({ children, choices }: { children: ReactNode; choices?: string }) {
   const theme = useTheme();
   const rows = Children.toArray(children);
   return (
-    <ValmoCard style={{ padding: 0, marginBottom: 12, overflow: 'hidden' }}>
-      {rows.map((row, index) => (
-        <Fragment key={index}>
-          {index > 0 && <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />}
-          {row}
-        </Fragment>
-      ))}
-    </ValmoCard>
+    <View accessibilityRole={choices === undefined ? undefined : 'radiogroup'} accessibilityLabel={choices}>
+      <ValmoCard style={{ padding: 0, marginBottom: 12, overflow: 'hidden' }}>
+        {rows.map((row, index) => (
+          <Fragment key={index}>
+            {index > 0 && <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />}
+            {row}
+          </Fragment>
+        ))}
+      </ValmoCard>
+    </View>
   );
 }
 
@@ -37,7 +42,10 @@ export interface SettingsRowProps {
   /** Drawn at the end; rows with an action get a chevron when none is given. */
   trailing?: ReactNode;
   onPress?: () => void;
+  /** Set: the row is one choice of a group, read as a radio button. */
   selected?: boolean;
+  /** Set: the row is a switch in this state. */
+  checked?: boolean;
   testID?: string;
 }
 
@@ -47,20 +55,18 @@ export interface SwitchRowProps extends Pick<SettingsRowProps, 'title' | 'subtit
   onValueChange: (value: boolean) => void;
 }
 
-/** A row that ends in a switch; screen readers name the switch by the row's title. */
-export function SwitchRow({ switchTestID, value, onValueChange, ...row }: SwitchRowProps) {
+/** A row that ends in a switch: the whole row is the switch, named by its title, and a tap anywhere flips it. */
+export function SwitchRow({ switchTestID, value, onValueChange, testID, ...row }: SwitchRowProps) {
   return (
-    <SettingsRow
-      {...row}
-      trailing={
-        <ThemedSwitch
-          testID={switchTestID}
-          accessibilityLabel={row.title}
-          value={value}
-          onValueChange={onValueChange}
-        />
-      }
-    />
+    <View testID={testID}>
+      <SettingsRow
+        {...row}
+        testID={switchTestID}
+        checked={value}
+        onPress={() => onValueChange(!value)}
+        trailing={<SwitchTrack value={value} />}
+      />
+    </View>
   );
 }
 
@@ -73,6 +79,7 @@ export function SettingsRow({
   trailing,
   onPress,
   selected,
+  checked,
   testID,
 }: SettingsRowProps) {
   const theme = useTheme();
@@ -98,8 +105,8 @@ export function SettingsRow({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      accessibilityRole={checked !== undefined ? 'switch' : selected !== undefined ? 'radio' : 'button'}
+      aria-checked={checked ?? selected}
       onPress={onPress}
       style={({ pressed }) => [style, pressed && { backgroundColor: theme.colors.surfaceContainerHigh }]}
     >
@@ -117,9 +124,8 @@ export function ValueTrailing({ value }: { value: string }) {
   const theme = useTheme();
   return (
     <View style={styles.value}>
-      <Text numberOfLines={1} style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
-        {value}
-      </Text>
+      {/* Wraps rather than being cut: "Follow device (Dark)" is long in some languages. */}
+      <Text style={[theme.text.bodyMedium, styles.valueText, { color: theme.colors.onSurfaceVariant }]}>{value}</Text>
       <Chevron />
     </View>
   );
@@ -145,6 +151,8 @@ export function ChoiceRow(props: {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, paddingVertical: 10 },
-  texts: { flex: 1, gap: 2 },
-  value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%' },
+  // The title keeps room for a long word beside a long value; the value wraps instead.
+  texts: { flex: 1, gap: 2, minWidth: '36%' },
+  value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', flexShrink: 1 },
+  valueText: { flexShrink: 1, textAlign: 'right' },
 });

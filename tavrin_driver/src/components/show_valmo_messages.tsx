@@ -15,7 +15,20 @@ function TimedOverlay({ duration, onDone, children }: { duration: number; onDone
   return children;
 }
 
-function TopBar({ remove, duration, children }: { remove: () => void; duration: number; children: ReactNode }) {
+/** How a screen reader tells the message: a failure at once ("alert"), a success when it is free ("status"). */
+type Urgency = 'alert' | 'status';
+
+function TopBar({
+  urgency,
+  remove,
+  duration,
+  children,
+}: {
+  urgency: Urgency;
+  remove: () => void;
+  duration: number;
+  children: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   return (
@@ -24,7 +37,8 @@ function TopBar({ remove, duration, children }: { remove: () => void; duration: 
         <SlideInFromTop>
           <View style={[styles.passThrough, { paddingTop: insets.top }]}>
             <Pressable
-              accessibilityRole="alert"
+              role={urgency}
+              accessibilityLiveRegion={urgency === 'alert' ? 'assertive' : 'polite'}
               onPress={remove}
               style={{ boxShadow: `0px 2px 12px ${theme.semantic.topBarShadow}` }}
             >
@@ -47,11 +61,11 @@ const styles = StyleSheet.create({
  * Shows `content` at the top of the screen, just below the status bar, for `duration` ms or
  * until tapped. Every call adds its own bar over the earlier ones; nothing is queued.
  */
-function insertTopBar(content: (remove: () => void) => ReactElement, duration: number): void {
+function insertTopBar(content: (remove: () => void) => ReactElement, duration: number, urgency: Urgency): void {
   let key = 0;
   const remove = () => rootOverlay.remove(key);
   key = rootOverlay.insert(
-    <TopBar remove={remove} duration={duration}>
+    <TopBar urgency={urgency} remove={remove} duration={duration}>
       {content(remove)}
     </TopBar>,
   ).key;
@@ -141,7 +155,7 @@ function SuccessBar({ message, action, remove }: { message: string; action?: Mes
 
 /** A red top-bar message for 4 s; returns at once. Callable from anywhere, no context needed. */
 export function showValmoError(message: string): void {
-  insertTopBar(() => <ErrorBar message={message} />, errorMs);
+  insertTopBar(() => <ErrorBar message={message} />, errorMs, 'alert');
 }
 
 /** A green top-bar message for 3 s, or 10 s with an action; returns at once. */
@@ -149,5 +163,6 @@ export function showValmoSuccess(message: string, action?: MessageAction): void 
   insertTopBar(
     (remove) => <SuccessBar message={message} action={action} remove={remove} />,
     action ? actionMs : successMs,
+    'status',
   );
 }

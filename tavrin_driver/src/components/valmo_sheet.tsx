@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   BackHandler,
@@ -15,10 +15,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'tavrin_net/ui/theme';
 
+import { holdDialogFocus } from './dialog_focus';
 import { rootOverlay } from './overlay_controller';
+import { reducedMotion } from './reduced_motion';
 import { sheetLayer } from './valmo_sheet_host';
 
 export interface ValmoSheetOptions {
+  /** Its name for screen readers: what the sheet or dialog is about, usually its title. */
+  label?: string;
   /** False: neither the scrim, the back button nor a drag closes it; only the content's own `close`. Default true. */
   dismissible?: boolean;
 }
@@ -62,6 +66,7 @@ function open<T>(kind: Kind, render: ValmoSheetRender<T>, options?: ValmoSheetOp
     key = sheetLayer.insert(
       <SheetFrame
         kind={kind}
+        label={options?.label}
         dismissible={options?.dismissible ?? true}
         render={render}
         settle={settle}
@@ -99,6 +104,7 @@ export function resetValmoLayers(): void {
 
 interface SheetFrameProps<T> {
   kind: Kind;
+  label: string | undefined;
   dismissible: boolean;
   render: ValmoSheetRender<T>;
   /** False when the entry had already been settled. */
@@ -137,7 +143,7 @@ function useBackPress(onBack: () => void, active: boolean) {
   }, [onBack, active]);
 }
 
-function SheetFrame<T>({ kind, dismissible, render, settle, remove }: SheetFrameProps<T>) {
+function SheetFrame<T>({ kind, label, dismissible, render, settle, remove }: SheetFrameProps<T>) {
   const [leaving, setLeaving] = useState(false);
   const close = useCallback(
     (result?: T) => {
@@ -149,13 +155,22 @@ function SheetFrame<T>({ kind, dismissible, render, settle, remove }: SheetFrame
     if (dismissible) close(undefined);
   }, [dismissible, close]);
   useBackPress(dismiss, !leaving);
+  const panel = useRef<View>(null);
+  useEffect(() => (leaving ? undefined : holdDialogFocus(panel.current, dismiss)), [leaving, dismiss]);
   // The content is made once: the frame's own re-renders (keyboard, rotation) leave it alone.
   const content = useMemo(() => render(close), [render, close]);
 
   const Motion = kind === 'sheet' ? SheetMotion : DialogMotion;
   return (
     <View style={[StyleSheet.absoluteFill, leaving && styles.inert]}>
-      <Motion dismissible={dismissible} leaving={leaving} onDismiss={dismiss} onGone={remove}>
+      <Motion
+        panel={panel}
+        label={label}
+        dismissible={dismissible}
+        leaving={leaving}
+        onDismiss={dismiss}
+        onGone={remove}
+      >
         {content}
       </Motion>
     </View>
@@ -163,6 +178,9 @@ function SheetFrame<T>({ kind, dismissible, render, settle, remove }: SheetFrame
 }
 
 interface MotionProps {
+  /** The sheet or dialog itself, which holds the keyboard focus while it is open. */
+  panel: RefObject<View | null>;
+  label: string | undefined;
   dismissible: boolean;
   leaving: boolean;
   onDismiss: () => void;
@@ -181,25 +199,33 @@ function Scrim({
   const theme = useTheme();
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: theme.semantic.scrim, opacity }]}>
-      <Pressable testID="valmo-scrim" accessible={false} style={StyleSheet.absoluteFill} onPress={onPress} />
+      {/* Taps only: the keyboard closes with Escape, and a screen reader with its own gesture. */}
+      <Pressable
+        testID="valmo-scrim"
+        accessible={false}
+        focusable={false}
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+      />
     </Animated.View>
   );
 }
 
-function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: MotionProps) {
+function SheetMotion({ panel, label, dismissible, leaving, onDismiss, onGone, children }: MotionProps) {
   const theme = useTheme();
   const rule = theme.bottomSheet;
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
   const window = useWindowDimensions();
-  // Off screen until measured; then it slides up by its own height.
-  const [slide] = useState(() => new Animated.Value(window.height));
+  // Off screen until measured; then it slides up by its own height. With less motion asked it is just there.
+  const [still] = useState(reducedMotion);
+  const [slide] = useState(() => new Animated.Value(still ? 0 : window.height));
   const [drag] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.height;
-    if (height === 0 && !leaving) {
+    if (height === 0 && !leaving && !still) {
       slide.setValue(measured);
       Animated.timing(slide, {
         toValue: 0,
@@ -215,13 +241,13 @@ function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: Moti
     if (!leaving) return;
     const exit = Animated.timing(slide, {
       toValue: height || window.height,
-      duration: exitMs,
+      duration: still ? 0 : exitMs,
       easing: Easing.in(Easing.cubic),
       useNativeDriver,
     });
     exit.start(({ finished }) => finished && onGone());
     return () => exit.stop();
-  }, [leaving, slide, height, window.height, onGone]);
+  }, [leaving, still, slide, height, window.height, onGone]);
 
   const offset = useMemo(() => Animated.add(slide, drag), [slide, drag]);
   const scrimOpacity = useMemo(
@@ -252,7 +278,11 @@ function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: Moti
       <Scrim opacity={scrimOpacity} onPress={onDismiss} />
       <View style={styles.sheetDock}>
         <Animated.View
+          ref={panel}
           testID="valmo-sheet"
+          role="dialog"
+          aria-modal
+          aria-label={label}
           accessibilityViewIsModal
           onAccessibilityEscape={onDismiss}
           onLayout={onLayout}
@@ -290,7 +320,7 @@ function SheetMotion({ dismissible, leaving, onDismiss, onGone, children }: Moti
   );
 }
 
-function DialogMotion({ leaving, onDismiss, onGone, children }: MotionProps) {
+function DialogMotion({ panel, label, leaving, onDismiss, onGone, children }: MotionProps) {
   const theme = useTheme();
   const rule = theme.dialog;
   const keyboard = useKeyboardInset();
@@ -299,7 +329,7 @@ function DialogMotion({ leaving, onDismiss, onGone, children }: MotionProps) {
   useEffect(() => {
     const motion = Animated.timing(appear, {
       toValue: leaving ? 0 : 1,
-      duration: dialogMs,
+      duration: reducedMotion() ? 0 : dialogMs,
       easing: Easing.out(Easing.quad),
       useNativeDriver,
     });
@@ -313,7 +343,11 @@ function DialogMotion({ leaving, onDismiss, onGone, children }: MotionProps) {
       <Scrim opacity={appear} onPress={onDismiss} />
       <View style={[styles.dialogDock, { paddingBottom: 24 + keyboard }]}>
         <Animated.View
+          ref={panel}
           testID="valmo-dialog"
+          role="dialog"
+          aria-modal
+          aria-label={label}
           accessibilityViewIsModal
           onAccessibilityEscape={onDismiss}
           style={{

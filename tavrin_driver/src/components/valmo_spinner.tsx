@@ -5,6 +5,7 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { SpokesPainter } from './spokes_painter';
 import { spokeCount } from './spokes_painter.types';
+import { useStringsIfAny } from '../app_context';
 
 const turnMs = 1200;
 
@@ -53,9 +54,15 @@ export interface ValmoSpinnerProps {
 export function ValmoSpinner({ size = 36, color }: ValmoSpinnerProps) {
   const theme = useTheme();
   const head = useSpinnerClock();
+  // Before start-up has the texts (the splash) the name is English.
+  const strings = useStringsIfAny();
   const spokeColor = useMemo(() => opaque(color ?? theme.colors.primary), [color, theme.colors.primary]);
   return (
-    <View accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={strings?.loading ?? 'Loading…'}
+      style={{ width: size, height: size }}
+    >
       <Spokes head={head} color={spokeColor} size={size} />
     </View>
   );

@@ -52,6 +52,8 @@ export interface DriverTask {
 export interface Parcel {
   readonly barcode: string;
   readonly label: string;
+  /** The label as the driver reads it, in the app's language when the platform has it. */
+  readonly text: string;
 }
 
 /** The result of loading today's work. */
@@ -115,7 +117,10 @@ function parcelsOf(value: unknown): readonly Parcel[] {
   const parcels = value
     .filter(isJsonMap)
     .filter((p) => typeof p.barcode === 'string' && p.barcode !== '')
-    .map((p) => Object.freeze({ barcode: p.barcode as string, label: textForm(p.label, p.barcode as string) }));
+    .map((p) => {
+      const label = textForm(p.label, p.barcode as string);
+      return Object.freeze({ barcode: p.barcode as string, label, text: textForm(p.text, label) });
+    });
   return Object.freeze(parcels);
 }
 

@@ -20,11 +20,11 @@ function ApprovalSheet({ title, s, close }: { title: string; s: Strings; close: 
   const answer = (decision: Decision) => close({ decision, note: note.trim() });
   return (
     <View testID="approval-sheet">
-      <Text accessibilityRole="header" style={[theme.text.titleMedium, { color: theme.colors.onSurface }]}>
+      <Text role="heading" aria-level={2} style={[theme.text.titleMedium, { color: theme.colors.onSurface }]}>
         {title}
       </Text>
       <ValmoFieldLabel label={s.podNote} />
-      <DriverTextField testID="approval-note" value={note} onChangeText={setNote} multiline />
+      <DriverTextField label={s.podNote} testID="approval-note" value={note} onChangeText={setNote} multiline />
       <View style={styles.actions}>
         <ValmoButton variant="outlined" onPress={() => answer('decline')}>
           {s.declineAction}
@@ -39,7 +39,9 @@ function ApprovalSheet({ title, s, close }: { title: string; s: Strings; close: 
 
 /** Asks for the answer to an approval, with an optional note; undefined when dismissed. */
 export function askDecision(title: string, s: Strings): Promise<DecisionAnswer | undefined> {
-  return showValmoSheet<DecisionAnswer>((close) => <ApprovalSheet title={title} s={s} close={close} />);
+  return showValmoSheet<DecisionAnswer>((close) => <ApprovalSheet title={title} s={s} close={close} />, {
+    label: title,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -133,8 +133,8 @@ function FilterChip({
   return (
     <Pressable
       testID={`inbox-chip-${chip.key}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="tab"
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.chip,
@@ -226,7 +226,7 @@ export function NotificationsScreen() {
             </ValmoButton>
           )}
         </View>
-        <View>
+        <View accessibilityRole="tablist">
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {visibleChips(filter, counts).map((chip) => (
               <FilterChip
@@ -294,6 +294,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    minHeight: 44,
+    minWidth: 44,
   },
   listPadding: { padding: 16, paddingTop: 8 },
   groupHeader: { fontSize: 13, fontWeight: '700', marginBottom: 8 },

@@ -126,6 +126,7 @@ const texts = {
   markAllRead: 'Mark all read',
   allCaughtUp: 'All caught up',
   unreadSuffix: 'unread',
+  loading: 'Loading…',
   loadingFailed: 'Failed to load. Check your connection and retry.',
   notifSettingsTitle: 'Notification settings',
   notifLockNote:
@@ -272,7 +273,7 @@ const texts = {
 export type StringKey = keyof typeof texts;
 
 /** The notification categories that get a translated heading; any other category is shown as is. */
-export type NotifCategory = 'task' | 'approval' | 'alert';
+export type NotifCategory = 'task' | 'approval' | 'alert' | 'account';
 
 export interface LangTable {
   readonly texts: Readonly<Record<StringKey, string>>;
@@ -285,5 +286,6 @@ export const en: LangTable = {
     task: 'Tasks',
     approval: 'Needs your decision',
     alert: 'On-site alerts',
+    account: 'Account',
   },
 };

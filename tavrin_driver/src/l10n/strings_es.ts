@@ -127,6 +127,7 @@ export const es: LangTable = {
     markAllRead: 'Marcar todo como leído',
     allCaughtUp: 'Todo al día',
     unreadSuffix: 'sin leer',
+    loading: 'Cargando…',
     loadingFailed: 'No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.',
     notifSettingsTitle: 'Ajustes de notificaciones',
     notifLockNote:
@@ -277,5 +278,6 @@ export const es: LangTable = {
     task: 'Tareas',
     approval: 'Pendientes de tu decisión',
     alert: 'Alertas en sitio',
+    account: 'Cuenta',
   },
 };

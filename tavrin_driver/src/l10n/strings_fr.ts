@@ -128,6 +128,7 @@ export const fr: LangTable = {
     markAllRead: 'Tout marquer comme lu',
     allCaughtUp: 'Vous êtes à jour',
     unreadSuffix: 'non lues',
+    loading: 'Chargement…',
     loadingFailed: 'Échec du chargement. Vérifiez votre connexion et réessayez.',
     notifSettingsTitle: 'Paramètres des notifications',
     notifLockNote:
@@ -280,5 +281,6 @@ export const fr: LangTable = {
     task: 'Tâches',
     approval: 'En attente de votre décision',
     alert: 'Alertes sur site',
+    account: 'Compte',
   },
 };

@@ -127,6 +127,7 @@ export const ja: LangTable = {
     markAllRead: 'すべて既読にする',
     allCaughtUp: 'すべて確認済み',
     unreadSuffix: '件の未読',
+    loading: '読み込み中…',
     loadingFailed: '読み込みに失敗しました。接続を確認して再試行してください。',
     notifSettingsTitle: '通知設定',
     notifLockNote:
@@ -275,5 +276,6 @@ export const ja: LangTable = {
     task: 'タスク',
     approval: '判断待ち',
     alert: '現場アラート',
+    account: 'アカウント',
   },
 };

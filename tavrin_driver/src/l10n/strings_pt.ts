@@ -127,6 +127,7 @@ export const pt: LangTable = {
     markAllRead: 'Marcar tudo como lido',
     allCaughtUp: 'Tudo em dia',
     unreadSuffix: 'não lidas',
+    loading: 'Carregando…',
     loadingFailed: 'Falha ao carregar. Verifique sua conexão e tente novamente.',
     notifSettingsTitle: 'Configurações de notificação',
     notifLockNote:
@@ -277,5 +278,6 @@ export const pt: LangTable = {
     task: 'Tarefas',
     approval: 'Aguardando sua decisão',
     alert: 'Alertas no local',
+    account: 'Conta',
   },
 };

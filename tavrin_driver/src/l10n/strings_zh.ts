@@ -127,6 +127,7 @@ export const zh: LangTable = {
     markAllRead: '全部标为已读',
     allCaughtUp: '全部已读',
     unreadSuffix: '条未读',
+    loading: '加载中…',
     loadingFailed: '加载失败，请检查网络后重试。',
     notifSettingsTitle: '通知设置',
     notifLockNote: '紧急通知（任务逾期和异常告警）无法关闭，确保你不会错过任何需要立即处理的事项。',
@@ -271,5 +272,6 @@ export const zh: LangTable = {
     task: '任务类',
     approval: '待拍板',
     alert: '现场异常',
+    account: '账户',
   },
 };

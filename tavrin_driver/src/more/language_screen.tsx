@@ -29,7 +29,7 @@ export function LanguageScreen() {
   return (
     <DriverPage title={s.language} onBack={leave} scroll={false} testID="language-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        <SettingsGroup>
+        <SettingsGroup choices={s.language}>
           <ChoiceRow
             testID="lang-follow-device"
             title={s.followDevice}

@@ -19,6 +19,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
+import { encodeUriComponent } from 'tavrin_net/uri_component';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
@@ -98,7 +99,8 @@ export const kMoreHelpItems: readonly MoreItem[] = [
     kind: 'helpSupport',
     icon: mdiHelpCircleOutline,
     label: (s) => s.helpSupport,
-    action: () => Linking.openURL(appConfig.helpUrl),
+    // The page comes in the app's language, whatever the browser that opens it prefers.
+    action: ({ strings }) => Linking.openURL(helpPageUrl(appConfig.helpUrl, strings.lang)),
   },
   {
     kind: 'checkUpdate',
@@ -111,16 +113,21 @@ export const kMoreHelpItems: readonly MoreItem[] = [
     kind: 'switchApp',
     icon: mdiApps,
     label: (s) => s.switchApp,
-    action: ({ auth, preferences }) => showSwitcherSheet(auth, { preferences }),
+    action: ({ auth, strings, preferences }) => showSwitcherSheet(auth, strings.switchApp, { preferences }),
   },
   {
     kind: 'about',
     icon: mdiInformationOutline,
     label: (s) => s.about,
     action: ({ strings, versionText }) =>
-      showValmoSheet(() => <AboutSheet strings={strings} versionText={versionText} />),
+      showValmoSheet(() => <AboutSheet strings={strings} versionText={versionText} />, { label: strings.about }),
   },
 ];
+
+/** The help page's address with the app's language in its query. */
+export function helpPageUrl(helpUrl: string, lang: string): string {
+  return `${helpUrl}${helpUrl.includes('?') ? '&' : '?'}lang=${encodeUriComponent(lang)}`;
+}
 
 /** The value of the theme row: the mode, or "Follow device (Dark)" with the device's current look. */
 export function themeRowValue(mode: ThemeMode, deviceDark: boolean, s: Strings): string {
@@ -147,12 +154,13 @@ function OrganizationSheet(props: {
   return (
     <View testID="organization-sheet">
       <Text
-        accessibilityRole="header"
+        role="heading"
+        aria-level={2}
         style={[theme.text.titleMedium, styles.sheetTitle, { color: theme.colors.onSurface }]}
       >
         {props.s.organization}
       </Text>
-      <SettingsGroup>
+      <SettingsGroup choices={props.s.organization}>
         {props.orgs.map((org) => (
           <SettingsRow
             key={org.id}
@@ -196,9 +204,10 @@ export function MoreScreen() {
   // The stored organization changes and the day reloads under the new clients; the session stays.
   const switchOrganization = () =>
     orgGuard.run(async () => {
-      const chosen = await showValmoSheet<Organization>((close) => (
-        <OrganizationSheet orgs={orgs} current={auth.orgId} s={appStateRef.s} close={close} />
-      ));
+      const chosen = await showValmoSheet<Organization>(
+        (close) => <OrganizationSheet orgs={orgs} current={auth.orgId} s={appStateRef.s} close={close} />,
+        { label: appStateRef.s.organization },
+      );
       if (!chosen || chosen.id === auth.orgId || !mounted.current) return;
       const switched = await auth.switchOrganization(chosen.id);
       if (!mounted.current) return;
@@ -218,9 +227,10 @@ export function MoreScreen() {
   const changePassword = () =>
     passwordGuard.run(async () => {
       const strings = appStateRef.s;
-      const pair = await showValmoDialog<PasswordPair>((close) => (
-        <ChangePasswordDialog strings={strings} close={close} />
-      ));
+      const pair = await showValmoDialog<PasswordPair>(
+        (close) => <ChangePasswordDialog strings={strings} close={close} />,
+        { label: strings.changePassword },
+      );
       if (!pair || !mounted.current) return;
       if (pair.password.length <= 5) return showValmoError(strings.pwdTooShort);
       if (pair.password !== pair.confirmation) return showValmoError(strings.passwordsMismatch);

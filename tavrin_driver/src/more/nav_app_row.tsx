@@ -24,18 +24,20 @@ function NavAppSheet(props: { title: string; setting: StoredValue<NavApp>; close
   const current = useStore(props.setting);
   return (
     <View testID="nav-app-sheet">
-      <Text accessibilityRole="header" style={[theme.dialog.title, { marginBottom: 8 }]}>
+      <Text role="heading" aria-level={2} style={[theme.dialog.title, { marginBottom: 8 }]}>
         {title}
       </Text>
-      {choices().map((app) => (
-        <ChoiceRow
-          key={app}
-          testID={`nav-app-${app}`}
-          title={names[app]}
-          selected={current === app}
-          onPress={() => close(app)}
-        />
-      ))}
+      <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+        {choices().map((app) => (
+          <ChoiceRow
+            key={app}
+            testID={`nav-app-${app}`}
+            title={names[app]}
+            selected={current === app}
+            onPress={() => close(app)}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -48,9 +50,10 @@ export function NavAppRow() {
     setting.load().catch(() => undefined);
   }, [setting]);
   const choose = async () => {
-    const app = await showValmoSheet<NavApp>((close) => (
-      <NavAppSheet title={s.navApp} setting={setting} close={close} />
-    ));
+    const app = await showValmoSheet<NavApp>(
+      (close) => <NavAppSheet title={s.navApp} setting={setting} close={close} />,
+      { label: s.navApp },
+    );
     if (app !== undefined) await setting.change(app).catch(() => undefined);
   };
   const shown = choices().includes(current) ? current : 'google';

@@ -27,7 +27,7 @@ export function ReportIssueScreen() {
   return (
     <DriverPage title={s.reportIssueTitle} onBack={() => navigation.goBack()} gap={0} testID="report-issue-screen">
       <ValmoFieldLabel label={s.exceptionNote} />
-      <DriverTextField testID="issue-note" value={note} onChangeText={setNote} multiline />
+      <DriverTextField label={s.exceptionNote} testID="issue-note" value={note} onChangeText={setNote} multiline />
       <View style={{ marginTop: 8 }}>{valmoPrimaryButton(s.issueSubmit, busy ? undefined : () => void submit())}</View>
     </DriverPage>
   );

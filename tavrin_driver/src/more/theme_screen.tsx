@@ -26,7 +26,7 @@ export function ThemeScreen() {
   return (
     <DriverPage title={s.theme} onBack={() => navigation.goBack()} scroll={false} testID="theme-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        <SettingsGroup>
+        <SettingsGroup choices={s.theme}>
           {row('system', s.followDevice, deviceDark ? s.themeDark : s.themeLight)}
           {row('light', s.themeLight)}
           {row('dark', s.themeDark)}

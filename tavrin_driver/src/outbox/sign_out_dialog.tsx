@@ -53,9 +53,10 @@ export async function signOutWithOutbox(
 ): Promise<void> {
   const count = outbox?.records.length ?? 0;
   if (outbox !== null && count > 0) {
-    const choice = await showValmoDialog<SignOutChoice>((close) => (
-      <SignOutWaitingDialog strings={strings} count={count} close={close} />
-    ));
+    const choice = await showValmoDialog<SignOutChoice>(
+      (close) => <SignOutWaitingDialog strings={strings} count={count} close={close} />,
+      { label: strings.signOut },
+    );
     if (choice === undefined) return;
     if (choice === 'sendNow') {
       await outbox.replay().catch(() => undefined);

@@ -20,14 +20,17 @@ export function KeptProof({ task }: { task: DriverTask }) {
   const urlOf = (id: string) => svc.proofFileUrl(id);
 
   const showLarge = (id: string) =>
-    void showValmoDialog<void>((close) => (
-      <View style={styles.large}>
-        <ProofImage testID="proof-large" url={urlOf(id)} headers={headers} style={styles.largeImage} />
-        <ValmoButton variant="text" onPress={() => close()}>
-          {s.proofPhotoClose}
-        </ValmoButton>
-      </View>
-    ));
+    void showValmoDialog<void>(
+      (close) => (
+        <View style={styles.large}>
+          <ProofImage testID="proof-large" url={urlOf(id)} headers={headers} style={styles.largeImage} />
+          <ValmoButton variant="text" onPress={() => close()}>
+            {s.proofPhotoClose}
+          </ValmoButton>
+        </View>
+      ),
+      { label: s.photoLabel },
+    );
 
   return (
     <View>
@@ -36,7 +39,13 @@ export function KeptProof({ task }: { task: DriverTask }) {
       </Text>
       <View style={styles.row}>
         {ids.map((id, i) => (
-          <Pressable key={id} onPress={() => showLarge(id)} accessibilityRole="imagebutton">
+          <Pressable
+            key={id}
+            onPress={() => showLarge(id)}
+            accessibilityRole="imagebutton"
+            // The photos first, then the signature.
+            accessibilityLabel={i < task.podPhotoIds.length ? `${s.photoLabel} ${i + 1}` : s.signatureLabel}
+          >
             <ProofImage
               testID={`kept-proof-${i}`}
               url={urlOf(id)}

@@ -19,7 +19,8 @@ export function PhotoRow({ proofs: { items, queue, addPhoto } }: { proofs: Retur
           <View key={photo.id} style={styles.cell} testID={`proof-photo-${i}`}>
             <Pressable
               onPress={photo.state === 'failed' ? () => queue.retry(photo.id) : undefined}
-              accessibilityRole="image"
+              accessibilityRole={photo.state === 'failed' ? 'button' : 'image'}
+              accessibilityLabel={`${s.photoLabel} ${i + 1}`}
             >
               <Image
                 source={{ uri: photo.uri }}

@@ -32,8 +32,9 @@ export async function confirmUnscanned(task: DriverTask, scans: ParcelScanStore,
   if (missing <= 0) return true;
   const text = strings.scanShortCount.replace('{n}', String(missing)).replace('{total}', String(total));
   return (
-    (await showValmoDialog<boolean>((close) => <UnscannedDialog text={text} strings={strings} close={close} />)) ===
-    true
+    (await showValmoDialog<boolean>((close) => <UnscannedDialog text={text} strings={strings} close={close} />, {
+      label: text,
+    })) === true
   );
 }
 

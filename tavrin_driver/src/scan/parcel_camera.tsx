@@ -69,7 +69,7 @@ export default function ParcelCamera({ onCode, texts }: ParcelCameraProps) {
       {scannerPlatform.torchAvailable && (
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: torch }}
+          aria-checked={torch}
           onPress={() => setTorch((on) => !on)}
           style={[styles.torch, { borderColor: theme.colors.outline }]}
         >

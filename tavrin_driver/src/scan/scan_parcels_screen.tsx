@@ -163,7 +163,7 @@ function ScanParcels({ opened, route, navigation }: RootScreenProps<'ScanParcels
       )}
       {typing ? (
         <View>
-          <DriverTextField testID="scan-code-field" value={code} onChangeText={setCode} />
+          <DriverTextField label={s.scanEnterCode} testID="scan-code-field" value={code} onChangeText={setCode} />
           <ValmoButton variant="filled" onPress={addTyped}>
             {s.scanAddCode}
           </ValmoButton>
@@ -183,7 +183,7 @@ function ScanParcels({ opened, route, navigation }: RootScreenProps<'ScanParcels
                 size={20}
                 color={done ? theme.colors.primary : theme.colors.onSurfaceVariant}
               />
-              <Text style={[styles.label, text]}>{parcel.label}</Text>
+              <Text style={[styles.label, text]}>{parcel.text}</Text>
               <Text style={{ color: theme.colors.onSurfaceVariant }}>{parcel.barcode}</Text>
             </View>
           );

@@ -31,6 +31,8 @@ export interface AuthServiceOptions {
   secureStorage: SecureStorage;
   /** The assistant's settings: sign-out forgets the organization's conversation. */
   veskoPrefs: VeskoPrefs;
+  /** The app's language code, sent with every business and assistant call. */
+  language?: () => string;
   fetch?: typeof fetch;
   /** Foreground/background changes, to run the token refresh only while the app is in front; null on web. */
   appLifecycle?: AppLifecycle | null;
@@ -103,6 +105,7 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       refresh: () => this._refresh(),
       onSessionExpired: () => this._end({ expired: true, tellBackend: true }),
       sessionEpoch: () => this._epoch,
+      language: options.language,
       fetch: this._fetch,
     });
   }

@@ -14,6 +14,8 @@ export interface SessionClientsOptions {
   onSessionExpired: () => Promise<void>;
   /** Changes when a session starts to end: clients made before it speak for nobody after. */
   sessionEpoch: () => number;
+  /** The app's language code, which both clients send with every call. */
+  language?: () => string;
   fetch: typeof fetch;
 }
 
@@ -45,7 +47,7 @@ export class SessionClients {
   }
 
   private _client(baseUrl: string, organizationId: string | null): ApiClient {
-    const { accessToken, refresh, onSessionExpired, sessionEpoch, fetch } = this.options;
+    const { accessToken, refresh, onSessionExpired, sessionEpoch, language, fetch } = this.options;
     const epoch = sessionEpoch();
     // Work still holding a client of an ended session (a replay round, a late screen) must not send, refresh or
     // end anything under the next driver's session.
@@ -58,6 +60,7 @@ export class SessionClients {
       // A refresh that could not reach the platform says nothing of the session: that call fails, as any call
       // without signal does, and the driver stays signed in.
       onSessionExpired: () => (!live() || this._lastRefresh === 'offline' ? undefined : onSessionExpired()),
+      language,
       fetch,
     });
   }

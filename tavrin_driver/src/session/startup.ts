@@ -48,6 +48,8 @@ export const DriverStartup = {
       veskoPrefs,
       appLifecycle: createAppLifecycle(),
       onRestoredClient,
+      // Read at each call: the language may change while signed in (the state is made just below).
+      language: () => appState.lang,
       clearImageCache,
     });
     const appState = new AppState({

@@ -56,46 +56,48 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
         <HomeVeskoDock routePath={() => routePathOf(tabs)} />
       </View>
       <SharingLine onOpen={() => navigation.navigate('EndOfDay')} />
-      <View
-        accessibilityRole="tablist"
-        style={[
-          styles.bar,
-          {
-            height: bar.height + insets.bottom,
-            paddingBottom: insets.bottom,
-            backgroundColor: bar.background,
-            borderTopColor: theme.dividerColor,
-          },
-        ]}
-      >
-        {homeTabs.map((tab, index) => {
-          const selected = index === tabs.tab;
-          const item = selected ? bar.selected : bar.unselected;
-          return (
-            <Pressable
-              key={tab.routePath}
-              testID={`tab-${tab.routePath.slice(1)}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              style={styles.item}
-              onPress={() => setTabs((current) => selectTab(current, index))}
-            >
-              <View>
-                <Icon path={selected ? tab.iconSelected : tab.icon} size={bar.iconSize} color={item.color} />
-                {tab.routePath === '/tasks' && <OutboxTabBadge testID="tab-badge-tasks" />}
-              </View>
-              {/* A long label takes two lines (and on a phone, a smaller size) rather than being cut. */}
-              <Text
-                style={[item.label, styles.label, { color: item.color }]}
-                numberOfLines={2}
-                adjustsFontSizeToFit
-                minimumFontScale={0.8}
+      <View role="navigation">
+        <View
+          accessibilityRole="tablist"
+          style={[
+            styles.bar,
+            {
+              height: bar.height + insets.bottom,
+              paddingBottom: insets.bottom,
+              backgroundColor: bar.background,
+              borderTopColor: theme.dividerColor,
+            },
+          ]}
+        >
+          {homeTabs.map((tab, index) => {
+            const selected = index === tabs.tab;
+            const item = selected ? bar.selected : bar.unselected;
+            return (
+              <Pressable
+                key={tab.routePath}
+                testID={`tab-${tab.routePath.slice(1)}`}
+                accessibilityRole="tab"
+                aria-selected={selected}
+                style={styles.item}
+                onPress={() => setTabs((current) => selectTab(current, index))}
               >
-                {s[tab.labelKey]}
-              </Text>
-            </Pressable>
-          );
-        })}
+                <View>
+                  <Icon path={selected ? tab.iconSelected : tab.icon} size={bar.iconSize} color={item.color} />
+                  {tab.routePath === '/tasks' && <OutboxTabBadge testID="tab-badge-tasks" />}
+                </View>
+                {/* A long label takes two lines (and on a phone, a smaller size) rather than being cut. */}
+                <Text
+                  style={[item.label, styles.label, { color: item.color }]}
+                  numberOfLines={2}
+                  adjustsFontSizeToFit
+                  minimumFontScale={0.8}
+                >
+                  {s[tab.labelKey]}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

@@ -3,6 +3,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from 'tavrin_net/ui/theme';
 
@@ -55,27 +56,30 @@ export default function SignedInApp() {
     <OutboxProvider>
       <DutyProvider>
         <ParcelScanProvider>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
-              <Stack.Screen name="TaskDetail" component={stackPages.TaskDetail} />
-              <Stack.Screen name="Pod" component={stackPages.Pod} />
-              <Stack.Screen name="FailDelivery" component={stackPages.FailDelivery} />
-              <Stack.Screen name="TaskException" component={stackPages.TaskException} />
-              <Stack.Screen name="ScanParcels" component={stackPages.ScanParcels} />
-              <Stack.Screen name="Cod" component={stackPages.Cod} />
-              <Stack.Screen name="StartOfDay" component={stackPages.StartOfDay} />
-              <Stack.Screen name="RouteNavigation" component={stackPages.RouteNavigation} />
-              <Stack.Screen name="EndOfDay" component={stackPages.EndOfDay} />
-              <Stack.Screen name="Dvir" component={stackPages.Dvir} />
-              <Stack.Screen name="NotificationSettings" component={stackPages.NotificationSettings} />
-              <Stack.Screen name="VoiceSettings" component={stackPages.VoiceSettings} />
-              <Stack.Screen name="ReportIssue" component={stackPages.ReportIssue} />
-              <Stack.Screen name="Theme" component={stackPages.Theme} />
-              <Stack.Screen name="Language" component={stackPages.Language} />
-              <Stack.Screen name="WaitingToSend" component={stackPages.WaitingToSend} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* One main landmark around every page; the sheets above it are dialogs of their own. */}
+          <View role="main" style={styles.fill}>
+            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrin Driver' }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={HomeScreen} initialParams={{ initialTab: 0 }} />
+                <Stack.Screen name="TaskDetail" component={stackPages.TaskDetail} />
+                <Stack.Screen name="Pod" component={stackPages.Pod} />
+                <Stack.Screen name="FailDelivery" component={stackPages.FailDelivery} />
+                <Stack.Screen name="TaskException" component={stackPages.TaskException} />
+                <Stack.Screen name="ScanParcels" component={stackPages.ScanParcels} />
+                <Stack.Screen name="Cod" component={stackPages.Cod} />
+                <Stack.Screen name="StartOfDay" component={stackPages.StartOfDay} />
+                <Stack.Screen name="RouteNavigation" component={stackPages.RouteNavigation} />
+                <Stack.Screen name="EndOfDay" component={stackPages.EndOfDay} />
+                <Stack.Screen name="Dvir" component={stackPages.Dvir} />
+                <Stack.Screen name="NotificationSettings" component={stackPages.NotificationSettings} />
+                <Stack.Screen name="VoiceSettings" component={stackPages.VoiceSettings} />
+                <Stack.Screen name="ReportIssue" component={stackPages.ReportIssue} />
+                <Stack.Screen name="Theme" component={stackPages.Theme} />
+                <Stack.Screen name="Language" component={stackPages.Language} />
+                <Stack.Screen name="WaitingToSend" component={stackPages.WaitingToSend} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
           {/* Over every page, inside the session's providers: a sheet's content reads its outbox and scans. */}
           <ValmoSheetHost />
         </ParcelScanProvider>
@@ -83,3 +87,5 @@ export default function SignedInApp() {
     </OutboxProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

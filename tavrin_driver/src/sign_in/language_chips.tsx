@@ -6,22 +6,38 @@ import { supportedLangs, type LangCode } from '../app_state';
 const chipLabels: Record<LangCode, string> = { en: 'EN', zh: '中文', es: 'ES', pt: 'PT', fr: 'FR', ja: 'JA' };
 
 /** One chip per supported language; the current one is filled. */
-export function LanguageChips({ current, onSelect }: { current: string; onSelect: (code: LangCode) => void }) {
+export function LanguageChips({
+  current,
+  label,
+  onSelect,
+}: {
+  current: string;
+  /** The group's name for screen readers. */
+  label: string;
+  onSelect: (code: LangCode) => void;
+}) {
   const theme = useTheme();
   return (
-    <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 }}>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 }}
+    >
       {supportedLangs.map((code) => {
         const selected = code === current;
         return (
           <Pressable
             key={code}
             testID={`lang-chip-${code}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            aria-checked={selected}
             onPress={() => onSelect(code)}
             style={{
               paddingHorizontal: 11,
-              paddingVertical: 6,
+              minWidth: 44,
+              minHeight: 44,
+              alignItems: 'center',
+              justifyContent: 'center',
               borderRadius: 999,
               borderWidth: 1,
               borderColor: selected ? theme.colors.primary : theme.colors.outlineVariant,

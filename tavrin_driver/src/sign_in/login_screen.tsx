@@ -35,7 +35,7 @@ export function LoginScreen() {
   }, [firstFrameDrawn, auth]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
+    <View role="main" style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
       {firstFrameDrawn && <LoginBackdrop hold={form.busy} />}
       <ScrollView
         style={{ flex: 1 }}
@@ -95,10 +95,9 @@ export function LoginScreen() {
               <Pressable
                 testID={loginTestIds.forgotPassword}
                 accessibilityRole="button"
-                hitSlop={8}
                 onPress={form.forgotPassword}
                 // Stays at the right end when a long translation wraps it onto its own line.
-                style={{ marginLeft: 'auto' }}
+                style={{ marginLeft: 'auto', minHeight: 44, justifyContent: 'center' }}
               >
                 <Text style={{ fontSize: 14, fontWeight: '600', color: theme.colors.primary }}>{s.forgotPassword}</Text>
               </Pressable>
@@ -110,7 +109,11 @@ export function LoginScreen() {
             {/* Below the form, where coming a frame later moves nothing the driver is looking at. */}
             {firstFrameDrawn && (
               <>
-                <LanguageChips current={appState.lang} onSelect={(code) => void appState.setLang(code)} />
+                <LanguageChips
+                  label={s.language}
+                  current={appState.lang}
+                  onSelect={(code) => void appState.setLang(code)}
+                />
                 <View style={{ height: 16 }} />
                 <LoginGlow />
               </>
@@ -142,7 +145,8 @@ function LoginHeading({ expired, busy }: { expired: boolean; busy: boolean }) {
       </View>
       <Text style={{ marginTop: 10, fontSize: 14.5, color: muted }}>{s.signInToYourAccount}</Text>
       <Text
-        accessibilityRole="header"
+        role="heading"
+        aria-level={1}
         style={{ marginTop: 26, fontSize: 24, fontWeight: '800', color: theme.colors.onSurface }}
       >
         {s.welcomeBack}

@@ -20,9 +20,9 @@ export function RememberMeToggle({
     <Pressable
       testID={loginTestIds.rememberMe}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
-      style={{ flexDirection: 'row', alignItems: 'center' }}
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44 }}
     >
       <View
         style={{

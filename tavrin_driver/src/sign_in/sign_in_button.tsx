@@ -24,7 +24,8 @@ export function SignInButton({ label, busy, onPress }: { label: string; busy: bo
       testID={loginTestIds.submit}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={[

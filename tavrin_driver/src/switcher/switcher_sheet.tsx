@@ -22,6 +22,7 @@ import { useSubmitGuard } from '../hooks/use_submit_guard';
 /** Shows the switcher for the signed-in account; without the business API client it shows nothing. */
 export async function showSwitcherSheet(
   auth: Pick<AuthSession, 'api' | 'user' | 'orgId'>,
+  label: string,
   { preferences, launcher = Linking }: { preferences: Preferences; launcher?: UrlLauncher },
 ): Promise<void> {
   if (auth.api === null) return;
@@ -32,7 +33,7 @@ export async function showSwitcherSheet(
     launcher,
     owner: { userId: auth.user?.id ?? '', organizationId: auth.orgId ?? '' },
   });
-  await showValmoSheet<void>((close) => <SwitcherSheet service={service} onDone={() => close()} />);
+  await showValmoSheet<void>((close) => <SwitcherSheet service={service} onDone={() => close()} />, { label });
 }
 
 /** The other apps; the organization's language is applied before they show, and only while the sheet is shown. */

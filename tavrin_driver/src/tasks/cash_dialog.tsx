@@ -27,6 +27,7 @@ function CashDialog({ task, strings, close }: { task: DriverTask; strings: Strin
   const theme = useTheme();
   const [text, setText] = useState(codFieldText(task.codAmount));
   const [invalid, setInvalid] = useState(false);
+  const amountLabel = `${strings.codAmount}${task.codCurrency ? ` (${task.codCurrency})` : ''}`;
   const collected = () => {
     const amount = parseCodAmount(text);
     if (amount === null) setInvalid(true);
@@ -37,8 +38,8 @@ function CashDialog({ task, strings, close }: { task: DriverTask; strings: Strin
       <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
         {strings.codAskBody.replace('{amount}', cashText(task.codAmount, task.codCurrency))}
       </Text>
-      <ValmoFieldLabel label={`${strings.codAmount}${task.codCurrency ? ` (${task.codCurrency})` : ''}`} />
-      <DriverTextField testID="cash-amount" value={text} onChangeText={setText} decimal />
+      <ValmoFieldLabel label={amountLabel} />
+      <DriverTextField label={amountLabel} testID="cash-amount" value={text} onChangeText={setText} decimal />
       {invalid && <Text style={{ color: theme.colors.error, marginTop: 6 }}>{strings.codAmountInvalid}</Text>}
       <View style={styles.actions}>
         <ValmoButton variant="text" onPress={() => close('not_collected')}>
@@ -57,7 +58,9 @@ function CashDialog({ task, strings, close }: { task: DriverTask; strings: Strin
 
 /** Asks for the stop's cash, the amount due prefilled; undefined when the driver cancelled. */
 export function askForCash(task: DriverTask, strings: Strings): Promise<CashAnswer | undefined> {
-  return showValmoDialog<CashAnswer>((close) => <CashDialog task={task} strings={strings} close={close} />);
+  return showValmoDialog<CashAnswer>((close) => <CashDialog task={task} strings={strings} close={close} />, {
+    label: strings.codTitle,
+  });
 }
 
 const styles = StyleSheet.create({

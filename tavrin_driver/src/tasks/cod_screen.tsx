@@ -75,7 +75,9 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
           return null;
         }
         if (task.codCollected !== null) {
-          const again = await showValmoDialog<boolean>((close) => <ReportAgainDialog s={texts} close={close} />);
+          const again = await showValmoDialog<boolean>((close) => <ReportAgainDialog s={texts} close={close} />, {
+            label: texts.codReportAgain,
+          });
           if (again !== true || !mounted.current) return null;
         }
         const sent = await service.reportCod(task.refId, amount, { idempotency: key });
@@ -96,6 +98,7 @@ export function CodScreen({ route, navigation }: RootScreenProps<'Cod'>) {
         )}
         <ValmoFieldLabel label={`${s.codAmount}${task.codCurrency ? ` (${task.codCurrency})` : ''}`} />
         <DriverTextField
+          label={`${s.codAmount}, ${task.no}`}
           testID={`cod-amount-${task.no}`}
           value={fieldText(task.refId)}
           onChangeText={(text) => edit(task.refId, text)}

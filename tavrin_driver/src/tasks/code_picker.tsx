@@ -14,7 +14,7 @@ export interface CodePickerProps<T extends string> {
   onChange: (code: T) => void;
 }
 
-/** A full-width drop-down of codes shown in the driver's words, opening in place below the field. */
+/** A full-width drop-down of codes shown in the driver's words, opening in place below the field as a group of choices. */
 export function CodePicker<T extends string>({ testID, label, options, value, textOf, onChange }: CodePickerProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -24,9 +24,9 @@ export function CodePicker<T extends string>({ testID, label, options, value, te
     <View style={styles.picker}>
       <Pressable
         testID={testID}
-        accessibilityRole="combobox"
+        accessibilityRole="button"
         accessibilityLabel={`${label}: ${textOf(value)}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((shown) => !shown)}
         style={[
           styles.field,
@@ -39,15 +39,16 @@ export function CodePicker<T extends string>({ testID, label, options, value, te
       </Pressable>
       {open && (
         <View
-          accessibilityRole="menu"
+          accessibilityRole="radiogroup"
+          accessibilityLabel={label}
           style={[styles.menu, { backgroundColor: theme.popupMenu.background, borderColor: theme.popupMenu.border }]}
         >
           {options.map((code) => (
             <Pressable
               key={code}
               testID={`${testID}-${code}`}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: code === value }}
+              accessibilityRole="radio"
+              aria-checked={code === value}
               onPress={() => {
                 onChange(code);
                 setOpen(false);

@@ -19,11 +19,23 @@ export function vehicleOf(vehicle: JsonMap): { id: string; type: string } {
   return { id: textForm(vehicle.id, ''), type: textForm(vehicle.vehicle_type, defaultVehicleType) };
 }
 
-/** Template entries as labels: an object's "label", else its "key"; other values as text; empty ones dropped. */
-export function checkLabels(entries: readonly unknown[]): string[] {
+/** One check of a template: the label its result is kept under, and what the driver reads. */
+export interface Check {
+  label: string;
+  text: string;
+}
+
+/**
+ * Template entries as checks: an object's "label", else its "key", shown as its "text" when it has one; other
+ * values as text; entries without a label dropped.
+ */
+export function templateChecks(entries: readonly unknown[]): Check[] {
   return entries
-    .map((entry) => (isJsonMap(entry) ? textForm(entry.label ?? entry.key, '') : textForm(entry, '')))
-    .filter((label) => label !== '');
+    .map((entry) => {
+      const label = isJsonMap(entry) ? textForm(entry.label ?? entry.key, '') : textForm(entry, '');
+      return { label, text: isJsonMap(entry) ? textForm(entry.text, label) : label };
+    })
+    .filter((check) => check.label !== '');
 }
 
 /** A mark per check position, in the order the checks were first marked; true is a pass. */

@@ -2,7 +2,7 @@ import { mdiCashMultiple, mdiFlagCheckered, mdiNavigationVariant, mdiPlayCircle 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useMemo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
 
@@ -26,7 +26,8 @@ export function GreetingHero({ text }: { text: string }) {
       <HeroGradient />
       <View style={[styles.circle, { width: 132, height: 132, top: -44, right: -36, opacity: 0.16 }]} />
       <View style={[styles.circle, { width: 84, height: 84, top: -24, right: 64, opacity: 0.1 }]} />
-      <Text testID="greeting" style={styles.heroText}>
+      {/* The greeting is the Home tab's title. */}
+      <Text testID="greeting" role="heading" aria-level={1} style={styles.heroText}>
         {text}
       </Text>
     </View>
@@ -53,11 +54,14 @@ function QuickAction({
   label,
   onPress,
   testID,
+  twoAcross,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
   testID: string;
+  /** Half the row wide: the tiles go in two rows. */
+  twoAcross: boolean;
 }) {
   const theme = useTheme();
   return (
@@ -65,7 +69,7 @@ function QuickAction({
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.quick, { backgroundColor: theme.colors.surface }]}
+      style={[styles.quick, twoAcross && styles.quickHalf, { backgroundColor: theme.colors.surface }]}
     >
       <Icon path={icon} size={34} color={theme.colors.primary} />
       <Text
@@ -105,6 +109,10 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
   const name = load.day && load.day.driverName !== '' ? load.day.driverName : auth.displayName;
   const greeting = greetingLine(s[greetingKey(new Date().getHours())], name);
   const sectionColor = theme.colors.onSurfaceVariant;
+  // Four across while a tile's label has room for its longest word; two rows of two on a narrower window, or
+  // with the phone's text made larger.
+  const window = useWindowDimensions();
+  const twoAcross = window.width / window.fontScale < 340;
   // The same element while its inputs stay: the day's arrival redraws the stops, not the banner and the actions.
   const header = useMemo(
     () => (
@@ -118,13 +126,14 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
               testID={testID}
               icon={icon}
               label={s[labelKey]}
+              twoAcross={twoAcross}
               onPress={() => navigation.push(page)}
             />
           ))}
         </View>
       </View>
     ),
-    [greeting, sectionColor, s, navigation],
+    [greeting, sectionColor, s, navigation, twoAcross],
   );
 
   return (
@@ -148,7 +157,8 @@ const styles = StyleSheet.create({
   logo: { width: 22, height: 22, borderRadius: 6 },
   brandText: { fontSize: 17, fontWeight: '700' },
   section: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
-  quickRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  quickHalf: { flexBasis: '40%' },
   quick: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 4, borderRadius: 12 },
   quickLabel: { fontSize: 13, lineHeight: 17, textAlign: 'center' },
 });

@@ -4,10 +4,10 @@ import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState } from '../app_context';
 import {
-  checkLabels,
   fallbackChecks,
   inspectionBody,
   issueWithoutNote,
+  templateChecks,
   uncheckedCount,
   vehicleOf,
   withMark,
@@ -26,7 +26,10 @@ import { useConfirmedAction } from '../day/use_confirmed_action';
 import { useLoad } from '../hooks/use_load';
 
 interface Checklist {
+  /** The labels the results are kept under. */
   checks: readonly string[];
+  /** What the driver reads for each. */
+  texts: readonly string[];
   vehicleId: string | null;
 }
 
@@ -46,7 +49,7 @@ function Choice({ label, selected, tone, ink, onPress, testID }: ChoiceProps) {
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.choice,
@@ -75,13 +78,14 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
     let vehicleId: string | null = null;
     try {
       const vehicles = await svc.fetchVehicles();
-      if (vehicles.length === 0) return { checks: [], vehicleId };
+      if (vehicles.length === 0) return { checks: [], texts: [], vehicleId };
       const vehicle = vehicleOf(vehicles[0]);
       vehicleId = vehicle.id;
-      return { checks: checkLabels(await svc.fetchInspectionTemplate(vehicle.type)), vehicleId };
+      const checks = templateChecks(await svc.fetchInspectionTemplate(vehicle.type));
+      return { checks: checks.map((c) => c.label), texts: checks.map((c) => c.text), vehicleId };
     } catch {
       // Unreachable, or it answered with an error (a 4xx included); a vehicle already read stays.
-      return { checks: fallbackChecks, vehicleId };
+      return { checks: fallbackChecks, texts: fallbackChecks, vehicleId };
     }
   }, [svc]);
   const { data: list } = useLoad(fetchChecklist);
@@ -114,9 +118,10 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
         </View>
       ) : (
         <>
-          {list.checks.map((label, index) => (
+          {list.texts.map((label, index) => (
             <ValmoCard key={index} style={{ margin: 0 }}>
-              <View style={styles.row}>
+              {/* The check's two choices are one group, named by the check. */}
+              <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
                 <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
                 <Choice
                   testID={`dvir-pass-${index}`}
@@ -139,6 +144,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
                 <>
                   <ValmoFieldLabel label={s.dvirIssueNote} />
                   <DriverTextField
+                    label={`${label}: ${s.dvirIssueNote}`}
                     testID={`dvir-note-${index}`}
                     value={notes.get(index) ?? ''}
                     onChangeText={(text) => setNotes((current) => new Map(current).set(index, text))}
@@ -171,6 +177,13 @@ const styles = StyleSheet.create({
   spinner: { alignItems: 'center', paddingTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { flex: 1, fontSize: 15, fontWeight: '500' },
-  choice: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  choice: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   choiceText: { fontSize: 13, fontWeight: '600' },
 });

@@ -46,7 +46,7 @@ export function ExceptionScreen({ route, navigation }: RootScreenProps<'TaskExce
         onChange={setReason}
       />
       <ValmoFieldLabel label={s.exceptionNote} />
-      <DriverTextField testID="exception-note" value={note} onChangeText={setNote} multiline />
+      <DriverTextField label={s.exceptionNote} testID="exception-note" value={note} onChangeText={setNote} multiline />
       <PhotoRow proofs={proofs} />
       {valmoPrimaryButton(s.submit, busy ? undefined : () => void submit())}
     </DriverPage>

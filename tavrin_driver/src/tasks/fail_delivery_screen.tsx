@@ -60,7 +60,13 @@ export function FailDeliveryScreen({ route, navigation }: RootScreenProps<'FailD
         onChange={(code: FailReason) => draft.change('reason', code)}
       />
       <ValmoFieldLabel label={s.exceptionNote} />
-      <DriverTextField testID="fail-note" value={note} onChangeText={(text) => draft.change('note', text)} multiline />
+      <DriverTextField
+        label={s.exceptionNote}
+        testID="fail-note"
+        value={note}
+        onChangeText={(text) => draft.change('note', text)}
+        multiline
+      />
       <PhotoRow proofs={proofs} />
       {photoMissing && <Text style={[styles.line, { color: theme.semantic.warningText }]}>{s.photoRequired}</Text>}
       {valmoPrimaryButton(s.failSubmit, busy || photoMissing ? undefined : () => void submit())}

@@ -184,6 +184,7 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
         <>
           <ValmoFieldLabel label={s.podRecipient} />
           <DriverTextField
+            label={s.podRecipient}
             testID="pod-recipient"
             value={recipient}
             onChangeText={(text) => draft.change('recipient', text)}
@@ -191,7 +192,13 @@ function Pod({ task, route, navigation }: RootScreenProps<'Pod'> & { task: Drive
         </>
       )}
       <ValmoFieldLabel label={s.podNote} />
-      <DriverTextField testID="pod-note" value={note} onChangeText={(text) => draft.change('note', text)} multiline />
+      <DriverTextField
+        label={s.podNote}
+        testID="pod-note"
+        value={note}
+        onChangeText={(text) => draft.change('note', text)}
+        multiline
+      />
       <PhotoRow proofs={proofs} />
       {(missing.photo || photoForOutcome) && <Text style={[styles.line, needed]}>{s.photoRequired}</Text>}
       <ValmoFieldLabel label={s.signatureLabel} />
@@ -219,7 +226,7 @@ function DetailField({ label, testID, value, onChange, missing, missingText }: D
   return (
     <>
       <ValmoFieldLabel label={label} />
-      <DriverTextField testID={testID} value={value} onChangeText={onChange} />
+      <DriverTextField label={label} testID={testID} value={value} onChangeText={onChange} />
       {missing && <Text style={[styles.line, { color: theme.semantic.warningText }]}>{missingText}</Text>}
     </>
   );

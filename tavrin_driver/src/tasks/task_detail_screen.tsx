@@ -132,7 +132,10 @@ function TaskDetail({ task, route, navigation }: RootScreenProps<'TaskDetail'> &
 
   const reopen = () =>
     send(async ({ service, key, mounted }) => {
-      const go = await showValmoDialog<boolean>((done) => <ReopenDialog s={strings()} close={done} />);
+      const texts = strings();
+      const go = await showValmoDialog<boolean>((done) => <ReopenDialog s={texts} close={done} />, {
+        label: texts.reopenAsk,
+      });
       if (go !== true || !mounted.current) return null;
       return service.reopen(refId, { idempotency: key });
     });

@@ -55,7 +55,7 @@ export async function checkAndShowUpdate(context: UpdateCheckContext, manual: bo
       // A required update cannot be put away: no scrim tap, no drag, no back button.
       await showValmoSheet(
         (close) => <UpdateSheet service={service} manifest={manifest} forced={result.forced} close={close} />,
-        { dismissible: !result.forced },
+        { label: result.forced ? s.updateForcedTitle : s.updateAvailable, dismissible: !result.forced },
       );
     }
   }
@@ -164,7 +164,7 @@ export async function showIosUpdateGuidanceSheet(
   if (!context.isShown()) return;
   await showValmoSheet(
     () => <IosUpdateGuidanceSheet forced={forced} strings={strings} installedVersion={installedVersion} />,
-    { dismissible: !forced },
+    { label: forced ? strings.updateForcedTitle : strings.updateAvailable, dismissible: !forced },
   );
 }
 

@@ -82,7 +82,7 @@ describe('the floating button', () => {
     renderDock();
     fireEvent(screen.getByTestId('vesko-entry-switch'), 'valueChange', false);
     await waitFor(() => expect(dock()).toBeTruthy());
-    expect(screen.getByTestId('vesko-entry-switch').props.value).toBe(true);
+    expect(screen.getByTestId('vesko-entry-switch')).toBeChecked();
   });
 });
 

@@ -24,7 +24,8 @@ function App({ showScreen = true }: { showScreen?: boolean }) {
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const shown = () => screen.queryAllByRole('alert').map((bar) => bar.findAllByType(Text).at(-1)?.props.children);
+const bars = () => [...screen.queryAllByRole('alert'), ...screen.queryAllByRole('status')];
+const shown = () => bars().map((bar) => bar.findAllByType(Text).at(-1)?.props.children);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -59,6 +60,14 @@ test('a success message lasts 3 s; a tap removes it at once and its timer stays 
   expect(shown()).toEqual(['Password changed.']);
   advance(2000);
   expect(shown()).toEqual([]);
+});
+
+test('a failure is announced at once, a success politely', () => {
+  render(<App />);
+  act(() => showValmoError('Submit failed. Please retry.'));
+  act(() => showValmoSuccess('Saved'));
+  expect(within(screen.getByRole('alert')).getByText('Submit failed. Please retry.')).toBeTruthy();
+  expect(within(screen.getByRole('status')).getByText('Saved')).toBeTruthy();
 });
 
 test('a success message with an action stays 10 s; its button runs once and takes the message away', () => {

@@ -15,10 +15,10 @@ describe('notification settings', () => {
     fireEvent.press(await screen.findByTestId('more-notification-settings'));
     expect(await screen.findByText('Nouvelle tâche')).toBeTruthy();
     expect(screen.getByText('Task overdue')).toBeTruthy();
-    expect(screen.getByTestId('pref-task_overdue').props.disabled).toBe(true);
-    expect(screen.getByTestId('pref-sms-task_overdue').props.disabled).toBe(false);
+    expect(screen.getByTestId('pref-task_overdue')).toBeDisabled();
+    expect(screen.getByTestId('pref-sms-task_overdue')).not.toBeDisabled();
     expect(screen.getByTestId('pref-section-account')).toBeTruthy();
     // The account category's only item can be turned off and is off.
-    expect(screen.getByTestId('pref-category-account').props.value).toBe(false);
+    expect(screen.getByTestId('pref-category-account')).not.toBeChecked();
   });
 });

@@ -35,6 +35,7 @@ const categoryRows: [string, string, string, string, string, string, string][] =
     'En attente de votre décision',
     '判断待ち',
   ],
+  ['account', 'Account', '账户', 'Cuenta', 'Conta', 'Compte', 'アカウント'],
   ['task', 'Tasks', '任务类', 'Tareas', 'Tarefas', 'Tâches', 'タスク'],
   ['alert', 'On-site alerts', '现场异常', 'Alertas en sitio', 'Alertas no local', 'Alertes sur site', '現場アラート'],
 ];

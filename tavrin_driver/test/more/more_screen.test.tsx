@@ -158,11 +158,11 @@ describe('failures that show nothing', () => {
     const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     fireEvent(await screen.findByTestId('voice-switch'), 'valueChange', true);
     await waitFor(() => expect(write).toHaveBeenCalledWith('voice_announcements', 'true'));
-    expect(screen.getByTestId('voice-switch').props.value).toBe(true);
+    expect(screen.getByTestId('voice-switch')).toBeChecked();
     fireEvent(screen.getByTestId('voice-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('app-bar-back'));
     fireEvent.press(await screen.findByTestId('more-voiceSettings'));
-    await waitFor(() => expect(screen.getByTestId('voice-switch').props.value).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('voice-switch')).toBeChecked());
   });
 
   test('a tap on the voice switch while the stored value is still being read is kept', async () => {
@@ -183,7 +183,7 @@ describe('failures that show nothing', () => {
       read.release();
       // Past the read's answer: a page that took it would now show it.
       await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-      expect(screen.getByTestId('voice-switch').props.value).toBe(false);
+      expect(screen.getByTestId('voice-switch')).not.toBeChecked();
       expect(await stored('voice_announcements')).toBe('false');
     } finally {
       getItem.mockImplementation(stored);

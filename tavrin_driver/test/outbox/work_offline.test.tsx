@@ -80,9 +80,9 @@ async function openMore() {
 describe('Work offline on More', () => {
   test('the switch is off at first and stays as the driver sets it, on this device', async () => {
     await openMore();
-    expect(screen.getByTestId('work-offline-switch').props.value).toBe(false);
+    expect(screen.getByTestId('work-offline-switch')).not.toBeChecked();
     fireEvent(screen.getByTestId('work-offline-switch'), 'valueChange', true);
-    expect(screen.getByTestId('work-offline-switch').props.value).toBe(true);
+    expect(screen.getByTestId('work-offline-switch')).toBeChecked();
     await waitFor(async () => expect(await AsyncStorage.getItem('work_offline')).toBe('true'));
   });
 });

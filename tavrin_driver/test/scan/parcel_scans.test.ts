@@ -16,14 +16,19 @@ const context = scanContextOf(pickup, day);
 
 describe('scanOutcome', () => {
   test.each([
-    ['a parcel of the stop', 'A-2', [], { kind: 'counted', parcel: { barcode: 'A-2', label: 'A-2' } }],
+    ['a parcel of the stop', 'A-2', [], { kind: 'counted', parcel: { barcode: 'A-2', label: 'A-2', text: 'A-2' } }],
     [
       'the same with the line end a scanner adds',
       ' A-2\n',
       [],
-      { kind: 'counted', parcel: { barcode: 'A-2', label: 'A-2' } },
+      { kind: 'counted', parcel: { barcode: 'A-2', label: 'A-2', text: 'A-2' } },
     ],
-    ['a parcel scanned already', 'A-2', ['A-2'], { kind: 'repeat', parcel: { barcode: 'A-2', label: 'A-2' } }],
+    [
+      'a parcel scanned already',
+      'A-2',
+      ['A-2'],
+      { kind: 'repeat', parcel: { barcode: 'A-2', label: 'A-2', text: 'A-2' } },
+    ],
     ["another stop's parcel, named by the first stop holding it", 'B-1', [], { kind: 'other_stop', no: 'DL-2' }],
     ["another stop's, even when scanned here by mistake before", 'C-1', ['C-1'], { kind: 'other_stop', no: 'DL-3' }],
     ['a code of no stop', 'Z-9', [], { kind: 'unknown' }],

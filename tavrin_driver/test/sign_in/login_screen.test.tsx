@@ -156,15 +156,15 @@ test('the screen starts the auth client once it is drawn, not before', async () 
 test('a language chip switches the screen at once and stores the choice as manual', async () => {
   const { preferences } = renderLogin();
   // The chips come in the frame after the first.
-  expect(await screen.findByTestId('lang-chip-en')).toBeSelected();
+  expect(await screen.findByTestId('lang-chip-en')).toBeChecked();
 
   await act(async () => tap('lang-chip-zh'));
   const zh = stringsFor('zh');
 
   expect(screen.getByText(zh.welcomeBack)).toBeTruthy();
   expect(screen.getByText(zh.login)).toBeTruthy();
-  expect(screen.getByTestId('lang-chip-zh')).toBeSelected();
-  expect(screen.getByTestId('lang-chip-en')).not.toBeSelected();
+  expect(screen.getByTestId('lang-chip-zh')).toBeChecked();
+  expect(screen.getByTestId('lang-chip-en')).not.toBeChecked();
   expect(Object.fromEntries(preferences.entries)).toEqual({ ui_lang: 'zh', ui_lang_manual: 'true' });
 
   tap('login-submit');

@@ -60,7 +60,9 @@ function openSwitcher({
   const { fake, opened } = launcher(installed);
   let closed = false;
   act(() => {
-    void showSwitcherSheet(auth, { preferences: new MemoryPreferences(), launcher: fake }).then(() => (closed = true));
+    void showSwitcherSheet(auth, 'Switch app', { preferences: new MemoryPreferences(), launcher: fake }).then(
+      () => (closed = true),
+    );
   });
   return { ...view, opened, isClosed: () => closed };
 }

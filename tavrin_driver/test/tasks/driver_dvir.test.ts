@@ -1,16 +1,22 @@
-import { checkLabels, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../../src/tasks/driver_dvir';
+import { templateChecks, inspectionBody, vehicleOf, withMark, type InspectionMarks } from '../../src/tasks/driver_dvir';
 
 describe('vehicle check', () => {
-  test('template entries become labels, empty ones dropped', () => {
+  test('template entries become checks shown by their text, empty ones dropped', () => {
     const entries = [
-      { key: 'brakes', label: 'Brakes' },
+      { key: 'brakes', label: 'Brakes', text: 'Freins' },
       { key: 'tires' },
       'Lights',
       {},
       { key: 'horn', label: null },
       7,
     ];
-    expect(checkLabels(entries)).toEqual(['Brakes', 'tires', 'Lights', 'horn', '7']);
+    expect(templateChecks(entries)).toEqual([
+      { label: 'Brakes', text: 'Freins' },
+      { label: 'tires', text: 'tires' },
+      { label: 'Lights', text: 'Lights' },
+      { label: 'horn', text: 'horn' },
+      { label: '7', text: '7' },
+    ]);
   });
 
   test('a vehicle without a type asks for the default template; its id is text', () => {

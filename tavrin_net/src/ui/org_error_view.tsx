@@ -51,9 +51,11 @@ export function OrgErrorView({ title, body, retryLabel, signOutLabel, onRetry, o
   const onSurface = theme.colors.onSurface;
   return (
     <ScrollView style={{ backgroundColor: theme.scaffoldBackground }} contentContainerStyle={styles.content}>
-      <View style={styles.column}>
+      <View role="main" style={styles.column}>
         <Icon path={mdiDomain} size={64} color={theme.colors.error} />
-        <Text style={[styles.title, { color: onSurface }]}>{title}</Text>
+        <Text role="heading" aria-level={1} style={[styles.title, { color: onSurface }]}>
+          {title}
+        </Text>
         <Text style={[styles.body, { color: onSurface }]}>{body}</Text>
         <IconButton rule={theme.filledButton} icon={mdiRefresh} label={retryLabel} onPress={onRetry} />
         <IconButton rule={theme.outlinedButton} icon={mdiLogout} label={signOutLabel} onPress={onSignOut} />
