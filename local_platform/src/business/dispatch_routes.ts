@@ -3,18 +3,10 @@ import type { PlatformContext } from '../context';
 import { HttpError } from '../http/http_error';
 import { memberOf } from './access';
 import { isPathId, queryText } from './checks';
-import { dayJson, latestPeriod } from './duty_routes';
+import { dayJson, latestPeriod, type LocationPoint } from './duty_routes';
 import { listOf } from './http';
 
-interface PointRow {
-  lat: number;
-  lng: number;
-  accuracy_m: number;
-  speed_mps: number | null;
-  heading_deg: number | null;
-  captured_at: string;
-  ref_id: string | null;
-  status: string | null;
+interface PointRow extends LocationPoint {
   distance_m: number | null;
 }
 
