@@ -1,26 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations, smallTargets } from './a11y';
-import { demo, expectHomeShell, noOrgUser, openSignIn, reset, signIn } from './support';
+import { demo, expectHomeShell, noOrgUser, openSignIn, reset, signIn, offerUpdate, withdrawUpdate } from './support';
 
 // Works for two organizations, so More lets the driver choose between them.
 const second = { email: 'second.driver@tavrin.test', password: 'Second-2026!' };
 
-// A newer build on offer, so that the update sheet shows after sign-in; taken off again afterwards.
-const offered = { versionCode: 2, versionName: '1.1.0', notesEn: 'Faster sign-in.', sizeBytes: 64 * 1024 };
-
-const withdraw = async (request: APIRequestContext) => {
-  expect([200, 404]).toContain((await request.delete(`/__admin/published/${offered.versionCode}`)).status());
-};
-
 test.beforeAll(async ({ request }) => {
   await reset(request);
-  await withdraw(request);
-  expect((await request.post('/__admin/publish', { data: offered })).ok()).toBeTruthy();
+  await offerUpdate(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await withdraw(request);
+  await withdrawUpdate(request);
 });
 
 const sheet = (page: Page) => page.getByTestId('valmo-sheet');
@@ -282,7 +274,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page, request }) => {
-    await withdraw(request);
+    await withdrawUpdate(request);
     await openSignIn(page);
     await signIn(page, demo);
     await expectHomeShell(page);

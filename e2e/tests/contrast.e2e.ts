@@ -1,24 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { scrollAll, shortTexts, type ShortText } from './paint';
-import { admin, demo, expectHomeShell, openSignIn, reset, signIn } from './support';
-
-// A newer build on offer, so that the update sheet shows after sign-in; taken off again afterwards.
-const offered = { versionCode: 2, versionName: '1.1.0', notesEn: 'Faster sign-in.', sizeBytes: 64 * 1024 };
-
-const withdraw = async (request: APIRequestContext) => {
-  expect([200, 404]).toContain((await request.delete(`/__admin/published/${offered.versionCode}`)).status());
-};
+import { admin, demo, expectHomeShell, openSignIn, reset, signIn, offerUpdate, withdrawUpdate } from './support';
 
 test.beforeAll(async ({ request }) => {
   await reset(request);
-  await withdraw(request);
-  expect((await request.post('/__admin/publish', { data: offered })).ok()).toBeTruthy();
+  await offerUpdate(request);
 });
 
 test.afterAll(async ({ request }) => {
   await request.delete('/__admin/faults');
-  await withdraw(request);
+  await withdrawUpdate(request);
 });
 
 /** Collects, page by page, the texts that fall short; sheets and messages are let to finish moving in first. */

@@ -56,3 +56,16 @@ export async function inAppLanguage(page: Page, code: string, work: () => Promis
   await work();
   await chooseOnMore('lang-follow-device');
 }
+
+// A newer build on offer, so that the update sheet shows after sign-in.
+const offeredUpdate = { versionCode: 2, versionName: '1.1.0', notesEn: 'Faster sign-in.', sizeBytes: 64 * 1024 };
+
+/** Takes the offered build off again; there may be none. */
+export async function withdrawUpdate(request: APIRequestContext): Promise<void> {
+  expect([200, 404]).toContain((await request.delete(`/__admin/published/${offeredUpdate.versionCode}`)).status());
+}
+
+export async function offerUpdate(request: APIRequestContext): Promise<void> {
+  await withdrawUpdate(request);
+  expect((await request.post('/__admin/publish', { data: offeredUpdate })).ok()).toBeTruthy();
+}
