@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { completeUnscanned, settled, signInDriver } from './driver_support';
+import { browserJpeg } from './proof_images';
 import { admin, demo, inAppLanguage, openSignIn, reset, shot, signIn } from './support';
 
 // The demo driver's day as the local platform seeds it: each test acts on stops no other test here touches.
@@ -188,7 +189,7 @@ test.describe("the demo driver's day", () => {
     expect((await platform.codReports()).filter((r) => r.ref_id === ref_id).map((r) => r.amount)).toEqual([12.5]);
   });
 
-  test('the vehicle check with one Issue is recorded', async ({ page, request }) => {
+  test('the vehicle check with one Issue and its photo is recorded', async ({ page, request }) => {
     const platform = await signInDriver(page, request);
     await page.getByTestId('tab-dvir').click();
     const checks = page.getByTestId(/^dvir-pass-/);
@@ -201,6 +202,12 @@ test.describe("the demo driver's day", () => {
     await page.getByTestId('dvir-fail-0').click();
     await expect(page.getByTestId('dvir-blocked')).toHaveText('Describe each issue before submitting.');
     await page.getByTestId('dvir-note-0').fill('Pedal feels soft');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('dvir-screen').getByText('Add photo', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'pedal.jpg', mimeType: 'image/jpeg', buffer: await browserJpeg(page, 800, 600) });
+    await expect(page.getByTestId('proof-photo-0')).toBeVisible();
     await page.getByText('Submit inspection').click();
     await expect(page.getByText('Saved')).toBeVisible();
     const [latest] = await platform.inspections();
@@ -208,6 +215,7 @@ test.describe("the demo driver's day", () => {
     expect([results.length, results.filter(([, r]) => r === 'fail').length]).toEqual([count, 1]);
     const [failed] = results.find(([, r]) => r === 'fail')!;
     expect(latest.notes).toEqual({ [failed]: 'Pedal feels soft' });
+    expect(latest.photo_ids).toEqual({ [failed]: [expect.any(String)] });
   });
 
   test('a status update under a 503 says so, and the server keeps the old status', async ({ page, request }) => {

@@ -43,7 +43,11 @@ export class Platform {
   }
 
   inspections() {
-    return this.items<{ results: Record<string, string>; notes: Record<string, string> }>('/fleet/inspections');
+    return this.items<{
+      results: Record<string, string>;
+      notes: Record<string, string>;
+      photo_ids: Record<string, string[]>;
+    }>('/fleet/inspections');
   }
 }
 

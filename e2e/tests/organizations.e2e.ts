@@ -18,6 +18,7 @@ test('a driver of two organizations switches in More, and the day is the other o
   await page.getByTestId('tab-tasks').click();
   const tasks = page.getByTestId('tasks-screen');
   await expect(tasks.getByTestId('task-card-ENT-301')).toBeVisible();
+  await expect(page.getByTestId('shell-organization')).toHaveText('Tavrin Legacy Depot');
 
   await page.getByTestId('tab-more').click();
   const row = page.getByTestId('more-organization');
@@ -29,6 +30,7 @@ test('a driver of two organizations switches in More, and the day is the other o
   await sheet.getByText('Tavrin Demo Logistics').click();
   await expect(page.getByText('Now working for Tavrin Demo Logistics')).toBeVisible();
   await expect(row).toContainText('Tavrin Demo Logistics');
+  await expect(page.getByTestId('shell-organization')).toHaveText('Tavrin Demo Logistics');
 
   await page.getByTestId('tab-tasks').click();
   await expect(tasks.getByTestId('task-card-DL-5201')).toBeVisible();

@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { collectCash, signInDriver, type Platform } from './driver_support';
-import { reset, shot } from './support';
+import { browserJpeg } from './proof_images';
+import { expectHomeShell, reset, shot } from './support';
 
 // Each test acts on demo stops no other test in this file touches.
 test.beforeAll(async ({ request }) => {
@@ -113,7 +114,7 @@ test("a finished stop's page offers Reopen only, and Reopen asks first", async (
   expect((await platform.task('DL-4102')).status).toBe('arrived');
 });
 
-test('what was typed and signed on Proof of delivery stays with the stop when the page is left', async ({
+test('what was typed, photographed and signed on Proof of delivery stays with the stop, over a restart', async ({
   page,
   request,
 }) => {
@@ -128,11 +129,29 @@ test('what was typed and signed on Proof of delivery stays with the stop when th
   for (let i = 1; i <= 8; i++) await page.mouse.move(pad.x + 30 + i * 25, pad.y + pad.height / 2 + (i % 2 ? -20 : 20));
   await page.mouse.up();
   await expect(page.getByText('Signature required')).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Add photo', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'door.jpg', mimeType: 'image/jpeg', buffer: await browserJpeg(page, 800, 600) });
+  await expect(page.getByTestId('proof-photo-0')).toBeVisible();
   await page.getByTestId('pod-screen').getByTestId('app-bar-back').click();
   await detail.getByTestId('app-bar-back').click();
 
-  await (await openTask(page, 'DL-4105')).getByText('Proof of delivery').click();
-  await expect(page.getByTestId('pod-recipient')).toHaveValue('Priya Nair');
-  await expect(page.getByText('Signature required')).toHaveCount(0);
-  await expect(page.getByTestId('signature-pad').getByText('Sign here')).toHaveCount(0);
+  const expectDraft = async () => {
+    await (await openTask(page, 'DL-4105')).getByText('Proof of delivery').click();
+    await expect(page.getByTestId('pod-recipient')).toHaveValue('Priya Nair');
+    await expect(page.getByText('Signature required')).toHaveCount(0);
+    await expect(page.getByTestId('signature-pad').getByText('Sign here')).toHaveCount(0);
+    await expect(page.getByTestId('proof-photo-0')).toBeVisible();
+    await expect(page.getByText('Photo required')).toHaveCount(0);
+  };
+  await expectDraft();
+  // The photo's bytes are kept once the draft names it.
+  await page.waitForFunction(() =>
+    Object.values(localStorage).some((value) => value.includes('"photos":{"pod:') && value.includes('"uploaded"')),
+  );
+  await page.reload();
+  await expectHomeShell(page);
+  await expectDraft();
 });

@@ -1,5 +1,9 @@
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import { TEMPLATES } from '../src/business/seed_data';
-import { testPlatform, type TestPlatform } from './business_fixture';
+import { DEMO_ORG_ID } from '../src/seed_ids';
+import { testPlatform, TOKENS, type TestPlatform } from './business_fixture';
+import { jpeg, png } from './proof_fixtures';
 
 let platform: TestPlatform;
 beforeEach(async () => {
@@ -74,4 +78,81 @@ test.each([
 
 test('a page size above 200 is refused', async () => {
   expect((await platform.call('GET', '/api/fleet/vehicles?page_size=201')).status).toBe(400);
+});
+
+describe("a vehicle check's photos", () => {
+  let photo: Buffer;
+  beforeAll(async () => {
+    photo = await jpeg(800, 600);
+  });
+
+  async function uploadCheckPhoto({
+    kind = 'photo',
+    file = photo,
+    token = 'lina' as keyof typeof TOKENS,
+    path = '/api/fleet/inspections/photos',
+  } = {}) {
+    const { address, port } = platform.app.server.address() as AddressInfo;
+    const form = new FormData();
+    const id = randomUUID();
+    form.set('id', id);
+    form.set('kind', kind);
+    form.set('captured_at', '2026-03-14T10:25:00+01:00');
+    form.set('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'brakes.jpg');
+    const response = await fetch(`http://${address}:${port}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'x-organization-id': DEMO_ORG_ID },
+      body: form,
+    });
+    return { status: response.status, id };
+  }
+
+  const inspect = (photoIds: unknown, fail = 'Brakes') =>
+    platform.call('POST', '/api/fleet/inspections', {
+      body: {
+        vehicle_id: 'veh_1001',
+        results: answered(VAN_CHECKS, fail),
+        notes: { [fail]: 'Soft' },
+        photo_ids: photoIds,
+      },
+    });
+
+  test('are uploaded on their own and linked by the inspection, by label', async () => {
+    const [first, second] = [await uploadCheckPhoto(), await uploadCheckPhoto()];
+    expect([first.status, second.status]).toEqual([201, 201]);
+    const submit = await inspect({ Brakes: [first.id, second.id] });
+    expect(submit.body.data.photo_ids).toEqual({ Brakes: [first.id, second.id] });
+    const list = await platform.call('GET', '/api/fleet/inspections');
+    expect(list.body.data.items[0].photo_ids).toEqual({ Brakes: [first.id, second.id] });
+    // Named once: a second inspection cannot take them.
+    expect((await inspect({ Brakes: [first.id] })).body.error.code).toBe('PHOTO_NOT_FOUND');
+  });
+
+  test('a signature is not a vehicle check photo', async () => {
+    expect((await uploadCheckPhoto({ kind: 'signature', file: await png(300, 120) })).status).toBe(400);
+  });
+
+  test.each([
+    ['a photo on a check that passed', (id: string) => ({ Lights: [id] }), 400, 'VALIDATION_ERROR'],
+    ['a list that is not one', (id: string) => ({ Brakes: id }), 400, 'VALIDATION_ERROR'],
+    ['one photo twice', (id: string) => ({ Brakes: [id, id] }), 400, 'VALIDATION_ERROR'],
+    ['an id never uploaded', () => ({ Brakes: [randomUUID()] }), 422, 'PHOTO_NOT_FOUND'],
+    ['a photo of a stop', 'stop', 422, 'PHOTO_NOT_FOUND'],
+    ["another driver's photo", 'marco', 422, 'PHOTO_NOT_FOUND'],
+  ] as const)('an inspection naming %s is refused and keeps nothing', async (_what, photos, status, code) => {
+    let body: unknown;
+    if (photos === 'marco') {
+      const other = await uploadCheckPhoto({ token: 'marco' });
+      expect(other.status).toBe(201);
+      body = { Brakes: [other.id] };
+    } else if (photos === 'stop') {
+      const tasks = (await platform.call('GET', '/api/lastmile/driver/tasks')).body.data.items;
+      const stop = await uploadCheckPhoto({ path: `/api/lastmile/driver/tasks/${tasks[0].ref_id}/proofs` });
+      expect(stop.status).toBe(201);
+      body = { Brakes: [stop.id] };
+    } else body = photos((await uploadCheckPhoto()).id);
+    const submit = await inspect(body);
+    expect([submit.status, submit.body.error.code]).toEqual([status, code]);
+    expect((await platform.call('GET', '/api/fleet/inspections')).body.data.items).toEqual([]);
+  });
 });

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { driverOf } from './access';
-import { bodyObject, queryInt, queryText } from './checks';
+import { bodyObject, isPathId, queryInt, queryText } from './checks';
 import { newId } from './day';
 import { displayTextReader, requestLanguage } from './display_texts';
 import { HttpError } from '../http/http_error';
 import { SMALL_BODY_LIMIT, listOf, ok } from './http';
 import { makeIdempotent } from './idempotency';
+import { MAX_PHOTOS } from './proof_records';
 
 const MAX_RESULTS = 200;
 
@@ -35,6 +36,63 @@ function parseNotes(value: unknown, results: Record<string, string>): Record<str
     throw new HttpError(400, 'VALIDATION_ERROR', '"notes" must map checked labels to text');
   }
   return Object.fromEntries(entries) as Record<string, string>;
+}
+
+/**
+ * Optional photos of checks marked "fail", by label: ids of this driver's vehicle check photos that no
+ * inspection has named yet.
+ */
+function parsePhotos(
+  db: PlatformContext['db'],
+  driver: { organizationId: string; driverId: string },
+  value: unknown,
+  results: Record<string, string>,
+): [string, string[]][] {
+  if (value === undefined || value === null) return [];
+  const entries = typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : null;
+  const lists =
+    entries?.every(
+      ([label, ids]) =>
+        results[label] === 'fail' &&
+        Array.isArray(ids) &&
+        ids.length <= MAX_PHOTOS &&
+        ids.every((id) => typeof id === 'string' && isPathId(id)),
+    ) ?? false;
+  if (!entries || !lists) {
+    throw new HttpError(
+      400,
+      'VALIDATION_ERROR',
+      `"photo_ids" must map labels marked "fail" to lists of at most ${MAX_PHOTOS} photo ids`,
+    );
+  }
+  const photos = entries as [string, string[]][];
+  const ids = photos.flatMap(([, list]) => list);
+  if (new Set(ids).size !== ids.length) throw new HttpError(400, 'VALIDATION_ERROR', '"photo_ids" names a photo twice');
+  const free = db.prepare(
+    `SELECT 1 FROM lastmile_proofs p WHERE p.id = ? AND p.organization_id = ? AND p.driver_id = ? AND p.task_id = ''
+       AND p.kind = 'photo' AND NOT EXISTS (SELECT 1 FROM fleet_inspection_photos x WHERE x.proof_id = p.id)`,
+  );
+  const unknown = ids.filter((id) => !free.get(id, driver.organizationId, driver.driverId));
+  if (unknown.length > 0) throw new HttpError(422, 'PHOTO_NOT_FOUND', `No such vehicle check photo: ${unknown[0]}`);
+  return photos;
+}
+
+/** The photos of listed inspections, by inspection and label, in the order they were named. */
+function photosOf(db: PlatformContext['db'], inspectionIds: readonly string[]): Map<string, Record<string, string[]>> {
+  const byInspection = new Map<string, Record<string, string[]>>();
+  if (inspectionIds.length === 0) return byInspection;
+  const rows = db
+    .prepare(
+      `SELECT inspection_id, label, proof_id FROM fleet_inspection_photos
+       WHERE inspection_id IN (${inspectionIds.map(() => '?').join(', ')}) ORDER BY inspection_id, position`,
+    )
+    .all(...inspectionIds) as { inspection_id: string; label: string; proof_id: string }[];
+  for (const row of rows) {
+    const photos = byInspection.get(row.inspection_id) ?? {};
+    (photos[row.label] ??= []).push(row.proof_id);
+    byInspection.set(row.inspection_id, photos);
+  }
+  return byInspection;
 }
 
 // Answered when the vehicle's type has no template (the app offers these then).
@@ -95,6 +153,7 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
       }
       const results = parseResults(body.results);
       const notes = parseNotes(body.notes, results);
+      const photos = parsePhotos(db, driver, body.photo_ids, results);
       const type = vehicleId
         ? (
             db.prepare('SELECT vehicle_type FROM fleet_vehicles WHERE id = ?').get(vehicleId) as {
@@ -117,6 +176,7 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
         vehicle_id: vehicleId,
         results,
         notes,
+        photo_ids: Object.fromEntries(photos),
         defect_count: defects,
         status: defects > 0 ? 'defects_reported' : 'passed',
         submitted_at: ctx.now().toISOString(),
@@ -135,6 +195,14 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
         defects,
         record.submitted_at,
       );
+      const link = db.prepare(
+        'INSERT INTO fleet_inspection_photos (proof_id, inspection_id, label, position) VALUES (?, ?, ?, ?)',
+      );
+      photos
+        .flatMap(([label, ids]) => ids.map((id) => [label, id]))
+        .forEach(([label, id], i) => {
+          link.run(id, record.id, label, i);
+        });
       return ok(record);
     }),
   );
@@ -154,11 +222,16 @@ export function registerFleetRoutes(app: FastifyInstance, ctx: PlatformContext):
       defect_count: number;
       submitted_at: string;
     }[];
+    const photos = photosOf(
+      db,
+      rows.map((row) => row.id),
+    );
     return listOf(
       rows.map(({ results_json, notes_json, ...row }) => ({
         ...row,
         results: JSON.parse(results_json) as Record<string, string>,
         notes: notes_json ? (JSON.parse(notes_json) as Record<string, string>) : {},
+        photo_ids: photos.get(row.id) ?? {},
         status: row.defect_count > 0 ? 'defects_reported' : 'passed',
       })),
     );

@@ -46,6 +46,14 @@ export function createBusinessSchema(db: Database.Database): void {
       submitted_at TEXT NOT NULL
     );
 
+    -- The photos an inspection names, by the label of the check they show; a photo is named once.
+    CREATE TABLE IF NOT EXISTS fleet_inspection_photos (
+      proof_id TEXT PRIMARY KEY,
+      inspection_id TEXT NOT NULL,
+      label TEXT NOT NULL,
+      position INTEGER NOT NULL
+    );
+
     CREATE TABLE IF NOT EXISTS lastmile_tasks (
       task_id TEXT PRIMARY KEY,
       organization_id TEXT NOT NULL,

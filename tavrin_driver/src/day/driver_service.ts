@@ -239,13 +239,22 @@ export class DriverService {
    * once, and the id's key lets the platform answer it as the first time.
    */
   async uploadProof(refId: string, proof: ProofUpload): Promise<void> {
+    await this._upload(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/proofs`, proof);
+  }
+
+  /** Uploads a vehicle check's photo, of no stop; the inspection names it. Repeats as `uploadProof`. */
+  async uploadInspectionPhoto(photo: ProofUpload): Promise<void> {
+    await this._upload('/fleet/inspections/photos', photo);
+  }
+
+  private async _upload(path: string, proof: ProofUpload): Promise<void> {
     const form = new FormData();
     form.append('id', proof.id);
     form.append('kind', proof.kind);
     form.append('captured_at', proof.capturedAt);
     for (const [name, value] of Object.entries(placeFields(proof.place))) form.append(name, String(value));
     form.append('file', proof.file, proof.kind === 'photo' ? 'photo.jpg' : 'signature.png');
-    await this.api.postForm(`/lastmile/driver/tasks/${encodeUriComponent(refId)}/proofs`, form, {
+    await this.api.postForm(path, form, {
       headers: IdempotencyKey.headers(proofUploadKey(proof.id)),
     });
   }

@@ -8,7 +8,11 @@ import type { useProofs } from './use_proofs';
 const MAX_PHOTOS = 10;
 
 /** The page's photos as thumbnails, each with its own Remove and a failed upload's message; then "Add photo". */
-export function PhotoRow({ proofs: { items, queue, addPhoto } }: { proofs: ReturnType<typeof useProofs> }) {
+export function PhotoRow({
+  proofs: { items, queue, addPhoto },
+}: {
+  proofs: Pick<ReturnType<typeof useProofs>, 'items' | 'queue' | 'addPhoto'>;
+}) {
   const s = useAppState().s;
   const theme = useTheme();
   const photos = items.filter((item) => item.kind === 'photo');

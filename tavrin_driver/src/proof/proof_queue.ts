@@ -51,6 +51,12 @@ export class ProofQueue extends Store<readonly ProofItem[]> {
     return id;
   }
 
+  /** Photos kept from an earlier run of the app: an uploaded one stays so, the others are sent again. */
+  restore(items: readonly ProofItem[]): void {
+    this.set([...items, ...this._items]);
+    for (const item of items) if (item.state !== 'uploaded') this._start(item.id, false);
+  }
+
   /** The one signature of the page: the same drawing keeps its upload, a new one replaces it. */
   setSignature(uri: string, capturedAt: string): void {
     const current = this._items.find((item) => item.kind === 'signature');

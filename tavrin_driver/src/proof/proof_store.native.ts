@@ -9,6 +9,14 @@ const fileOf = (id: string, contentType: 'image/jpeg' | 'image/png') =>
 // Kept by an earlier version, under the bare id.
 const bareFileOf = (id: string) => new File(folder(), id);
 
+function keptFile(id: string, contentType: 'image/jpeg' | 'image/png'): File {
+  const file = fileOf(id, contentType);
+  const bare = bareFileOf(id);
+  if (!file.exists && bare.exists) bare.moveSync(file);
+  if (!file.exists) throw new Error('No kept file for this proof');
+  return file;
+}
+
 export const proofStore = {
   async keep(id, uri, contentType) {
     if (!folder().exists) folder().create({ intermediates: true });
@@ -19,11 +27,10 @@ export const proofStore = {
     else await new File(uri).copy(target);
   },
   async part(id, contentType) {
-    const file = fileOf(id, contentType);
-    const bare = bareFileOf(id);
-    if (!file.exists && bare.exists) bare.moveSync(file);
-    if (!file.exists) throw new Error('No kept file for this proof');
-    return file;
+    return keptFile(id, contentType);
+  },
+  async address(id, contentType) {
+    return keptFile(id, contentType).uri;
   },
   async drop(id) {
     for (const file of [fileOf(id, 'image/jpeg'), fileOf(id, 'image/png'), bareFileOf(id)]) {

@@ -27,15 +27,20 @@ async function run<T>(mode: IDBTransactionMode, act: (files: IDBObjectStore) => 
   }
 }
 
+async function keptBlob(id: string): Promise<Blob> {
+  const blob: unknown = await run('readonly', (files) => files.get(id));
+  if (!(blob instanceof Blob)) throw new Error('No kept file for this proof');
+  return blob;
+}
+
 export const proofStore = {
   async keep(id, uri) {
     const blob = await (await fetch(uri)).blob();
     await run('readwrite', (files) => files.put(blob, id));
   },
-  async part(id) {
-    const blob: unknown = await run('readonly', (files) => files.get(id));
-    if (!(blob instanceof Blob)) throw new Error('No kept file for this proof');
-    return blob;
+  part: keptBlob,
+  async address(id) {
+    return URL.createObjectURL(await keptBlob(id));
   },
   async drop(id) {
     await run('readwrite', (files) => files.delete(id));

@@ -7,5 +7,7 @@ export interface ProofStore {
   keep(id: string, uri: string, contentType: 'image/jpeg' | 'image/png'): Promise<void>;
   /** The kept bytes as the form part of an upload; fails when nothing is kept under the id. */
   part(id: string, contentType: 'image/jpeg' | 'image/png'): Promise<Blob>;
+  /** A local address of the kept bytes, to show them or send them again; fails when nothing is kept. */
+  address(id: string, contentType: 'image/jpeg' | 'image/png'): Promise<string>;
   drop(id: string): Promise<void>;
 }

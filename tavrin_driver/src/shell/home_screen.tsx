@@ -16,6 +16,7 @@ import { DockRoomProvider } from '../components/dock_room';
 import { HomeVeskoDock } from '../assistant/vesko_dock';
 import { warmScriptCodeCache } from './script_code_cache';
 import { SharingLine } from './sharing_line';
+import { OrganizationLine } from './organization_line';
 import { preloadPageChunks } from './page_chunk';
 
 /** The signed-in driver's frame: five tabs behind a bottom tab bar; visited tabs stay alive. */
@@ -56,6 +57,7 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
         <HomeVeskoDock routePath={() => routePathOf(tabs)} />
       </View>
       <SharingLine onOpen={() => navigation.navigate('EndOfDay')} />
+      <OrganizationLine />
       <View role="navigation">
         <View
           accessibilityRole="tablist"

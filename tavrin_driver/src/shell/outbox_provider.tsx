@@ -15,6 +15,7 @@ import { startOutboxReplay, type OutboxTriggers } from '../day/outbox_replay';
 import { outboxSessionOf } from '../day/outbox_session';
 import { useInstance } from '../hooks/use_instance';
 import { sendKeptProof } from '../proof/proof_outbox';
+import { proofStore } from '../proof/proof_store';
 import { StopDrafts, StopDraftsContext } from '../proof/stop_drafts';
 
 /**
@@ -38,7 +39,7 @@ export function OutboxProvider(props: { children: ReactNode; triggers?: OutboxTr
   const triggers = props.triggers ?? deviceOutboxTriggers;
   const [dayChanges] = useState(() => new DayChanges());
   const drafts = useInstance(
-    () => new StopDrafts(preferences, `tavrin.stop_drafts.${userId}.${orgId}`),
+    () => new StopDrafts(preferences, `tavrin.stop_drafts.${userId}.${orgId}`, proofStore),
     [preferences, userId, orgId],
   );
 

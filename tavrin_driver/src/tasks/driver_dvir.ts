@@ -58,25 +58,38 @@ export function issueWithoutNote(marks: InspectionMarks, notes: InspectionNotes)
   return [...marks].some(([index, passed]) => !passed && (notes.get(index) ?? '').trim() === '');
 }
 
+/** The ids of the uploaded photos of checks, by check position. */
+export type InspectionPhotos = ReadonlyMap<number, readonly string[]>;
+
 /**
- * The body of one inspection: "results" by label, in marking order, and "notes" of the issues by label when
- * there are any. Two checks with one label share one entry of the body, and an issue on either is never hidden
- * by a pass on the other.
+ * The body of one inspection: "results" by label, in marking order, and "notes" and "photo_ids" of the issues
+ * by label when there are any. Two checks with one label share one entry of the body, and an issue on either is
+ * never hidden by a pass on the other. A check marked Issue and then Pass sends no photo.
  */
 export function inspectionBody(
   vehicleId: string | null,
   checks: readonly string[],
   marks: InspectionMarks,
   notes: InspectionNotes = new Map(),
+  photos: InspectionPhotos = new Map(),
 ): JsonMap {
   const results: Record<string, 'pass' | 'fail'> = {};
   const issueNotes: Record<string, string> = {};
+  const issuePhotos: Record<string, string[]> = {};
   for (const [index, passed] of marks) {
     const label = checks[index];
     if (label === undefined) continue;
     if (results[label] !== 'fail') results[label] = passed ? 'pass' : 'fail';
+    if (passed) continue;
     const note = (notes.get(index) ?? '').trim();
-    if (!passed && note !== '') issueNotes[label] = issueNotes[label] ? `${issueNotes[label]}\n${note}` : note;
+    if (note !== '') issueNotes[label] = issueNotes[label] ? `${issueNotes[label]}\n${note}` : note;
+    const ids = photos.get(index) ?? [];
+    if (ids.length > 0) issuePhotos[label] = [...(issuePhotos[label] ?? []), ...ids];
   }
-  return { vehicle_id: vehicleId, results, ...(Object.keys(issueNotes).length > 0 && { notes: issueNotes }) };
+  return {
+    vehicle_id: vehicleId,
+    results,
+    ...(Object.keys(issueNotes).length > 0 && { notes: issueNotes }),
+    ...(Object.keys(issuePhotos).length > 0 && { photo_ids: issuePhotos }),
+  };
 }

@@ -24,6 +24,8 @@ import { DriverTextField } from '../components/driver_text_field';
 import { ValmoFieldLabel } from '../components/valmo_field_label';
 import { useConfirmedAction } from '../day/use_confirmed_action';
 import { useLoad } from '../hooks/use_load';
+import { PhotoRow } from '../proof/photo_row';
+import { useCheckPhotos } from '../proof/use_check_photos';
 
 interface Checklist {
   /** The labels the results are kept under. */
@@ -93,14 +95,17 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
   const [marks, setMarks] = useState<InspectionMarks>(new Map());
 
   const [notes, setNotes] = useState<InspectionNotes>(new Map());
+  const photos = useCheckPhotos();
 
   const submit = (checklist: Checklist) =>
     send(
-      // Taken now: marks changed while the call runs belong to the next submission.
-      async ({ service, key }) =>
-        service.submitInspection(inspectionBody(checklist.vehicleId, checklist.checks, marks, notes), {
-          idempotency: key,
-        }),
+      async ({ service, key, mounted }) => {
+        // Taken now: marks changed while the photos upload belong to the next submission.
+        const body = inspectionBody(checklist.vehicleId, checklist.checks, marks, notes, photos.photoIds());
+        const uploaded = await photos.uploaded();
+        if (!mounted.current || !uploaded) return null;
+        return service.submitInspection(body, { idempotency: key });
+      },
       { sentText: (texts) => texts.savedOk, then: () => onSubmitted?.() },
     );
 
@@ -150,6 +155,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
                     onChangeText={(text) => setNotes((current) => new Map(current).set(index, text))}
                     multiline
                   />
+                  <PhotoRow proofs={photos.ofCheck(index)} />
                 </>
               )}
             </ValmoCard>

@@ -60,8 +60,10 @@ describe('More', () => {
   test('a driver of one organization reads its name; a driver of two switches, and the session stays', async () => {
     const one = [{ id: 'org-1', name: 'Tavrin Demo' }];
     const { unmount } = await openMore(one);
-    expect(await screen.findByText('Tavrin Demo')).toBeTruthy();
+    expect(within(await screen.findByTestId('more-organization')).getByText('Tavrin Demo')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Organization/ })).toBeNull();
+    // The shell names it too, on every tab.
+    expect(screen.getByTestId('shell-organization')).toHaveTextContent('Tavrin Demo');
     unmount();
 
     const { auth } = await openMore([...one, { id: 'org-2', name: 'Old Depot' }]);

@@ -83,4 +83,14 @@ describe('a proof sent from the phone', () => {
     const { bytes: sent } = filePartOf(await sentBody(await proofStore.part('p2', 'image/jpeg'), 'photo'));
     expect(sent.equals(JPEG)).toBe(true);
   });
+
+  test("a kept photo's address is a file the upload takes again, as a draft's photo after a restart", async () => {
+    await proofStore.keep('draft-p3', shotOnPhone(), 'image/jpeg');
+    const address = await proofStore.address('draft-p3', 'image/jpeg');
+    expect(address).toMatch(/draft-p3\.jpg$/);
+    const { bytes: sent } = filePartOf(await sentBody(await proofFilePart(address, 'image/jpeg'), 'photo'));
+    expect(sent.equals(JPEG)).toBe(true);
+    await proofStore.drop('draft-p3');
+    await expect(proofStore.address('draft-p3', 'image/jpeg')).rejects.toThrow('No kept file');
+  });
 });

@@ -40,6 +40,26 @@ describe('vehicle check', () => {
     expect(inspectionBody(null, checks, mark([0, true], [1, true])).results).toEqual({ Mirrors: 'pass' });
   });
 
+  test("issues' notes and photos go by label; a check marked Issue and then Pass sends neither", () => {
+    const checks = ['Mirrors', 'Mirrors', 'Horn'];
+    const notes = new Map([
+      [0, 'Left cracked'],
+      [1, 'Right loose'],
+      [2, 'Silent'],
+    ]);
+    const photos = new Map([
+      [0, ['p1']],
+      [1, ['p2', 'p3']],
+      [2, ['p4']],
+    ]);
+    expect(inspectionBody(null, checks, mark([0, false], [1, false], [2, false], [2, true]), notes, photos)).toEqual({
+      vehicle_id: null,
+      results: { Mirrors: 'fail', Horn: 'pass' },
+      notes: { Mirrors: 'Left cracked\nRight loose' },
+      photo_ids: { Mirrors: ['p1', 'p2', 'p3'] },
+    });
+  });
+
   test('an empty check submits a null vehicle and no results', () => {
     expect(inspectionBody(null, [], new Map())).toEqual({ vehicle_id: null, results: {} });
   });

@@ -1,8 +1,27 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { DriverService } from '../../src/day/driver_service';
 import { driverPlatformPerTest, renderSignedIn, unavailable } from '../support/driver_platform';
 
 const platform = driverPlatformPerTest();
+
+// The camera answers with a shot at once; its bytes are a small part of their own.
+jest.mock('../../src/proof/proof_device', () => ({
+  takePhoto: async () => ({ uri: 'file:///shot.jpg', width: 4000, height: 3000 }),
+  shrinkPhoto: async () => 'file:///small.jpg',
+  findPlace: async () => null,
+  pendingShot: async () => null,
+}));
+jest.mock('../../src/proof/proof_file', () => ({ proofFilePart: async () => new Blob(['jpeg']) }));
+// The multipart upload itself is the phone's (proof_upload_native); here its ids are what matter.
+const uploadedIds: string[] = [];
+beforeEach(() => {
+  uploadedIds.length = 0;
+  jest.spyOn(DriverService.prototype, 'uploadInspectionPhoto').mockImplementation(async (photo) => {
+    uploadedIds.push(photo.id);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('vehicle check', () => {
   const openTab = async () => {
@@ -67,5 +86,30 @@ describe('vehicle check', () => {
       },
     ]);
     expect(screen.getByTestId('dvir-fail-0').props.accessibilityState).toEqual({ checked: true });
+  });
+
+  test("an issue's photo uploads on its own and the inspection names it under the check's label", async () => {
+    platform().route = (r) => (r.url.startsWith('/api/fleet/vehicles') ? unavailable : undefined);
+    await openTab();
+    ['Brakes', 'Lights', 'Tires', 'Mirrors', 'Fuel / charge', 'Cargo secured'].forEach((_, index) =>
+      fireEvent.press(screen.getByTestId(index === 1 ? `dvir-fail-${index}` : `dvir-pass-${index}`)),
+    );
+    expect(screen.queryByText('Add photo')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('dvir-note-1'), 'Left indicator out');
+    fireEvent.press(screen.getByText('Add photo'));
+    expect(await screen.findByTestId('proof-photo-0')).toBeTruthy();
+    fireEvent.press(screen.getByText('Submit inspection'));
+    expect(await screen.findByText('Saved')).toBeTruthy();
+    expect(uploadedIds).toHaveLength(1);
+    expect(platform().posts()).toEqual([
+      expect.objectContaining({
+        url: '/api/fleet/inspections',
+        body: expect.objectContaining({
+          results: expect.objectContaining({ Lights: 'fail', Brakes: 'pass' }),
+          notes: { Lights: 'Left indicator out' },
+          photo_ids: { Lights: uploadedIds },
+        }),
+      }),
+    ]);
   });
 });
