@@ -1,9 +1,9 @@
 // Where the start-up's CPU goes: a sampling CPU profile at 4x throttle from navigation to the first text, self
 // time summed per source file (mapped through the build's source maps) and per package, median over the runs.
-//   node bench/startup_profile.mjs --dist DIR [--dist DIR ...] [--runs N] [--top N] [--signed-in] [--timeline [--self]]
+//   node bench/startup_profile.mjs --dist DIR [--dist DIR ...] [--runs N] [--top N] [--signed-in [--tasks N]] [--timeline [--self]]
 // Each DIR is a web export with source maps (node scripts/export_web.mjs DIR --source-maps; a build without maps
 // is listed by chunk); with several, the builds alternate run by run. With --signed-in, the app is signed in first
-// and the profile runs to the home shell with its first stop. --timeline prints the first run's samples per 20 ms
+// and the profile runs to the home shell with its first stop (with --tasks, on a day of that many stops). --timeline prints the first run's samples per 20 ms
 // under the nearest app function (--self: with the function that ran).
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -19,6 +19,7 @@ const dists = process.argv.flatMap((a, i) => (process.argv[i - 1] === '--dist' ?
 const runs = numberArg('--runs', 5);
 const top = numberArg('--top', 30);
 const signedIn = process.argv.includes('--signed-in');
+const tasks = numberArg('--tasks', 0);
 const PLATFORM_PATHS = /^\/(auth|rest|api|assist|downloads|help)(\/|$)/;
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -222,7 +223,7 @@ async function main() {
   if (dists.length === 0)
     throw new Error('usage: node bench/startup_profile.mjs --dist DIR [--dist DIR] [--runs N] [--signed-in]');
   const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
-  const platform = signedIn ? await startPlatform() : null;
+  const platform = signedIn ? await startPlatform(null, tasks > 0 ? { tasks } : {}) : null;
   const servers = await Promise.all(dists.map((d) => serve(d, platform)));
   const results = dists.map(() => ({ ms: [], files: [], fns: [], phases: [], modules: [], renders: [], total: [] }));
   try {

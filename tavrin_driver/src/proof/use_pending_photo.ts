@@ -5,7 +5,7 @@ import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 import { useAuthValue } from '../app_context';
 import { useInstance } from '../hooks/use_instance';
 import { PendingProofPhoto } from './pending_photo';
-import { pendingShot } from './proof_device';
+import { pendingShot } from './pending_shot';
 
 /** The signed-in driver's photo on its way from the camera. */
 export function usePendingProofPhoto(): PendingProofPhoto {

@@ -1,0 +1,1 @@
+export { pendingShot } from './proof_device';
