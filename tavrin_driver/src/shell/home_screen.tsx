@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from 'tavrin_net/ui/icon';
@@ -25,6 +25,9 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const [tabs, setTabs] = useState<TabState>(() => initialTabState(route.params?.initialTab ?? 0));
   const bar = theme.navigationBar;
+  // Under this width (a phone at 200 % zoom or with its largest text) five labels no longer fit: icons alone.
+  const window = useWindowDimensions();
+  const iconsOnly = window.width / window.fontScale < 300;
   useStartupUpdateCheck();
   // The scripts that brought the shell, compiled for the next start while the driver looks at this one.
   useEffect(warmScriptCodeCache, []);
@@ -78,6 +81,7 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
                 testID={`tab-${tab.routePath.slice(1)}`}
                 accessibilityRole="tab"
                 aria-selected={selected}
+                accessibilityLabel={iconsOnly ? s[tab.labelKey] : undefined}
                 style={styles.item}
                 onPress={() => setTabs((current) => selectTab(current, index))}
               >
@@ -86,14 +90,16 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
                   {tab.routePath === '/tasks' && <OutboxTabBadge testID="tab-badge-tasks" />}
                 </View>
                 {/* A long label takes two lines (and on a phone, a smaller size) rather than being cut. */}
-                <Text
-                  style={[item.label, styles.label, { color: item.color }]}
-                  numberOfLines={2}
-                  adjustsFontSizeToFit
-                  minimumFontScale={0.8}
-                >
-                  {s[tab.labelKey]}
-                </Text>
+                {!iconsOnly && (
+                  <Text
+                    style={[item.label, styles.label, { color: item.color }]}
+                    numberOfLines={2}
+                    adjustsFontSizeToFit
+                    minimumFontScale={0.8}
+                  >
+                    {s[tab.labelKey]}
+                  </Text>
+                )}
               </Pressable>
             );
           })}
