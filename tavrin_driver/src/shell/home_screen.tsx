@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },
+  // Never narrower than its label's longest word (a large text): the others give way.
+  item: { flex: 1, minWidth: 'auto', alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },
   label: { textAlign: 'center', lineHeight: 14 },
 });
