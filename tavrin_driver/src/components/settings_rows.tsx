@@ -98,7 +98,7 @@ export function SettingsRow({
       {end}
     </>
   );
-  const style = [styles.row, narrow && styles.wrap, { paddingHorizontal: tile.paddingHorizontal }];
+  const style = [styles.row, { paddingHorizontal: tile.paddingHorizontal }];
   if (!onPress)
     return (
       <View style={style} testID={testID}>
@@ -153,11 +153,11 @@ export function ChoiceRow(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, paddingVertical: 10 },
-  // The title keeps room for a long word beside a long value; the value wraps instead.
-  texts: { flex: 1, gap: 2, minWidth: '36%' },
-  wrap: { flexWrap: 'wrap' },
+  // The title keeps room for its longest word beside a long value; the value wraps, or goes under it with
+  // large text.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14, minHeight: 56, paddingVertical: 10 },
+  texts: { flex: 1, gap: 2, minWidth: 'auto' },
   textsNarrow: { flexBasis: 110, minWidth: 0 },
-  value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', flexShrink: 1 },
+  value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', flexShrink: 1, marginLeft: 'auto' },
   valueText: { flexShrink: 1, textAlign: 'right' },
 });
