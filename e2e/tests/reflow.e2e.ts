@@ -60,11 +60,27 @@ const pages: [string, (page: Page) => Promise<Locator>][] = [
     },
   ],
   [
+    'proof of delivery',
+    async (page) => {
+      await page.getByTestId('task-detail').getByText('Proof of delivery').click();
+      return page.getByTestId('pod-screen');
+    },
+  ],
+  [
     'vehicle check',
     async (page) => {
+      await page.getByTestId('pod-screen').getByTestId('app-bar-back').click();
       await page.getByTestId('task-detail').getByTestId('app-bar-back').click();
       await page.getByTestId('tab-dvir').click();
+      await page.getByTestId('dvir-fail-1').click();
       return page.getByTestId('dvir-screen');
+    },
+  ],
+  [
+    'inbox',
+    async (page) => {
+      await page.getByTestId('tab-alerts').click();
+      return page.getByTestId('inbox-screen');
     },
   ],
   [
@@ -76,32 +92,58 @@ const pages: [string, (page: Page) => Promise<Locator>][] = [
   ],
 ];
 
-// WCAG reflow: 320 CSS px wide, as a 1280 px window at 400 % zoom.
-test('at 320 px wide nothing is cut, broken mid-word, sticks out or lies under the assistant button', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(120_000);
-  await page.setViewportSize({ width: 320, height: 640 });
-  await signInDriver(page, request);
-  const dock = page.getByTestId('vesko-dock');
-  const lost: Record<string, string[]> = {};
-  for (const [name, open] of pages) {
-    const root = await open(page);
-    await expect(root).toBeVisible();
-    const body = page.locator('body');
-    const found = [...(await cutLabels(body, controlTexts)), ...(await outside(body)), ...(await brokenWords(body))];
-    await scrollAll(root, 'end');
-    const dockBox = await dock.boundingBox();
-    if (dockBox)
-      found.push(
-        ...(await onScreenControls(root))
-          .filter((c) => meet(c.box, dockBox))
-          .map((c) => `under the button: ${c.label}`),
-      );
-    await scrollAll(root, 'start');
-    if (found.length > 0) lost[name] = found;
-    await page.screenshot({ path: shot(`reflow-320-${name.replace(' ', '-')}`) });
-  }
-  expect(lost).toEqual({});
-});
+/** Every text drawn twice as large, as a phone's largest text setting does (the web build sizes text in px). */
+const doubleText = (page: Page) =>
+  page.evaluate(() => {
+    for (const node of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      if (node.dataset.doubled) continue;
+      const style = getComputedStyle(node);
+      node.dataset.doubled = '1';
+      node.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+      if (style.lineHeight !== 'normal') node.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
+    }
+  });
+
+// WCAG reflow: 320 CSS px wide, as a 1280 px window at 400 % zoom; 195 px, a 390 px phone at 200 % page zoom,
+// where the tab bar may show its icons alone; and a 390 px phone with its text at 200 %.
+for (const { what, width, height, large } of [
+  { what: 'at 320 px wide', width: 320, height: 640, large: false },
+  { what: 'at 195 px wide', width: 195, height: 422, large: false },
+  { what: 'with text at 200 %', width: 390, height: 844, large: true },
+]) {
+  test(`${what} nothing is cut, broken mid-word, sticks out or lies under the assistant button`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width, height });
+    await signInDriver(page, request);
+    const dock = page.getByTestId('vesko-dock');
+    const lost: Record<string, string[]> = {};
+    for (const [name, open] of pages) {
+      const root = await open(page);
+      await expect(root).toBeVisible();
+      if (large) await doubleText(page);
+      const body = page.locator('body');
+      const found = [...(await cutLabels(body, controlTexts)), ...(await outside(body)), ...(await brokenWords(body))];
+      await scrollAll(root, 'end');
+      // What the list drew on the way down, then its end again.
+      if (large) {
+        await doubleText(page);
+        await scrollAll(root, 'end');
+      }
+      const dockBox = await dock.boundingBox();
+      if (dockBox)
+        found.push(
+          ...(await onScreenControls(root))
+            .filter((c) => meet(c.box, dockBox))
+            .map((c) => `under the button: ${c.label}`),
+        );
+      await scrollAll(root, 'start');
+      if (found.length > 0) lost[name] = found;
+      const shotName = large ? 'text-200' : String(width);
+      await page.screenshot({ path: shot(`reflow-${shotName}-${name.replaceAll(' ', '-')}`) });
+    }
+    expect(lost).toEqual({});
+  });
+}

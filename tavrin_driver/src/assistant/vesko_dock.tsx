@@ -43,7 +43,9 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
   const prefs = useVeskoPrefs();
   const theme = useTheme();
   const mounted = useMounted();
-  const { height } = useWindowDimensions();
+  const { height, width, fontScale } = useWindowDimensions();
+  // On a narrow window (or with large text) the button keeps its icon alone and covers less of the page.
+  const iconOnly = width / fontScale < 360;
   const shown = useStore(prefs.entryNotifier(userId));
   const { partLoadFailed } = useAppState().s;
   // One options sheet at a time: a double tap would stack two.
@@ -97,10 +99,14 @@ export function VeskoDock({ client, app, appTitle, scopeId, userId, lang, routeP
         accessibilityRole="button"
         accessibilityLabel={strings.openLabel}
         onPress={() => void openOptions()}
-        style={[styles.pill, { backgroundColor: theme.colors.primary, shadowColor: theme.semantic.cardShadow }]}
+        style={[
+          styles.pill,
+          iconOnly && styles.round,
+          { backgroundColor: theme.colors.primary, shadowColor: theme.semantic.cardShadow },
+        ]}
       >
         <Icon path={mdiForumOutline} size={20} color={theme.colors.onPrimary} />
-        <Text style={[styles.persona, { color: theme.colors.onPrimary }]}>{persona}</Text>
+        {!iconOnly && <Text style={[styles.persona, { color: theme.colors.onPrimary }]}>{persona}</Text>}
       </Pressable>
     </View>
   );
@@ -138,6 +144,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
+  round: { width: dockHeight, paddingHorizontal: 0, justifyContent: 'center' },
   persona: { fontWeight: '700', fontSize: 15 },
   // Shrinks below 92 % where the sheet has less room (a tall status bar, the keyboard on iOS), so the input stays in view.
   chatBox: { flexShrink: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },

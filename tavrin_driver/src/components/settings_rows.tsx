@@ -1,7 +1,7 @@
 // The rows of the More tab and its preference pages: one row, a group card around rows, a value with chevron.
 import { mdiCheck, mdiChevronRight } from '@mdi/js';
 import { Children, Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon } from 'tavrin_net/ui/icon';
 import { useTheme } from 'tavrin_net/ui/theme';
@@ -83,12 +83,15 @@ export function SettingsRow({
   testID,
 }: SettingsRowProps) {
   const theme = useTheme();
+  // On a very narrow window the texts take a line of their own rather than a word a line.
+  const window = useWindowDimensions();
+  const narrow = window.width / window.fontScale < 300;
   const tile = theme.listTile;
   const end = trailing ?? (onPress ? <Chevron /> : null);
   const content = (
     <>
       {leading ?? (icon && <Icon path={icon} size={22} color={tint ?? tile.iconColor} />)}
-      <View style={styles.texts}>
+      <View style={[styles.texts, narrow && styles.textsNarrow]}>
         <Text style={[tile.title, tint ? { color: tint } : null]}>{title}</Text>
         {subtitle !== undefined && <Text style={tile.subtitle}>{subtitle}</Text>}
       </View>
@@ -150,9 +153,11 @@ export function ChoiceRow(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, paddingVertical: 10 },
-  // The title keeps room for a long word beside a long value; the value wraps instead.
-  texts: { flex: 1, gap: 2, minWidth: '36%' },
-  value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', flexShrink: 1 },
+  // The title keeps room for its longest word beside a long value; the value wraps, or goes under it with
+  // large text.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14, minHeight: 56, paddingVertical: 10 },
+  texts: { flex: 1, gap: 2, minWidth: 'auto' },
+  textsNarrow: { flexBasis: 110, minWidth: 0 },
+  value: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', flexShrink: 1, marginLeft: 'auto' },
   valueText: { flexShrink: 1, textAlign: 'right' },
 });

@@ -1,6 +1,6 @@
 import { mdiAlertOutline, mdiCheckCircleOutline, mdiClipboardTextOutline, mdiInformationOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from 'tavrin_net/ui/icon';
 import { restyleAlpha } from 'tavrin_net/ui/style_color';
@@ -87,7 +87,7 @@ function NoticeCard({ record, s, onPress }: { record: NotificationRecord; s: Str
         <View style={[styles.iconTile, { backgroundColor: restyleAlpha(color, () => 28) }]}>
           <Icon path={bucketIcon[bucket]} size={18} color={color} />
         </View>
-        <View style={styles.fill}>
+        <View style={styles.cardTexts}>
           <View style={styles.titleRow}>
             {!read && <View testID="unread-dot" style={[styles.dot, { backgroundColor: theme.colors.error }]} />}
             <Text
@@ -227,7 +227,7 @@ export function NotificationsScreen() {
           )}
         </View>
         <View accessibilityRole="tablist">
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <View style={styles.chips}>
             {visibleChips(filter, counts).map((chip) => (
               <FilterChip
                 key={chip.key}
@@ -237,7 +237,7 @@ export function NotificationsScreen() {
                 onPress={() => inbox.setFilter(chip.key)}
               />
             ))}
-          </ScrollView>
+          </View>
         </View>
         {items.length === 0 ? (
           <View style={styles.listPadding}>
@@ -283,9 +283,17 @@ export function NotificationsScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center', padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8, minHeight: 48 },
-  summary: { flex: 1, fontSize: 13 },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    minHeight: 48,
+  },
+  summary: { flexGrow: 1, fontSize: 13 },
+  // The filters wrap to a second line rather than running off a narrow window.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -299,7 +307,9 @@ const styles = StyleSheet.create({
   },
   listPadding: { padding: 16, paddingTop: 8 },
   groupHeader: { fontSize: 13, fontWeight: '700', marginBottom: 8 },
-  cardRow: { flexDirection: 'row', gap: 12 },
+  // On a very narrow window the texts go under the icon rather than a word a line.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   iconTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },

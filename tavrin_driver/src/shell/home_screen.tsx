@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from 'tavrin_net/ui/icon';
@@ -26,6 +26,9 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const [tabs, setTabs] = useState<TabState>(() => initialTabState(route.params?.initialTab ?? 0));
   const bar = theme.navigationBar;
+  // Under this width (a phone at 200 % zoom or with its largest text) five labels no longer fit: icons alone.
+  const window = useWindowDimensions();
+  const iconsOnly = window.width / window.fontScale < 300;
   useStartupUpdateCheck();
   // The scripts that brought the shell, compiled for the next start while the driver looks at this one.
   useEffect(warmScriptCodeCache, []);
@@ -80,6 +83,7 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
                 testID={`tab-${tab.routePath.slice(1)}`}
                 accessibilityRole="tab"
                 aria-selected={selected}
+                accessibilityLabel={iconsOnly ? s[tab.labelKey] : undefined}
                 style={styles.item}
                 onPress={() => setTabs((current) => selectTab(current, index))}
               >
@@ -88,14 +92,16 @@ export function HomeScreen({ route, navigation }: RootScreenProps<'Home'>) {
                   {tab.routePath === '/tasks' && <OutboxTabBadge testID="tab-badge-tasks" />}
                 </View>
                 {/* A long label takes two lines (and on a phone, a smaller size) rather than being cut. */}
-                <Text
-                  style={[item.label, styles.label, { color: item.color }]}
-                  numberOfLines={2}
-                  adjustsFontSizeToFit
-                  minimumFontScale={0.8}
-                >
-                  {s[tab.labelKey]}
-                </Text>
+                {!iconsOnly && (
+                  <Text
+                    style={[item.label, styles.label, { color: item.color }]}
+                    numberOfLines={2}
+                    adjustsFontSizeToFit
+                    minimumFontScale={0.8}
+                  >
+                    {s[tab.labelKey]}
+                  </Text>
+                )}
               </Pressable>
             );
           })}
@@ -109,6 +115,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },
+  // Never narrower than its label's longest word (a large text): the others give way.
+  item: { flex: 1, minWidth: 'auto', alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },
   label: { textAlign: 'center', lineHeight: 14 },
 });

@@ -58,6 +58,6 @@ export function CustomerContactRow({ task }: { task: DriverTask }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4, marginTop: 6 },
   line: { fontSize: 14, flexGrow: 1, flexShrink: 1 },
-  actions: { flexDirection: 'row', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, gap: 8 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

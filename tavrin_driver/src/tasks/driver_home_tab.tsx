@@ -159,6 +159,15 @@ const styles = StyleSheet.create({
   section: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
   quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   quickHalf: { flexBasis: '40%' },
-  quick: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 4, borderRadius: 12 },
+  // Never narrower than its longest word: a large text takes more of the row instead of splitting a word.
+  quick: {
+    flex: 1,
+    minWidth: 'auto',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+  },
   quickLabel: { fontSize: 13, lineHeight: 17, textAlign: 'center' },
 });

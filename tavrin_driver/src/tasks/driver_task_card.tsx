@@ -39,9 +39,7 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
             <Text style={[styles.badgeText, { color: theme.colors.onPrimaryContainer }]}>{task.sequence}</Text>
           </View>
         )}
-        <Text style={[styles.no, { color: theme.colors.onSurface }]} numberOfLines={1}>
-          {task.no}
-        </Text>
+        <Text style={[styles.no, { color: theme.colors.onSurface }]}>{task.no}</Text>
         <View style={[styles.chip, { backgroundColor: theme.chip.background, borderRadius: theme.chip.borderRadius }]}>
           <Text style={theme.chip.label}>{task.kind === 'pickup' ? s.pickup : s.delivery}</Text>
         </View>
@@ -90,20 +88,21 @@ export const DriverTaskCard = memo(function DriverTaskCard({ task }: { task: Dri
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // On a narrow window a row's parts go to the next line whole rather than being cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   badge: {
     minWidth: 24,
-    height: 24,
+    minHeight: 24,
     borderRadius: 12,
     paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  no: { flex: 1, fontSize: 16, fontWeight: '600' },
+  no: { flexGrow: 1, fontSize: 16, fontWeight: '600' },
   chip: { paddingHorizontal: 10, paddingVertical: 3 },
   line: { fontSize: 14, marginTop: 6 },
   meta: { fontSize: 13, marginTop: 6 },
   status: { fontSize: 13, fontWeight: '600', marginTop: 6 },
-  window: { fontSize: 13, marginTop: 6, marginLeft: 'auto' },
+  window: { fontSize: 13, marginTop: 6, marginLeft: 'auto', flexShrink: 0 },
 });

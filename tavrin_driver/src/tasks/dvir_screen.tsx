@@ -181,8 +181,9 @@ export function DvirPage({ route, navigation }: RootScreenProps<'Dvir'>) {
 const styles = StyleSheet.create({
   hint: { fontSize: 15 },
   spinner: { alignItems: 'center', paddingTop: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { flex: 1, fontSize: 15, fontWeight: '500' },
+  // The choices go under the item's name where both do not fit on one line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  label: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontSize: 15, fontWeight: '500' },
   choice: {
     borderWidth: 1,
     borderRadius: 999,
