@@ -214,8 +214,9 @@ export function NotificationsScreen() {
     );
   } else {
     const secondary = { color: theme.colors.onSurfaceVariant };
-    body = (
-      <View style={styles.fill}>
+    // The summary and the filters scroll with the list: on a short window they would leave it no room.
+    const top = (
+      <>
         <View style={styles.header}>
           <Text testID="inbox-summary" style={[styles.summary, secondary]}>
             {headerLine(counts, s)}
@@ -239,18 +240,26 @@ export function NotificationsScreen() {
             ))}
           </View>
         </View>
+      </>
+    );
+    body = (
+      <View style={styles.fill}>
         {items.length === 0 ? (
-          <View style={styles.listPadding}>
-            <ValmoCard>
-              <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>{s.noNotifications}</Text>
-            </ValmoCard>
+          <View>
+            {top}
+            <View style={styles.listPadding}>
+              <ValmoCard>
+                <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>{s.noNotifications}</Text>
+              </ValmoCard>
+            </View>
           </View>
         ) : (
           <FlatList
             testID="inbox-list"
             data={rowsOf(items, s)}
             keyExtractor={(row, index) => `${row.kind}-${index}`}
-            contentContainerStyle={[styles.listPadding, { paddingBottom: 16 + dockRoom }]}
+            ListHeaderComponent={<View style={styles.listTop}>{top}</View>}
+            contentContainerStyle={{ paddingBottom: 16 + dockRoom }}
             refreshControl={
               <RefreshControl
                 refreshing={refreshing}
@@ -259,13 +268,15 @@ export function NotificationsScreen() {
                 tintColor={theme.colors.primary}
               />
             }
-            renderItem={({ item: row }) =>
-              row.kind === 'header' ? (
-                <Text style={[styles.groupHeader, secondary, { marginTop: row.first ? 0 : 6 }]}>{row.label}</Text>
-              ) : (
-                <NoticeCard record={row.record} s={s} onPress={() => openNotice(row.record)} />
-              )
-            }
+            renderItem={({ item: row }) => (
+              <View style={styles.row}>
+                {row.kind === 'header' ? (
+                  <Text style={[styles.groupHeader, secondary, { marginTop: row.first ? 0 : 6 }]}>{row.label}</Text>
+                ) : (
+                  <NoticeCard record={row.record} s={s} onPress={() => openNotice(row.record)} />
+                )}
+              </View>
+            )}
           />
         )}
       </View>
@@ -306,6 +317,8 @@ const styles = StyleSheet.create({
     minWidth: 44,
   },
   listPadding: { padding: 16, paddingTop: 8 },
+  listTop: { paddingBottom: 8 },
+  row: { paddingHorizontal: 16 },
   groupHeader: { fontSize: 13, fontWeight: '700', marginBottom: 8 },
   // On a very narrow window the texts go under the icon rather than a word a line.
   cardRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

@@ -26,9 +26,7 @@ export function OrganizationLine() {
       style={[styles.line, { backgroundColor: theme.navigationBar.background, borderTopColor: theme.dividerColor }]}
     >
       <Icon path={mdiDomain} size={14} color={theme.colors.onSurfaceVariant} />
-      <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
-        {name}
-      </Text>
+      <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>{name}</Text>
     </View>
   );
 }
