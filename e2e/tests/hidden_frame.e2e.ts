@@ -10,6 +10,8 @@ declare global {
   interface Window {
     /** What the app did inside a hidden frame of this page. */
     __frameActivity?: string[];
+    /** When the page added its first frame: the warm-up picked its scripts just before. */
+    __firstFrameAt?: number;
   }
 }
 
@@ -24,6 +26,7 @@ test('the code-cache frames load the scripts and nothing of the app runs in them
     const appendChild = Node.prototype.appendChild;
     Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
       const added = appendChild.call(this, node) as T;
+      if (node instanceof HTMLIFrameElement) window.__firstFrameAt ??= performance.now();
       const frame =
         node instanceof HTMLIFrameElement ? (node.contentWindow as (Window & typeof globalThis) | null) : null;
       if (frame) {
@@ -68,9 +71,12 @@ test('the code-cache frames load the scripts and nothing of the app runs in them
   await signIn(page, demo);
   await expectHomeShell(page);
 
-  // The scripts the page fetched over the network, as the warm-up picks them.
+  // The scripts the page fetched over the network, as the warm-up picked them: those in by its first frame (the page
+  // goes on fetching its page chunks while the shell is idle).
+  await expect.poll(() => page.evaluate(() => window.__firstFrameAt !== undefined)).toBe(true);
   const fetched = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((file) => file.responseEnd <= (window.__firstFrameAt ?? 0))
       .filter((file) => ['script', 'link'].includes(file.initiatorType) && file.transferSize > 0)
       .map((file) => file.name)
       .filter((url) => url.startsWith(`${location.origin}/`) && new URL(url).pathname.endsWith('.js')),
