@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { settled } from './driver_support';
 import { cutLabels } from './paint';
-import { demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
+import { chooseLanguage, demo, expectHomeShell, openSignIn, reset, shot, signIn } from './support';
 
 // The narrowest phone the app is laid out for.
 test.use({ viewport: { width: 360, height: 780 } });
@@ -10,14 +10,6 @@ test.use({ viewport: { width: 360, height: 780 } });
 test.beforeAll(async ({ request }) => {
   await reset(request);
 });
-
-async function chooseLanguage(page: Page, code: string): Promise<void> {
-  await page.getByTestId('tab-more').click();
-  await page.getByTestId('more-language').click();
-  await page.getByTestId(`lang-${code}`).click();
-  await page.getByTestId('language-screen').getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('language-screen')).toHaveCount(0);
-}
 
 // What the platform says in each language: a vehicle check, a notification type and the account group.
 const platformTexts: Record<string, [check: string, kind: string, group: string]> = {

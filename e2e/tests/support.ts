@@ -40,21 +40,23 @@ export async function seedTasks(request: APIRequestContext, email: string, count
   await admin(request, 'seed-tasks', { email, count });
 }
 
+/** From a page with the tab bar: More → Language → `code` (or `follow-device`), and back to More. */
+export async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-language').click();
+  await page.getByTestId('language-screen').getByTestId(`lang-${code}`).click();
+  await page.getByTestId('language-screen').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('language-screen')).toHaveCount(0);
+}
+
 /**
- * From a page with the tab bar: More → Language → `code`, then `work` (it ends back on a page with the tab
- * bar), then the device's language again.
+ * From a page with the tab bar: the app in `code`, then `work` (it ends back on a page with the tab bar), then the
+ * device's language again.
  */
 export async function inAppLanguage(page: Page, code: string, work: () => Promise<void>): Promise<void> {
-  const chooseOnMore = async (option: string) => {
-    await page.getByTestId('tab-more').click();
-    await page.getByTestId('more-language').click();
-    await page.getByTestId('language-screen').getByTestId(option).click();
-    await page.getByTestId('language-screen').getByTestId('app-bar-back').click();
-    await expect(page.getByTestId('language-screen')).toHaveCount(0);
-  };
-  await chooseOnMore(`lang-${code}`);
+  await chooseLanguage(page, code);
   await work();
-  await chooseOnMore('lang-follow-device');
+  await chooseLanguage(page, 'follow-device');
 }
 
 // A newer build on offer, so that the update sheet shows after sign-in.

@@ -1,8 +1,7 @@
-import { get, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { RunningPlatform } from '../src/index';
 import { DEMO_DRIVER, DEMO_ORG_ID } from '../src/seed_ids';
-import { authClient, startTestPlatform } from './platform_fixture';
+import { authClient, startTestPlatform, rawGet } from './platform_fixture';
 
 let platform: RunningPlatform;
 let token: string;
@@ -13,21 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => platform.close());
 
-/** A GET that decompresses nothing, so the bytes on the wire are seen. */
-function rawGet(path: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    get(`${platform.url}${path}`, { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-    }).on('error', reject);
-  });
-}
-
 const day = (acceptEncoding: string, auth = `Bearer ${token}`) =>
-  rawGet('/api/lastmile/driver/tasks', {
+  rawGet(platform, '/api/lastmile/driver/tasks', {
     authorization: auth,
     'x-organization-id': DEMO_ORG_ID,
     'accept-encoding': acceptEncoding,

@@ -1,3 +1,4 @@
+import { get, type IncomingHttpHeaders } from 'node:http';
 // The whole local platform in process, on a free loopback port, with the auth client library talking to it.
 import { AuthClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
@@ -46,4 +47,17 @@ export async function admin(platform: RunningPlatform, method: string, path: str
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, body: await response.json() };
+}
+
+/** A GET that decompresses nothing, so the encoding and the bytes on the wire are seen. */
+export function rawGet(platform: { url: string }, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    get(`${platform.url}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
 }

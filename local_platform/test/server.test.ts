@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { RunningPlatform } from '../src/index';
 import { DEMO_DRIVER, DEMO_ORG_ID } from '../src/seed_ids';
-import { startTestPlatform } from './platform_fixture';
+import { startTestPlatform, rawGet } from './platform_fixture';
 
 let platform: RunningPlatform;
 let parentDir: string;
@@ -14,19 +13,6 @@ const lines: string[] = [];
 const HASHED_SCRIPT = '/_expo/static/js/index-e4d047b93099b4cc33b4f669eff112ee.js';
 const SCRIPT_TEXT = 'console.log("the app");'.repeat(50);
 const PAGE_HASH = "'sha256-hczfNkaEwNvkBveRNltq6wolLdeL1yKPOvvIdXv+KH0='";
-
-/** A GET without the client decompressing anything, so the encoding on the wire can be checked. */
-function rawGet(path: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    get(`${platform.url}${path}`, { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-    }).on('error', reject);
-  });
-}
 
 beforeAll(async () => {
   parentDir = mkdtempSync(join(tmpdir(), 'web-build-'));
@@ -108,7 +94,7 @@ describe('the web build', () => {
     ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
     ['identity', 'plain', (bytes: Buffer) => bytes],
   ])('Accept-Encoding %s gets the %s copy of the script', async (accept, encoding, decode) => {
-    const response = await rawGet(HASHED_SCRIPT, { 'accept-encoding': accept });
+    const response = await rawGet(platform, HASHED_SCRIPT, { 'accept-encoding': accept });
     expect(response.status).toBe(200);
     expect(response.headers['content-encoding']).toBe(encoding === 'plain' ? undefined : encoding);
     expect(response.headers['content-type']).toMatch(/javascript/);
@@ -117,7 +103,7 @@ describe('the web build', () => {
   });
 
   test('the page has its policy from the build, with only well-formed sources; every file has nosniff and no referrer', async () => {
-    const page = await rawGet('/', { accept: 'text/html' });
+    const page = await rawGet(platform, '/', { accept: 'text/html' });
     const policy = Object.fromEntries(
       String(page.headers['content-security-policy'])
         .split('; ')
@@ -135,7 +121,7 @@ describe('the web build', () => {
       'base-uri': "'none'",
     });
     for (const path of ['/', HASHED_SCRIPT, '/favicon.ico']) {
-      const response = await rawGet(path, { accept: 'text/html' });
+      const response = await rawGet(platform, path, { accept: 'text/html' });
       expect([path, response.headers['x-content-type-options'], response.headers['referrer-policy']]).toEqual([
         path,
         'nosniff',
@@ -161,7 +147,7 @@ describe('the web build', () => {
     ['/tasks/today', 'no-cache'],
     ['/favicon.ico', 'public, max-age=3600'],
   ])('%s is cached as "%s"', async (path, cacheControl) => {
-    const response = await rawGet(path, { accept: 'text/html' });
+    const response = await rawGet(platform, path, { accept: 'text/html' });
     expect(response.status).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
   });
@@ -178,15 +164,15 @@ describe('the web build', () => {
     ],
     ['another version', 412, { 'if-match': '"another-version"' }, undefined, undefined],
   ])('%s of a hashed script: %d', async (_case, status, headers, cacheControl, contentRange) => {
-    const response = await rawGet(HASHED_SCRIPT, headers);
+    const response = await rawGet(platform, HASHED_SCRIPT, headers);
     expect(response.status).toBe(status);
     expect(response.headers['cache-control']).toBe(cacheControl);
     expect(response.headers['content-range']).toBe(contentRange);
   });
 
   test('a revalidated hashed script is 304 and stays immutable', async () => {
-    const { headers } = await rawGet(HASHED_SCRIPT, {});
-    const response = await rawGet(HASHED_SCRIPT, { 'if-none-match': String(headers.etag) });
+    const { headers } = await rawGet(platform, HASHED_SCRIPT, {});
+    const response = await rawGet(platform, HASHED_SCRIPT, { 'if-none-match': String(headers.etag) });
     expect(response.status).toBe(304);
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
@@ -199,7 +185,7 @@ describe('the web build', () => {
     '/linked-dir/outside-web-build.txt',
     '/_expo/leaky.js',
   ])('nothing outside the folder is served: %s', async (path) => {
-    const response = await rawGet(path, { 'accept-encoding': 'br, gzip' });
+    const response = await rawGet(platform, path, { 'accept-encoding': 'br, gzip' });
     expect(response.body.toString()).not.toContain('secret');
     expect(response.status).toBe(404);
   });
