@@ -2,6 +2,8 @@ import type { PostgrestClient } from '@supabase/postgrest-js';
 
 const ORGANIZATIONS = 'platform_organizations';
 
+export type Membership = 'member' | 'notMember' | 'noAnswer';
+
 /** An organization the user belongs to, as the driver reads it. */
 export interface Organization {
   readonly id: string;
@@ -67,11 +69,21 @@ export class OrgResolver {
 
   /** True when the organization is visible to the user; false when not or when the query fails. */
   static async orgBelongsToUser(client: PostgrestClient, orgId: string): Promise<boolean> {
+    return (await OrgResolver.membership(client, orgId)) === 'member';
+  }
+
+  /**
+   * Whether the organization is visible to the user, telling a platform that said no from one that did not
+   * answer (no connection, or a server error): only the first is news about the membership.
+   */
+  static async membership(client: PostgrestClient, orgId: string): Promise<Membership> {
     try {
-      const { data, error } = await client.from(ORGANIZATIONS).select('id').eq('id', orgId).maybeSingle();
-      return !error && data !== null && data !== undefined;
+      const { data, error, status } = await client.from(ORGANIZATIONS).select('id').eq('id', orgId).maybeSingle();
+      if (!error) return data !== null && data !== undefined ? 'member' : 'notMember';
+      // The table client answers a request that got no reply with status 0.
+      return status === 0 || status >= 500 ? 'noAnswer' : 'notMember';
     } catch {
-      return false;
+      return 'noAnswer';
     }
   }
 }

@@ -110,3 +110,20 @@ describe('orgBelongsToUser', () => {
     await expect(OrgResolver.orgBelongsToUser(client(), 'org-7')).resolves.toBe(false);
   });
 });
+
+describe('membership', () => {
+  test.each<[string, string, Reply]>([
+    ['the row', 'member', { status: 200, body: [{ id: 'org-7' }] }],
+    ['no row', 'notMember', { status: 200, body: [] }],
+    ['a refusal', 'notMember', { status: 403, body: { message: 'denied', code: '42501' } }],
+    ['a server error', 'noAnswer', serverError],
+  ])('%s is %s', async (_name, expected, answer) => {
+    reply = answer;
+    await expect(OrgResolver.membership(client(), 'org-7')).resolves.toBe(expected);
+  });
+
+  test('no connection is no answer', async () => {
+    const unreachable = new PostgrestClient('http://127.0.0.1:9/rest/v1', { retry: false });
+    await expect(OrgResolver.membership(unreachable, 'org-7')).resolves.toBe('noAnswer');
+  });
+});

@@ -4,6 +4,7 @@ import type { PostgrestClient } from '@supabase/postgrest-js';
 
 import type { ApiClient } from 'tavrin_net/api_client';
 import type { Organization } from 'tavrin_net/org_resolver';
+import { debugLog } from 'tavrin_net/debug_log';
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import type { Preferences } from 'tavrin_net/preferences';
 import type { SecureStorage } from 'tavrin_net/secure_storage';
@@ -138,10 +139,17 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       this._token = '';
       this._clients.close();
     }
+    let confirmLater: { user: User; orgId: string } | null = null;
     if (start.kind === 'live') {
       this._token = start.session.access_token;
       await this._recovery.save(start.session);
-      await this._establish(start.session.user);
+      const offered = this._offered;
+      if (early === start.session.user.id && offered !== null) {
+        // The clients made on the stored token are the user's: the app opens on the stored organization at
+        // once, and the platform confirms it behind (a returning driver waits for no lookup).
+        confirmLater = { user: start.session.user, orgId: offered.orgId };
+        this._onStoredOrganization(confirmLater.user, confirmLater.orgId);
+      } else await this._establish(start.session.user);
     } else if (start.kind === 'offline') {
       // No lookup can get through: the stored organization it is, until the first refresh that does.
       const { user, orgId, accessToken } = start;
@@ -152,9 +160,10 @@ export class AuthService extends SessionStateHolder implements AuthSession {
       this._clients.replace(orgId);
       this._state = { ...this._state, user, orgId, orgResolutionFailed: orgId === null, displayName };
     }
-    this._earlyLookup = null;
+    if (confirmLater === null) this._earlyLookup = null;
     this._listen(backend);
     this._set({ phase: this._state.user && this._clients.api ? 'signedIn' : 'signedOut' });
+    if (confirmLater !== null) void this._confirmOrganization(confirmLater.user, confirmLater.orgId, this._epoch);
   }
 
   /** Stops the client's background work and the listeners: after a failed start, and in tests. */
@@ -248,6 +257,32 @@ export class AuthService extends SessionStateHolder implements AuthSession {
     const phase = this._state.phase === 'starting' ? 'starting' : 'signedIn';
     this._set({ phase, user, orgId: found.orgId, orgResolutionFailed: found.orgId === null, displayName });
     if (displayName === null) void this._lookUpStaffName(user, epoch);
+  }
+
+  /** The user on the organization its clients were made for, before the platform has confirmed it. */
+  private _onStoredOrganization(user: User, orgId: string): void {
+    const displayName = this._lookup.accountName(user);
+    this._state = { ...this._state, user, orgId, orgResolutionFailed: false, displayName };
+    if (displayName === null) void this._lookUpStaffName(user, this._epoch);
+  }
+
+  /**
+   * The platform's word on the organization the app opened on: another one found gets clients of its own, none
+   * the organization error. With no answer (no signal, a server error) the stored one stays, as a start without
+   * signal keeps it: not being able to ask is no news about the membership.
+   */
+  private async _confirmOrganization(user: User, orgId: string, epoch: number): Promise<void> {
+    const found = (await this._takeEarlyLookup(user)) ?? (await this._lookup.findOrganization().catch(() => null));
+    // Gone, or the driver chose another organization meanwhile: this answer is for nobody.
+    if (epoch !== this._epoch || this._state.orgId !== orgId) return;
+    if (found === null || (found.orgId === null && found.noAnswer)) {
+      debugLog(`[AuthService] organization ${orgId} not confirmed: no answer from the platform; kept`);
+      return;
+    }
+    await this._lookup.record(user, found);
+    if (epoch !== this._epoch || this._state.orgId !== orgId || found.orgId === orgId) return;
+    this._clients.replace(found.orgId);
+    this._set({ orgId: found.orgId, orgResolutionFailed: found.orgId === null });
   }
 
   /** A restored session's clients for its stored organization, before the lookup confirms it; the org they are for. */

@@ -17,6 +17,8 @@ export interface OrgLookup {
   orgId: string | null;
   /** What "org_id" held before the lookup. */
   stored: string | null;
+  /** The platform gave no answer about the stored organization (no connection, a server error). */
+  noAnswer: boolean;
 }
 
 export interface SessionLookupOptions {
@@ -32,7 +34,15 @@ export class SessionLookup {
   /** The stored organization while the user still sees it, else the earliest-created visible one. */
   async findOrganization(): Promise<OrgLookup> {
     const stored = await this.options.preferences.getString(PREF_ORG_ID);
-    return { stored, orgId: await OrgResolver.establishOrgId(await this.options.tables(), stored) };
+    const tables = await this.options.tables();
+    let noAnswer = false;
+    const belongsToUser = async (orgId: string) => {
+      const membership = await OrgResolver.membership(tables, orgId);
+      noAnswer = membership === 'noAnswer';
+      return membership === 'member';
+    };
+    const orgId = await OrgResolver.establishOrgIdWith(belongsToUser, () => OrgResolver.resolveOrgId(tables), stored);
+    return { stored, orgId, noAnswer };
   }
 
   /** The organizations the user belongs to, with their names. Never fails. */

@@ -310,18 +310,49 @@ describe('organization resolution', () => {
   test.each([
     ['still visible: the client stays for the start', DEMO_ORG_ID, true],
     ['no longer visible: the found one gets a client of its own', '11111111-2222-4333-8444-555555555555', false],
-  ])('a restart makes the client for the stored organization before asking; %s', async (_name, stored, kept) => {
+  ])('a restart opens on the stored organization and asks the platform behind; %s', async (_name, stored, kept) => {
     const device = newDevice();
     await signedIn(device, SECOND_DRIVER);
     await device.prefs.setString(PREF_ORG_ID, stored);
     const offered: { api: ApiClient; orgConfirmed: boolean }[] = [];
+    const events: string[] = [];
+    orgQueries = events;
     const restarted = await start(device, {
       onRestoredClient: (api) => offered.push({ api, orgConfirmed: restarted?.initialized ?? false }),
     });
     expect(offered).toHaveLength(1);
     expect(offered[0].orgConfirmed).toBe(false);
+    expect([restarted.phase, restarted.orgId, restarted.api]).toEqual(['signedIn', stored, offered[0].api]);
+    await until(() => events.length > 0);
+    if (!kept) await until(() => restarted.orgId === OLD_ORG_ID);
+    await settle();
     expect(restarted.api === offered[0].api).toBe(kept);
     expect(restarted.orgId).toBe(kept ? DEMO_ORG_ID : OLD_ORG_ID);
+    expect(device.prefs.entries.get(PREF_ORG_ID)).toBe(restarted.orgId);
+  });
+
+  test.each([
+    ['no answer from the platform: the stored organization stays', 20, false],
+    ['the platform says it is no longer visible and none is: the organization error', 0, true],
+  ])('a restart on a stored organization, %s', async (_name, failures, orgError) => {
+    const device = newDevice();
+    const account = orgError ? NO_ORG_USER : DEMO_DRIVER;
+    await signedIn(device, account);
+    const stored = orgError ? OLD_ORG_ID : DEMO_ORG_ID;
+    await device.prefs.setString(PREF_ORG_ID, stored);
+    if (failures > 0) await admin('faults', { match: '/rest/v1/platform_organizations', status: 503, times: failures });
+    const events: string[] = [];
+    orgQueries = events;
+    const restarted = await start(device);
+    expect([restarted.phase, restarted.orgId, restarted.orgResolutionFailed]).toEqual(['signedIn', stored, false]);
+    // The early lookup (two queries) and the one asked again once the auth client is up (two more).
+    await until(() => events.length >= 4);
+    if (orgError) await until(() => restarted.orgResolutionFailed);
+    await settle();
+    expect(restarted.orgResolutionFailed).toBe(orgError);
+    expect(restarted.orgId).toBe(orgError ? null : DEMO_ORG_ID);
+    expect(restarted.phase).toBe('signedIn');
+    if (!orgError) expect(logLines.some((line) => line.includes('not confirmed: no answer'))).toBe(true);
   });
 
   describe('a restart with a stored token', () => {
@@ -374,7 +405,8 @@ describe('organization resolution', () => {
       // Both of the early lookup's queries fail: it finds no organization.
       await admin('faults', { match: '/rest/v1/platform_organizations', status: 503, times: 2 });
       const { restarted, offered, events } = await restartNoting(device);
-      expect(events.filter((event) => event === 'organization asked')).toHaveLength(3);
+      await until(() => events.filter((event) => event === 'organization asked').length === 3);
+      await settle();
       expect(restarted.phase).toBe('signedIn');
       expect(restarted.orgId).toBe(DEMO_ORG_ID);
       expect(restarted.api).toBe(offered[0]);
