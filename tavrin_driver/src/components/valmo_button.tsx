@@ -16,10 +16,12 @@ export interface ValmoButtonProps {
   children: ReactNode;
   /** Missing: the button is disabled. */
   onPress?: () => void;
+  /** The name when the visible text alone does not tell like buttons apart; it contains that text. */
+  accessibilityLabel?: string;
 }
 
 /** A button drawn from the theme's button rules; no ripple, the pressed colour instead. */
-export function ValmoButton({ variant, children, onPress }: ValmoButtonProps) {
+export function ValmoButton({ variant, children, onPress, accessibilityLabel }: ValmoButtonProps) {
   const rule = ruleOf[variant](useTheme());
   const disabled = onPress === undefined;
   const label =
@@ -31,6 +33,7 @@ export function ValmoButton({ variant, children, onPress }: ValmoButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

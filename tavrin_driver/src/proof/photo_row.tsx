@@ -7,13 +7,19 @@ import type { useProofs } from './use_proofs';
 
 const MAX_PHOTOS = 10;
 
-/** The page's photos as thumbnails, each with its own Remove and a failed upload's message; then "Add photo". */
+/**
+ * The page's photos as thumbnails, each with its own Remove and a failed upload's message; then "Add photo". With
+ * `subject` (a page with a row per item), every name says which item it is for.
+ */
 export function PhotoRow({
   proofs: { items, queue, addPhoto },
+  subject,
 }: {
   proofs: Pick<ReturnType<typeof useProofs>, 'items' | 'queue' | 'addPhoto'>;
+  subject?: string;
 }) {
   const s = useAppState().s;
+  const named = (text: string) => (subject === undefined ? text : `${subject}: ${text}`);
   const theme = useTheme();
   const photos = items.filter((item) => item.kind === 'photo');
   return (
@@ -24,7 +30,7 @@ export function PhotoRow({
             <Pressable
               onPress={photo.state === 'failed' ? () => queue.retry(photo.id) : undefined}
               accessibilityRole={photo.state === 'failed' ? 'button' : 'image'}
-              accessibilityLabel={`${s.photoLabel} ${i + 1}`}
+              accessibilityLabel={named(`${s.photoLabel} ${i + 1}`)}
             >
               <Image
                 source={{ uri: photo.uri }}
@@ -34,13 +40,21 @@ export function PhotoRow({
             {photo.state === 'failed' && (
               <Text style={[styles.failed, { color: theme.semantic.warningText }]}>{s.uploadFailed}</Text>
             )}
-            <ValmoButton variant="text" onPress={() => queue.remove(photo.id)}>
+            <ValmoButton
+              variant="text"
+              onPress={() => queue.remove(photo.id)}
+              accessibilityLabel={named(`${s.removePhoto} ${i + 1}`)}
+            >
               {s.removePhoto}
             </ValmoButton>
           </View>
         ))}
       </View>
-      <ValmoButton variant="outlined" onPress={photos.length < MAX_PHOTOS ? addPhoto : undefined}>
+      <ValmoButton
+        variant="outlined"
+        onPress={photos.length < MAX_PHOTOS ? addPhoto : undefined}
+        accessibilityLabel={subject === undefined ? undefined : named(s.addPhoto)}
+      >
         {s.addPhoto}
       </ValmoButton>
     </View>

@@ -155,7 +155,7 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
                     onChangeText={(text) => setNotes((current) => new Map(current).set(index, text))}
                     multiline
                   />
-                  <PhotoRow proofs={photos.ofCheck(index)} />
+                  <PhotoRow proofs={photos.ofCheck(index)} subject={label} />
                 </>
               )}
             </ValmoCard>

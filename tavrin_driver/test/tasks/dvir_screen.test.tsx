@@ -98,6 +98,13 @@ describe('vehicle check', () => {
     fireEvent.changeText(screen.getByTestId('dvir-note-1'), 'Left indicator out');
     fireEvent.press(screen.getByText('Add photo'));
     expect(await screen.findByTestId('proof-photo-0')).toBeTruthy();
+    // Each check's photo buttons say which check they are for.
+    fireEvent.press(screen.getByTestId('dvir-fail-3'));
+    fireEvent.changeText(screen.getByTestId('dvir-note-3'), 'Cracked');
+    expect(screen.getByRole('button', { name: 'Lights: Add photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mirrors: Add photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lights: Remove photo 1' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dvir-pass-3'));
     fireEvent.press(screen.getByText('Submit inspection'));
     expect(await screen.findByText('Saved')).toBeTruthy();
     expect(uploadedIds).toHaveLength(1);
