@@ -1,5 +1,5 @@
-// What the driver typed and photographed on a stop's page and has not confirmed yet. It stays with the stop
-// (per driver, on this phone) when the page is left, until it is confirmed or the day changes. The words are
+// What the driver typed and photographed on a stop's page (or the vehicle check) and has not confirmed yet. It
+// stays with the stop (per driver, on this phone) when the page is left, until it is confirmed or the day changes. The words are
 // stored with the preferences; the photos' bytes are kept as the outbox keeps proofs, a bounded number of them.
 import { createContext, useContext } from 'react';
 import type { Preferences } from 'tavrin_net/preferences';
@@ -8,7 +8,9 @@ import { localDayKey } from 'tavrin_net/local_date';
 import type { ProofItem, ProofPlace, ProofQueue } from './proof_queue';
 import type { ProofStore } from './proof_store.types';
 
-export type DraftPage = 'pod' | 'fail' | 'cod';
+/** 'dvir': the vehicle check, one a day (its ref is `vehicleCheckRef`). */
+export type DraftPage = 'pod' | 'fail' | 'cod' | 'dvir';
+export const vehicleCheckRef = 'today';
 /** A page's typed fields, by field name. */
 export type DraftFields = Readonly<Record<string, string>>;
 

@@ -1,45 +1,64 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import { randomUUID } from 'tavrin_net/platform/random_uuid';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
 import { showValmoError } from '../components/show_valmo_messages';
 import { useDriverService, useDriverStrings } from '../day/driver_access';
-import { shrinkPhoto, takePhoto } from './proof_device';
+import { addShot } from './add_shot';
+import { takePhoto } from './proof_device';
 import { proofFilePart } from './proof_file';
-import { ProofQueue, localIsoTime } from './proof_queue';
+import { ProofQueue } from './proof_queue';
+import { useStopDrafts, vehicleCheckRef } from './stop_drafts';
+import { usePendingProofPhoto } from './use_pending_photo';
 
 /**
  * The vehicle check's photos: one queue for the page, each photo filed under the position of the check it
- * shows; they upload as soon as they are taken. A vehicle check is of no stop, so no place is asked for.
+ * shows; they upload as soon as they are taken. A vehicle check is of no stop, so no place is asked for. The
+ * queue stays with the check's draft when the page is left; `kept` is where its photos were filed before.
  */
-export function useCheckPhotos() {
+export function useCheckPhotos(kept: ReadonlyMap<string, number> = new Map()) {
   const svc = useDriverService();
   const strings = useDriverStrings();
   const mounted = useMounted();
-  const [queue] = useState(
-    () =>
+  const drafts = useStopDrafts();
+  const [queue] = useState(() => {
+    const make = () =>
       new ProofQueue({
         newId: randomUUID,
         place: async () => null,
         upload: async (item) =>
           svc.uploadInspectionPhoto({ ...item, file: await proofFilePart(item.uri, 'image/jpeg') }),
-      }),
-  );
+      });
+    return drafts ? drafts.queue('dvir', vehicleCheckRef, make) : make();
+  });
   const items = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const [checkOf, setCheckOf] = useState<ReadonlyMap<string, number>>(new Map());
+  const [checkOf, setCheckOf] = useState<ReadonlyMap<string, number>>(kept);
+  const pending = usePendingProofPhoto();
+
+  const file = (id: string | null, index: number) => {
+    if (id !== null) setCheckOf((current) => new Map(current).set(id, index));
+  };
+  const showPhotoFailed = () => {
+    if (mounted.current) showValmoError(strings().uploadFailed);
+  };
+
+  // A shot taken for a check just before Android ended the app goes back to that check.
+  useEffect(() => {
+    void (async () => {
+      const taken = await pending.takeForCheck();
+      if (taken && mounted.current) file(await addShot(queue, taken.shot, mounted), taken.check);
+    })().catch(showPhotoFailed);
+    // Once a page: the shot belongs to this opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const addPhoto = (index: number) =>
     void (async () => {
-      const shot = await takePhoto();
-      if (!shot || !mounted.current) return;
-      const capturedAt = localIsoTime(new Date());
-      const uri = await shrinkPhoto(shot);
-      if (!mounted.current) return;
-      const id = queue.add('photo', uri, capturedAt);
-      setCheckOf((current) => new Map(current).set(id, index));
-    })().catch(() => {
-      if (mounted.current) showValmoError(strings().uploadFailed);
-    });
+      await pending.noteForCheck(index);
+      const shot = await takePhoto().finally(() => ignoreFailure(() => pending.clear()));
+      if (shot && mounted.current) file(await addShot(queue, shot, mounted), index);
+    })().catch(showPhotoFailed);
 
   /** What a check's photo row shows and acts on. */
   const ofCheck = (index: number) => ({
@@ -65,5 +84,5 @@ export function useCheckPhotos() {
     return false;
   };
 
-  return { ofCheck, photoIds, uploaded };
+  return { checkOf, ofCheck, photoIds, uploaded };
 }

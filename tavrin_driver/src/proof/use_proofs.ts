@@ -3,12 +3,12 @@ import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import { randomUUID } from 'tavrin_net/platform/random_uuid';
 import { useMounted } from 'tavrin_net/ui/use_mounted';
 
-import { ProofQueue, localIsoTime, type ProofPlace } from './proof_queue';
+import { addShot } from './add_shot';
+import { ProofQueue, type ProofPlace } from './proof_queue';
 import { useOutboxContext } from '../day/outbox_context';
 import { showValmoError } from '../components/show_valmo_messages';
 import { useDriverService, useDriverStrings } from '../day/driver_access';
-import type { PendingShot } from './pending_photo';
-import { findPlace, shrinkPhoto, takePhoto } from './proof_device';
+import { findPlace, takePhoto } from './proof_device';
 import { proofFilePart } from './proof_file';
 import { keepProofs } from './proof_outbox';
 import { useStopDrafts, type DraftPage } from './stop_drafts';
@@ -47,11 +47,6 @@ export function useProofs(refId: string, draft?: DraftPage) {
   const [placeState, setPlaceState] = useState<PlaceState>('looking');
   const pending = usePendingProofPhoto();
 
-  const addShot = async (shot: PendingShot) => {
-    const capturedAt = localIsoTime(new Date());
-    const uri = await shrinkPhoto(shot);
-    if (mounted.current) queue.add('photo', uri, capturedAt);
-  };
   const showPhotoFailed = () => {
     if (mounted.current) showValmoError(strings().uploadFailed);
   };
@@ -60,7 +55,7 @@ export function useProofs(refId: string, draft?: DraftPage) {
   useEffect(() => {
     void (async () => {
       const shot = await pending.take(refId);
-      if (shot && mounted.current) await addShot(shot);
+      if (shot && mounted.current) await addShot(queue, shot, mounted);
     })().catch(showPhotoFailed);
     // Once a page: the queue and the shot it takes belong to this opening of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -76,7 +71,7 @@ export function useProofs(refId: string, draft?: DraftPage) {
     void (async () => {
       await pending.noteFor(refId);
       const shot = await takePhoto().finally(() => ignoreFailure(() => pending.clear()));
-      if (shot && mounted.current) await addShot(shot);
+      if (shot && mounted.current) await addShot(queue, shot, mounted);
     })().catch(showPhotoFailed);
 
   /**

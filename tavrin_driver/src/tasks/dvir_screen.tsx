@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'tavrin_net/ui/theme';
 
@@ -25,15 +25,9 @@ import { ValmoFieldLabel } from '../components/valmo_field_label';
 import { useConfirmedAction } from '../day/use_confirmed_action';
 import { useLoad } from '../hooks/use_load';
 import { PhotoRow } from '../proof/photo_row';
+import { useStopDrafts, vehicleCheckRef } from '../proof/stop_drafts';
 import { useCheckPhotos } from '../proof/use_check_photos';
-
-interface Checklist {
-  /** The labels the results are kept under. */
-  checks: readonly string[];
-  /** What the driver reads for each. */
-  texts: readonly string[];
-  vehicleId: string | null;
-}
+import { checkDraftFields, checkDraftOf, type Checklist } from './dvir_draft';
 
 interface ChoiceProps {
   label: string;
@@ -90,12 +84,20 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
       return { checks: fallbackChecks, texts: fallbackChecks, vehicleId };
     }
   }, [svc]);
-  const { data: list } = useLoad(fetchChecklist);
+  // A check begun earlier today comes back on the list it was marked on, with its marks, notes and photos.
+  const drafts = useStopDrafts();
+  const [kept] = useState(() => checkDraftOf(drafts?.fields('dvir', vehicleCheckRef) ?? null));
+  const { data: list } = useLoad(fetchChecklist, '', () => kept?.checklist ?? null);
   // By position: two checks with one label keep their own marks.
-  const [marks, setMarks] = useState<InspectionMarks>(new Map());
+  const [marks, setMarks] = useState<InspectionMarks>(kept?.marks ?? new Map());
 
-  const [notes, setNotes] = useState<InspectionNotes>(new Map());
-  const photos = useCheckPhotos();
+  const [notes, setNotes] = useState<InspectionNotes>(kept?.notes ?? new Map());
+  const photos = useCheckPhotos(kept?.photoChecks);
+  const photoChecks = photos.checkOf;
+  useEffect(() => {
+    if (list === null || marks.size === 0) return;
+    drafts?.keepFields('dvir', vehicleCheckRef, checkDraftFields({ checklist: list, marks, notes, photoChecks }));
+  }, [drafts, list, marks, notes, photoChecks]);
 
   const submit = (checklist: Checklist) =>
     send(
@@ -106,7 +108,13 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
         if (!mounted.current || !uploaded) return null;
         return service.submitInspection(body, { idempotency: key });
       },
-      { sentText: (texts) => texts.savedOk, then: () => onSubmitted?.() },
+      {
+        sentText: (texts) => texts.savedOk,
+        then: () => {
+          drafts?.drop('dvir', vehicleCheckRef);
+          onSubmitted?.();
+        },
+      },
     );
 
   const unchecked = list === null ? 0 : uncheckedCount(list.checks, marks);
