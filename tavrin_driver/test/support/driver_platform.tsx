@@ -5,6 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from 'tavrin_net/api_client';
 import type { FetchLike } from 'tavrin_net/api_http';
 import { setDebugLogSink } from 'tavrin_net/debug_log';
+import type { MemoryPreferences } from 'tavrin_net/memory_store';
 
 import {
   replyJson,
@@ -128,11 +129,14 @@ export function gate(answer: Answer = ok): { wait: Promise<Answer>; release: () 
   return { wait, release };
 }
 
-/** The whole signed-in app (navigator, home shell, every page) of a driver whose client talks to `platform`. */
-export function renderSignedIn(platform: DriverPlatform) {
+/**
+ * The whole signed-in app (navigator, home shell, every page) of a driver whose client talks to `platform`;
+ * given `preferences`, a later start of the app on the same phone.
+ */
+export function renderSignedIn(platform: DriverPlatform, preferences?: MemoryPreferences) {
   const auth = new TestAuthSession();
   auth.set({ ...signedInFields(), api: platform.client(), displayName: 'lina' });
-  return renderInApp(<SignedInApp />, { auth, signedInApp: true });
+  return renderInApp(<SignedInApp />, { auth, signedInApp: true, preferences });
 }
 
 /** The signed-in app with the task page of stop `no` open. */

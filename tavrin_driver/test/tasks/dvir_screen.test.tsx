@@ -1,14 +1,21 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { MemoryPreferences } from 'tavrin_net/memory_store';
 
 import { DriverService } from '../../src/day/driver_service';
 import { driverPlatformPerTest, renderSignedIn, unavailable } from '../support/driver_platform';
 
 const platform = driverPlatformPerTest();
 
-// The camera answers with a shot at once; its bytes are a small part of their own.
+// The camera answers with a shot at once, shrunk to a small file on the phone; its bytes are a small part of their own.
 jest.mock('../../src/proof/proof_device', () => ({
   takePhoto: async () => ({ uri: 'file:///shot.jpg', width: 4000, height: 3000 }),
-  shrinkPhoto: async () => 'file:///small.jpg',
+  shrinkPhoto: async () => {
+    const { File, Paths } = jest.requireActual('expo-file-system');
+    const file = new File(Paths.cache, 'small.jpg');
+    file.create({ overwrite: true });
+    file.write(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    return file.uri;
+  },
   findPlace: async () => null,
   pendingShot: async () => null,
 }));
@@ -118,5 +125,64 @@ describe('vehicle check', () => {
         }),
       }),
     ]);
+  });
+
+  test('a check half done comes back when its page opens again and after a restart, and goes once saved', async () => {
+    platform().route = (r) => {
+      if (r.url.startsWith('/api/fleet/vehicles')) return { status: 200, body: { data: [{ id: 42 }] } };
+      if (r.url.startsWith('/api/fleet/inspections/templates'))
+        return { status: 200, body: { data: { items: ['Brakes', 'Lights', 'Tires'] } } };
+      return undefined;
+    };
+    const openPage = async () => {
+      fireEvent.press(screen.getByTestId('tab-more'));
+      fireEvent.press(await screen.findByTestId('more-dvir'));
+      await screen.findByText('Submit inspection');
+    };
+    const stored = (preferences: MemoryPreferences) => preferences.entries.get('tavrin.stop_drafts.user-1.org-1') ?? '';
+    const first = renderSignedIn(platform());
+    await openPage();
+    fireEvent.press(screen.getByTestId('dvir-fail-1'));
+    fireEvent.press(screen.getByTestId('dvir-pass-0'));
+    fireEvent.changeText(screen.getByTestId('dvir-note-1'), 'Left indicator out');
+    fireEvent.press(screen.getByText('Add photo'));
+    await screen.findByTestId('proof-photo-0');
+    await waitFor(() => expect(stored(first.preferences)).toContain('"uploaded":true'));
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(screen.queryByTestId('dvir-screen')).toBeNull());
+
+    const shown = async () => {
+      await screen.findByTestId('proof-photo-0');
+      expect(screen.getByTestId('dvir-pass-0').props.accessibilityState).toEqual({ checked: true });
+      expect(screen.getByTestId('dvir-fail-1').props.accessibilityState).toEqual({ checked: true });
+      expect(screen.getByTestId('dvir-note-1').props.value).toBe('Left indicator out');
+      expect(screen.getByTestId('dvir-blocked')).toHaveTextContent('1 items not checked');
+    };
+    await openPage();
+    await shown();
+
+    // The phone ended the app; the next start reads the same preferences and kept files.
+    first.unmount();
+    renderSignedIn(platform(), first.preferences);
+    await openPage();
+    await shown();
+    fireEvent.press(screen.getByTestId('dvir-pass-2'));
+    fireEvent.press(screen.getByText('Submit inspection'));
+    expect(await screen.findByText('Saved')).toBeTruthy();
+    // The photo uploaded before the restart is named, not sent again; the list is the one it was marked on.
+    expect(uploadedIds).toHaveLength(1);
+    expect(platform().posts()).toEqual([
+      expect.objectContaining({
+        body: {
+          vehicle_id: '42',
+          results: { Lights: 'fail', Brakes: 'pass', Tires: 'pass' },
+          notes: { Lights: 'Left indicator out' },
+          photo_ids: { Lights: uploadedIds },
+        },
+      }),
+    ]);
+    await waitFor(() => expect(stored(first.preferences)).not.toContain('dvir'));
+    fireEvent.press(screen.getByTestId('tab-dvir'));
+    expect(await screen.findByTestId('dvir-blocked')).toHaveTextContent('3 items not checked');
   });
 });
