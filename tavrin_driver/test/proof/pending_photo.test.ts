@@ -27,6 +27,25 @@ describe('a photo Android delivered to the next start', () => {
     expect(await restarted.take(openedStop)).toBeNull();
   });
 
+  // A stop's page is opened first, then the vehicle check: each takes only its own shot.
+  test.each<
+    [string, (p: PendingProofPhoto) => Promise<void>, PendingShot | null, { shot: PendingShot; check: number } | null]
+  >([
+    [
+      'goes back to the check of the vehicle check it was taken for',
+      (p) => p.noteForCheck(3),
+      null,
+      { shot, check: 3 },
+    ],
+    ["is not the vehicle check's when taken for a stop", (p) => p.noteFor('ref-1'), shot, null],
+  ])('%s', async (_name, before, forStop, forCheck) => {
+    const preferences = new MemoryPreferences();
+    await before(new PendingProofPhoto(preferences, 'user-1'));
+    const restarted = new PendingProofPhoto(preferences, 'user-1');
+    await restarted.collect(async () => shot);
+    expect([await restarted.take('ref-1'), await restarted.takeForCheck()]).toEqual([forStop, forCheck]);
+  });
+
   test('is kept per driver, and survives a second start before its page is opened', async () => {
     const preferences = new MemoryPreferences();
     await new PendingProofPhoto(preferences, 'user-1').noteFor('ref-1');

@@ -2,7 +2,7 @@ import { MemoryPreferences } from 'tavrin_net/memory_store';
 
 import { ProofQueue } from '../../src/proof/proof_queue';
 import type { ProofStore } from '../../src/proof/proof_store.types';
-import { MAX_KEPT_PHOTOS, StopDrafts } from '../../src/proof/stop_drafts';
+import { MAX_KEPT_PHOTOS, StopDrafts, vehicleCheckRef } from '../../src/proof/stop_drafts';
 
 /** Kept bytes by id, as the phone's folder or the browser's database would hold them. */
 class MemoryFiles implements ProofStore {
@@ -70,6 +70,7 @@ describe('stop drafts', () => {
     const prefs = new MemoryPreferences();
     const drafts = draftsOn(prefs);
     drafts.keepFields('cod', 'ref-1', { amount: '12,50' });
+    drafts.keepFields('dvir', vehicleCheckRef, { check: '{}' });
     const queue = drafts.queue('pod', 'ref-1', queueWith([]));
     expect(drafts.queue('pod', 'ref-1', queueWith([]))).toBe(queue);
     clock.now = new Date(2026, 2, 15, 6, 0);
@@ -77,7 +78,7 @@ describe('stop drafts', () => {
     expect(drafts.queue('pod', 'ref-1', queueWith([]))).not.toBe(queue);
     const next = draftsOn(prefs);
     await next.load();
-    expect(next.fields('cod', 'ref-1')).toBeNull();
+    expect([next.fields('cod', 'ref-1'), next.fields('dvir', vehicleCheckRef)]).toEqual([null, null]);
   });
 
   test('photos outlive the app: an uploaded one stays so, the others upload again; gone once confirmed', async () => {
