@@ -106,15 +106,12 @@ export const DvirScreen = memo(function DvirScreen({ onBack, onSubmitted }: Dvir
         const body = inspectionBody(checklist.vehicleId, checklist.checks, marks, notes, photos.photoIds());
         const uploaded = await photos.uploaded();
         if (!mounted.current || !uploaded) return null;
-        return service.submitInspection(body, { idempotency: key });
+        const outcome = await service.submitInspection(body, { idempotency: key });
+        // Recorded (or kept to be sent): its draft goes, even when the page was left while it was sent.
+        drafts?.drop('dvir', vehicleCheckRef);
+        return outcome;
       },
-      {
-        sentText: (texts) => texts.savedOk,
-        then: () => {
-          drafts?.drop('dvir', vehicleCheckRef);
-          onSubmitted?.();
-        },
-      },
+      { sentText: (texts) => texts.savedOk, then: () => onSubmitted?.() },
     );
 
   const unchecked = list === null ? 0 : uncheckedCount(list.checks, marks);

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MemoryPreferences } from 'tavrin_net/memory_store';
 
 import { DriverService } from '../../src/day/driver_service';
-import { driverPlatformPerTest, renderSignedIn, unavailable } from '../support/driver_platform';
+import { driverPlatformPerTest, gate, renderSignedIn, unavailable } from '../support/driver_platform';
 
 const platform = driverPlatformPerTest();
 
@@ -34,6 +34,12 @@ describe('vehicle check', () => {
   const openTab = async () => {
     renderSignedIn(platform());
     fireEvent.press(screen.getByTestId('tab-dvir'));
+    await screen.findByText('Submit inspection');
+  };
+  // The check pushed as a page from the More tab: closed, it is gone until opened again.
+  const openPage = async () => {
+    fireEvent.press(screen.getByTestId('tab-more'));
+    fireEvent.press(await screen.findByTestId('more-dvir'));
     await screen.findByText('Submit inspection');
   };
 
@@ -134,11 +140,6 @@ describe('vehicle check', () => {
         return { status: 200, body: { data: { items: ['Brakes', 'Lights', 'Tires'] } } };
       return undefined;
     };
-    const openPage = async () => {
-      fireEvent.press(screen.getByTestId('tab-more'));
-      fireEvent.press(await screen.findByTestId('more-dvir'));
-      await screen.findByText('Submit inspection');
-    };
     const stored = (preferences: MemoryPreferences) => preferences.entries.get('tavrin.stop_drafts.user-1.org-1') ?? '';
     const first = renderSignedIn(platform());
     await openPage();
@@ -184,5 +185,23 @@ describe('vehicle check', () => {
     await waitFor(() => expect(stored(first.preferences)).not.toContain('dvir'));
     fireEvent.press(screen.getByTestId('tab-dvir'));
     expect(await screen.findByTestId('dvir-blocked')).toHaveTextContent('3 items not checked');
+  });
+
+  test('a check whose page was left while it was sent is not kept as a draft', async () => {
+    const held = gate();
+    platform().route = (r) => {
+      if (r.url.startsWith('/api/fleet/vehicles')) return unavailable;
+      return r.method === 'POST' ? held.wait : undefined;
+    };
+    renderSignedIn(platform());
+    await openPage();
+    [0, 1, 2, 3, 4, 5].forEach((index) => fireEvent.press(screen.getByTestId(`dvir-pass-${index}`)));
+    fireEvent.press(screen.getByText('Submit inspection'));
+    await waitFor(() => expect(platform().posts()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await act(async () => held.release());
+    await act(() => platform().settled());
+    await openPage();
+    expect(screen.getByTestId('dvir-blocked')).toHaveTextContent('6 items not checked');
   });
 });
