@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 
 import { completeUnscanned, settled, signInDriver } from './driver_support';
 import { browserJpeg } from './proof_images';
-import { admin, demo, inAppLanguage, openSignIn, reset, shot, signIn } from './support';
+import { admin, demo, expectHomeShell, inAppLanguage, openSignIn, reset, shot, signIn } from './support';
 
 // The demo driver's day as the local platform seeds it: each test acts on stops no other test here touches.
 const NINE_STOPS = ['PU-4101', 'DL-4102', 'DL-4103', 'DL-4104', 'DL-4105', 'PU-4106', 'DL-4107', 'DL-4108', 'DL-4109'];
@@ -208,6 +208,14 @@ test.describe("the demo driver's day", () => {
       await chooser
     ).setFiles({ name: 'pedal.jpg', mimeType: 'image/jpeg', buffer: await browserJpeg(page, 800, 600) });
     await expect(page.getByTestId('proof-photo-0')).toBeVisible();
+    // Ended half done (a reload), the check comes back with its marks, note and photo.
+    await page.reload();
+    await expectHomeShell(page);
+    await settled(page);
+    await page.getByTestId('tab-dvir').click();
+    await expect(page.getByTestId('proof-photo-0')).toBeVisible();
+    await expect(page.getByTestId('dvir-note-0')).toHaveValue('Pedal feels soft');
+    await expect(page.getByTestId('dvir-fail-0')).toHaveAttribute('aria-checked', 'true');
     await page.getByText('Submit inspection').click();
     await expect(page.getByText('Saved')).toBeVisible();
     const [latest] = await platform.inspections();
