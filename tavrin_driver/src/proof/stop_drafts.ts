@@ -1,6 +1,6 @@
-// What the driver typed and photographed on a stop's page (or the vehicle check) and has not confirmed yet. It
-// stays with the stop (per driver, on this phone) when the page is left, until it is confirmed or the day changes. The words are
-// stored with the preferences; the photos' bytes are kept as the outbox keeps proofs, a bounded number of them.
+// What the driver typed and photographed on a stop's page, or on the day's vehicle check, and has not confirmed
+// yet. It stays (per driver, on this phone) when the page is left, until it is confirmed or the day changes. The
+// words are stored with the preferences; the photos' bytes are kept as the outbox keeps proofs, a bounded number.
 import { createContext, useContext } from 'react';
 import type { Preferences } from 'tavrin_net/preferences';
 import { localDayKey } from 'tavrin_net/local_date';

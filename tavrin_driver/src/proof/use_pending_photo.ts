@@ -13,7 +13,7 @@ export function usePendingProofPhoto(): PendingProofPhoto {
   return useInstance(() => new PendingProofPhoto(createDevicePreferences(), userId), [userId]);
 }
 
-/** Once the driver is signed in: a shot Android delivered to this fresh start is filed under its stop. */
+/** Once the driver is signed in: a shot Android delivered to this fresh start is filed under what it was for. */
 export function useCollectPendingProofPhoto(): void {
   const pending = usePendingProofPhoto();
   useEffect(() => {
