@@ -1,8 +1,8 @@
 // V8 compiles a function when it is first called, on the main thread, unless told otherwise: at start-up nearly
-// every function of the page's own scripts runs, and at 4x CPU that lazy compiling was most of the time from the
-// script's arrival to the drawn form. The hint at the top of each script the page loads itself has the browser
-// compile all of its functions at once, on a background thread while the script downloads. Chunks loaded later,
-// of which a page runs only a part, keep the lazy compile. Source maps move one line down with the script.
+// every function of the page's own scripts runs, and at 4x CPU that lazy compiling was much of the time from the
+// scripts' arrival to the drawn form. The hint at the top of each script the page loads itself has the browser
+// compile all of its functions up front, off the main thread while a streamed script downloads. Chunks loaded
+// later, of which a page runs only a part, keep the lazy compile. Source maps move one line down with the script.
 //   node scripts/compile_hints.mjs DIR
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
