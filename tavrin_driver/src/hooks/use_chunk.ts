@@ -16,8 +16,8 @@ export function laterChunk<T>(load: () => Promise<T>): LaterChunk<T> {
 }
 
 /**
- * The chunk's module for parts a screen draws without at first: null until `due` and the module has come, the
- * module at once when it came before. A failed load draws nothing; the screen shown again tries again.
+ * The chunk's module for parts a screen draws without at first: null until `due` and the module has come (at once
+ * when it came before). A failed load draws nothing; the screen shown again tries again.
  */
 export function useChunk<T>(chunk: LaterChunk<T>, due: boolean): T | null {
   const [module, setModule] = useState(chunk.loaded);
@@ -32,5 +32,5 @@ export function useChunk<T>(chunk: LaterChunk<T>, due: boolean): T | null {
       live = false;
     };
   }, [chunk, due, module]);
-  return module;
+  return due ? module : null;
 }
