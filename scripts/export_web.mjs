@@ -1,7 +1,8 @@
 // The app's web build, one way for `npm start`, the browser tests and the benches: a production export with the
 // bundler's graph optimisation and tree shaking, which drop the exports nothing imports and the modules left
 // unused (the sign-in path's script is smaller), the chunk lazily loaded chunks share kept off the sign-in path
-// (shared_chunk.mjs), the page's icon left for later (page_icon.mjs), then the sign-in screen drawn into the page
+// (shared_chunk.mjs), the page's icon left for later (page_icon.mjs), the page's own scripts compiled while they
+// download (compile_hints.mjs), then the sign-in screen drawn into the page
 // (first_paint.mjs) and the page's inline scripts hashed for its Content-Security-Policy (page_policy.mjs); a chunk
 // over its size budget fails it (size_budget.mjs).
 // Native exports and development builds are the bundler's own, without these steps.
@@ -12,6 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writePagePolicy } from './page_policy.mjs';
 
+import { addCompileHints } from './compile_hints.mjs';
 import { deferPageIcon } from './page_icon.mjs';
 import { deferSharedChunk } from './shared_chunk.mjs';
 import { checkBudget } from './size_budget.mjs';
@@ -36,6 +38,7 @@ export function exportAppForWeb(outDir, stdio = 'pipe', { sourceMaps = false } =
   if (exported.status !== 0) return exported;
   deferSharedChunk(outDir);
   deferPageIcon(outDir);
+  addCompileHints(outDir);
   const drawn = spawnSync(process.execPath, [join(scriptsDir, 'first_paint.mjs'), outDir], { stdio, encoding: 'utf8' });
   if (drawn.status !== 0) return drawn;
   // The page is final now: its inline scripts are hashed for the policy it is served with.

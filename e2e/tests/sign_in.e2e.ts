@@ -48,6 +48,25 @@ test.describe('session', () => {
     await expectHomeShell(page);
   });
 
+  test('a Sign in tap before the chunks fetched after the form came signs in once they come', async ({ page }) => {
+    // The sign-in page's later parts and the English texts of the signed-in screens, held.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/(login_extras|strings_en_signed_in)-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openSignIn(page);
+    await signIn(page, demo);
+    // Signed in, the app waits for its texts with the busy indicator rather than draw pages without them.
+    await expect(page.getByTestId('login-email')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByTestId('tab-home')).toHaveCount(0);
+    release();
+    await expectHomeShell(page);
+    await expect(page.getByTestId('tab-home')).toContainText('Home');
+  });
+
   test('with remember-me off a reload lands on the sign-in screen', async ({ page }) => {
     await openSignIn(page);
     await signIn(page, demo, false);

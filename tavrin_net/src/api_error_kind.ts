@@ -1,6 +1,3 @@
-// The errors module alone: the auth client's whole package stays out of the chunks that only classify failures.
-import { isAuthRetryableFetchError } from '@supabase/auth-js/dist/main/lib/errors';
-
 import { diagnosticText, logDiagnostic } from './diagnostic_text';
 
 export interface ApiExceptionInit {
@@ -125,6 +122,20 @@ const answerKindByCode: ReadonlyMap<string, ApiErrorKind> = new Map([
 /** An answer that says "not now" rather than "no": a time-out, too many requests, or a fault of the server. */
 export function isRetryableStatus(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
+}
+
+/**
+ * The auth client's retryable transport failure, told by the marks the library's errors carry: importing its
+ * errors module for the test would put its every error class on the sign-in path.
+ */
+function isAuthRetryableFetchError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    '__isAuthError' in error &&
+    'name' in error &&
+    error.name === 'AuthRetryableFetchError'
+  );
 }
 
 /** The one classification of the API client's and the auth client's failures. */

@@ -1,12 +1,15 @@
 import { LangTables } from 'tavrin_net/lang_tables';
 import { loadVeskoStrings } from 'tavrin_net/vesko/vesko_tables';
 
-import { en, type LangTable, type NotifCategory, type StringKey } from './strings_en';
+import { loadedSignedInTexts } from './signed_in_texts';
+import { notifCategoriesEn, textsSignIn, type LangTable, type NotifCategory, type StringKey } from './strings_en';
 
 export type { NotifCategory, StringKey };
+export { loadSignedInTexts } from './signed_in_texts';
 
-// English comes with the first screen; every other language is a chunk of its own (the app's texts and the
-// assistant's, each in its table), loaded before its texts are shown.
+// English comes with the first screen (on the web, the texts of the signed-in screens come with the signed-in app:
+// `loadSignedInTexts`); every other language is a chunk of its own (the app's texts and the assistant's, each in
+// its table), loaded before its texts are shown.
 const tables = new LangTables<LangTable>({
   zh: () => import('./strings_zh').then((m) => m.zh),
   es: () => import('./strings_es').then((m) => m.es),
@@ -43,16 +46,29 @@ function makeStrings(lang: string, { texts, notifCategories }: LangTable): Strin
   });
 }
 
+let en: LangTable | null = null;
+
+/** The whole English table, once the texts of the signed-in screens are here. */
+function english(): LangTable | null {
+  const signedIn = loadedSignedInTexts();
+  if (en === null && signedIn !== null)
+    en = { texts: { ...textsSignIn, ...signedIn }, notifCategories: notifCategoriesEn };
+  return en;
+}
+
+// Until then only the sign-in path draws (the signed-in app waits for them), and it reads its own texts only.
+const signInOnly = { texts: textsSignIn, notifCategories: notifCategoriesEn } as LangTable;
+
 // Screens read the texts on every render: one shared, frozen instance per language code.
 const made = new Map<string, Strings>();
 
 export function stringsFor(lang: string): Strings {
   let strings = made.get(lang);
   if (strings === undefined) {
-    const table = tables.loaded(lang);
-    // A table not loaded (yet): English, made again until it is.
-    if (table === undefined && tables.has(lang)) return makeStrings(lang, en);
-    strings = makeStrings(lang, table ?? en);
+    const table = tables.has(lang) ? tables.loaded(lang) : english();
+    // A table not loaded (yet): English, made again until it is; so is English before its signed-in texts.
+    if (!table) return makeStrings(lang, english() ?? signInOnly);
+    strings = makeStrings(lang, table);
     made.set(lang, strings);
   }
   return strings;

@@ -7,15 +7,17 @@ import { useAppState, useAuthServiceRef, useAuthValue } from '../app_context';
 import { CentredSpinner } from '../components/centred_spinner';
 import { LoadFailureBoundary } from '../components/load_failure_boundary';
 import { firstLoadsSettled } from '../hooks/deferred_pictures';
+import { loadSignedInTexts } from '../l10n/strings';
 import { whenIdle } from '../hooks/when_idle';
 import { LoginScreen } from '../sign_in/login_screen';
 import { RetryView } from '../components/retry_view';
 
 // The signed-in app once its chunk has run. A lazy component suspends on its first render even then, and the busy
 // indicator it shows holds the app back for a while after (the renderer spaces out fallback and content).
+// It comes with the English texts of its screens (a chunk of their own on the web).
 let loadedApp: ComponentType | null = null;
 const loadSignedInApp = () =>
-  import('./signed_in_app').then((module) => {
+  Promise.all([import('./signed_in_app'), loadSignedInTexts()]).then(([module]) => {
     loadedApp = module.default;
     return module;
   });

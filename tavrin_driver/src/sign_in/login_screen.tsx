@@ -1,21 +1,22 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'tavrin_net/ui/theme';
 
 import { useAppState, useAuthService } from '../app_context';
-import { LanguageChips } from './language_chips';
-import { LoginBackdrop } from './login_backdrop';
 import { LoginField } from './login_field';
-import { LoginGlow } from './login_glow';
 import { RememberMeToggle } from './remember_me_toggle';
 import { SignInButton } from './sign_in_button';
 import { useFirstFrameDrawn } from './use_first_frame_drawn';
 import { loginTestIds } from './first_paint.types';
 import { useLoginForm } from './use_login_form';
 import { useDeferredPicture } from '../hooks/deferred_pictures';
+import { laterChunk, useChunk } from '../hooks/use_chunk';
 
 const appIcon = require('../../assets/app-icon.png');
+
+// Fetched once the form is drawn, and not while a tap on Sign in waits for the link.
+const extrasChunk = laterChunk(() => import('./login_extras'));
 
 const emailHint = 'name@yourcompany.com';
 
@@ -28,6 +29,10 @@ export function LoginScreen() {
   const firstFrameDrawn = useFirstFrameDrawn();
   const s = appState.s;
   const form = useLoginForm();
+  // Once due, the parts stay, a later sign-in's wait included.
+  const [extrasDue, setExtrasDue] = useState(false);
+  if (firstFrameDrawn && !form.busy && !extrasDue) setExtrasDue(true);
+  const extras = useChunk(extrasChunk, extrasDue);
 
   // The auth client starts once the screen is up, so that its start does not hold up the first frame.
   useEffect(() => {
@@ -36,7 +41,7 @@ export function LoginScreen() {
 
   return (
     <View role="main" style={{ flex: 1, backgroundColor: theme.scaffoldBackground }}>
-      {firstFrameDrawn && <LoginBackdrop hold={form.busy} />}
+      {extras && <extras.LoginBackdrop hold={form.busy} />}
       <ScrollView
         style={{ flex: 1 }}
         contentContainerStyle={{
@@ -107,15 +112,15 @@ export function LoginScreen() {
             <View style={{ flexGrow: 1 }} />
             <View style={{ height: 18 }} />
             {/* Below the form, where coming a frame later moves nothing the driver is looking at. */}
-            {firstFrameDrawn && (
+            {extras && (
               <>
-                <LanguageChips
+                <extras.LanguageChips
                   label={s.language}
                   current={appState.lang}
                   onSelect={(code) => void appState.setLang(code)}
                 />
                 <View style={{ height: 16 }} />
-                <LoginGlow />
+                <extras.LoginGlow />
               </>
             )}
             <View style={{ height: 6 }} />

@@ -153,6 +153,24 @@ test('the screen starts the auth client once it is drawn, not before', async () 
   expect(auth.calls).toEqual(['prepareSignIn']);
 });
 
+test('the parts after the first frame are not fetched while a Sign in tap made before it waits', async () => {
+  jest.useFakeTimers();
+  try {
+    const { auth } = renderLogin();
+    type('ana@fleet.test', 'secret');
+    tap('login-submit');
+    // The frames pass and the auth client starts; the chips wait for the answer.
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(auth.calls).toEqual(['prepareSignIn']);
+    expect(screen.queryByTestId('lang-chip-en')).toBeNull();
+
+    await act(async () => auth.signInCalls[0].answer.reject(new Error('Invalid login credentials')));
+    expect(screen.getByTestId('lang-chip-en')).toBeChecked();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a language chip switches the screen at once and stores the choice as manual', async () => {
   const { preferences } = renderLogin();
   // The chips come in the frame after the first.

@@ -99,3 +99,17 @@ describe('the shared chunk', () => {
     expect(result.stderr).toContain('loaded by the page');
   });
 });
+
+test("the page's own scripts ask for their functions compiled at once, their maps a line down; later chunks do not", () => {
+  const [entry, later] = [`index-${hash(1)}.js`, `signed_in_app-${hash(2)}.js`];
+  const dir = build({ [entry]: module(1, []), [later]: module(2, []) }, [entry]);
+  dirs.push(dir);
+  writeFileSync(join(dir, JS, `${entry}.map`), JSON.stringify({ version: 3, mappings: 'AAAA' }));
+  // Run twice, as a build exported into the same folder again would be: the hint goes in once.
+  for (let i = 0; i < 2; i++) expect(run('compile_hints.mjs', dir).status).toBe(0);
+
+  const text = (file: string) => readFileSync(join(dir, JS, file), 'utf8');
+  expect(text(entry)).toBe(`//# allFunctionsCalledOnLoad\n${module(1, [])}`);
+  expect(JSON.parse(text(`${entry}.map`)).mappings).toBe(';AAAA');
+  expect(text(later)).toBe(module(2, []));
+});
