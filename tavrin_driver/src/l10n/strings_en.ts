@@ -15,6 +15,8 @@ const texts = {
   quickCod: 'COD',
   quickEnd: 'End day',
   noTasks: 'No tasks today',
+  dayUpdating: 'Updating…',
+  dayShownAsOf: 'Showing your day as of {time}',
   pickup: 'Pickup',
   delivery: 'Delivery',
   pieces: 'pcs',
