@@ -81,13 +81,11 @@ export class DaySnapshot {
   async restore(owner: { userId: string; orgId: string | null }): Promise<void> {
     this._users.add(owner.userId);
     const key = storedKeys.user.daySnapshot(owner.userId);
-    const stored = storedDayFrom(
-      (await ignoreFailure(() => this._options.preferences.getString(key))) ?? null,
-      owner.userId,
-    );
+    const text = (await ignoreFailure(() => this._options.preferences.getString(key))) ?? null;
+    const stored = storedDayFrom(text, owner.userId);
     if (stored !== null && stored.owner.orgId === owner.orgId && stored.date === localDayKey(this._now())) {
       this._restored = stored;
-    } else if (stored !== null) {
+    } else if (text !== null) {
       await this.drop(owner.userId);
     }
   }
