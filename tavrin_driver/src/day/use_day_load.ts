@@ -35,20 +35,20 @@ export interface DayLoad {
  * action of a stop reaches the platform the day is loaded again in the background: no spinner, and a failure
  * of that reload leaves the page as it was. With `skipWithoutClient` a load finding no business client is
  * skipped and the page left as it is; otherwise it fails like any call. With `recent`, a page may be drawn with
- * the day as last read, and reads it again at once in the background. Before any read has come, a page is drawn
- * with the day kept on the phone (`stored`), read again at once the same way.
+ * the day as last read, and reads it again at once in the background. With `keptDay`, a page drawn before any read
+ * has come shows the day kept on the phone (and `stored` for its line), read again at once the same way.
  */
 export function useDayLoad(
   service: DriverService,
   reloadKey = '',
-  { skipWithoutClient = false, recent = false } = {},
+  { skipWithoutClient = false, recent = false, keptDay = false } = {},
 ): DayLoad {
   const skip = useCallback(() => skipWithoutClient && !service.hasClient, [service, skipWithoutClient]);
   // A returning driver's first page draws the day start-up has read already, else the day as last read.
   const [first] = useState(() => {
     const ready = skip() ? null : service.todayIfRead();
     const earlier = ready === null && recent && !skip() ? service.lastDay() : null;
-    const stored = ready === null && earlier === null && !skip() ? service.storedDay() : null;
+    const stored = ready === null && earlier === null && keptDay && !skip() ? service.storedDay() : null;
     return { day: ready ?? earlier ?? stored?.day ?? null, stale: (earlier ?? stored) !== null, stored };
   });
   const [stored, setStored] = useState<StoredDayShown | null>(

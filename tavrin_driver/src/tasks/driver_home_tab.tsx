@@ -105,7 +105,7 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
   const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Without a business client there is nothing to load, and the tab stays as it is.
-  const load = useDayLoad(useDriverService(), '', { skipWithoutClient: true });
+  const load = useDayLoad(useDriverService(), '', { skipWithoutClient: true, keptDay: true });
 
   const name = load.day && load.day.driverName !== '' ? load.day.driverName : auth.displayName;
   const greeting = greetingLine(s[greetingKey(new Date().getHours())], name);

@@ -64,16 +64,24 @@ describe('a returning driver', () => {
     expect(home.queryByTestId('stored-day-line')).toBeNull();
   });
 
-  test('without signal keeps the kept day with the time it was read and Retry, which brings the fresh day', async () => {
-    platform().route = (r) => (r.url === '/api/lastmile/driver/tasks' ? unavailable : undefined);
-    const home = renderWith(await keptDay(), platform());
-    expect(await home.findByText('Showing your day as of 9:12 AM')).toBeTruthy();
-    expect(home.getByText('DL-KEPT')).toBeTruthy();
-    platform().route = () => undefined;
-    fireEvent.press(home.getByText('Retry'));
-    expect(await home.findByText('DL-1')).toBeTruthy();
-    expect(home.queryByTestId('stored-day-line')).toBeNull();
-  });
+  test.each([
+    ['home tab', 'home-tab'],
+    ['Tasks tab', 'tasks-screen'],
+  ])(
+    'without signal the %s keeps the kept day with the time it was read and Retry, which brings the fresh day',
+    async (_tab, testID) => {
+      platform().route = (r) => (r.url === '/api/lastmile/driver/tasks' ? unavailable : undefined);
+      renderWith(await keptDay(), platform());
+      if (testID === 'tasks-screen') fireEvent.press(screen.getByTestId('tab-tasks'));
+      const page = within(await screen.findByTestId(testID));
+      expect(await page.findByText('Showing your day as of 9:12 AM')).toBeTruthy();
+      expect(page.getByText('DL-KEPT')).toBeTruthy();
+      platform().route = () => undefined;
+      fireEvent.press(page.getByText('Retry'));
+      expect(await page.findByText('DL-1')).toBeTruthy();
+      expect(page.queryByTestId('stored-day-line')).toBeNull();
+    },
+  );
 
   test('without signal opens a stop of the kept day', async () => {
     platform().route = (r) => (r.url.startsWith('/api/lastmile/driver/tasks') ? unavailable : undefined);
