@@ -22,6 +22,7 @@ import { storedKeys } from 'tavrin_net/stored_keys';
 import { preloadSignedInApp } from '../shell/auth_gate';
 import { StartAttempt } from '../app_root';
 import { EarlyDayRead } from '../day/day_read';
+import { whenIdle } from '../hooks/when_idle';
 import { DaySnapshot, dayOwnerOf } from '../day/day_snapshot';
 import { DriverStartup } from '../session/startup';
 import { storedSessionUserId } from '../session/stored_token';
@@ -48,11 +49,17 @@ async function restoreKeptDay(snapshot: DaySnapshot): Promise<void> {
 export function beginFirstStart(): { first: StartAttempt; earlyDay: EarlyDayRead; daySnapshot: DaySnapshot } {
   const earlyDay = new EarlyDayRead();
   const daySnapshot = new DaySnapshot({ preferences: createDevicePreferences() });
-  const restoring = restoreKeptDay(daySnapshot);
-  const readDay = (api: ApiClient) => earlyDay.start(api);
+  // Read back while the platform is asked (a long day's parse then takes no time of the start), else once the
+  // session is up.
+  let restoring: Promise<void> | null = null;
+  const restore = () => (restoring ??= restoreKeptDay(daySnapshot));
+  const readDay = (api: ApiClient) => {
+    earlyDay.start(api);
+    whenIdle(() => void restore());
+  };
   const first = new StartAttempt(
     DriverStartup.initialize({ onRestoring: preloadSignedInApp, onRestoredClient: readDay }).then(async (app) => {
-      await restoring;
+      await restore();
       if (daySnapshot.day(dayOwnerOf(app.auth.getSnapshot())) === null)
         await earlyDay.settled(app.auth.api, DAY_WAIT_MS);
       return app;
