@@ -11,7 +11,6 @@ import type { ReadableStore } from 'tavrin_net/store';
 
 import type { SessionState } from '../session/auth_session';
 import { whenIdle } from '../hooks/when_idle';
-import { dayFrom, type DriverDay } from './driver_task';
 
 /** Whose day: a driver in one organization. */
 export interface DayOwner {
@@ -19,15 +18,13 @@ export interface DayOwner {
   readonly orgId: string;
 }
 
-/** A kept day: the body of the day's read, as the pages draw it, and when it was read. */
+/** A kept day: the body of the day's read, and when it was read. */
 export interface StoredDay {
   readonly owner: DayOwner;
   /** The local service date it was read on (YYYY-MM-DD). */
   readonly date: string;
   readonly readAt: Date;
   readonly body: Json;
-  /** Made from `body` when it is read back, while start-up waits for the platform: not while the page draws. */
-  readonly day: DriverDay;
 }
 
 export interface DaySnapshotOptions {
@@ -58,13 +55,8 @@ function storedDayFrom(text: string | null, userId: string): StoredDay | null {
   if (typeof orgId !== 'string' || typeof date !== 'string' || typeof readAt !== 'number' || body === undefined) {
     return null;
   }
-  try {
-    // Parsed from JSON text, so JSON.
-    return { owner: { userId, orgId }, date, readAt: new Date(readAt), body: body as Json, day: dayFrom(body as Json) };
-  } catch {
-    // Kept by another version of the app in another form.
-    return null;
-  }
+  // Parsed from JSON text, so JSON.
+  return { owner: { userId, orgId }, date, readAt: new Date(readAt), body: body as Json };
 }
 
 export class DaySnapshot {

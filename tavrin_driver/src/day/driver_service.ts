@@ -8,7 +8,7 @@ import type { ActionOutbox, OutboxAction } from './action_outbox';
 import type { DayChanges } from './day_changes';
 import { lastDayRead, readDay, type EarlyDayRead } from './day_read';
 import type { DayOwner, DaySnapshot } from './day_snapshot';
-import { dayFrom, type DriverDay } from './driver_task';
+import { DriverTask, textForm, type DriverDay } from './driver_task';
 import { placeFields, type ProofPlace } from './proof_place';
 
 /** A confirmed action's key: kept for a retry of the same body, so the platform does it once. */
@@ -90,6 +90,13 @@ export const proofUploadKey = (proofId: string) => `proof-${proofId}`;
 
 const templateKeys = ['items', 'checks', 'template'] as const;
 
+function dayFrom(body: Json): DriverDay {
+  const driver = ApiClient.asMap(body).driver;
+  const driverName = isJsonMap(driver) ? textForm(driver.name, '') : '';
+  const tasks = ApiClient.asList(body).filter(isJsonMap).map(DriverTask.fromJson);
+  return Object.freeze({ driverName, tasks: Object.freeze(tasks) });
+}
+
 /** The business client of the moment: a new one replaces the old when the organization is established again. */
 export type ApiClientSource = () => ApiClient | null;
 
@@ -147,7 +154,13 @@ export class DriverService {
   /** The day kept on the phone for this driver and organization, today, until a fresh read came. */
   storedDay(): StoredDriverDay | null {
     const stored = this._kept?.snapshot.day(this._kept.owner()) ?? null;
-    return stored && { day: stored.day, readAt: stored.readAt };
+    if (stored === null) return null;
+    try {
+      return { day: dayFrom(stored.body), readAt: stored.readAt };
+    } catch {
+      // Kept by another version of the app in another form: the page reads the day as without one.
+      return null;
+    }
   }
 
   /** The day as last read over this client (perhaps a while ago); null before the first read. */

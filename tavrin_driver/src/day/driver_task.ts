@@ -1,4 +1,3 @@
-import { ApiClient, type Json } from 'tavrin_net/api_client';
 import { isJsonMap, type JsonMap } from 'tavrin_net/api_envelope';
 
 /**
@@ -172,11 +171,3 @@ function fromJson(json: JsonMap): DriverTask {
 // The record's type and its parser share one name, as a class and its static method would.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const DriverTask = { fromJson } as const;
-
-/** The day's read as the pages draw it: the driver's name and the stops, entries that are not objects dropped. */
-export function dayFrom(body: Json): DriverDay {
-  const driver = ApiClient.asMap(body).driver;
-  const driverName = isJsonMap(driver) ? textForm(driver.name, '') : '';
-  const tasks = ApiClient.asList(body).filter(isJsonMap).map(DriverTask.fromJson);
-  return Object.freeze({ driverName, tasks: Object.freeze(tasks) });
-}

@@ -32,12 +32,11 @@ describe('the kept day', () => {
     await preferences.setString(key, storedText({ body: dayBody('DL-1') }));
     const snapshot = snapshotOf();
     await snapshot.restore(lina);
-    expect(snapshot.day(lina)).toMatchObject({
+    expect(snapshot.day(lina)).toEqual({
       owner: lina,
       date: '2027-01-04',
       readAt: new Date(2027, 0, 4, 9, 12),
       body: dayBody('DL-1'),
-      day: { driverName: 'Lina', tasks: [expect.objectContaining({ no: 'DL-1' })] },
     });
     // Another driver asking gets nothing, and so does anyone once midnight has passed.
     expect(snapshot.day({ userId: 'user-2', orgId: 'org-1' })).toBeNull();
