@@ -16,7 +16,8 @@ import { dropFirstPaint } from './sign_in/first_paint';
 import type { AppState } from './app_state';
 import type { DeviceSettings } from './device_settings';
 import type { EarlyDayRead } from './day/day_read';
-import { EarlyDayReadContext } from './day/early_day_context';
+import type { DaySnapshot } from './day/day_snapshot';
+import { DaySnapshotContext, EarlyDayReadContext } from './day/early_day_context';
 import type { AuthSession } from './session/auth_session';
 
 /** The app-wide objects start-up makes, which the root publishes to the screen tree. */
@@ -54,6 +55,8 @@ export interface AppRootProps {
   deviceLanguage: () => string | null;
   /** Start-up's read of the day, for the first page that loads it. */
   earlyDay?: EarlyDayRead;
+  /** The day kept on the phone; dropped here when its session ends. */
+  daySnapshot?: DaySnapshot;
 }
 
 type Outcome = { app: AppObjects } | { failed: true };
@@ -61,7 +64,7 @@ type Outcome = { app: AppObjects } | { failed: true };
 // A start that ends at once (nothing stored, or a session read from the device) draws no splash before its screen.
 const SPLASH_DELAY_MS = 300;
 
-export function AppRoot({ start, first, deviceLanguage, earlyDay }: AppRootProps) {
+export function AppRoot({ start, first, deviceLanguage, earlyDay, daySnapshot }: AppRootProps) {
   const [attempt, setAttempt] = useState(first.promise);
   const [outcome, setOutcome] = useState<Outcome | null>(() => (first.app ? { app: first.app } : null));
   const [splashDue, setSplashDue] = useState(false);
@@ -96,12 +99,17 @@ export function AppRoot({ start, first, deviceLanguage, earlyDay }: AppRootProps
     if (outcome !== null) dropFirstPaint();
   }, [outcome]);
 
+  const auth = outcome !== null && 'app' in outcome ? outcome.app.auth : null;
+  useEffect(() => (auth && daySnapshot ? daySnapshot.followSession(auth) : undefined), [auth, daySnapshot]);
+
   if (outcome !== null && 'app' in outcome) {
     const { auth, appState, veskoPrefs, settings } = outcome.app;
     return (
       <AppProviders auth={auth} appState={appState} veskoPrefs={veskoPrefs} settings={settings}>
         <EarlyDayReadContext.Provider value={earlyDay ?? null}>
-          <DriverApp />
+          <DaySnapshotContext.Provider value={daySnapshot ?? null}>
+            <DriverApp />
+          </DaySnapshotContext.Provider>
         </EarlyDayReadContext.Provider>
       </AppProviders>
     );

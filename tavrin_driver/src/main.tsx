@@ -7,10 +7,18 @@ import { DriverStartup } from './session/startup';
 import { beginFirstStart } from './startup/first_start';
 
 // Start-up begins before React mounts (startup/first_start.ts maps what it does).
-const { first, earlyDay } = beginFirstStart();
+const { first, earlyDay, daySnapshot } = beginFirstStart();
 
 function Root() {
-  return <AppRoot start={DriverStartup.initialize} first={first} earlyDay={earlyDay} deviceLanguage={deviceLanguage} />;
+  return (
+    <AppRoot
+      start={DriverStartup.initialize}
+      first={first}
+      earlyDay={earlyDay}
+      daySnapshot={daySnapshot}
+      deviceLanguage={deviceLanguage}
+    />
+  );
 }
 
 export function main(): void {

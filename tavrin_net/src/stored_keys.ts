@@ -73,6 +73,8 @@ export const storedKeys = {
     locationPoints: (userId: string) => `location_points_v1:${userId}`,
     /** The stop a proof photo is being taken for, and the shot once Android delivered it to a restarted app. */
     pendingProofPhotoPrefix: 'pending_proof_photo_v1:',
+    /** The day as last read, with its organization and service date; removed when the session ends. */
+    daySnapshot: (userId: string) => `day_snapshot_v1:${userId}`,
   },
   /** One organization's: the organization id ends the key. */
   organization: {

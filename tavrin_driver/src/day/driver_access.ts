@@ -3,9 +3,10 @@ import { useCallback, useMemo } from 'react';
 
 import { useAppStateRef, useAuthServiceRef } from '../app_context';
 import type { Strings } from '../l10n/strings';
+import { dayOwnerOf } from './day_snapshot';
 import { DriverService } from './driver_service';
 import { useDuty } from './duty_access';
-import { useEarlyDayRead } from './early_day_context';
+import { useDaySnapshot, useEarlyDayRead } from './early_day_context';
 import { useOutboxContext } from './outbox_context';
 
 /**
@@ -19,12 +20,14 @@ export function useDriverService(): DriverService {
   const auth = useAuthServiceRef();
   const outbox = useOutboxContext();
   const earlyDay = useEarlyDayRead();
+  const snapshot = useDaySnapshot();
   const duty = useDuty();
   return useMemo(() => {
     const offline = outbox && { outbox: outbox.outbox, enabled: () => outbox.workOffline.value };
     const onStatusAction = duty && ((refId: string, status: string) => duty.statusAction(refId, status));
-    return new DriverService(() => auth.api, offline, outbox?.dayChanges ?? null, onStatusAction, earlyDay);
-  }, [auth, outbox, duty, earlyDay]);
+    const kept = snapshot && { snapshot, owner: () => dayOwnerOf(auth.getSnapshot()) };
+    return new DriverService(() => auth.api, offline, outbox?.dayChanges ?? null, onStatusAction, earlyDay, kept);
+  }, [auth, outbox, duty, earlyDay, snapshot]);
 }
 
 /** A function giving the texts of the current language, for an operation that runs after a tap. */

@@ -7,6 +7,7 @@ import { encodeUriComponent } from 'tavrin_net/uri_component';
 import type { ActionOutbox, OutboxAction } from './action_outbox';
 import type { DayChanges } from './day_changes';
 import { lastDayRead, readDay, type EarlyDayRead } from './day_read';
+import type { DayOwner, DaySnapshot } from './day_snapshot';
 import { DriverTask, textForm, type DriverDay } from './driver_task';
 import { placeFields, type ProofPlace } from './proof_place';
 
@@ -99,6 +100,18 @@ function dayFrom(body: Json): DriverDay {
 /** The business client of the moment: a new one replaces the old when the organization is established again. */
 export type ApiClientSource = () => ApiClient | null;
 
+/** The day kept on the phone, and the driver and organization of the moment it is kept for. */
+export interface KeptDay {
+  readonly snapshot: DaySnapshot;
+  readonly owner: () => DayOwner | null;
+}
+
+/** The day kept on the phone, drawn until a fresh read comes. */
+export interface StoredDriverDay {
+  readonly day: DriverDay;
+  readonly readAt: Date;
+}
+
 /**
  * The driver screens' facade over the business API; it keeps no state and passes every failure on. Each call
  * takes the client current at that moment; without one it fails like any call.
@@ -112,6 +125,8 @@ export class DriverService {
     private readonly _onStatusAction: StatusActionListener | null = null,
     /** Start-up's read of the day, which the first page to load the day takes. */
     private readonly _earlyDay: EarlyDayRead | null = null,
+    /** Where each fresh read of the day is kept, and what start-up read back of it. */
+    private readonly _kept: KeptDay | null = null,
   ) {}
 
   /** The business client of the moment; it throws when there is none. */
@@ -126,19 +141,41 @@ export class DriverService {
   }
 
   async fetchToday(): Promise<DriverDay> {
-    return dayFrom(await readDay(this.api, this._earlyDay));
+    const owner = this._kept?.owner() ?? null;
+    return this._fresh(owner, await readDay(this.api, this._earlyDay));
   }
 
   /** Today, if start-up's early read of it has already come; null otherwise (then `fetchToday`). */
   todayIfRead(): DriverDay | null {
     const body = this._earlyDay?.takeIfCome(this.api) ?? null;
-    return body === null ? null : dayFrom(body);
+    return body === null ? null : this._fresh(this._kept?.owner() ?? null, body);
+  }
+
+  /** The day kept on the phone for this driver and organization, today, until a fresh read came. */
+  storedDay(): StoredDriverDay | null {
+    const stored = this._kept?.snapshot.day(this._kept.owner()) ?? null;
+    if (stored === null) return null;
+    try {
+      return { day: dayFrom(stored.body), readAt: stored.readAt };
+    } catch {
+      // Kept by another version of the app in another form: the page reads the day as without one.
+      return null;
+    }
   }
 
   /** The day as last read over this client (perhaps a while ago); null before the first read. */
   lastDay(): DriverDay | null {
     const body = lastDayRead(this.api);
     return body === null ? null : dayFrom(body);
+  }
+
+  // A read for the driver and organization it was made for is kept; one that outlived them is not.
+  private _fresh(owner: DayOwner | null, body: Json): DriverDay {
+    const now = this._kept?.owner() ?? null;
+    if (owner !== null && owner.userId === now?.userId && owner.orgId === now.orgId) {
+      this._kept?.snapshot.keep(owner, body);
+    }
+    return dayFrom(body);
   }
 
   async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {

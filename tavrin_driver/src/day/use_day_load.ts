@@ -1,9 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useMounted } from 'tavrin_net/ui/use_mounted';
+
 import type { DriverService } from './driver_service';
 import type { DriverDay } from './driver_task';
 import { useLoad } from '../hooks/use_load';
 import { useOutboxContext } from './outbox_context';
+
+/** The day shown is the one kept on the phone, as read at `readAt`, until a fresh read comes. */
+export interface StoredDayShown {
+  readonly readAt: Date;
+  /** The last read since failed: the driver works on the kept day. */
+  readonly failed: boolean;
+}
 
 export interface DayLoad {
   /** The last day loaded; a later failure does not clear it. */
@@ -13,8 +22,11 @@ export interface DayLoad {
   loading: boolean;
   /** A pull-to-refresh is running. */
   refreshing: boolean;
+  /** Set while the day shown is the one kept on the phone. */
+  stored: StoredDayShown | null;
   /** Never fails; the latest load started decides the state. */
   load: () => Promise<void>;
+  /** Over a kept day, quiet: a failure leaves it on screen. */
   refresh: () => Promise<void>;
 }
 
@@ -23,21 +35,43 @@ export interface DayLoad {
  * action of a stop reaches the platform the day is loaded again in the background: no spinner, and a failure
  * of that reload leaves the page as it was. With `skipWithoutClient` a load finding no business client is
  * skipped and the page left as it is; otherwise it fails like any call. With `recent`, a page may be drawn with
- * the day as last read, and reads it again at once in the background.
+ * the day as last read, and reads it again at once in the background. With `keptDay`, a page drawn before any read
+ * has come shows the day kept on the phone (and `stored` for its line), read again at once the same way.
  */
 export function useDayLoad(
   service: DriverService,
   reloadKey = '',
-  { skipWithoutClient = false, recent = false } = {},
+  { skipWithoutClient = false, recent = false, keptDay = false } = {},
 ): DayLoad {
   const skip = useCallback(() => skipWithoutClient && !service.hasClient, [service, skipWithoutClient]);
-  const fetchDay = useCallback(() => (skip() ? null : service.fetchToday()), [service, skip]);
-  // A returning driver's first page draws the day start-up has read already.
+  // A returning driver's first page draws the day start-up has read already, else the day as last read.
   const [first] = useState(() => {
     const ready = skip() ? null : service.todayIfRead();
     const earlier = ready === null && recent && !skip() ? service.lastDay() : null;
-    return { day: ready ?? earlier, stale: earlier !== null };
+    const stored = ready === null && earlier === null && keptDay && !skip() ? service.storedDay() : null;
+    return { day: ready ?? earlier ?? stored?.day ?? null, stale: (earlier ?? stored) !== null, stored };
   });
+  const [stored, setStored] = useState<StoredDayShown | null>(
+    () => first.stored && { readAt: first.stored.readAt, failed: false },
+  );
+  const overStored = useRef(first.stored !== null);
+  const mounted = useMounted();
+  const fetchDay = useCallback(() => {
+    const read = skip() ? null : service.fetchToday();
+    // Each read over the kept day tells its line: gone once one has come, "as of" while they fail.
+    if (read !== null && overStored.current) {
+      const shown = () => mounted.current && overStored.current;
+      read.then(
+        () => {
+          if (!shown()) return;
+          overStored.current = false;
+          setStored(null);
+        },
+        () => shown() && setStored((now) => (now === null || now.failed ? now : { ...now, failed: true })),
+      );
+    }
+    return read;
+  }, [service, skip, mounted]);
   const day = useLoad(fetchDay, reloadKey, () => first.day);
   const { load } = day;
   const background = useRef({ running: false, again: false });
@@ -63,6 +97,11 @@ export function useDayLoad(
       round.running = false;
     }
   }, [load, fetchDay, reloadKey]);
+  // Over the kept day a pull keeps it on screen: without signal the driver works on it.
+  const refreshQuietly = useCallback(
+    () => load.run(fetchDay, { key: reloadKey, quiet: true, pull: true }),
+    [load, fetchDay, reloadKey],
+  );
 
   useEffect(() => {
     if (first.stale) void reloadQuietly();
@@ -78,7 +117,8 @@ export function useDayLoad(
     failure: day.loading ? null : day.failure,
     loading: day.loading,
     refreshing: day.refreshing,
+    stored,
     load: day.reload,
-    refresh: day.refresh,
+    refresh: stored === null ? day.refresh : refreshQuietly,
   };
 }

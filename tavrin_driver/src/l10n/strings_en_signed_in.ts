@@ -14,6 +14,8 @@ export const textsSignedIn = {
   quickCod: 'COD',
   quickEnd: 'End day',
   noTasks: 'No tasks today',
+  dayUpdating: 'Updating…',
+  dayShownAsOf: 'Showing your day as of {time}',
   pickup: 'Pickup',
   delivery: 'Delivery',
   pieces: 'pcs',

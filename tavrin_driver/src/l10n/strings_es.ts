@@ -16,6 +16,8 @@ export const es: LangTable = {
     quickCod: 'COD',
     quickEnd: 'Terminar día',
     noTasks: 'No hay tareas hoy',
+    dayUpdating: 'Actualizando…',
+    dayShownAsOf: 'Se muestra tu día tal como estaba a las {time}',
     pickup: 'Recogida',
     delivery: 'Entrega',
     pieces: 'pzas',

@@ -16,6 +16,8 @@ export const fr: LangTable = {
     quickCod: 'COD',
     quickEnd: 'Fin de journée',
     noTasks: "Aucune tâche aujourd'hui",
+    dayUpdating: 'Mise à jour…',
+    dayShownAsOf: "Votre journée telle qu'elle était à {time}",
     pickup: 'Enlèvement',
     delivery: 'Livraison',
     pieces: 'colis',

@@ -16,6 +16,8 @@ export const ja: LangTable = {
     quickCod: '代引き',
     quickEnd: '業務終了',
     noTasks: '本日のタスクはありません',
+    dayUpdating: '更新中…',
+    dayShownAsOf: '{time} 時点の一日を表示しています',
     pickup: '集荷',
     delivery: '配達',
     pieces: '個',

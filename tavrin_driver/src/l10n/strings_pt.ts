@@ -16,6 +16,8 @@ export const pt: LangTable = {
     quickCod: 'COD',
     quickEnd: 'Encerrar dia',
     noTasks: 'Nenhuma tarefa hoje',
+    dayUpdating: 'Atualizando…',
+    dayShownAsOf: 'Mostrando seu dia como estava às {time}',
     pickup: 'Coleta',
     delivery: 'Entrega',
     pieces: 'peças',

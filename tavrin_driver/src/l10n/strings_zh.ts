@@ -16,6 +16,8 @@ export const zh: LangTable = {
     quickCod: '代收货款',
     quickEnd: '收工',
     noTasks: '今天没有任务',
+    dayUpdating: '正在更新…',
+    dayShownAsOf: '显示的是 {time} 时的当天任务',
     pickup: '取件',
     delivery: '派送',
     pieces: '件',

@@ -1,5 +1,6 @@
 // The auth client's stored session, read before the client has loaded: with a token that is still good, a
 // returning driver's day is read while the client starts, not after it.
+import type { JsonMap } from 'tavrin_net/api_client';
 import { isJsonMap } from 'tavrin_net/api_envelope';
 import { ignoreFailure } from 'tavrin_net/ignore_failure';
 import type { Preferences } from 'tavrin_net/preferences';
@@ -22,6 +23,29 @@ export interface StoredTokenOptions {
   now: () => Date;
 }
 
+/** The session the auth client kept, parsed; null when none is stored, or it cannot be read or holds something else. */
+async function storedSession(secureStorage: SecureStorage): Promise<JsonMap | null> {
+  const text = await ignoreFailure(() => new SecureLocalStorage(secureStorage).persistedSession());
+  let session: unknown;
+  try {
+    session = text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+  return isJsonMap(session) ? session : null;
+}
+
+const userIdOf = (session: JsonMap | null): string | null => {
+  const user = session?.['user'];
+  const id = isJsonMap(user) ? user['id'] : null;
+  return typeof id === 'string' && id !== '' ? id : null;
+};
+
+/** The user of the stored session, however near its token's end; what the phone keeps for that user is known early. */
+export async function storedSessionUserId(secureStorage: SecureStorage): Promise<string | null> {
+  return userIdOf(await storedSession(secureStorage));
+}
+
 /**
  * The stored session's user and access token when the session will be restored as it is: not one that ends at
  * this start (signed in without remember-me), and good for a while yet. Null otherwise, and when a store cannot
@@ -34,17 +58,11 @@ export async function stillGoodStoredToken({
 }: StoredTokenOptions): Promise<StoredToken | null> {
   const sessionOnly = await ignoreFailure(() => preferences.getString(PREF_SESSION_ONLY));
   if (sessionOnly === undefined || sessionOnly === '1') return null;
-  const text = await ignoreFailure(() => new SecureLocalStorage(secureStorage).persistedSession());
-  let session: unknown;
-  try {
-    session = text ? JSON.parse(text) : null;
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(session) || !isJsonMap(session['user'])) return null;
+  const session = await storedSession(secureStorage);
+  const userId = userIdOf(session);
+  if (session === null || userId === null) return null;
   const { access_token: accessToken, expires_at: expiresAt } = session;
-  const userId = session['user']['id'];
-  if (typeof accessToken !== 'string' || accessToken === '' || typeof userId !== 'string' || userId === '') return null;
+  if (typeof accessToken !== 'string' || accessToken === '') return null;
   if (typeof expiresAt !== 'number' || expiresAt * 1000 - now().getTime() < STILL_GOOD_FOR_MS) return null;
   return { userId, accessToken };
 }

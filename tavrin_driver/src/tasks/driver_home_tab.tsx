@@ -10,6 +10,7 @@ import { useAppState, useAuthService } from '../app_context';
 import { greetingKey, greetingLine } from './driver_day_flow';
 import { useDriverService } from '../day/driver_access';
 import { DayStatus, loadedTasks, NoTasksCard } from '../day/day_status';
+import { StoredDayLine } from '../day/stored_day_line';
 import { DriverAppBar } from '../components/driver_app_bar';
 import { useDeferredPicture } from '../hooks/deferred_pictures';
 import { TaskFlatList } from './task_flat_list';
@@ -104,7 +105,7 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
   const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Without a business client there is nothing to load, and the tab stays as it is.
-  const load = useDayLoad(useDriverService(), '', { skipWithoutClient: true });
+  const load = useDayLoad(useDriverService(), '', { skipWithoutClient: true, keptDay: true });
 
   const name = load.day && load.day.driverName !== '' ? load.day.driverName : auth.displayName;
   const greeting = greetingLine(s[greetingKey(new Date().getHours())], name);
@@ -113,6 +114,7 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
   // with the phone's text made larger.
   const window = useWindowDimensions();
   const twoAcross = window.width / window.fontScale < 340;
+  const { stored, refresh } = load;
   // The same element while its inputs stay: the day's arrival redraws the stops, not the banner and the actions.
   const header = useMemo(
     () => (
@@ -131,9 +133,11 @@ export const DriverHomeTab = memo(function DriverHomeTab() {
             />
           ))}
         </View>
+        {/* About the stops below it. */}
+        <StoredDayLine stored={stored} strings={s} onRetry={() => void refresh()} />
       </View>
     ),
-    [greeting, sectionColor, s, navigation, twoAcross],
+    [greeting, sectionColor, s, navigation, twoAcross, stored, refresh],
   );
 
   return (
