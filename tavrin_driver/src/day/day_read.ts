@@ -35,12 +35,13 @@ export class EarlyDayRead {
   }
 
   /**
-   * The read's body if it has already come (the first page draws the day at once, with no spinner first), taken
-   * as `take` takes it; null when there is none to take yet.
+   * The read's body if it has already come (the first page draws the day at once, with no spinner first), not
+   * taken: a render may be thrown away and made again (a part of the page still loading), so the page takes it
+   * with `take` once it is on screen. Null when there is none to draw yet.
    */
-  takeIfCome(api: ApiClient): Json | null {
-    if (this._read?.answer === undefined) return null;
-    return this._take(api)?.answer?.body ?? null;
+  cameBody(api: ApiClient): Json | null {
+    const read = this._read;
+    return read?.answer !== undefined && this._usable(read, api) ? read.answer.body : null;
   }
 
   /**
@@ -64,7 +65,11 @@ export class EarlyDayRead {
   private _take(api: ApiClient): Read | null {
     const taken = this._read;
     this._read = null;
-    return taken !== null && taken.api === api && this._now() - taken.at <= EARLY_READ_FRESH_MS ? taken : null;
+    return taken !== null && this._usable(taken, api) ? taken : null;
+  }
+
+  private _usable(read: Read, api: ApiClient): boolean {
+    return read.api === api && this._now() - read.at <= EARLY_READ_FRESH_MS;
   }
 }
 

@@ -142,13 +142,29 @@ export class DriverService {
 
   async fetchToday(): Promise<DriverDay> {
     const owner = this._kept?.owner() ?? null;
-    return this._fresh(owner, await readDay(this.api, this._earlyDay));
+    const body = await readDay(this.api, this._earlyDay);
+    // Only a body that reads as a day is kept.
+    const day = dayFrom(body);
+    this._keep(owner, body);
+    return day;
   }
 
-  /** Today, if start-up's early read of it has already come; null otherwise (then `fetchToday`). */
+  /**
+   * Today, if start-up's early read of it has already come; null otherwise (then `fetchToday`). Safe to call while
+   * drawing: the page that shows it takes it with `tookTodayRead` once it is on screen.
+   */
   todayIfRead(): DriverDay | null {
-    const body = this._earlyDay?.takeIfCome(this.api) ?? null;
-    return body === null ? null : this._fresh(this._kept?.owner() ?? null, body);
+    const body = this._earlyDay?.cameBody(this.api) ?? null;
+    return body === null ? null : dayFrom(body);
+  }
+
+  /** The page showing `todayIfRead` is on screen: the read is kept, and the next page reads the day afresh. */
+  tookTodayRead(): void {
+    const owner = this._kept?.owner() ?? null;
+    void this._earlyDay
+      ?.take(this.api)
+      ?.then((body) => this._keep(owner, body))
+      .catch(() => undefined);
   }
 
   /** The day kept on the phone for this driver and organization, today, until a fresh read came. */
@@ -170,12 +186,11 @@ export class DriverService {
   }
 
   // A read for the driver and organization it was made for is kept; one that outlived them is not.
-  private _fresh(owner: DayOwner | null, body: Json): DriverDay {
+  private _keep(owner: DayOwner | null, body: Json): void {
     const now = this._kept?.owner() ?? null;
     if (owner !== null && owner.userId === now?.userId && owner.orgId === now.orgId) {
       this._kept?.snapshot.keep(owner, body);
     }
-    return dayFrom(body);
   }
 
   async updateStatus(taskId: string, status: string, options: StatusOptions = {}): Promise<ActionOutcome> {

@@ -49,8 +49,17 @@ export function useDayLoad(
     const ready = skip() ? null : service.todayIfRead();
     const earlier = ready === null && recent && !skip() ? service.lastDay() : null;
     const stored = ready === null && earlier === null && keptDay && !skip() ? service.storedDay() : null;
-    return { day: ready ?? earlier ?? stored?.day ?? null, stale: (earlier ?? stored) !== null, stored };
+    return {
+      day: ready ?? earlier ?? stored?.day ?? null,
+      stale: (earlier ?? stored) !== null,
+      stored,
+      early: ready !== null,
+    };
   });
+  // The read the first frame drew is this page's once the page is on screen.
+  useEffect(() => {
+    if (first.early) service.tookTodayRead();
+  }, [first, service]);
   const [stored, setStored] = useState<StoredDayShown | null>(
     () => first.stored && { readAt: first.stored.readAt, failed: false },
   );

@@ -54,7 +54,7 @@ describe('the early day read', () => {
     let answer!: (body: Json) => void;
     const { api, paths } = client('early', () => new Promise<Json>((resolve) => (answer = resolve)));
     at(0).start(api);
-    expect(at(1).takeIfCome(api)).toBeNull();
+    expect(at(1).cameBody(api)).toBeNull();
     const page = readDay(api, at(2));
     answer({ day: 1 });
     await expect(page).resolves.toEqual({ day: 1 });
@@ -63,9 +63,12 @@ describe('the early day read', () => {
     at(10).start(api);
     answer({ day: 2 });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(at(11).takeIfCome(api)).toEqual({ day: 2 });
+    // Drawn by a render that may be made again: still there until the page on screen takes it.
+    expect(at(11).cameBody(api)).toEqual({ day: 2 });
+    expect(at(11).cameBody(api)).toEqual({ day: 2 });
+    await expect(at(11).take(api)).resolves.toEqual({ day: 2 });
     // Taken: the next page reads afresh.
-    expect(at(12).takeIfCome(api)).toBeNull();
+    expect(at(12).cameBody(api)).toBeNull();
     expect(paths).toHaveLength(2);
   });
 

@@ -1,9 +1,11 @@
+import { Suspense } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { MemoryPreferences } from 'tavrin_net/memory_store';
 import { storedKeys } from 'tavrin_net/stored_keys';
 
+import { EarlyDayRead } from '../../src/day/day_read';
 import { DaySnapshot } from '../../src/day/day_snapshot';
-import { DaySnapshotContext } from '../../src/day/early_day_context';
+import { DaySnapshotContext, EarlyDayReadContext } from '../../src/day/early_day_context';
 import SignedInApp from '../../src/shell/signed_in_app';
 import {
   driverPlatformPerTest,
@@ -27,6 +29,34 @@ describe('home tab', () => {
 });
 
 describe('a returning driver', () => {
+  test("draws start-up's read of the day though the first render is thrown away (a part still loading), and reads it once", async () => {
+    const auth = new TestAuthSession();
+    auth.set({ ...signedInFields(), api: platform().client() });
+    const early = new EarlyDayRead();
+    early.start(auth.api!);
+    await early.settled(auth.api, 5_000);
+    // A part of the page still loading on the first render: the renderer drops that render and makes it again.
+    let loaded = false;
+    const part = new Promise<void>((resolve) => setTimeout(resolve, 20)).then(() => void (loaded = true));
+    function LoadingPart() {
+      if (!loaded) throw part;
+      return null;
+    }
+    renderInApp(
+      <EarlyDayReadContext.Provider value={early}>
+        <Suspense fallback={null}>
+          <SignedInApp />
+          <LoadingPart />
+        </Suspense>
+      </EarlyDayReadContext.Provider>,
+      { auth, signedInApp: true },
+    );
+    expect(await within(await screen.findByTestId('home-tab')).findByText('DL-1')).toBeTruthy();
+    await act(() => platform().settled());
+    const reads = platform().server.requests.filter((r) => r.url === '/api/lastmile/driver/tasks');
+    expect(reads).toHaveLength(1);
+  });
+
   // Kept at 9:12 of the day the test runs in, for the test session's driver and organization.
   async function keptDay(): Promise<DaySnapshot> {
     const preferences = new MemoryPreferences();
