@@ -26,6 +26,10 @@ test('a start on a dead link with an expired token: once the link works, Retry a
   await admin(request, 'config', { accessTokenTtlSeconds: 5 });
   await signInDriver(page, request);
   await admin(request, 'config', { accessTokenTtlSeconds: 3600 });
+  // The first start of a day, with no day kept on the phone yet: the list itself has to come back.
+  const keptDay = () => Object.keys(localStorage).filter((key) => key.startsWith('day_snapshot_v1:'));
+  await expect.poll(() => page.evaluate(keptDay)).not.toEqual([]);
+  await page.evaluate((keys) => keys.forEach((key) => localStorage.removeItem(key)), await page.evaluate(keptDay));
 
   await killTheLink(request);
   await page.reload();
