@@ -31,6 +31,14 @@ export function preloadSignedInApp(): void {
   loadSignedInApp().catch(() => undefined);
 }
 
+/** Resolves once the signed-in app's chunk has run, or could not be loaded (its page shows that). */
+export function signedInAppLoaded(): Promise<void> {
+  return loadSignedInApp().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function signedInAppFailed(error: unknown): void {
   firstLoad.failed = true;
   debugLog(`[AuthGate] the signed-in app failed: ${error instanceof Error ? error.name : typeof error}`);

@@ -6,8 +6,9 @@
 // | auth client in its own chunk, fetched at once, run after the first frame | session/auth_backend_loader.ts, session/auth_client_prefetch.web.ts | its bytes off the sign-in path | only types of its module are imported elsewhere |
 // | signed-in app preloaded while the session is restored or the driver types | shell/auth_gate.tsx (preloadSignedInApp) | the chunk's wait after Sign in | its load failure shows Retry (SignedInAppBoundary) |
 // | the day read while the platform confirms the stored organization | day/day_read.ts (EarlyDayRead), made here | a read after the first page mounts | taken once, over the same client only, while fresh (10 s) |
-// | a short wait for that read before the home shell draws | DAY_WAIT_MS below | an empty list before the stops | at most DAY_WAIT_MS; a failed read is the page's to show |
-// | the day as last read, kept on the phone, read back beside the session's restore | day/day_snapshot.ts, read back here | a day when the read is late (after DAY_WAIT_MS) or without signal | same user, organization and service date only; gone with the session; replaced by the fresh read |
+// | a short wait for that read before the home shell draws, when no day is kept | DAY_WAIT_MS below | an empty list before the stops | at most DAY_WAIT_MS; a failed read is the page's to show |
+// | signed in, the signed-in app's chunk run before the root draws | shell/auth_gate.tsx (signedInAppLoaded), awaited here | a first frame suspended and made again | a failed load resolves it: the page shows Retry |
+// | the day as last read, kept on the phone, read back beside the session's restore | day/day_snapshot.ts, read back here | the wait for the day's read, and a day without signal | same user, organization and service date only; gone with the session; replaced by the fresh read |
 // | no splash for a start that ends at once | app_root.tsx (SPLASH_DELAY_MS) | a flash of spinner | the splash comes after 300 ms |
 // | the fetched scripts compiled once more when idle, in a hidden frame | shell/script_code_cache.web.ts | their compile at the next start | the frame's `__d`/`__r` do nothing; e2e/tests/hidden_frame.e2e.ts sees it send no request of the app and start no session |
 // | first drawing of the sign-in artwork and chips after the form | sign_in/use_first_frame_drawn.ts | the form's first frame | drawn the frame after |
@@ -19,11 +20,11 @@ import { createDeviceSecureStorage } from 'tavrin_net/platform/device_secure_sto
 import { createDevicePreferences } from 'tavrin_net/platform/preferences_store';
 import { storedKeys } from 'tavrin_net/stored_keys';
 
-import { preloadSignedInApp } from '../shell/auth_gate';
+import { preloadSignedInApp, signedInAppLoaded } from '../shell/auth_gate';
 import { StartAttempt } from '../app_root';
 import { EarlyDayRead } from '../day/day_read';
 import { whenIdle } from '../hooks/when_idle';
-import { DaySnapshot } from '../day/day_snapshot';
+import { DaySnapshot, dayOwnerOf } from '../day/day_snapshot';
 import { DriverStartup } from '../session/startup';
 import { storedSessionUserId } from '../session/stored_token';
 
@@ -61,7 +62,15 @@ export function beginFirstStart(): { first: StartAttempt; earlyDay: EarlyDayRead
     DriverStartup.initialize({ onRestoring: preloadSignedInApp, onRestoredClient: readDay }).then(async (app) => {
       // The fresh read first, when it comes in time: drawing the kept day and then the fresh one over it costs a
       // slow phone more than the wait. The kept day is for a read that is late or fails.
-      await Promise.all([restore(), earlyDay.settled(app.auth.api, DAY_WAIT_MS)]);
+      await restore();
+      // Signed in, the signed-in app's chunk is waited for: the shell's first frame is then drawn once, not
+      // suspended and made again while the chunk still runs (at 4x CPU that cost more than the link). With a kept
+      // day there is no wait for the fresh read: the kept day is drawn and the read replaces it.
+      const kept = daySnapshot.day(dayOwnerOf(app.auth.getSnapshot())) !== null;
+      await Promise.all([
+        kept ? null : earlyDay.settled(app.auth.api, DAY_WAIT_MS),
+        app.auth.api === null ? null : signedInAppLoaded(),
+      ]);
       return app;
     }),
   );
