@@ -20,6 +20,10 @@ jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => ({
 const mockPicker = jest.requireMock('expo-image-picker/src/ExponentImagePicker').default;
 const mockManipulator = jest.requireMock('expo-image-manipulator/src/NativeImageManipulatorModule').default;
 
+test("the app's pending shot here is the phone's (proof/pending_shot.native.ts), not the browser's none", () => {
+  expect(require.resolve('../../src/proof/pending_shot')).toMatch(/pending_shot\.native\.ts$/);
+});
+
 const platform = driverPlatformPerTest();
 const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
 const asset = { uri: 'file:///cache/ImagePicker/shot.jpg', width: 4000, height: 3000, type: 'image' };
