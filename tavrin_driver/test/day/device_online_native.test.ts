@@ -1,9 +1,9 @@
-// The phone's online trigger, over the network library's own Jest module.
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-
+// The phone's online trigger, over the network library's own Jest module (the mock is hoisted above the imports).
 import NetInfo from '@react-native-community/netinfo';
 
 import { onDeviceOnline } from '../../src/day/device_online.native';
+
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 const netInfo = jest.mocked(NetInfo);
 /** The state handler the trigger gave the library. */
